@@ -1,0 +1,37 @@
+/**
+ * The value of an asynchronous holder. `isLoading` is true while a fetch runs, also when a previous
+ * value or error is kept; `hasValue` tells whether `value` holds data.
+ */
+export type AsyncValue<T> =
+  | {
+      readonly kind: 'loading';
+      readonly isLoading: true;
+      readonly hasValue: false;
+      readonly value: undefined;
+    }
+  | { readonly kind: 'data'; readonly isLoading: boolean; readonly hasValue: true; readonly value: T }
+  | {
+      readonly kind: 'error';
+      readonly isLoading: boolean;
+      readonly error: unknown;
+      readonly hasValue: boolean;
+      readonly value: T | undefined;
+    };
+
+export const AsyncValue = {
+  loading<T>(): AsyncValue<T> {
+    return { kind: 'loading', isLoading: true, hasValue: false, value: undefined };
+  },
+  data<T>(value: T, isLoading = false): AsyncValue<T> {
+    return { kind: 'data', isLoading, hasValue: true, value };
+  },
+  error<T>(error: unknown, previous?: { value: T }, isLoading = false): AsyncValue<T> {
+    return {
+      kind: 'error',
+      isLoading,
+      error,
+      hasValue: previous !== undefined,
+      value: previous?.value,
+    };
+  },
+} as const;

@@ -1,0 +1,97 @@
+import type { QueryKey, QueryObserverResult } from '@tanstack/query-core';
+import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
+import { atomWithQuery } from 'jotai-tanstack-query';
+import { AsyncValue } from './async-value';
+import { type AppStore, queryClientOf } from './store';
+
+/** What a holder fetches: its key (from the holders it depends on) and the fetch itself. */
+export interface HolderQuery<T> {
+  readonly queryKey: QueryKey;
+  readonly queryFn: (context: { signal: AbortSignal }) => Promise<T>;
+}
+
+export interface QueryHolderOptions {
+  /** App-lifetime holders keep their value while nobody watches them; others drop it after a while. */
+  readonly keepAlive?: boolean;
+}
+
+/**
+ * An asynchronous state holder: read it as an atom of `AsyncValue<T>`. It carries the raw query atom
+ * so that refresh can go through the observer of the current key.
+ */
+export interface QueryHolder<T> extends Atom<AsyncValue<T>> {
+  readonly query: WritableAtom<QueryObserverResult<T>, [], void>;
+}
+
+export function toAsyncValue<T>(result: QueryObserverResult<T>): AsyncValue<T> {
+  const fetching = result.isFetching;
+  if (result.status === 'success') return AsyncValue.data(result.data, fetching);
+  if (result.status === 'error') {
+    return AsyncValue.error(
+      result.error,
+      result.data === undefined ? undefined : { value: result.data },
+      fetching,
+    );
+  }
+  return AsyncValue.loading();
+}
+
+export function queryHolder<T>(
+  build: (get: Getter) => HolderQuery<T>,
+  options: QueryHolderOptions = {},
+): QueryHolder<T> {
+  const query = atomWithQuery<T>((get) => {
+    const { queryKey, queryFn } = build(get);
+    return {
+      queryKey,
+      queryFn: ({ signal }) => queryFn({ signal }),
+      ...(options.keepAlive ? { gcTime: Number.POSITIVE_INFINITY } : {}),
+    };
+  });
+  const holder = atom((get) => toAsyncValue(get(query))) as QueryHolder<T>;
+  Object.defineProperty(holder, 'query', { value: query, enumerable: false });
+  return holder;
+}
+
+/**
+ * Marks the holders under this key as outdated. Watched ones fetch again at once and keep showing their
+ * previous value, marked as loading; unwatched ones are dropped and start afresh when next watched.
+ */
+export async function invalidate(store: AppStore, queryKey: QueryKey): Promise<void> {
+  const client = queryClientOf(store);
+  client.removeQueries({ queryKey, type: 'inactive' });
+  await client.invalidateQueries({ queryKey, refetchType: 'active' });
+}
+
+/** Fetches the holder's current key again and completes when the new value (or error) has arrived. */
+export async function refreshAndWait<T>(store: AppStore, holder: QueryHolder<T>): Promise<AsyncValue<T>> {
+  const unsubscribe = store.sub(holder, () => {});
+  try {
+    await store.get(holder.query).refetch();
+    return store.get(holder);
+  } finally {
+    unsubscribe();
+  }
+}
+
+/**
+ * The holder's value once it is not loading: resolves with the data, rejects with the error. Keeps the
+ * holder watched while it waits.
+ */
+export function waitForValue<T>(store: AppStore, holder: Atom<AsyncValue<T>>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let unsubscribe: (() => void) | undefined;
+    let settled = false;
+    const check = (): void => {
+      const value = store.get(holder);
+      if (settled || value.isLoading) return;
+      settled = true;
+      queueMicrotask(() => unsubscribe?.());
+      if (value.kind === 'data') resolve(value.value);
+      else if (value.kind === 'error') reject(value.error);
+    };
+    unsubscribe = store.sub(holder, check);
+    check();
+    if (settled) unsubscribe();
+  });
+}

@@ -1,0 +1,31 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { lookupAppLocalizations } from '../../l10n/lookup';
+import { LocalizationScope } from '../localization/LocalizationScope';
+import { effectiveLanguage, localeControllerProvider } from '../localization/locale-controller';
+import { Provider, useAtomValue } from '../state/jotai';
+import type { AppStore } from '../state/store';
+import { AppTheme } from '../theme/app-theme';
+import { UiHost } from './UiHost';
+
+function LocalizedTheme({ children }: { children: ReactNode }) {
+  const language = effectiveLanguage(useAtomValue(localeControllerProvider));
+  return (
+    <LocalizationScope texts={lookupAppLocalizations(language)}>
+      <ThemeProvider theme={AppTheme.light}>
+        <CssBaseline />
+        {children}
+        <UiHost />
+      </ThemeProvider>
+    </LocalizationScope>
+  );
+}
+
+/** The state scope, the theme, the texts of the chosen language and the UI host, over `children`. */
+export function AppScope({ store, children }: { store: AppStore; children: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <LocalizedTheme>{children}</LocalizedTheme>
+    </Provider>
+  );
+}

@@ -1,0 +1,46 @@
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppStore } from '../state/store';
+import { openLayer } from './ui-host';
+
+export interface AlertAction<T> {
+  readonly label: string;
+  readonly value: T;
+  readonly color?: 'primary' | 'error' | 'inherit';
+}
+
+export interface AlertDialogOptions<T> {
+  readonly title?: string;
+  readonly content?: ReactNode;
+  readonly actions: readonly AlertAction<T>[];
+}
+
+/** An alert dialog; resolves with the value of the chosen action, or none when dismissed. */
+export function showAlertDialog<T>(store: AppStore, options: AlertDialogOptions<T>): Promise<T | undefined> {
+  return openLayer<T>(
+    store,
+    'alert',
+    (close) => (
+      <>
+        {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
+        {options.content !== undefined && (
+          <DialogContent>
+            {typeof options.content === 'string' ? (
+              <DialogContentText>{options.content}</DialogContentText>
+            ) : (
+              options.content
+            )}
+          </DialogContent>
+        )}
+        <DialogActions>
+          {options.actions.map((action) => (
+            <Button key={action.label} color={action.color ?? 'primary'} onClick={() => close(action.value)}>
+              {action.label}
+            </Button>
+          ))}
+        </DialogActions>
+      </>
+    ),
+    { barrierDismissible: true },
+  ).closed;
+}

@@ -1,0 +1,121 @@
+import type { ReactNode } from 'react';
+import { atom } from '../state/jotai';
+import type { AppStore } from '../state/store';
+
+export type LayerKind = 'sheet' | 'alert' | 'dialog';
+
+export interface DialogLayerOptions {
+  /** CSS colour of the barrier behind the content. */
+  readonly barrierColor?: string;
+  /** Whether a tap on the barrier closes the layer. */
+  readonly barrierDismissible?: boolean;
+  /** Fade duration in ms when the layer opens and closes. */
+  readonly transitionMs?: number;
+}
+
+export interface Layer {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly render: (close: (value?: unknown) => void) => ReactNode;
+  readonly options: DialogLayerOptions;
+  /** False while the layer plays its closing transition. */
+  readonly open: boolean;
+  readonly close: (value?: unknown) => void;
+}
+
+export interface Snack {
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface UiHostState {
+  readonly snack: Snack | null;
+  readonly layers: readonly Layer[];
+}
+
+export const uiHostAtom = atom<UiHostState>({ snack: null, layers: [] });
+
+const idAtom = atom(0);
+
+function nextId(store: AppStore): number {
+  const id = store.get(idAtom) + 1;
+  store.set(idAtom, id);
+  return id;
+}
+
+/** Shows one snack bar; the one showing is hidden first. */
+export function showSnack(store: AppStore, text: string): void {
+  store.set(uiHostAtom, (state) => ({ ...state, snack: { id: nextId(store), text } }));
+}
+
+export function hideSnack(store: AppStore): void {
+  store.set(uiHostAtom, (state) => ({ ...state, snack: null }));
+}
+
+export interface LayerHandle<T> {
+  /** Closes the layer (once; later calls do nothing). */
+  readonly close: (value?: T) => void;
+  /** Resolves when the layer has closed for any reason, with the value it was closed with. */
+  readonly closed: Promise<T | undefined>;
+  readonly isOpen: () => boolean;
+}
+
+/** How long a closed layer stays mounted for its closing transition. */
+const defaultTransitionMs = 225;
+
+export function openLayer<T>(
+  store: AppStore,
+  kind: LayerKind,
+  render: (close: (value?: T) => void) => ReactNode,
+  options: DialogLayerOptions = {},
+): LayerHandle<T> {
+  const id = nextId(store);
+  let open = true;
+  let resolve: (value: T | undefined) => void = () => {};
+  const closed = new Promise<T | undefined>((r) => {
+    resolve = r;
+  });
+  const close = (value?: T): void => {
+    if (!open) return;
+    open = false;
+    store.set(uiHostAtom, (state) => ({
+      ...state,
+      layers: state.layers.map((layer) => (layer.id === id ? { ...layer, open: false } : layer)),
+    }));
+    const remove = (): void => {
+      store.set(uiHostAtom, (state) => ({
+        ...state,
+        layers: state.layers.filter((layer) => layer.id !== id),
+      }));
+      resolve(value);
+    };
+    setTimeout(remove, options.transitionMs ?? defaultTransitionMs);
+  };
+  const layer: Layer = {
+    id,
+    kind,
+    render: render as (close: (value?: unknown) => void) => ReactNode,
+    options,
+    open: true,
+    close: close as (value?: unknown) => void,
+  };
+  store.set(uiHostAtom, (state) => ({ ...state, layers: [...state.layers, layer] }));
+  return { close, closed, isOpen: () => open };
+}
+
+/** A modal bottom sheet with a drag handle; resolves with the value it was closed with, if any. */
+export function showBottomSheet<T>(
+  store: AppStore,
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return openLayer(store, 'sheet', render).closed;
+}
+
+/** A layer over the whole app, above the navigation stack. */
+export function showDialogLayer<T>(
+  store: AppStore,
+  render: (close: (value?: T) => void) => ReactNode,
+  options: DialogLayerOptions = {},
+): LayerHandle<T> {
+  return openLayer(store, 'dialog', render, options);
+}
