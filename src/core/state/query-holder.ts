@@ -1,13 +1,15 @@
 import type { QueryKey, QueryObserverResult } from '@tanstack/query-core';
 import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
-import { atomWithQuery } from 'jotai-tanstack-query';
+import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import { AsyncValue } from './async-value';
 import { type AppStore, queryClientOf } from './store';
 
 /** What a holder fetches: its key (from the holders it depends on) and the fetch itself. */
 export interface HolderQuery<T> {
   readonly queryKey: QueryKey;
-  readonly queryFn: (context: { signal: AbortSignal }) => Promise<T>;
+  // No abort signal on purpose: a fetch goes on when its watchers come and go (a signal that is read
+  // makes the query library cancel and repeat it whenever the last watcher leaves for a moment).
+  readonly queryFn: () => Promise<T>;
 }
 
 export interface QueryHolderOptions {
@@ -19,7 +21,7 @@ export interface QueryHolderOptions {
  * An asynchronous state holder: read it as an atom of `AsyncValue<T>`. It carries the raw query atom
  * so that refresh can go through the observer of the current key.
  */
-export interface QueryHolder<T> extends Atom<AsyncValue<T>> {
+export interface QueryHolder<T> extends WritableAtom<AsyncValue<T>, [], void> {
   readonly query: WritableAtom<QueryObserverResult<T>, [], void>;
 }
 
@@ -40,15 +42,28 @@ export function queryHolder<T>(
   build: (get: Getter) => HolderQuery<T>,
   options: QueryHolderOptions = {},
 ): QueryHolder<T> {
+  // Bumped to make the observer look its query up again: once the cache has dropped an unwatched
+  // query, the observer would otherwise keep showing the dropped value.
+  const generation = atom(0);
   const query = atomWithQuery<T>((get) => {
+    get(generation);
     const { queryKey, queryFn } = build(get);
     return {
       queryKey,
-      queryFn: ({ signal }) => queryFn({ signal }),
+      queryFn: () => queryFn(),
       ...(options.keepAlive ? { gcTime: Number.POSITIVE_INFINITY } : {}),
     };
   });
-  const holder = atom((get) => toAsyncValue(get(query))) as QueryHolder<T>;
+  const holder = atom(
+    (get) => toAsyncValue(get(query)),
+    (get, set) => {
+      const { queryKey } = build(get);
+      if (!get(queryClientAtom).getQueryCache().find({ queryKey, exact: true })) {
+        set(generation, (n) => n + 1);
+      }
+    },
+  ) as QueryHolder<T>;
+  holder.onMount = (revalidate) => revalidate();
   Object.defineProperty(holder, 'query', { value: query, enumerable: false });
   return holder;
 }

@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/query-core';
+import { notifyManager, QueryClient } from '@tanstack/query-core';
 import { createStore } from 'jotai';
 import { queryClientAtom } from 'jotai-tanstack-query';
 
@@ -23,6 +23,10 @@ export function createQueryClient(): QueryClient {
     },
   });
 }
+
+// Observers hear of a finished fetch in the same turn, so a refresh that has completed is already
+// visible to whoever reads the holder next (the default waits for a later timer tick).
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * The app's one state scope. The query client goes into the store because the library's default
