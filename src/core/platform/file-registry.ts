@@ -1,3 +1,5 @@
+import { atom } from '../state/jotai';
+
 /**
  * Picked and recorded files live in memory as blobs with a name; their "paths" are keys of this
  * registry, so records can carry a path as they would on a device.
@@ -28,3 +30,6 @@ export class FileRegistry {
     this.files.delete(path);
   }
 }
+
+/** One registry per store: the files picked or recorded in this run of the app. */
+export const fileRegistryProvider = atom(() => new FileRegistry());

@@ -1,5 +1,5 @@
-import { atom } from '../state/jotai';
-import type { LocalFile } from './file-registry';
+import { type FileRegistry, fileRegistryProvider, type LocalFile } from './file-registry';
+import { serviceAtom } from './service-atom';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -16,7 +16,127 @@ export interface ImagePicker {
   pick(source: ImageSource, options: PickImageOptions): Promise<LocalFile | null>;
 }
 
-// TODO(platform): the web implementation replaces this placeholder.
-export const imagePickerProvider = atom<ImagePicker>({
-  pick: async () => null,
-});
+/** Re-encodes an image as JPEG at `quality` (0 to 1), no wider than `maxWidth`. */
+export type CompressImage = (
+  file: File,
+  options: { readonly quality: number; readonly maxWidth: number },
+) => Promise<Blob>;
+
+export interface WebImagePickerOptions {
+  readonly document?: Document;
+  readonly compress?: CompressImage;
+  /**
+   * For browsers without the input's `cancel` event: how long after the page gets its focus back a
+   * pick may still arrive before the picker counts as cancelled.
+   */
+  readonly cancelFallbackMs?: number;
+}
+
+export const defaultCancelFallbackMs = 3000;
+
+const compressWithCompressorJs: CompressImage = async (file, { quality, maxWidth }) => {
+  // Loaded on first use: most sessions never pick an image.
+  const { default: Compressor } = await import('compressorjs');
+  return new Promise<Blob>((resolve, reject) => {
+    new Compressor(file, {
+      quality,
+      maxWidth,
+      mimeType: 'image/jpeg',
+      success: resolve,
+      error: reject,
+    });
+  });
+};
+
+const extensions: Readonly<Record<string, string>> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+};
+
+/** The upload's content type follows the name's extension, so the name must match the bytes. */
+function fileName(original: string, type: string): string {
+  const base = original.replace(/[/\\]/g, '_').replace(/\.[^.]*$/, '') || `image_${Date.now()}`;
+  const extension = extensions[type];
+  return extension ? base + extension : original || base;
+}
+
+function chooseFile(doc: Document, source: ImageSource, options: PickImageOptions, fallbackMs: number) {
+  return new Promise<File | null>((resolve) => {
+    const win = doc.defaultView;
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', options.preferRearCamera ? 'environment' : 'user');
+    input.style.display = 'none';
+
+    let fallback: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const chosen = (): File | null => input.files?.[0] ?? null;
+    const finish = (file: File | null): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(fallback);
+      input.removeEventListener('change', onChange);
+      input.removeEventListener('cancel', onCancel);
+      win?.removeEventListener('focus', onReturn);
+      doc.removeEventListener('visibilitychange', onReturn);
+      input.remove();
+      resolve(file);
+    };
+    const onChange = (): void => finish(chosen());
+    const onCancel = (): void => finish(null);
+    // The page is back from the picker. A pick's change event may follow a moment later (a large
+    // camera photo is copied first), so wait before calling it a cancel, and take a file that came.
+    const onReturn = (): void => {
+      if (doc.visibilityState === 'hidden' || fallback !== undefined) return;
+      fallback = setTimeout(() => finish(chosen()), fallbackMs);
+    };
+
+    input.addEventListener('change', onChange);
+    input.addEventListener('cancel', onCancel);
+    win?.addEventListener('focus', onReturn);
+    doc.addEventListener('visibilitychange', onReturn);
+    // In the document: some browsers (iOS Safari) open no picker, or send no change, for a detached input.
+    doc.body.appendChild(input);
+    try {
+      input.click();
+    } catch {
+      finish(null);
+    }
+  });
+}
+
+/**
+ * A hidden file input (camera: `capture`), then a JPEG re-encode at the quality and width limit; the
+ * result is added to `registry`. When re-encoding fails (an image the browser cannot decode), the file
+ * is kept as picked. No object URL is made here.
+ */
+export function createWebImagePicker(
+  registry: FileRegistry,
+  options: WebImagePickerOptions = {},
+): ImagePicker {
+  const compress = options.compress ?? compressWithCompressorJs;
+  const fallbackMs = options.cancelFallbackMs ?? defaultCancelFallbackMs;
+  return {
+    async pick(source, pickOptions) {
+      const file = await chooseFile(options.document ?? document, source, pickOptions, fallbackMs);
+      if (!file) return null;
+      const quality = Math.min(100, Math.max(0, pickOptions.quality)) / 100;
+      const maxWidth = pickOptions.maxWidth > 0 ? pickOptions.maxWidth : Number.POSITIVE_INFINITY;
+      let image: Blob = file;
+      try {
+        image = await compress(file, { quality, maxWidth });
+      } catch {
+        // Keep the original: an upload of the picked file beats losing the driver's pick.
+      }
+      return registry.add(image, fileName(file.name, image.type));
+    },
+  };
+}
+
+/** The store's picker; it adds picked images to the store's `fileRegistryProvider`. */
+export const imagePickerProvider = serviceAtom<ImagePicker>((get) =>
+  createWebImagePicker(get(fileRegistryProvider)),
+);

@@ -1,15 +1,263 @@
-import { createTheme, type Theme } from '@mui/material/styles';
-import { AppColors } from './app-colors';
+import { type CSSProperties, createTheme, type Theme } from '@mui/material/styles';
+import { AppColors, withOpacity } from './app-colors';
+
+export interface AppTextStyle {
+  /** Logical pixels. */
+  readonly fontSize: number;
+  readonly fontWeight: 400 | 500 | 600 | 700;
+  /** A multiple of the size. */
+  readonly lineHeight: number;
+  /** None means the colour of the control the text sits in. */
+  readonly color?: string;
+}
+
+/**
+ * The type scale, by Material 3 role. On the MUI side: displayLarge → h1, titleLarge → h2,
+ * titleMedium → h3, bodyLarge → body1, bodyMedium → body2, bodySmall → caption, labelLarge → button,
+ * and the two app roles as the variants `fieldLabel` and `emphasisedBody`.
+ */
+export const AppTextStyles = {
+  displayLarge: { fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: AppColors.text },
+  titleLarge: { fontSize: 20, fontWeight: 700, lineHeight: 1.3, color: AppColors.text },
+  titleMedium: { fontSize: 17, fontWeight: 600, lineHeight: 1.3, color: AppColors.text },
+  bodyLarge: { fontSize: 16, fontWeight: 400, lineHeight: 1.4, color: AppColors.text },
+  bodyMedium: { fontSize: 14, fontWeight: 400, lineHeight: 1.4, color: AppColors.text },
+  bodySmall: { fontSize: 12, fontWeight: 400, lineHeight: 1.35, color: AppColors.secondaryText },
+  labelLarge: { fontSize: 16, fontWeight: 600, lineHeight: 1.2 },
+  fieldLabel: { fontSize: 13, fontWeight: 500, lineHeight: 1.3, color: AppColors.secondaryText },
+  emphasisedBody: { fontSize: 14, fontWeight: 600, lineHeight: 1.4, color: AppColors.text },
+} as const satisfies Record<string, AppTextStyle>;
+
+/**
+ * Corner radii in pixels. The theme keeps MUI's 4 px radius unit, so `sx={{ borderRadius: 3 }}` still
+ * means 12 px; controls use these values in px.
+ */
+export const AppRadii = {
+  /** Buttons, inputs, photo tiles, gender options. */
+  control: 12,
+  /** Cards and dialogs. */
+  card: 16,
+  /** The top corners of bottom sheets. */
+  sheet: 20,
+  languageChip: 8,
+  /** Large enough to round any chip fully. */
+  pill: 999,
+} as const;
+
+declare module '@mui/material/styles' {
+  interface TypographyVariants {
+    fieldLabel: CSSProperties;
+    emphasisedBody: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    fieldLabel?: CSSProperties;
+    emphasisedBody?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    fieldLabel: true;
+    emphasisedBody: true;
+  }
+}
+
+// The device's own fonts: nothing is downloaded, and Cyrillic and Uzbek Latin render natively.
+const systemFontStack = [
+  'system-ui',
+  '-apple-system',
+  'BlinkMacSystemFont',
+  '"Segoe UI"',
+  'Roboto',
+  '"Helvetica Neue"',
+  'Arial',
+  'sans-serif',
+  '"Apple Color Emoji"',
+  '"Segoe UI Emoji"',
+].join(', ');
+
+/** Colour changes of controls animate over this duration. */
+export const colorTransitionMs = 200;
+
+// MUI sizes type in rem; the root font size is 16 px, so a logical pixel maps onto 1/16 rem and the
+// scale follows the browser's text size setting.
+function css({ fontSize, fontWeight, lineHeight, color }: AppTextStyle): CSSProperties {
+  return { fontSize: `${fontSize / 16}rem`, fontWeight, lineHeight, ...(color !== undefined && { color }) };
+}
+
+const focusedBorderWidth = '1.6px';
 
 function buildLight(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: AppColors.brandBlue },
+      primary: { main: AppColors.brandBlue, contrastText: AppColors.surface },
       error: { main: AppColors.dangerRed },
       background: { default: AppColors.pageBackground, paper: AppColors.surface },
-      text: { primary: AppColors.text, secondary: AppColors.secondaryText },
+      text: { primary: AppColors.text, secondary: AppColors.secondaryText, disabled: AppColors.hint },
       divider: AppColors.divider,
+    },
+    typography: {
+      fontFamily: systemFontStack,
+      h1: css(AppTextStyles.displayLarge),
+      h2: css(AppTextStyles.titleLarge),
+      h3: css(AppTextStyles.titleMedium),
+      body1: css(AppTextStyles.bodyLarge),
+      body2: css(AppTextStyles.bodyMedium),
+      caption: css(AppTextStyles.bodySmall),
+      button: { ...css(AppTextStyles.labelLarge), textTransform: 'none' },
+      fieldLabel: css(AppTextStyles.fieldLabel),
+      emphasisedBody: css(AppTextStyles.emphasisedBody),
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          // A screen raises the bar (elevation > 0) while content scrolls under it: a hairline shadow.
+          root: ({ ownerState }) => ({
+            backgroundColor: AppColors.surface,
+            color: AppColors.text,
+            boxShadow: ownerState.elevation ? `0 0.5px 0 ${withOpacity(AppColors.text, 0.16)}` : 'none',
+          }),
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { backgroundColor: AppColors.surface, borderRadius: AppRadii.card, margin: 0 },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: AppColors.divider, borderBottomWidth: 1, margin: 0 } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: {
+            borderRadius: AppRadii.control,
+            variants: [
+              {
+                props: { variant: 'text' },
+                style: { ...css(AppTextStyles.emphasisedBody), color: AppColors.brandBlue },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: {
+                  ...css(AppTextStyles.labelLarge),
+                  width: '100%',
+                  minHeight: 54,
+                  border: `1px solid ${AppColors.border}`,
+                  color: AppColors.brandBlue,
+                  '&:hover': { border: `1px solid ${AppColors.border}` },
+                },
+              },
+              {
+                props: { variant: 'contained' },
+                style: {
+                  '&.Mui-disabled': {
+                    backgroundColor: withOpacity(AppColors.brandBlue, 0.4),
+                    color: AppColors.surface,
+                  },
+                },
+              },
+            ],
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: AppColors.surface,
+            borderRadius: AppRadii.control,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border, borderWidth: 1 },
+            // Touch-first: hovering keeps the resting border.
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.border,
+            },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.brandBlue,
+              borderWidth: focusedBorderWidth,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.dangerRed,
+              borderWidth: 1,
+            },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.dangerRed,
+              borderWidth: focusedBorderWidth,
+            },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border },
+          },
+          input: {
+            ...css(AppTextStyles.bodyLarge),
+            height: 'auto',
+            padding: 16,
+            '&::placeholder': { ...css({ ...AppTextStyles.bodyMedium, color: AppColors.hint }), opacity: 1 },
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          // A chip with color="primary" is the selected one.
+          root: {
+            ...css(AppTextStyles.emphasisedBody),
+            height: 'auto',
+            padding: '8px 14px',
+            borderRadius: AppRadii.pill,
+            border: 'none',
+            backgroundColor: AppColors.softBlue,
+            variants: [
+              {
+                props: { color: 'primary' },
+                style: { backgroundColor: AppColors.brandBlue, color: AppColors.surface },
+              },
+            ],
+          },
+          label: { padding: 0 },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            color: AppColors.surface,
+            '&.Mui-checked': { color: AppColors.surface },
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: AppColors.brandBlue, opacity: 1 },
+          },
+          track: { backgroundColor: AppColors.softBlue, opacity: 1 },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { backgroundColor: AppColors.surface } },
+      },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: {
+            flex: 1,
+            minWidth: 0,
+            maxWidth: 'none',
+            color: AppColors.hint,
+            '&.Mui-selected': { color: AppColors.brandBlue },
+          },
+          label: {
+            fontSize: `${11 / 16}rem`,
+            '&.Mui-selected': { fontSize: `${11 / 16}rem`, fontWeight: 600 },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: { paper: { backgroundColor: AppColors.surface, borderRadius: AppRadii.card } },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paperAnchorBottom: {
+            backgroundColor: AppColors.surface,
+            borderTopLeftRadius: AppRadii.sheet,
+            borderTopRightRadius: AppRadii.sheet,
+          },
+        },
+      },
     },
   });
 }

@@ -39,14 +39,15 @@ function LayerView({ layer }: { layer: Layer }) {
           onClose={() => layer.close()}
           onOpen={() => {}}
           disableSwipeToOpen
-          slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 } } }}
+          // Clear of the home indicator on phones without a button.
+          slotProps={{ paper: { sx: { pb: 'calc(16px + env(safe-area-inset-bottom))' } } }}
         >
           <Box
             role="presentation"
             sx={{
               width: 40,
               height: 4,
-              borderRadius: 2,
+              borderRadius: '2px',
               bgcolor: AppColors.border,
               mx: 'auto',
               mt: 1.25,

@@ -1,0 +1,79 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { iso } from '../clock.js';
+import type { AppContext } from '../context.js';
+import type { UserRow } from '../db/rows.js';
+import { detail, HttpError, parse } from '../http/errors.js';
+import { userJson } from '../users/serialize.js';
+import { checkCode, requestCode } from './otp.js';
+import { revokeByRefresh, rotate, startSession } from './tokens.js';
+
+export const PHONE = /^\+998\d{9}$/;
+
+const phoneField = z
+  .string({ required_error: 'This field is required.', invalid_type_error: 'Enter a valid phone number.' })
+  .regex(PHONE, 'Enter a valid phone number.');
+
+const requestSchema = z.object({ phone: phoneField });
+
+const verifySchema = z.object({
+  phone: phoneField,
+  code: z
+    .string({ required_error: 'This field is required.' })
+    .regex(/^\d{5}$/, 'Enter the five digits of the code.'),
+  role: z.enum(['driver', 'customer']).default('driver'),
+});
+
+const refreshSchema = z.object({ refresh: z.string({ required_error: 'This field is required.' }).min(1) });
+
+function userByPhone(ctx: AppContext, phone: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/auth/request-otp', async (request) => {
+    const { phone } = parse(requestSchema, request.body);
+    if (userByPhone(ctx, phone)?.blocked) throw detail(403, 'User is blocked');
+    const code = requestCode(ctx, phone);
+    if (ctx.inbox) {
+      ctx.inbox.set(phone, code);
+      ctx.log(`Sign-in code for ${phone}: ${code}`);
+    }
+    return { detail: 'Code sent', expires_in: ctx.config.otp.ttlSeconds };
+  });
+
+  app.post('/auth/verify-otp', async (request) => {
+    const body = parse(verifySchema, request.body, 'wrapped');
+    const existing = userByPhone(ctx, body.phone);
+    if (existing?.blocked) throw detail(403, 'User is blocked');
+    checkCode(ctx, body.phone, body.code);
+    ctx.inbox?.delete(body.phone);
+    let user = existing;
+    if (!user) {
+      ctx.db
+        .prepare('INSERT INTO users (id, phone, role, created_at) VALUES (?, ?, ?, ?)')
+        .run(randomUUID(), body.phone, body.role, iso(ctx.clock.now()));
+      user = userByPhone(ctx, body.phone) as UserRow;
+    } else if (body.role === 'driver' && user.role !== 'driver') {
+      ctx.db.prepare("UPDATE users SET role = 'driver' WHERE id = ?").run(user.id);
+      user = { ...user, role: 'driver' };
+    }
+    const tokens = startSession(ctx, user.id);
+    return { tokens, user: userJson(user), is_new: !existing };
+  });
+
+  app.post('/auth/refresh', async (request) => {
+    const { refresh } = parse(refreshSchema, request.body);
+    const pair = rotate(ctx, refresh);
+    if (!pair) throw new HttpError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    return pair;
+  });
+
+  // Authenticated by the refresh token itself, so an expired access token cannot stop a sign-out.
+  app.post('/auth/logout', async (request) => {
+    const { refresh } = parse(refreshSchema, request.body);
+    revokeByRefresh(ctx, refresh);
+    return { detail: 'Signed out' };
+  });
+}

@@ -1,0 +1,168 @@
+import { randomUUID } from 'node:crypto';
+import { iso } from '../clock.js';
+import type { AppContext } from '../context.js';
+import type { ConversationRow, MessageRow, OrderRow, TripRow } from '../db/rows.js';
+import { notFound } from '../http/errors.js';
+
+/** Writing stays open this long after a trip is completed. */
+const OPEN_AFTER_TRIP_MS = 24 * 3600 * 1000;
+
+export function latestTrip(ctx: AppContext, orderId: string, driverId: string): TripRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM trips WHERE order_id = ? AND driver_id = ? ORDER BY seq DESC LIMIT 1')
+    .get(orderId, driverId) as TripRow | undefined;
+}
+
+export function ensureConversation(ctx: AppContext, order: OrderRow, driverId: string): ConversationRow {
+  ctx.db
+    .prepare(
+      `INSERT INTO conversations (id, order_id, driver_id, customer_id, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (order_id, driver_id) DO NOTHING`,
+    )
+    .run(randomUUID(), order.id, driverId, order.customer_id, iso(ctx.clock.now()));
+  return ctx.db
+    .prepare('SELECT * FROM conversations WHERE order_id = ? AND driver_id = ?')
+    .get(order.id, driverId) as ConversationRow;
+}
+
+export function conversationById(ctx: AppContext, id: string): ConversationRow | undefined {
+  return ctx.db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+}
+
+/** The driver's own conversation; another driver's is answered as unknown. */
+export function ownConversation(ctx: AppContext, id: string, driverId: string): ConversationRow {
+  const conv = conversationById(ctx, id);
+  if (!conv || conv.driver_id !== driverId) throw notFound();
+  return conv;
+}
+
+export function chatState(ctx: AppContext, conv: ConversationRow) {
+  const trip = latestTrip(ctx, conv.order_id, conv.driver_id);
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(conv.order_id) as OrderRow;
+  let closed: string | null = null;
+  if (conv.blocked_by) closed = 'blocked';
+  else if (!trip || trip.status === 'cancelled') closed = 'cancelled';
+  else if (
+    trip.status === 'completed' &&
+    trip.completed_at &&
+    ctx.clock.now() - Date.parse(trip.completed_at) > OPEN_AFTER_TRIP_MS
+  ) {
+    closed = 'expired';
+  }
+  const active = trip && (trip.status === 'accepted' || trip.status === 'in_progress');
+  return {
+    can_write: closed === null,
+    closed_reason: closed,
+    blocked_by_me: conv.blocked_by === conv.driver_id,
+    peer_read_at: conv.customer_read_at,
+    active_order: active
+      ? {
+          id: order.id,
+          code: order.code,
+          status: trip.status,
+          from_city: order.from_city,
+          to_city: order.to_city,
+        }
+      : null,
+  };
+}
+
+export function messageJson(m: MessageRow) {
+  return {
+    id: m.id,
+    sender: m.sender_id,
+    text: m.text,
+    created_at: m.created_at,
+    read_at: m.read_at,
+    image: m.image,
+    audio: m.audio,
+    duration_ms: m.duration_ms,
+    kind: m.kind,
+    event: m.event,
+    order_code: m.order_code,
+  };
+}
+
+/** The socket form names the sender "sender_id". */
+export function socketMessageJson(m: MessageRow) {
+  const { sender, ...rest } = messageJson(m);
+  return { ...rest, sender_id: sender };
+}
+
+export interface NewMessage {
+  kind: 'text' | 'image' | 'audio' | 'event';
+  text?: string;
+  image?: string | null;
+  audio?: string | null;
+  durationMs?: number | null;
+  event?: string | null;
+  orderCode?: string | null;
+}
+
+export function postMessage(
+  ctx: AppContext,
+  conv: ConversationRow,
+  senderId: string,
+  m: NewMessage,
+): MessageRow {
+  const id = randomUUID();
+  ctx.db
+    .prepare(
+      `INSERT INTO messages (id, conversation_id, sender_id, kind, text, image, audio, duration_ms, event, order_code, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      conv.id,
+      senderId,
+      m.kind,
+      m.text ?? '',
+      m.image ?? null,
+      m.audio ?? null,
+      m.durationMs ?? null,
+      m.event ?? null,
+      m.orderCode ?? null,
+      iso(ctx.clock.now()),
+    );
+  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  ctx.hub.send(conv.driver_id, 'chat:message', { conversation_id: conv.id, message: socketMessageJson(row) });
+  if (senderId === conv.driver_id && m.kind !== 'event') ctx.events.emit('message:from-driver', conv.id);
+  return row;
+}
+
+export function pushState(ctx: AppContext, conv: ConversationRow): void {
+  ctx.hub.send(conv.driver_id, 'chat:state', { conversation_id: conv.id, state: chatState(ctx, conv) });
+}
+
+/** The customer read everything the driver wrote so far. */
+export function markReadByCustomer(ctx: AppContext, conv: ConversationRow): void {
+  const now = iso(ctx.clock.now());
+  ctx.db
+    .prepare(
+      'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id = ? AND read_at IS NULL',
+    )
+    .run(now, conv.id, conv.driver_id);
+  ctx.db.prepare('UPDATE conversations SET customer_read_at = ? WHERE id = ?').run(now, conv.id);
+  ctx.hub.send(conv.driver_id, 'chat:read', { conversation_id: conv.id, reader_id: conv.customer_id });
+}
+
+/** Fetching a conversation's messages is the driver reading them. */
+export function markReadByDriver(ctx: AppContext, conv: ConversationRow): void {
+  const result = ctx.db
+    .prepare(
+      `UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id != ? AND kind != 'event' AND read_at IS NULL`,
+    )
+    .run(iso(ctx.clock.now()), conv.id, conv.driver_id);
+  if (result.changes > 0) {
+    ctx.hub.send(conv.driver_id, 'chat:read', { conversation_id: conv.id, reader_id: conv.driver_id }, [
+      'dispatch',
+    ]);
+  }
+}
+
+/** A system line about the trip, written into the order's conversation. */
+export function tripEvent(ctx: AppContext, order: OrderRow, driverId: string, event: string): void {
+  const conv = ensureConversation(ctx, order, driverId);
+  postMessage(ctx, conv, 'system', { kind: 'event', event, orderCode: order.code });
+  pushState(ctx, conv);
+}

@@ -1,0 +1,23 @@
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { Db } from './db/schema.js';
+import type { AppEvents } from './events.js';
+import type { MediaStore } from './media/store.js';
+import type { SocketHub } from './sockets/hub.js';
+
+/** Everything a route needs, built once per server. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  hub: SocketHub;
+  events: AppEvents;
+  media: MediaStore;
+  /** Last code per phone: the development inbox, present only with the dev surface. */
+  inbox: Map<string, string> | null;
+  /** Live access tokens already checked, so the hot path skips the token tables; cleared on every revocation. */
+  accessCache: Map<string, { userId: string; expiresAt: number }>;
+  /** Random per process: keys the code digests. */
+  otpPepper: Buffer;
+  log(line: string): void;
+}

@@ -1,0 +1,214 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL,
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  middle_name TEXT NOT NULL DEFAULT '',
+  gender TEXT,
+  avatar TEXT,
+  rating REAL NOT NULL DEFAULT 5.0,
+  blocked INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otp_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS otp_requests (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests (phone, at);
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS drivers (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  verification_status TEXT NOT NULL DEFAULT 'draft',
+  birth_date TEXT,
+  address TEXT,
+  passport_photo TEXT,
+  online INTEGER NOT NULL DEFAULT 0,
+  lat REAL,
+  lng REAL,
+  located_at TEXT,
+  submitted_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS driver_locations (
+  driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicles (
+  id TEXT PRIMARY KEY,
+  driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  make TEXT,
+  model TEXT,
+  year INTEGER,
+  plate TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicle_photos (
+  id TEXT PRIMARY KEY,
+  vehicle_id TEXT NOT NULL REFERENCES vehicles(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  image TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  type TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'open',
+  customer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  from_city TEXT NOT NULL,
+  to_city TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  datetime TEXT NOT NULL,
+  passenger_count INTEGER,
+  gender TEXT,
+  has_luggage INTEGER NOT NULL DEFAULT 0,
+  weight_kg REAL,
+  volume_m3 REAL,
+  categories TEXT NOT NULL DEFAULT '[]',
+  description TEXT,
+  distance_km REAL,
+  duration_min INTEGER,
+  note TEXT,
+  from_address TEXT,
+  to_address TEXT,
+  from_lat REAL,
+  from_lng REAL,
+  to_lat REAL,
+  to_lng REAL,
+  payment_method TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_open ON orders (status, datetime);
+CREATE TABLE IF NOT EXISTS trips (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  accepted_at TEXT NOT NULL,
+  started_at TEXT,
+  completed_at TEXT,
+  cancelled_at TEXT,
+  cancelled_by TEXT,
+  cancel_reason TEXT,
+  rating_stars INTEGER,
+  rating_text TEXT,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS trips_driver ON trips (driver_id, seq);
+CREATE TABLE IF NOT EXISTS offers (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS offers_driver ON offers (driver_id, status);
+CREATE INDEX IF NOT EXISTS offers_order ON offers (order_id, status);
+CREATE TABLE IF NOT EXISTS conversations (
+  id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  driver_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  customer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  blocked_by TEXT,
+  driver_cleared_seq INTEGER NOT NULL DEFAULT 0,
+  customer_read_at TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (order_id, driver_id)
+);
+CREATE TABLE IF NOT EXISTS messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+  sender_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  text TEXT NOT NULL DEFAULT '',
+  image TEXT,
+  audio TEXT,
+  duration_ms INTEGER,
+  event TEXT,
+  order_code TEXT,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS messages_conversation ON messages (conversation_id, seq);
+`;
+
+/**
+ * Statements are compiled once per SQL text: compiling costs more than running the small queries
+ * here. A cached statement keeps modes such as `pluck()`, so one SQL text is always used one way.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  cacheStatements(db);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+const TABLES = [
+  'messages',
+  'conversations',
+  'offers',
+  'trips',
+  'orders',
+  'vehicle_photos',
+  'vehicles',
+  'driver_locations',
+  'drivers',
+  'tokens',
+  'sessions',
+  'otp_requests',
+  'otp_codes',
+  'users',
+];
+
+export function wipeDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { shape, signIn, startTestServer, type TestServer } from '../test-support/harness.js';
+
+const feed = z.object({ results: z.array(z.object({ id: z.string() })) });
+
+describe('the development surface', () => {
+  it('is absent unless switched on, and then codes are shown nowhere', async () => {
+    const server = await startTestServer({ dev: false });
+    try {
+      expect((await server.api('/__dev/otp?phone=%2B998901112233')).status).toBe(404);
+      expect((await server.api('/__dev/reset', { json: {} })).status).toBe(404);
+      expect(server.ctx.inbox).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('resets the database to the seed', async () => {
+    const server = await startTestServer();
+    try {
+      const s = await signIn(server);
+      await server.api('/__dev/orders', { json: {} });
+      expect((await server.api('/__dev/reset', { json: {} })).status).toBe(200);
+      expect((await server.api('/users/me', { token: s.access })).status).toBe(401);
+      const fresh = await signIn(server);
+      expect(shape(feed, (await server.api('/orders/', { token: fresh.access })).body).results).toHaveLength(
+        60,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the built client', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zv-client-'));
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: dir, seed: false });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/order/42/status', 200, 'text/html'],
+    ['/app.js', 200, 'javascript'],
+    ['/missing.js', 404, 'json'],
+    ['/api/v1/nothing-here', 404, 'json'],
+  ])('answers %s', async (url, status, type) => {
+    const reply = await fetch(`${server.url}${url}`);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toContain(type);
+  });
+});

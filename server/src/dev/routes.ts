@@ -1,0 +1,288 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { PHONE } from '../auth/routes.js';
+import {
+  chatState,
+  conversationById,
+  ensureConversation,
+  markReadByCustomer,
+  messageJson,
+  postMessage,
+  pushState,
+} from '../chat/service.js';
+import { iso } from '../clock.js';
+import type { AppContext } from '../context.js';
+import type { ConversationRow, DriverRow, UserRow } from '../db/rows.js';
+import { wipeDatabase } from '../db/schema.js';
+import { createCustomers, prng, randomOrder, seed } from '../db/seed.js';
+import { offerOrder, reachableDrivers, withdrawOffer } from '../dispatch/offers.js';
+import { driverJson } from '../drivers/serialize.js';
+import { detail, notFound, parse } from '../http/errors.js';
+import { discPng } from '../media/png.js';
+import { CARGO_CATEGORIES, createOrder, type NewOrder, orderView } from '../orders/repository.js';
+import { orderJson } from '../orders/serialize.js';
+import { tripJson } from '../trips/serialize.js';
+import { acceptOrder, advanceTrip, orderRow, tripRow } from '../trips/service.js';
+
+const phone = z.string().regex(PHONE, 'Enter a valid phone number.');
+
+const statusSchema = z.object({
+  phone,
+  status: z.enum(['draft', 'pending_review', 'approved', 'rejected', 'resubmit']),
+});
+
+const num = z.number().nullable().optional();
+const orderSchema = z.object({
+  type: z.enum(['passenger', 'cargo']).optional(),
+  from_city: z.string().min(1).optional(),
+  to_city: z.string().min(1).optional(),
+  price: z.number().nonnegative().optional(),
+  datetime: z.string().datetime({ offset: true }).optional(),
+  minutes_ahead: z.number().int().optional(),
+  customer_phone: phone.optional(),
+  passenger_count: z.number().int().min(1).max(8).nullable().optional(),
+  gender: z.enum(['male', 'female']).nullable().optional(),
+  has_luggage: z.boolean().optional(),
+  weight_kg: num,
+  volume_m3: num,
+  categories: z.array(z.enum(CARGO_CATEGORIES)).optional(),
+  description: z.string().nullable().optional(),
+  distance_km: num,
+  duration_min: z.number().int().nullable().optional(),
+  note: z.string().nullable().optional(),
+  from_address: z.string().nullable().optional(),
+  to_address: z.string().nullable().optional(),
+  from_lat: num,
+  from_lng: num,
+  to_lat: num,
+  to_lng: num,
+  payment_method: z.string().nullable().optional(),
+  /** Offer it at once to this driver, or to every reachable driver with "all". */
+  offer_to: z.union([phone, z.literal('all')]).optional(),
+});
+
+const offerSchema = z.object({ phone, order_id: z.string().min(1) });
+const customerMessageSchema = z.object({
+  conversation_id: z.string().optional(),
+  order_id: z.string().optional(),
+  phone: phone.optional(),
+  text: z.string().max(4000).optional(),
+  photo: z.boolean().optional(),
+});
+const convSchema = z.object({ conversation_id: z.string().min(1) });
+const blockSchema = z.object({ conversation_id: z.string().min(1), blocked: z.boolean() });
+const cancelSchema = z.object({ reason: z.string().optional() });
+const userBlockSchema = z.object({ phone, blocked: z.boolean() });
+
+/**
+ * The development and test surface: seeding and acting as the other side (the reviewer,
+ * customers, other drivers). Mounted only when the server runs for development or tests.
+ */
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const userByPhone = (p: string) =>
+    ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(p) as UserRow | undefined;
+  const requireUserByPhone = (p: string): UserRow => {
+    const user = userByPhone(p);
+    if (!user) throw notFound();
+    return user;
+  };
+  const anyCustomer = (): string => {
+    const row = ctx.db
+      .prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY created_at LIMIT 1")
+      .get() as { id: string } | undefined;
+    return row?.id ?? (createCustomers(ctx, 1)[0] as string);
+  };
+  const conversationFor = (body: z.infer<typeof customerMessageSchema>): ConversationRow => {
+    if (body.conversation_id) {
+      const conv = conversationById(ctx, body.conversation_id);
+      if (!conv) throw notFound();
+      return conv;
+    }
+    if (!body.order_id || !body.phone)
+      throw detail(400, 'Give conversation_id, or order_id with the driver phone.');
+    const order = orderRow(ctx, body.order_id);
+    if (!order) throw notFound();
+    return ensureConversation(ctx, order, requireUserByPhone(body.phone).id);
+  };
+
+  app.get<{ Querystring: { phone?: string } }>('/otp', async (request) => {
+    const p = request.query.phone ?? '';
+    const code = ctx.inbox?.get(p);
+    if (!code) throw notFound();
+    return { phone: p, code };
+  });
+
+  app.get<{ Querystring: { phone?: string } }>('/drivers', async (request) => {
+    const user = requireUserByPhone(request.query.phone ?? '');
+    const driver = ctx.db.prepare('SELECT * FROM drivers WHERE user_id = ?').get(user.id) as
+      | DriverRow
+      | undefined;
+    if (!driver) throw notFound();
+    const offers = ctx.db
+      .prepare(
+        'SELECT id, order_id, status FROM offers WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC',
+      )
+      .all(user.id);
+    return {
+      ...driverJson(ctx, user, driver),
+      location: driver.lat === null ? null : { lat: driver.lat, lng: driver.lng, at: driver.located_at },
+      offers,
+    };
+  });
+
+  app.post('/drivers/status', async (request) => {
+    const body = parse(statusSchema, request.body);
+    const user = requireUserByPhone(body.phone);
+    const result = ctx.db
+      .prepare('UPDATE drivers SET verification_status = ? WHERE user_id = ?')
+      .run(body.status, user.id);
+    if (result.changes === 0) throw notFound();
+    return { phone: body.phone, verification_status: body.status };
+  });
+
+  app.post('/users/block', async (request) => {
+    const body = parse(userBlockSchema, request.body);
+    const user = requireUserByPhone(body.phone);
+    ctx.db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(body.blocked ? 1 : 0, user.id);
+    if (body.blocked) ctx.hub.disconnect(user.id);
+    return { phone: body.phone, blocked: body.blocked };
+  });
+
+  app.post('/orders', async (request, reply) => {
+    const body = parse(orderSchema, request.body);
+    const rand = prng(Math.floor(Math.random() * 1e9));
+    const customerId = body.customer_phone ? requireUserByPhone(body.customer_phone).id : anyCustomer();
+    const base = randomOrder(ctx, rand, customerId, {
+      type: body.type,
+      minutesAhead: body.minutes_ahead ?? 120,
+    });
+    const input: NewOrder = {
+      ...base,
+      fromCity: body.from_city ?? base.fromCity,
+      toCity: body.to_city ?? base.toCity,
+      price: body.price ?? base.price,
+      datetime: body.datetime ? new Date(body.datetime).toISOString() : base.datetime,
+    };
+    const overrides: [keyof NewOrder, unknown][] = [
+      ['passengerCount', body.passenger_count],
+      ['gender', body.gender],
+      ['hasLuggage', body.has_luggage],
+      ['weightKg', body.weight_kg],
+      ['volumeM3', body.volume_m3],
+      ['categories', body.categories],
+      ['description', body.description],
+      ['distanceKm', body.distance_km],
+      ['durationMin', body.duration_min],
+      ['note', body.note],
+      ['fromAddress', body.from_address],
+      ['toAddress', body.to_address],
+      ['fromLat', body.from_lat],
+      ['fromLng', body.from_lng],
+      ['toLat', body.to_lat],
+      ['toLng', body.to_lng],
+      ['paymentMethod', body.payment_method],
+    ];
+    const merged: Record<string, unknown> = { ...input };
+    for (const [key, value] of overrides) if (value !== undefined) merged[key] = value;
+    // Given cities without a distance get the estimate for the new pair, not the random one.
+    if (body.distance_km === undefined && (body.from_city || body.to_city)) {
+      merged.distanceKm = undefined;
+      merged.durationMin = body.duration_min ?? undefined;
+    }
+    const view = createOrder(ctx, merged as unknown as NewOrder);
+    let offers: Record<string, string> = {};
+    if (body.offer_to) {
+      const targets =
+        body.offer_to === 'all' ? reachableDrivers(ctx) : [requireUserByPhone(body.offer_to).id];
+      offers = Object.fromEntries(offerOrder(ctx, view.id, targets));
+    }
+    reply.code(201);
+    return { ...orderJson(view), offers };
+  });
+
+  app.post('/offers', async (request, reply) => {
+    const body = parse(offerSchema, request.body);
+    const user = requireUserByPhone(body.phone);
+    const view = orderView(ctx.db, body.order_id);
+    if (!view) throw notFound();
+    if (view.status !== 'open') throw detail(409, 'Order already taken');
+    const offerId = offerOrder(ctx, view.id, [user.id]).get(user.id);
+    reply.code(201);
+    return { offer_id: offerId, order_id: view.id };
+  });
+
+  app.post<{ Params: { id: string } }>('/offers/:id/withdraw', async (request) => {
+    withdrawOffer(ctx, request.params.id);
+    return { detail: 'Withdrawn' };
+  });
+
+  // "Another driver" takes the order: a stand-in driver account is made on first use.
+  app.post<{ Params: { id: string } }>('/orders/:id/take', async (request) => {
+    const other = '+998000000001';
+    let user = userByPhone(other);
+    if (!user) {
+      const id = randomUUID();
+      const now = iso(ctx.clock.now());
+      ctx.db
+        .prepare(
+          "INSERT INTO users (id, phone, role, first_name, last_name, created_at) VALUES (?, ?, 'driver', 'Другой', 'Водитель', ?)",
+        )
+        .run(id, other, now);
+      ctx.db
+        .prepare("INSERT INTO drivers (user_id, verification_status, created_at) VALUES (?, 'approved', ?)")
+        .run(id, now);
+      user = userByPhone(other) as UserRow;
+    }
+    return tripJson(ctx, acceptOrder(ctx, user.id, request.params.id));
+  });
+
+  app.post('/chat/messages', async (request, reply) => {
+    const body = parse(customerMessageSchema, request.body);
+    const conv = conversationFor(body);
+    const image = body.photo ? ctx.media.save(discPng(320, [232, 131, 58]), { ext: 'png' }) : null;
+    if (!image && !body.text?.trim()) throw detail(400, 'Give text or photo.');
+    const message = postMessage(ctx, conv, conv.customer_id, {
+      kind: image ? 'image' : 'text',
+      text: body.text?.trim() ?? '',
+      image,
+    });
+    reply.code(201);
+    return { conversation_id: conv.id, message: messageJson(message) };
+  });
+
+  app.post('/chat/read', async (request) => {
+    const { conversation_id } = parse(convSchema, request.body);
+    const conv = conversationById(ctx, conversation_id);
+    if (!conv) throw notFound();
+    markReadByCustomer(ctx, conv);
+    return chatState(ctx, conversationById(ctx, conv.id) as ConversationRow);
+  });
+
+  app.post('/chat/block', async (request) => {
+    const body = parse(blockSchema, request.body);
+    const conv = conversationById(ctx, body.conversation_id);
+    if (!conv) throw notFound();
+    ctx.db
+      .prepare('UPDATE conversations SET blocked_by = ? WHERE id = ?')
+      .run(body.blocked ? conv.customer_id : null, conv.id);
+    const fresh = conversationById(ctx, conv.id) as ConversationRow;
+    pushState(ctx, fresh);
+    return chatState(ctx, fresh);
+  });
+
+  app.post<{ Params: { id: string } }>('/trips/:id/cancel', async (request) => {
+    const { reason } = parse(cancelSchema, request.body);
+    const trip = tripRow(ctx, request.params.id);
+    if (!trip) throw notFound();
+    return tripJson(ctx, advanceTrip(ctx, trip, 'cancel', { reason: reason ?? '', by: 'customer' }));
+  });
+
+  app.post('/reset', async () => {
+    wipeDatabase(ctx.db);
+    ctx.accessCache.clear();
+    ctx.inbox?.clear();
+    seed(ctx);
+    return { detail: 'Reset' };
+  });
+}

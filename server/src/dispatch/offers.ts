@@ -1,0 +1,76 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../context.js';
+import { orderView } from '../orders/repository.js';
+import { orderJson } from '../orders/serialize.js';
+
+/** Approved drivers who switched online and hold a dispatch socket. */
+export function reachableDrivers(ctx: AppContext): string[] {
+  const online = new Set(
+    (
+      ctx.db
+        .prepare("SELECT user_id FROM drivers WHERE online = 1 AND verification_status = 'approved'")
+        .all() as { user_id: string }[]
+    ).map((r) => r.user_id),
+  );
+  return ctx.hub.dispatchUsers().filter((id) => online.has(id));
+}
+
+/** Offers an open order to the given drivers; gives the offer id per driver. */
+export function offerOrder(
+  ctx: AppContext,
+  orderId: string,
+  driverIds: readonly string[],
+): Map<string, string> {
+  const offers = new Map<string, string>();
+  const view = orderView(ctx.db, orderId);
+  if (view?.status !== 'open' || driverIds.length === 0) return offers;
+  const now = ctx.clock.now();
+  const insert = ctx.db.prepare(
+    "INSERT INTO offers (id, order_id, driver_id, status, created_at) VALUES (?, ?, ?, 'open', ?)",
+  );
+  ctx.db.transaction(() => {
+    for (const driverId of driverIds) {
+      const offerId = randomUUID();
+      insert.run(offerId, orderId, driverId, now);
+      offers.set(driverId, offerId);
+    }
+  })();
+  // One encoding of the order for every recipient; only the offer id differs.
+  const order = JSON.stringify(orderJson(view));
+  for (const [driverId, offerId] of offers) {
+    ctx.hub.sendRaw(
+      driverId,
+      `{"event":"order:new","data":{"offer_id":${JSON.stringify(offerId)},"order":${order}}}`,
+      ['dispatch'],
+    );
+  }
+  return offers;
+}
+
+export function declineOffer(ctx: AppContext, driverId: string, offerId: string): boolean {
+  const result = ctx.db
+    .prepare("UPDATE offers SET status = 'declined' WHERE id = ? AND driver_id = ? AND status = 'open'")
+    .run(offerId, driverId);
+  return result.changes > 0;
+}
+
+/** Withdraws one offer: its driver hears that the order is gone for them. */
+export function withdrawOffer(ctx: AppContext, offerId: string): void {
+  const offer = ctx.db
+    .prepare("SELECT order_id, driver_id FROM offers WHERE id = ? AND status = 'open'")
+    .get(offerId) as { order_id: string; driver_id: string } | undefined;
+  if (!offer) return;
+  ctx.db.prepare("UPDATE offers SET status = 'withdrawn' WHERE id = ?").run(offerId);
+  ctx.hub.send(offer.driver_id, 'order:taken', { order_id: offer.order_id }, ['dispatch']);
+}
+
+/** The order left the feed: every other driver on the dispatch channel refreshes. */
+export function announceTaken(ctx: AppContext, orderId: string, takerId: string | null): void {
+  ctx.db
+    .prepare("UPDATE offers SET status = 'withdrawn' WHERE order_id = ? AND status = 'open'")
+    .run(orderId);
+  const frame = JSON.stringify({ event: 'order:taken', data: { order_id: orderId } });
+  for (const userId of ctx.hub.dispatchUsers()) {
+    if (userId !== takerId) ctx.hub.sendRaw(userId, frame, ['dispatch']);
+  }
+}

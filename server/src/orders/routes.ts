@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/tokens.js';
+import { latestTrip } from '../chat/service.js';
+import type { AppContext } from '../context.js';
+import type { OrderView } from '../db/rows.js';
+import { driverRow } from '../drivers/serialize.js';
+import { detail, notFound, parse } from '../http/errors.js';
+import { isLive, tripJson } from '../trips/serialize.js';
+import { acceptOrder } from '../trips/service.js';
+import { ORDER_VIEW, orderView } from './repository.js';
+import { orderJson } from './serialize.js';
+
+const listQuery = z.object({
+  limit: z.coerce
+    .number({ invalid_type_error: 'A valid integer is required.' })
+    .int('A valid integer is required.')
+    .min(1, 'Ensure this value is greater than or equal to 1.')
+    .default(100)
+    .transform((n) => Math.min(n, 100)),
+  from_city: z.string().trim().optional(),
+  to_city: z.string().trim().optional(),
+});
+
+/** Loose city match, both ways, so "г. Ташкент" and "Ташкент" meet. */
+const cityMatches = (orderCity: string, wanted: string | undefined): boolean => {
+  if (!wanted) return true;
+  const a = orderCity.toLowerCase();
+  const b = wanted.toLowerCase();
+  return a.includes(b) || b.includes(a);
+};
+
+/** Orders stay in the feed a little after their departure time. */
+const GRACE_MS = 2 * 3600 * 1000;
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Customers in a block with this driver are not matched with them again.
+  const openOrders = ctx.db.prepare(
+    `${ORDER_VIEW} WHERE o.status = 'open' AND o.datetime >= ?
+     AND o.customer_id NOT IN (SELECT customer_id FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL)
+     ORDER BY o.datetime, o.id`,
+  );
+
+  // The feed is the hottest read: its encoded form is kept until the database changes (or 5 s pass)
+  // and shared by every driver who blocked nobody.
+  const changes = ctx.db.prepare('SELECT total_changes() AS n').pluck();
+  const hasBlocks = ctx.db
+    .prepare('SELECT 1 FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL LIMIT 1')
+    .pluck();
+  // Kept as bytes: encoding tens of kilobytes of Cyrillic text on every request costs more than the query.
+  const cache = new Map<string, { changes: number; at: number; body: Buffer }>();
+
+  app.get('/orders/', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const query = parse(listQuery, request.query);
+    const now = ctx.clock.now();
+    const shared = !hasBlocks.get(user.id);
+    const key = `${query.limit}|${query.from_city ?? ''}|${query.to_city ?? ''}`;
+    const version = changes.get() as number;
+    const hit = shared ? cache.get(key) : undefined;
+    if (hit && hit.changes === version && now - hit.at < 5000)
+      return reply.type('application/json').send(hit.body);
+
+    const rows = openOrders.all(new Date(now - GRACE_MS).toISOString(), user.id) as OrderView[];
+    const results = [];
+    for (const row of rows) {
+      if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city)) continue;
+      results.push(orderJson(row));
+      if (results.length >= query.limit) break;
+    }
+    const body = Buffer.from(JSON.stringify({ count: results.length, next: null, previous: null, results }));
+    if (shared) {
+      if (cache.size > 200) cache.clear();
+      cache.set(key, { changes: version, at: now, body });
+    }
+    return reply.type('application/json').send(body);
+  });
+
+  app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
+    const user = requireUser(ctx, request);
+    const view = orderView(ctx.db, request.params.id);
+    if (!view) throw notFound();
+    const trip = latestTrip(ctx, view.id, user.id);
+    // A taken order is visible only to the driver who has it.
+    if (view.status !== 'open' && !trip) throw notFound();
+    return orderJson(view, trip ? isLive(trip.status) : false);
+  });
+
+  app.post<{ Params: { id: string } }>('/orders/:id/accept', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const driver = driverRow(ctx, user.id);
+    if (driver?.verification_status !== 'approved') throw detail(403, 'Driver is not approved');
+    const trip = acceptOrder(ctx, user.id, request.params.id);
+    reply.code(201);
+    return tripJson(ctx, trip);
+  });
+}

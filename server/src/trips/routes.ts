@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireUser } from '../auth/tokens.js';
+import type { AppContext } from '../context.js';
+import type { TripRow } from '../db/rows.js';
+import { detail, parse } from '../http/errors.js';
+import { tripJson } from './serialize.js';
+import { advanceTrip, ownTrip } from './service.js';
+
+const cancelSchema = z.object({ reason: z.string().trim().max(500).optional().default('') });
+
+const ratingSchema = z.object({
+  stars: z
+    .number({ required_error: 'This field is required.', invalid_type_error: 'A valid integer is required.' })
+    .int('A valid integer is required.')
+    .min(1, 'Ensure this value is greater than or equal to 1.')
+    .max(5, 'Ensure this value is less than or equal to 5.'),
+  text: z.string().max(1000).optional().default(''),
+});
+
+const listQuery = z.object({
+  limit: z.coerce
+    .number({ invalid_type_error: 'A valid integer is required.' })
+    .int()
+    .min(1)
+    .max(500)
+    .default(100),
+});
+
+type TripParams = { Params: { id: string } };
+
+export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void {
+  for (const action of ['start', 'complete'] as const) {
+    app.post<TripParams>(`/trips/:id/${action}`, async (request) => {
+      const user = requireUser(ctx, request);
+      const trip = ownTrip(ctx, request.params.id, user.id);
+      return tripJson(ctx, advanceTrip(ctx, trip, action));
+    });
+  }
+
+  app.post<TripParams>('/trips/:id/cancel', async (request) => {
+    const user = requireUser(ctx, request);
+    const trip = ownTrip(ctx, request.params.id, user.id);
+    const { reason } = parse(cancelSchema, request.body);
+    return tripJson(ctx, advanceTrip(ctx, trip, 'cancel', { reason, by: 'driver' }));
+  });
+
+  app.post<TripParams>('/trips/:id/rating', async (request) => {
+    const user = requireUser(ctx, request);
+    const trip = ownTrip(ctx, request.params.id, user.id);
+    const body = parse(ratingSchema, request.body);
+    if (trip.status !== 'completed') throw detail(409, 'Only a completed trip can be rated.');
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE trips SET rating_stars = ?, rating_text = ? WHERE id = ?')
+        .run(body.stars, body.text.trim(), trip.id);
+      ctx.db
+        .prepare(
+          `UPDATE users SET rating = (
+             SELECT AVG(t.rating_stars) FROM trips t JOIN orders o ON o.id = t.order_id
+             WHERE o.customer_id = users.id AND t.rating_stars IS NOT NULL)
+           WHERE id = (SELECT customer_id FROM orders WHERE id = ?)`,
+        )
+        .run(trip.order_id);
+    })();
+    return { stars: body.stars, text: body.text.trim() };
+  });
+
+  // A bare list, newest first.
+  app.get('/trips/mine', async (request) => {
+    const user = requireUser(ctx, request);
+    const { limit } = parse(listQuery, request.query);
+    const trips = ctx.db
+      .prepare('SELECT * FROM trips WHERE driver_id = ? ORDER BY seq DESC LIMIT ?')
+      .all(user.id, limit) as TripRow[];
+    return trips.map((t) => tripJson(ctx, t));
+  });
+}

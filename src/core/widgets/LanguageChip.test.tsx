@@ -1,0 +1,38 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderWithApp } from '../../test/render-with-app';
+import { localeControllerProvider } from '../localization/locale-controller';
+import { createAppStore } from '../state/store';
+import { GenderSelector } from './GenderSelector';
+import { LanguageChip } from './LanguageChip';
+
+describe('LanguageChip', () => {
+  it('with no language chosen shows the Russian flag and RU', () => {
+    const store = createAppStore();
+    store.set(localeControllerProvider, null);
+    renderWithApp(<LanguageChip />, store);
+    const chip = screen.getByRole('button', { name: 'Language: RU' });
+    expect(chip).toHaveTextContent('🇷🇺RU');
+  });
+
+  it('offers ru, uz, en; choosing UZ switches the holder and every text', async () => {
+    const { store } = renderWithApp(
+      <>
+        <LanguageChip />
+        <GenderSelector value={null} onChanged={() => {}} />
+      </>,
+    );
+    expect(screen.getByText('Пол')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Language: RU' }));
+    const entries = screen.getAllByRole('menuitem');
+    expect(entries.map((entry) => entry.textContent)).toEqual(['🇷🇺RU', '🇺🇿UZ', '🇬🇧EN']);
+
+    await userEvent.click(screen.getByRole('menuitem', { name: 'UZ' }));
+
+    expect(store.get(localeControllerProvider)).toBe('uz');
+    expect(screen.getByText('Jinsi')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Erkak' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Language: UZ' })).toHaveTextContent('🇺🇿UZ');
+  });
+});

@@ -1,0 +1,72 @@
+import { ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
+import { useId, useState } from 'react';
+import { type LanguageCode, supportedLanguageCodes } from '../../l10n/app-localizations';
+import { effectiveLanguage, localeControllerProvider } from '../localization/locale-controller';
+import { useAtomValue, useSetAtom } from '../state/jotai';
+import { AppColors } from '../theme/app-colors';
+import { AppRadii } from '../theme/app-theme';
+
+const flags: Record<LanguageCode, string> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
+
+function LanguageLabel({ code }: { code: LanguageCode }) {
+  return (
+    <>
+      <span aria-hidden>{flags[code]}</span>
+      <Typography component="span" variant="emphasisedBody" sx={{ fontWeight: 700, color: 'inherit' }}>
+        {code.toUpperCase()}
+      </Typography>
+    </>
+  );
+}
+
+/** The current language as flag and code; its menu switches the whole app's language. */
+export function LanguageChip() {
+  const language = effectiveLanguage(useAtomValue(localeControllerProvider));
+  const setLocale = useSetAtom(localeControllerProvider);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const open = anchor !== null;
+  const menuId = useId();
+  return (
+    <>
+      <ButtonBase
+        aria-label={`Language: ${language.toUpperCase()}`}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{
+          gap: 0.75,
+          px: 1.25,
+          py: 0.75,
+          borderRadius: `${AppRadii.languageChip}px`,
+          backgroundColor: AppColors.softBlue,
+          color: AppColors.text,
+        }}
+      >
+        <LanguageLabel code={language} />
+      </ButtonBase>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={open}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+      >
+        {supportedLanguageCodes.map((code) => (
+          <MenuItem
+            key={code}
+            selected={code === language}
+            onClick={() => {
+              setAnchor(null);
+              setLocale(code);
+            }}
+            sx={{ gap: 1 }}
+          >
+            <LanguageLabel code={code} />
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

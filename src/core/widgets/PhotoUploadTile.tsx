@@ -1,0 +1,208 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
+import Edit from '@mui/icons-material/Edit';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
+import {
+  Box,
+  ButtonBase,
+  CircularProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../localization/LocalizationScope';
+import type { LocalFile } from '../platform/file-registry';
+import { type ImageSource, imagePickerProvider, type PickImageOptions } from '../platform/image-picker';
+import { useStore } from '../state/jotai';
+import { AppColors } from '../theme/app-colors';
+import { AppRadii } from '../theme/app-theme';
+import { showBottomSheet } from './ui-host';
+
+const pickOptions: PickImageOptions = { quality: 70, maxWidth: 1600, preferRearCamera: true };
+
+export interface PhotoUploadTileProps {
+  /** A picked image; shown in preference to `url`. */
+  readonly file: LocalFile | null;
+  readonly onPicked: (file: LocalFile) => void;
+  /** An image already on the backend. */
+  readonly url?: string | null;
+  readonly label?: string;
+  /** Width to height. */
+  readonly aspectRatio: number;
+}
+
+/** A photo slot: shows the picked file, else the stored image, else an empty state; tapping picks a new one. */
+export function PhotoUploadTile({ file, onPicked, url, label, aspectRatio }: PhotoUploadTileProps) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  // The latest callback, and none once the tile is gone: a pick that ends later reports nowhere.
+  const onPickedRef = useRef<PhotoUploadTileProps['onPicked'] | null>(null);
+  useEffect(() => {
+    onPickedRef.current = onPicked;
+    return () => {
+      onPickedRef.current = null;
+    };
+  }, [onPicked]);
+
+  const pick = async (source: ImageSource): Promise<void> => {
+    const picked = await store.get(imagePickerProvider).pick(source, pickOptions);
+    if (picked !== null) onPickedRef.current?.(picked);
+  };
+
+  const openSources = (): void => {
+    void showBottomSheet(store, (close) => (
+      <PhotoSourceSheet
+        onChoose={(source) => {
+          close();
+          // Called within the tap itself: a browser opens a file chooser only during a user gesture.
+          void pick(source);
+        }}
+      />
+    ));
+  };
+
+  const hasUrl = url !== undefined && url !== null && url !== '';
+  return (
+    <ButtonBase
+      onClick={openSources}
+      aria-label={label ?? texts.photoSourceCamera}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        width: '100%',
+        aspectRatio: String(aspectRatio),
+        overflow: 'hidden',
+        borderRadius: `${AppRadii.control}px`,
+        backgroundColor: AppColors.softBlue,
+        border: file === null && !hasUrl ? `1px solid ${AppColors.border}` : 'none',
+      }}
+    >
+      {file !== null ? (
+        <FilePreview file={file} />
+      ) : hasUrl ? (
+        <TileImage key={url} src={url} />
+      ) : (
+        <EmptyState label={label} />
+      )}
+    </ButtonBase>
+  );
+}
+
+const progress = <CircularProgress size={22} thickness={5} />;
+
+function FilePreview({ file }: { file: LocalFile }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    const objectUrl = URL.createObjectURL(file.blob);
+    setSrc(objectUrl);
+    return () => {
+      URL.revokeObjectURL(objectUrl);
+    };
+  }, [file]);
+  return src === null ? <Centered>{progress}</Centered> : <TileImage key={src} src={src} />;
+}
+
+/** An image covering the tile: a progress indicator until it has loaded, a broken-image icon if it cannot. */
+function TileImage({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {state !== 'failed' && (
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: state === 'loaded' ? 1 : 0,
+          }}
+        />
+      )}
+      {state === 'loading' && <Centered>{progress}</Centered>}
+      {state === 'failed' && (
+        <Centered>
+          <BrokenImageOutlined sx={{ color: AppColors.hint, fontSize: 32 }} />
+        </Centered>
+      )}
+      <EditBadge />
+    </>
+  );
+}
+
+function EditBadge() {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        top: 8,
+        right: 8,
+        width: 28,
+        height: 28,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '50%',
+        backgroundColor: 'rgba(0, 0, 0, 0.45)',
+        color: AppColors.surface,
+      }}
+    >
+      <Edit sx={{ fontSize: 16 }} />
+    </Box>
+  );
+}
+
+function EmptyState({ label }: { label: string | undefined }) {
+  return (
+    <Centered>
+      <PhotoCameraOutlined sx={{ color: AppColors.hint, fontSize: 32 }} />
+      {label !== undefined && (
+        <Typography variant="caption" sx={{ mt: 0.5, px: 1, textAlign: 'center' }}>
+          {label}
+        </Typography>
+      )}
+    </Centered>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function PhotoSourceSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
+  const texts = useAppLocalizations();
+  const entry = (source: ImageSource, icon: ReactNode, text: string) => (
+    <ListItemButton onClick={() => onChoose(source)}>
+      <ListItemIcon sx={{ color: AppColors.brandBlue }}>{icon}</ListItemIcon>
+      <ListItemText primary={text} />
+    </ListItemButton>
+  );
+  return (
+    <List>
+      {entry('camera', <PhotoCameraOutlined />, texts.photoSourceCamera)}
+      {entry('gallery', <PhotoLibraryOutlined />, texts.photoSourceGallery)}
+    </List>
+  );
+}
