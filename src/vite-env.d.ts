@@ -7,4 +7,11 @@ interface ImportMetaEnv {
   readonly VITE_MAPS_APP_HOST?: string;
   /** Host of the web map; see `src/core/config/build-settings.ts`. */
   readonly VITE_WEB_MAPS_HOST?: string;
+  /** Scheme and host of the backend, e.g. "https://api.example.test"; unset: the page's own origin. */
+  readonly VITE_BACKEND_ORIGIN?: string;
+  /** Support contacts shown when the backend cannot be asked. */
+  readonly VITE_SUPPORT_TELEGRAM?: string;
+  readonly VITE_SUPPORT_TELEGRAM_URL?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
 }

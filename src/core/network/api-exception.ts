@@ -1,0 +1,96 @@
+import { type AxiosError, isAxiosError } from 'axios';
+import { currentLanguageCode } from '../localization/current-language';
+import { type ApiErrorKey, apiErrorTexts } from './api-error-texts';
+import { isJsonObject } from './json-fields';
+
+// What the browser's HTTP clients report when no answer came: a time-out (ETIMEDOUT, or ECONNABORTED
+// from an aborted connection) or a failed connection (ERR_NETWORK).
+const noAnswerCodes: ReadonlySet<string> = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ERR_NETWORK']);
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The one error of backend calls: a text to show the driver and the HTTP status, if any. */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  static fromHttpError(error: AxiosError): ApiException {
+    const status = error.response?.status ?? null;
+    return new ApiException(ApiException._messageOf(error, status), status);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
+  }
+
+  private static _messageOf(error: AxiosError, status: number | null): string {
+    if (error.response === undefined && error.code !== undefined && noAnswerCodes.has(error.code)) {
+      return ApiException._t('network');
+    }
+    if (status === 429) return ApiException._t('throttled');
+    if (status !== null && status >= 500) return ApiException._t('server');
+    const body: unknown = error.response?.data;
+    if (!isJsonObject(body)) return ApiException._t('unexpected');
+    const envelope = body.error;
+    if (isJsonObject(envelope)) {
+      let message = textForm(envelope.message);
+      const details = envelope.details ?? null;
+      if ((message === '' || message === 'Request failed.') && details !== null) {
+        message = ApiException._firstMessage(details) ?? message;
+      }
+      return ApiException._friendly(message);
+    }
+    if (body.detail !== undefined && body.detail !== null)
+      return ApiException._friendly(textForm(body.detail));
+    const first = ApiException._firstMessage(body);
+    return first === null ? ApiException._t('unexpected') : ApiException._friendly(first);
+  }
+
+  private static _t(key: ApiErrorKey): string {
+    return apiErrorTexts[currentLanguageCode()][key];
+  }
+
+  /** The system's own text for the cases the driver meets most; any other backend text as it is. */
+  private static _friendly(text: string): string {
+    const lower = text.toLowerCase();
+    const has = (...parts: string[]): boolean => parts.some((part) => lower.includes(part));
+    if (lower === '' || lower === 'request failed.') return ApiException._t('unexpected');
+    if (has('incorrect code', 'invalid code')) return ApiException._t('wrongCode');
+    if (has('too many', 'throttled')) return ApiException._t('throttled');
+    if (has('chat is closed')) return ApiException._t('chatClosed');
+    if (has('blocked')) return ApiException._t('blocked');
+    if (has('may not be null', 'may not be blank', 'this field is required'))
+      return ApiException._t('incomplete');
+    return text;
+  }
+
+  /** The first text in a JSON value, depth first. */
+  private static _firstMessage(value: unknown): string | null {
+    if (typeof value === 'string') return value;
+    const items = Array.isArray(value) ? value : isJsonObject(value) ? Object.values(value) : [];
+    for (const item of items) {
+      const found = ApiException._firstMessage(item);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+}
+
+/** Runs one backend call; a failure of the HTTP client becomes `ApiException`, others pass unchanged. */
+export async function apiCall<T>(request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    if (isAxiosError(error)) throw ApiException.fromHttpError(error);
+    throw error;
+  }
+}

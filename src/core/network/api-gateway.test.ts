@@ -1,0 +1,244 @@
+import { isAxiosError } from 'axios';
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FakeSecureStorage } from '../../test/fake-secure-storage';
+import { AppConfig } from '../config/app-config';
+import { secureStorageProvider } from '../platform/secure-storage';
+import { type AppStore, createAppStore } from '../state/store';
+import { httpClientProvider, sessionExpiredProvider, tokenStoreProvider } from './network-providers';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const server = setupServer();
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let store: AppStore;
+let storage: FakeSecureStorage;
+
+/** A store whose token store holds the given tokens, in memory and in storage. */
+async function signedIn(access: string | null, refresh: string | null): Promise<void> {
+  storage = new FakeSecureStorage();
+  store.set(secureStorageProvider, storage);
+  if (access !== null && refresh !== null) await store.get(tokenStoreProvider).save(access, refresh);
+  storage.calls.length = 0;
+}
+
+const client = () => store.get(httpClientProvider);
+const tokens = () => store.get(tokenStoreProvider);
+const expiredCount = () => store.get(sessionExpiredProvider).count;
+
+/** Answers 401 unless the request carries the given token; records the Authorization of each call. */
+function guarded(path: string, validToken: string, seen: (string | null)[]) {
+  return http.get(api(path), ({ request }) => {
+    const authorization = request.headers.get('Authorization');
+    seen.push(authorization);
+    return authorization === `Bearer ${validToken}`
+      ? HttpResponse.json({ ok: true })
+      : HttpResponse.json({ detail: 'Token expired' }, { status: 401 });
+  });
+}
+
+/** The renewal endpoint answering `answer`, counting its calls and the refresh tokens sent. */
+function renewal(answer: () => Response) {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post(api('/auth/refresh'), async ({ request }) => {
+      bodies.push(await request.json());
+      return answer();
+    }),
+  );
+  return bodies;
+}
+
+async function failure(request: Promise<unknown>) {
+  const error: unknown = await request.then(
+    () => {
+      throw new Error('the request succeeded');
+    },
+    (e: unknown) => e,
+  );
+  if (!isAxiosError(error)) throw error;
+  return error;
+}
+
+beforeEach(() => {
+  store = createAppStore();
+});
+
+describe('bearer token', () => {
+  it.each([
+    { held: 'A1', given: undefined, sent: 'Bearer A1' },
+    { held: 'A1', given: 'Bearer other', sent: 'Bearer other' },
+    { held: null, given: undefined, sent: null },
+  ])('token held $held, header given $given: sends $sent', async ({ held, given, sent }) => {
+    await signedIn(held, held === null ? null : 'R1');
+    const seen: (string | null)[] = [];
+    server.use(
+      http.post(api('/auth/request-otp'), ({ request }) => {
+        seen.push(request.headers.get('Authorization'));
+        return HttpResponse.json({});
+      }),
+    );
+    const headers = given === undefined ? {} : { Authorization: given };
+    await client().post('/auth/request-otp', { phone: '+998901234567' }, { headers });
+    expect(seen).toEqual([sent]);
+  });
+});
+
+describe('renewal on 401', () => {
+  it.each([3, 100])('joins %i requests failing together into one renewal', async (count) => {
+    await signedIn('old', 'R1');
+    const seen: (string | null)[] = [];
+    server.use(guarded('/orders/', 'fresh', seen));
+    const bodies = renewal(() => HttpResponse.json({ access: 'fresh' }));
+
+    const answers = await Promise.all(Array.from({ length: count }, () => client().get('/orders/')));
+
+    expect(answers.every((answer) => answer.status === 200)).toBe(true);
+    expect(bodies).toEqual([{ refresh: 'R1' }]);
+    expect(seen.filter((h) => h === 'Bearer old')).toHaveLength(count);
+    expect(seen.filter((h) => h === 'Bearer fresh')).toHaveLength(count);
+  });
+
+  it('starts a new renewal for a 401 that arrives after the last one completed', async () => {
+    await signedIn('old', 'R1');
+    let valid = 'second';
+    server.use(
+      http.get(api('/orders/'), ({ request }) =>
+        request.headers.get('Authorization') === `Bearer ${valid}`
+          ? HttpResponse.json([])
+          : new HttpResponse(null, { status: 401 }),
+      ),
+    );
+    const issued = ['second', 'third'];
+    const bodies = renewal(() => HttpResponse.json({ access: issued.shift() }));
+    await client().get('/orders/');
+    valid = 'third';
+    await client().get('/orders/');
+    expect(bodies).toHaveLength(2);
+    expect(tokens().access).toBe('third');
+  });
+
+  it.each([
+    { why: 'the path is under /auth/', path: '/auth/verify-otp', refresh: 'R1' },
+    { why: 'no refresh token is held', path: '/users/me', refresh: null },
+  ])('passes a 401 on when $why', async ({ path, refresh }) => {
+    await signedIn(refresh === null ? null : 'A1', refresh);
+    server.use(http.post(api(path), () => HttpResponse.json({ detail: 'nope' }, { status: 401 })));
+    const bodies = renewal(() => HttpResponse.json({ access: 'fresh' }));
+    const error = await failure(client().post(path, {}));
+    expect(error.response?.status).toBe(401);
+    expect(bodies).toEqual([]);
+  });
+
+  it('passes on a repeated 401 although the renewal succeeded, renewing only once', async () => {
+    await signedIn('old', 'R1');
+    const seen: (string | null)[] = [];
+    server.use(guarded('/drivers/me', 'never-valid', seen));
+    const bodies = renewal(() => HttpResponse.json({ access: 'fresh' }));
+    const error = await failure(client().get('/drivers/me'));
+    expect(error.response?.status).toBe(401);
+    expect(error.config?.headers.get('Authorization')).toBe('Bearer fresh');
+    expect(seen).toEqual(['Bearer old', 'Bearer fresh']);
+    expect(bodies).toHaveLength(1);
+  });
+
+  it("gives the caller the repeated request's own error", async () => {
+    await signedIn('old', 'R1');
+    server.use(
+      http.get(api('/trips/mine'), ({ request }) =>
+        request.headers.get('Authorization') === 'Bearer fresh'
+          ? HttpResponse.json({ detail: 'boom' }, { status: 503 })
+          : new HttpResponse(null, { status: 401 }),
+      ),
+    );
+    renewal(() => HttpResponse.json({ access: 'fresh' }));
+    expect((await failure(client().get('/trips/mine'))).response?.status).toBe(503);
+  });
+
+  it('repeats a multipart upload with the same fields and file', async () => {
+    await signedIn('old', 'R1');
+    const received: { authorization: string | null; kind: unknown; file: [string, string] | null }[] = [];
+    server.use(
+      http.post(api('/drivers/vehicle-photos'), async ({ request }) => {
+        const form = await request.formData();
+        const image = form.get('image');
+        received.push({
+          authorization: request.headers.get('Authorization'),
+          kind: form.get('kind'),
+          file: image === null || typeof image === 'string' ? null : [image.name, await image.text()],
+        });
+        return request.headers.get('Authorization') === 'Bearer fresh'
+          ? HttpResponse.json({ id: 'p1' })
+          : new HttpResponse(null, { status: 401 });
+      }),
+    );
+    renewal(() => HttpResponse.json({ access: 'fresh' }));
+    const form = new FormData();
+    form.append('kind', 'rear');
+    form.append('image', new File(['JPEG bytes'], 'back.jpg', { type: 'image/jpeg' }));
+
+    const answer = await client().post('/drivers/vehicle-photos', form);
+
+    expect(answer.data).toEqual({ id: 'p1' });
+    const sent = { kind: 'rear', file: ['back.jpg', 'JPEG bytes'] };
+    expect(received).toEqual([
+      { authorization: 'Bearer old', ...sent },
+      { authorization: 'Bearer fresh', ...sent },
+    ]);
+  });
+});
+
+describe('renewal answers', () => {
+  it('replaces only the access token when the answer has no refresh token', async () => {
+    await signedIn('old', 'R1');
+    server.use(guarded('/users/me', 'fresh', []));
+    renewal(() => HttpResponse.json({ access: 'fresh' }));
+    await client().get('/users/me');
+    expect([tokens().access, tokens().refresh]).toEqual(['fresh', 'R1']);
+    expect(Object.fromEntries(storage.entries)).toEqual({ zv_access: 'fresh', zv_refresh: 'R1' });
+  });
+
+  it('saves a rotated refresh token', async () => {
+    await signedIn('old', 'R1');
+    server.use(guarded('/users/me', 'fresh', []));
+    renewal(() => HttpResponse.json({ access: 'fresh', refresh: 'R2' }));
+    await client().get('/users/me');
+    expect(Object.fromEntries(storage.entries)).toEqual({ zv_access: 'fresh', zv_refresh: 'R2' });
+    expect(tokens().refresh).toBe('R2');
+  });
+
+  it('keeps both tokens and the count when the renewal meets server trouble', async () => {
+    await signedIn('old', 'R1');
+    server.use(guarded('/users/me', 'fresh', []));
+    renewal(() => HttpResponse.json({ detail: 'down' }, { status: 500 }));
+    const error = await failure(client().get('/users/me'));
+    expect(error.response?.status).toBe(401);
+    expect([tokens().access, tokens().refresh]).toEqual(['old', 'R1']);
+    expect(Object.fromEntries(storage.entries)).toEqual({ zv_access: 'old', zv_refresh: 'R1' });
+    expect(expiredCount()).toBe(0);
+  });
+
+  it.each([400, 401])('ends the session when the renewal is refused with %i', async (status) => {
+    await signedIn('old', 'R1');
+    server.use(guarded('/users/me', 'fresh', []));
+    renewal(() => HttpResponse.json({ detail: 'Token is invalid' }, { status }));
+    const error = await failure(client().get('/users/me'));
+    expect(error.response?.status).toBe(401);
+    expect([tokens().access, tokens().refresh]).toEqual([null, null]);
+    expect(storage.entries.size).toBe(0);
+    expect(expiredCount()).toBe(1);
+  });
+
+  it('trips the count but keeps the tokens when the answer has no access token', async () => {
+    await signedIn('old', 'R1');
+    server.use(guarded('/users/me', 'fresh', []));
+    renewal(() => HttpResponse.json({ access: null }));
+    expect((await failure(client().get('/users/me'))).response?.status).toBe(401);
+    expect([tokens().access, tokens().refresh]).toEqual(['old', 'R1']);
+    expect(expiredCount()).toBe(1);
+  });
+});

@@ -1,0 +1,133 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+import { AppConfig } from '../config/app-config';
+import { isJsonObject } from './json-fields';
+import type { TokenStore } from './token-store';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set on the repetition after a renewal: a request is renewed and repeated at most once. */
+    renewedAccess?: boolean;
+  }
+}
+
+// The browser's XHR has one time-out for the whole exchange, where a native client has a connect
+// time-out (15 s) and a receive time-out (20 s): their sum bounds the same wait.
+const requestTimeoutMs = 15_000 + 20_000;
+
+/** A copy of a multipart body with the same fields and files, for sending it again. */
+function copyForm(form: FormData): FormData {
+  const copy = new FormData();
+  for (const [name, value] of form.entries()) copy.append(name, value);
+  return copy;
+}
+
+export interface ApiGatewayOptions {
+  /** Base URL of the REST calls; the app's own endpoints unless a test points elsewhere. */
+  readonly apiBase?: string;
+}
+
+/**
+ * The one configured HTTP client of all repositories: it adds the bearer token to each request and, on
+ * a 401, renews the access token once for all requests failing together and repeats them.
+ */
+export class ApiGateway {
+  /** The client every repository uses. */
+  readonly client: AxiosInstance;
+  private readonly renewalClient: AxiosInstance;
+  private pendingRenewal: Promise<string | null> | null = null;
+
+  constructor(
+    private readonly tokens: TokenStore,
+    private readonly onSessionExpired: () => void,
+    options: ApiGatewayOptions = {},
+  ) {
+    const baseURL = options.apiBase ?? AppConfig.apiBase;
+    // No default content type: axios sends objects as JSON by itself, while a JSON default would make
+    // it flatten a FormData body into JSON and put a JSON type on requests without a body.
+    this.client = axios.create({
+      baseURL,
+      timeout: requestTimeoutMs,
+      responseType: 'json',
+      validateStatus: (status) => status >= 200 && status < 300,
+      transitional: { clarifyTimeoutError: true },
+    });
+    this.client.interceptors.request.use((request) => this._onRequest(request));
+    this.client.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+    this.renewalClient = axios.create({ baseURL });
+  }
+
+  private _onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const access = this.tokens.access;
+    if (access !== null && !request.headers.has('Authorization')) {
+      request.headers.set('Authorization', `Bearer ${access}`);
+    }
+    return request;
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
+    const request = error.config;
+    if ((request.url ?? '').includes('/auth/') || this.tokens.refresh === null || request.renewedAccess) {
+      throw error;
+    }
+    let access: string | null;
+    try {
+      access = await this._refreshAccess();
+    } catch {
+      // Renewal not possible now (no answer, server trouble): the tokens stay for a later attempt.
+      throw error;
+    }
+    if (access === null) {
+      this.onSessionExpired();
+      throw error;
+    }
+    request.headers.set('Authorization', `Bearer ${access}`);
+    const data: unknown = request.data;
+    return this.client.request({
+      ...request,
+      data: data instanceof FormData ? copyForm(data) : data,
+      renewedAccess: true,
+    });
+  }
+
+  /** Joins every 401 that arrives while a renewal runs to that one renewal. */
+  private _refreshAccess(): Promise<string | null> {
+    if (this.pendingRenewal === null) {
+      this.pendingRenewal = this._doRefresh().finally(() => {
+        this.pendingRenewal = null;
+      });
+    }
+    return this.pendingRenewal;
+  }
+
+  private async _doRefresh(): Promise<string | null> {
+    const refresh = this.tokens.refresh;
+    if (refresh === null) return null;
+    let body: unknown;
+    try {
+      body = (await this.renewalClient.post<unknown>('/auth/refresh', { refresh })).data;
+    } catch (error) {
+      const status = isAxiosError(error) ? error.response?.status : undefined;
+      if (status === 400 || status === 401) {
+        await this.tokens.clear();
+        return null;
+      }
+      throw error;
+    }
+    const answer = isJsonObject(body) ? body : {};
+    const access = answer.access ?? null;
+    if (access === null) return null;
+    const rotated = answer.refresh ?? null;
+    if (typeof access !== 'string' || (rotated !== null && typeof rotated !== 'string')) {
+      throw new TypeError('The renewal answer holds tokens that are not strings');
+    }
+    if (rotated === null) await this.tokens.updateAccess(access);
+    else await this.tokens.save(access, rotated);
+    return access;
+  }
+}

@@ -1,0 +1,235 @@
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { AsyncValue } from '../../../core/state/async-value';
+import { invalidate } from '../../../core/state/query-holder';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AuthUser } from '../data/auth-user';
+import { appStartStateProvider } from './app-start-state';
+import { driverStatusKey, driverStatusProvider } from './driver-status-provider';
+import { type OnlineSeam, onlineSeamProvider } from './online-seam';
+import { sessionControllerProvider } from './session-controller';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const server = setupServer();
+/** Every request the backend saw, as "GET /users/me", plus the online seam's calls. */
+let log: string[] = [];
+server.events.on('request:start', ({ request }) => {
+  log.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
+});
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let store: AppStore;
+let storage: FakeSecureStorage;
+beforeEach(() => {
+  log = [];
+  store = createAppStore();
+  storage = new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
+  store.set(secureStorageProvider, storage);
+});
+
+const aziz = { id: 'u1', phone: '+998901234567', first_name: 'Aziz' };
+const azizUser: AuthUser = {
+  id: 'u1',
+  phone: '+998901234567',
+  role: 'customer',
+  firstName: 'Aziz',
+  lastName: '',
+  middleName: '',
+  rating: 0,
+};
+
+type Answer = () => Response | Promise<Response>;
+
+function backend(user: Answer, driver: Answer = () => HttpResponse.json({})) {
+  server.use(http.get(api('/users/me'), user), http.get(api('/drivers/me'), driver));
+}
+
+/** Watches the start state, as the splash screen does, until it is decided. */
+async function startState() {
+  store.sub(appStartStateProvider, () => {});
+  await vi.waitFor(() => expect(store.get(appStartStateProvider)).not.toBe('loading'));
+  return store.get(appStartStateProvider);
+}
+
+const session = () => store.get(sessionControllerProvider);
+const controller = () => store.set(sessionControllerProvider);
+
+describe('start decision', () => {
+  it('starts signed out without any request when no tokens are stored', async () => {
+    storage.entries.clear();
+    store.sub(appStartStateProvider, () => {});
+    expect(store.get(appStartStateProvider)).toBe('loading');
+    expect(await startState()).toBe('unauthenticated');
+    expect(log).toEqual([]);
+  });
+
+  it('starts signed out after 8 s when the storage does not answer, deleting nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      storage.hangingReads = true;
+      store.sub(appStartStateProvider, () => {});
+      await vi.advanceTimersByTimeAsync(7_999);
+      expect(store.get(appStartStateProvider)).toBe('loading');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(store.get(appStartStateProvider)).toBe('unauthenticated');
+      expect(storage.calls).toEqual(['read zv_access']);
+      expect(log).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a user with a blank first name to registration without asking for the status', async () => {
+    backend(() => HttpResponse.json({ ...aziz, first_name: '  ' }));
+    expect(await startState()).toBe('needsRegistration');
+    expect(log).toEqual(['GET /users/me']);
+  });
+
+  it.each([
+    ['draft', 'draft', 'ready'],
+    ['pending_review', 'pendingReview', 'ready'],
+    ['approved', 'approved', 'ready'],
+    ['rejected', 'rejected', 'ready'],
+    ['resubmit', 'resubmit', 'ready'],
+    [null, 'none', 'needsRegistration'],
+    ['blocked', 'none', 'needsRegistration'],
+  ])('takes "verification_status" %j as %s: %s', async (wire, status, state) => {
+    backend(
+      () => HttpResponse.json(aziz),
+      () => HttpResponse.json({ verification_status: wire }),
+    );
+    expect(await startState()).toBe(state);
+    expect(store.get(driverStatusProvider)).toEqual(AsyncValue.data(status));
+    expect(log).toEqual(['GET /users/me', 'GET /drivers/me']);
+  });
+
+  it.each([
+    [
+      'a 404 (no driver record yet)',
+      () => HttpResponse.json({ detail: 'Not found.' }, { status: 404 }),
+      false,
+    ],
+    ['a server error', () => HttpResponse.json({ detail: 'down' }, { status: 500 }), true],
+    ['no connection', () => HttpResponse.error(), true],
+  ])('sends the driver to registration after %s', async (_what, driver, failed) => {
+    backend(() => HttpResponse.json(aziz), driver);
+    expect(await startState()).toBe('needsRegistration');
+    expect(store.get(driverStatusProvider).kind).toBe(failed ? 'error' : 'data');
+  });
+
+  it.each([
+    ['fails', () => HttpResponse.json({ detail: 'down' }, { status: 500 })],
+    ['cannot be reached', () => HttpResponse.error()],
+    ['answers a malformed user', () => HttpResponse.json({ id: 7 })],
+  ])('starts signed out, keeping the stored tokens, when "/users/me" %s', async (_what, user) => {
+    backend(user);
+    expect(await startState()).toBe('unauthenticated');
+    expect(session()).toEqual(AsyncValue.data(null));
+    expect(Object.fromEntries(storage.entries)).toEqual({ zv_access: 'A1', zv_refresh: 'R1' });
+  });
+
+  it('keeps a user set while the start was still asking who is signed in', async () => {
+    let answer: (response: Response) => void = () => {};
+    backend(() => new Promise<Response>((resolve) => (answer = resolve)));
+    store.sub(sessionControllerProvider, () => {});
+    await vi.waitFor(() => expect(log).toEqual(['GET /users/me']));
+    const signedIn: AuthUser = { ...azizUser, id: 'u2' };
+    controller().setUser(signedIn);
+    answer(HttpResponse.json(aziz));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(session()).toEqual(AsyncValue.data(signedIn));
+  });
+});
+
+describe('driver status', () => {
+  beforeEach(() => {
+    let status = 'draft';
+    backend(
+      () => HttpResponse.json(aziz),
+      () => {
+        const answer = HttpResponse.json({ verification_status: status });
+        status = 'pending_review';
+        return answer;
+      },
+    );
+  });
+
+  async function settledStatus() {
+    expect(await startState()).toBe('ready');
+    expect(store.get(driverStatusProvider)).toEqual(AsyncValue.data('draft'));
+  }
+
+  it('shows loading without a value when the session changes', async () => {
+    await settledStatus();
+    controller().setUser({ ...azizUser, id: 'u9' });
+    expect(store.get(driverStatusProvider)).toEqual(AsyncValue.loading());
+    await vi.waitFor(() => expect(store.get(driverStatusProvider)).toEqual(AsyncValue.data('pendingReview')));
+  });
+
+  it('keeps the previous value, marked as loading, while an invalidation fetches again', async () => {
+    await settledStatus();
+    const seen: AsyncValue<string>[] = [];
+    store.sub(driverStatusProvider, () => seen.push(store.get(driverStatusProvider)));
+    await invalidate(store, driverStatusKey);
+    expect(seen).toContainEqual(AsyncValue.data('draft', true));
+    expect(seen.every((value) => value.hasValue)).toBe(true);
+    expect(seen.at(-1)).toEqual(AsyncValue.data('pendingReview'));
+  });
+});
+
+describe('signOut', () => {
+  function onlineSeam(online: boolean, failing = false): OnlineSeam {
+    return {
+      isOnline: () => online,
+      goOffline: async () => {
+        log.push('goOffline');
+        if (failing) throw new Error('offline request failed');
+      },
+      reset: () => log.push('reset'),
+    };
+  }
+
+  beforeEach(() => {
+    backend(
+      () => HttpResponse.json(aziz),
+      () => HttpResponse.json({ verification_status: 'approved' }),
+    );
+    server.use(http.post(api('/auth/logout'), () => HttpResponse.json({})));
+  });
+
+  it.each([
+    [true, ['goOffline', 'reset', 'POST /auth/logout']],
+    [false, ['reset', 'POST /auth/logout']],
+  ])('online %s: %j, then nobody is signed in', async (online, steps) => {
+    store.set(onlineSeamProvider, onlineSeam(online));
+    expect(await startState()).toBe('ready');
+    log = [];
+    await controller().signOut();
+    expect(log).toEqual(steps);
+    expect(session()).toEqual(AsyncValue.data(null));
+    expect(store.get(appStartStateProvider)).toBe('unauthenticated');
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('leaves the session as it was when going offline fails', async () => {
+    store.set(onlineSeamProvider, onlineSeam(true, true));
+    expect(await startState()).toBe('ready');
+    log = [];
+    await expect(controller().signOut()).rejects.toThrow('offline request failed');
+    expect(log).toEqual(['goOffline']);
+    expect(session()).toMatchObject({ kind: 'data', value: { id: 'u1' } });
+  });
+
+  it('leaves the session as it was when the tokens cannot be deleted', async () => {
+    expect(await startState()).toBe('ready');
+    storage.failingDeletes = true;
+    await expect(controller().signOut()).rejects.toThrow('refused');
+    expect(session()).toMatchObject({ kind: 'data', value: { id: 'u1' } });
+  });
+});
