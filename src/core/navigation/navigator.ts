@@ -1,0 +1,29 @@
+import { atom } from '../state/jotai';
+
+/**
+ * How screens and app code move between screens, by location text ("/order/42/chat?conv=c7").
+ * The app's router implements it; features depend on this interface only.
+ */
+export interface AppNavigator {
+  /** Replaces the whole navigation stack by the stack of the target location. */
+  go(location: string): void;
+  /** Puts the target's screen on top; resolves with the value it is popped with (none on back). */
+  push<T = unknown>(location: string): Promise<T | undefined>;
+  /** Removes the top screen, handing `result` to whoever pushed it. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+const unset: AppNavigator = {
+  go: () => {
+    throw new Error('No navigator is installed');
+  },
+  push: () => Promise.reject(new Error('No navigator is installed')),
+  pop: () => {
+    throw new Error('No navigator is installed');
+  },
+  canPop: () => false,
+};
+
+/** The app root installs its router here; tests install a fake. */
+export const navigatorProvider = atom<AppNavigator>(unset);
