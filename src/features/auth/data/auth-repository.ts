@@ -1,0 +1,56 @@
+import { type AxiosInstance, isAxiosError } from 'axios';
+import { apiCall } from '../../../core/network/api-exception';
+import { asJsonObject, requiredText } from '../../../core/network/json-fields';
+import { httpClientProvider, tokenStoreProvider } from '../../../core/network/network-providers';
+import type { TokenStore } from '../../../core/network/token-store';
+import { type Atom, atom } from '../../../core/state/jotai';
+import { AuthResult, AuthUser } from './auth-user';
+
+/** Sign-in by phone and one-time code, the signed-in user, and sign-out. */
+export class AuthRepository {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly tokens: TokenStore,
+  ) {}
+
+  /** Asks the backend to send a code by SMS to the phone ("+998" and nine digits). */
+  async requestOtp(phone: string): Promise<void> {
+    await apiCall(() => this.http.post('/auth/request-otp', { phone }));
+  }
+
+  /** Exchanges phone and code for the tokens, which are stored before the user is read. */
+  async verifyOtp(phone: string, code: string): Promise<AuthResult> {
+    const response = await apiCall(() =>
+      this.http.post<unknown>('/auth/verify-otp', { phone, code, role: 'driver' }),
+    );
+    const body = asJsonObject(response.data, 'The code check answer');
+    const tokens = asJsonObject(body.tokens, 'The "tokens" of the code check answer');
+    const access = requiredText(tokens, 'access');
+    const refresh = requiredText(tokens, 'refresh');
+    await this.tokens.save(access, refresh);
+    return AuthResult.fromJson(body);
+  }
+
+  async me(): Promise<AuthUser> {
+    const response = await apiCall(() => this.http.get<unknown>('/users/me'));
+    return AuthUser.fromJson(response.data);
+  }
+
+  /** Ends the session at the backend when it can; the tokens are deleted on every path. */
+  async logout(): Promise<void> {
+    try {
+      const refresh = this.tokens.refresh;
+      if (refresh !== null) {
+        await this.http.post('/auth/logout', { refresh }).catch((error: unknown) => {
+          if (!isAxiosError(error)) throw error;
+        });
+      }
+    } finally {
+      await this.tokens.clear();
+    }
+  }
+}
+
+export const authRepositoryProvider: Atom<AuthRepository> = atom(
+  (get) => new AuthRepository(get(httpClientProvider), get(tokenStoreProvider)),
+);

@@ -1,0 +1,122 @@
+import { type AxiosInstance, isAxiosError } from 'axios';
+import { ApiException, apiCall } from '../../../core/network/api-exception';
+import { asJsonObject, requiredText } from '../../../core/network/json-fields';
+import { httpClientProvider } from '../../../core/network/network-providers';
+import { type FileRegistry, fileRegistryProvider } from '../../../core/platform/file-registry';
+import { type Atom, atom } from '../../../core/state/jotai';
+import type { HolderQuery } from '../../../core/state/query-holder';
+import { VehiclePhotoSlot } from '../../registration/data/vehicle';
+import { DriverProfile, type ProfileGender } from './driver-profile';
+
+export interface PersonalData {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly middleName: string;
+  readonly gender: ProfileGender | null;
+}
+
+export interface PassportData {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly middleName: string;
+  readonly birthDate: string | null;
+  readonly address: string | null;
+  /** Path of the passport photo among the picked files. */
+  readonly photoPath: string;
+}
+
+/** Adds the field only when it holds text. */
+function appendFilled(form: FormData, name: string, value: string | null): void {
+  if (value !== null && value !== '') form.append(name, value);
+}
+
+/** The driver's profile: the verification status, the whole profile, and its edits. */
+export class ProfileRepository {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly files: FileRegistry,
+  ) {}
+
+  /** The "verification_status" of "/drivers/me"; none while the driver record does not exist (404). */
+  async verificationStatus(): Promise<string | null> {
+    const response = await apiCall(() => this.http.get<unknown>('/drivers/me')).catch((error: unknown) => {
+      if (error instanceof ApiException && error.statusCode === 404) return null;
+      throw error;
+    });
+    if (response === null) return null;
+    const driver = asJsonObject(response.data, 'The driver');
+    const status = driver.verification_status;
+    return status === undefined || status === null ? null : requiredText(driver, 'verification_status');
+  }
+
+  async fetch(): Promise<DriverProfile> {
+    const driver = (await apiCall(() => this.http.get<unknown>('/drivers/me'))).data;
+    const user = (await apiCall(() => this.http.get<unknown>('/users/me'))).data;
+    // Without the referral links the profile is still worth showing: they are then empty.
+    const referrals = await this.http.get<unknown>('/referrals/me').then(
+      (response) => response.data,
+      (error: unknown) => {
+        if (isAxiosError(error)) return {};
+        throw error;
+      },
+    );
+    return DriverProfile.fromJson({ driver, user, referrals });
+  }
+
+  async updatePersonal(data: PersonalData): Promise<void> {
+    await apiCall(() =>
+      this.http.patch('/users/me', {
+        first_name: data.firstName,
+        last_name: data.lastName,
+        middle_name: data.middleName,
+        gender: data.gender ?? '',
+      }),
+    );
+  }
+
+  async updateAvatar(path: string): Promise<void> {
+    const form = new FormData();
+    this._appendFile(form, 'avatar', path);
+    await apiCall(() => this.http.patch('/users/me', form));
+  }
+
+  async updatePassport(data: PassportData): Promise<void> {
+    const form = new FormData();
+    appendFilled(form, 'first_name', data.firstName);
+    appendFilled(form, 'last_name', data.lastName);
+    appendFilled(form, 'middle_name', data.middleName);
+    appendFilled(form, 'birth_date', data.birthDate);
+    appendFilled(form, 'address', data.address);
+    this._appendFile(form, 'passport_photo', data.photoPath);
+    await apiCall(() => this.http.post('/drivers/register', form));
+  }
+
+  async updateVehiclePhoto(path: string, slot: VehiclePhotoSlot, vehicleId: string): Promise<void> {
+    const form = new FormData();
+    form.append('vehicle_id', vehicleId);
+    form.append('kind', VehiclePhotoSlot.wireKind(slot));
+    this._appendFile(form, 'image', path);
+    await apiCall(() => this.http.post('/drivers/vehicle-photos', form));
+  }
+
+  /** The picked file at `path`, named after the path's last component. */
+  private _appendFile(form: FormData, name: string, path: string): void {
+    const file = this.files.get(path);
+    if (file === undefined) throw new Error(`No picked file at ${path}`);
+    form.append(name, file.blob, path.slice(path.lastIndexOf('/') + 1));
+  }
+}
+
+export const profileRepositoryProvider: Atom<ProfileRepository> = atom(
+  (get) => new ProfileRepository(get(httpClientProvider), get(fileRegistryProvider)),
+);
+
+export const driverProfileKey = ['driverProfile'] as const;
+
+/** The profile of the signed-in user with this id (none while nobody is known). */
+export function driverProfileQuery(
+  repository: ProfileRepository,
+  userId: string | null,
+): HolderQuery<DriverProfile> {
+  return { queryKey: [...driverProfileKey, userId], queryFn: () => repository.fetch() };
+}
