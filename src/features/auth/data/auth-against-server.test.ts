@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { offsetClock } from '../../../../server/src/clock';
 import { type RunningServer, startServer } from '../../../../server/src/server';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
-import { ApiGateway } from '../../../core/network/api-gateway';
 import { ApiException } from '../../../core/network/api-exception';
+import { ApiGateway } from '../../../core/network/api-gateway';
 import { TokenStore } from '../../../core/network/token-store';
 import { FileRegistry } from '../../../core/platform/file-registry';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
@@ -18,7 +18,14 @@ axios.defaults.adapter = 'fetch';
 const clock = offsetClock();
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({ port: 0, database: ':memory:', dev: true, simulation: false, seed: false, clock });
+  server = await startServer({
+    port: 0,
+    database: ':memory:',
+    dev: true,
+    simulation: false,
+    seed: false,
+    clock,
+  });
 });
 afterAll(async () => {
   await server.close();
@@ -109,7 +116,12 @@ describe('against the reference backend', () => {
       address: null,
       photoPath,
     });
-    await profile.updatePersonal({ firstName: 'Aziz', lastName: 'Karimov', middleName: 'Olimovich', gender: 'male' });
+    await profile.updatePersonal({
+      firstName: 'Aziz',
+      lastName: 'Karimov',
+      middleName: 'Olimovich',
+      gender: 'male',
+    });
 
     const fetched = await profile.fetch();
     expect(fetched).toMatchObject({

@@ -44,11 +44,21 @@ describe('verifyOtp', () => {
 
   it.each([
     ['without "tokens"', { user }, {}],
-    ['with an unreadable user, after storing the tokens', { tokens: { access: 'A1', refresh: 'R1' }, user: { id: 'u1' } }, { zv_access: 'A1', zv_refresh: 'R1' }],
-    ['with an "is_new" that is not a boolean', { tokens: { access: 'A1', refresh: 'R1' }, user, is_new: 'yes' }, { zv_access: 'A1', zv_refresh: 'R1' }],
+    [
+      'with an unreadable user, after storing the tokens',
+      { tokens: { access: 'A1', refresh: 'R1' }, user: { id: 'u1' } },
+      { zv_access: 'A1', zv_refresh: 'R1' },
+    ],
+    [
+      'with an "is_new" that is not a boolean',
+      { tokens: { access: 'A1', refresh: 'R1' }, user, is_new: 'yes' },
+      { zv_access: 'A1', zv_refresh: 'R1' },
+    ],
   ])('fails with an error other than ApiException on an answer %s', async (_what, answer, stored) => {
     server.use(http.post(api('/auth/verify-otp'), () => HttpResponse.json(answer)));
-    const error: unknown = await repository().verifyOtp('+998901234567', '12345').catch((e: unknown) => e);
+    const error: unknown = await repository()
+      .verifyOtp('+998901234567', '12345')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(ApiException);
     expect(Object.fromEntries(storage.entries)).toEqual(stored);
@@ -84,7 +94,10 @@ describe('requestOtp and me', () => {
 
   it('raises a failed request as ApiException', async () => {
     server.use(http.get(api('/users/me'), () => HttpResponse.error()));
-    await expect(repository().me()).rejects.toMatchObject({ message: apiErrorTexts.ru.network, statusCode: null });
+    await expect(repository().me()).rejects.toMatchObject({
+      message: apiErrorTexts.ru.network,
+      statusCode: null,
+    });
   });
 });
 

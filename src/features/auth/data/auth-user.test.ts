@@ -7,10 +7,21 @@ describe('AuthUser.fromJson', () => {
   it.each([
     [
       'all fields',
-      { ...base, role: 'driver', first_name: 'Aziz', last_name: 'Karimov', middle_name: 'Olimovich', rating: 4.9 },
+      {
+        ...base,
+        role: 'driver',
+        first_name: 'Aziz',
+        last_name: 'Karimov',
+        middle_name: 'Olimovich',
+        rating: 4.9,
+      },
       { role: 'driver', firstName: 'Aziz', lastName: 'Karimov', middleName: 'Olimovich', rating: 4.9 },
     ],
-    ['only the required fields', base, { role: 'customer', firstName: '', lastName: '', middleName: '', rating: 0 }],
+    [
+      'only the required fields',
+      base,
+      { role: 'customer', firstName: '', lastName: '', middleName: '', rating: 0 },
+    ],
     [
       'nulls',
       { ...base, role: null, first_name: null, last_name: null, middle_name: null, rating: null },

@@ -89,18 +89,34 @@ describe('DriverProfile.fromJson', () => {
         photos: {},
       },
     ],
-    ['the active one of two vehicles', withDriver({ vehicles: [{ id: 'v1' }, { id: 'v2', is_active: true }] }), { vehicleId: 'v2' }],
-    ['the first vehicle when none is active', withDriver({ vehicles: [{ id: 'v1' }, { id: 'v2', is_active: false }] }), { vehicleId: 'v1' }],
+    [
+      'the active one of two vehicles',
+      withDriver({ vehicles: [{ id: 'v1' }, { id: 'v2', is_active: true }] }),
+      { vehicleId: 'v2' },
+    ],
+    [
+      'the first vehicle when none is active',
+      withDriver({ vehicles: [{ id: 'v1' }, { id: 'v2', is_active: false }] }),
+      { vehicleId: 'v1' },
+    ],
     ['a vehicle of another type as a car', withVehicle({ type: 'minivan' }), { vehicleType: 'car' }],
     ['a phone without the country code whole', withUser({ phone: '901234567' }), { phone: '901234567' }],
     ['a rating sent as a number', withDriver({ rating: 4.85 }), { rating: 4.85 }],
     ['a null rating as 0', withDriver({ rating: null }), { rating: 0 }],
     ['an unreadable rating as 0', withDriver({ rating: 'n/a' }), { rating: 0 }],
     ['earnings rounded half away from zero', withDriver({ total_earnings: 2.5 }), { totalEarnings: 3 }],
-    ['negative earnings rounded half away from zero', withDriver({ total_earnings: '-2.5' }), { totalEarnings: -3 }],
+    [
+      'negative earnings rounded half away from zero',
+      withDriver({ total_earnings: '-2.5' }),
+      { totalEarnings: -3 },
+    ],
     ['a gender outside the two as none', withUser({ gender: 'Male' }), { gender: null }],
     ['a blank avatar as none', withUser({ avatar: '  ' }), { avatar: null }],
-    ['null optional texts as none', withDriver({ birth_date: null, address: null }), { birthDate: null, address: null }],
+    [
+      'null optional texts as none',
+      withDriver({ birth_date: null, address: null }),
+      { birthDate: null, address: null },
+    ],
     [
       'photos by wire kind, the last of a slot winning',
       withVehicle({
@@ -133,14 +149,19 @@ describe('DriverProfile.fromJson', () => {
     ['a photo image that is not a string', withVehicle({ photos: [{ kind: 'front', image: 1 }] })],
     ['a referral link that is not a string', { ...empty, referrals: { client: { link: 5 } } }],
     ...['phone', 'first_name', 'last_name', 'middle_name', 'avatar'].map(
-      (key): [string, DriverProfileSources] => [`a user "${key}" that is not a string`, withUser({ [key]: 1 })],
+      (key): [string, DriverProfileSources] => [
+        `a user "${key}" that is not a string`,
+        withUser({ [key]: 1 }),
+      ],
     ),
-    ...['passport_photo', 'birth_date', 'address'].map(
-      (key): [string, DriverProfileSources] => [`a driver "${key}" that is not a string`, withDriver({ [key]: true })],
-    ),
-    ...['make', 'model', 'plate'].map(
-      (key): [string, DriverProfileSources] => [`a vehicle "${key}" that is not a string`, withVehicle({ [key]: 1 })],
-    ),
+    ...['passport_photo', 'birth_date', 'address'].map((key): [string, DriverProfileSources] => [
+      `a driver "${key}" that is not a string`,
+      withDriver({ [key]: true }),
+    ]),
+    ...['make', 'model', 'plate'].map((key): [string, DriverProfileSources] => [
+      `a vehicle "${key}" that is not a string`,
+      withVehicle({ [key]: 1 }),
+    ]),
   ])('fails on %s', (_what, sources) => {
     expect(() => DriverProfile.fromJson(sources)).toThrow();
   });

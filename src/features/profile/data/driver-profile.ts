@@ -65,7 +65,8 @@ function mediaUrl(json: JsonObject, key: string): string | null {
 function chosenVehicle(driver: JsonObject): JsonObject {
   const vehicles = list(driver, 'vehicles');
   if (vehicles.length === 0) return {};
-  const chosen = vehicles.find((vehicle) => isJsonObject(vehicle) && vehicle.is_active === true) ?? vehicles[0];
+  const chosen =
+    vehicles.find((vehicle) => isJsonObject(vehicle) && vehicle.is_active === true) ?? vehicles[0];
   return asJsonObject(chosen, 'The chosen vehicle');
 }
 

@@ -57,11 +57,18 @@ describe('fetch', () => {
     server.use(
       http.get(api('/drivers/me'), () => HttpResponse.json(driver)),
       http.get(api('/users/me'), () => HttpResponse.json(user)),
-      http.get(api('/referrals/me'), () => HttpResponse.json({ client: { link: 'c' }, driver: { link: 'd' } })),
+      http.get(api('/referrals/me'), () =>
+        HttpResponse.json({ client: { link: 'c' }, driver: { link: 'd' } }),
+      ),
     );
     const profile = await repository().fetch();
     expect(log).toEqual(['GET /drivers/me', 'GET /users/me', 'GET /referrals/me']);
-    expect(profile).toMatchObject({ firstName: 'Aziz', completedOrders: 3, clientLink: 'c', driverLink: 'd' });
+    expect(profile).toMatchObject({
+      firstName: 'Aziz',
+      completedOrders: 3,
+      clientLink: 'c',
+      driverLink: 'd',
+    });
   });
 
   it.each([
@@ -73,12 +80,20 @@ describe('fetch', () => {
       http.get(api('/users/me'), () => HttpResponse.json(user)),
       http.get(api('/referrals/me'), referrals),
     );
-    await expect(repository().fetch()).resolves.toMatchObject({ clientLink: '', driverLink: '', phone: '901234567' });
+    await expect(repository().fetch()).resolves.toMatchObject({
+      clientLink: '',
+      driverLink: '',
+      phone: '901234567',
+    });
   });
 
   it('fails with ApiException when the driver record cannot be read', async () => {
-    server.use(http.get(api('/drivers/me'), () => HttpResponse.json({ detail: 'Not found.' }, { status: 404 })));
-    const error: unknown = await repository().fetch().catch((e: unknown) => e);
+    server.use(
+      http.get(api('/drivers/me'), () => HttpResponse.json({ detail: 'Not found.' }, { status: 404 })),
+    );
+    const error: unknown = await repository()
+      .fetch()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: 404, message: 'Not found.' });
     expect(log).toEqual(['GET /drivers/me']);

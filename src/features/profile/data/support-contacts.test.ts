@@ -15,14 +15,38 @@ describe('SupportContacts.fromJson', () => {
   it.each([
     [
       'trimmed texts',
-      { telegram: ' help ', telegram_url: ' https://t.me/help ', phone: '+998711234567 ', email: ' a@b.uz', working_hours: ' 9-18 ' },
-      contacts({ telegram: 'help', telegramUrl: 'https://t.me/help', phone: '+998711234567', email: 'a@b.uz', workingHours: '9-18' }),
+      {
+        telegram: ' help ',
+        telegram_url: ' https://t.me/help ',
+        phone: '+998711234567 ',
+        email: ' a@b.uz',
+        working_hours: ' 9-18 ',
+      },
+      contacts({
+        telegram: 'help',
+        telegramUrl: 'https://t.me/help',
+        phone: '+998711234567',
+        email: 'a@b.uz',
+        workingHours: '9-18',
+      }),
     ],
     ['nothing', {}, contacts({})],
     ['nulls', { telegram: null, phone: null, working_hours: null }, contacts({})],
-    ['a user name without a link', { telegram: 'help', telegram_url: '' }, contacts({ telegram: 'help', telegramUrl: 'https://t.me/help' })],
-    ['a user name written with "@"', { telegram: '@help' }, contacts({ telegram: '@help', telegramUrl: 'https://t.me/help' })],
-    ['a link without a user name', { telegram_url: 'https://t.me/other' }, contacts({ telegramUrl: 'https://t.me/other' })],
+    [
+      'a user name without a link',
+      { telegram: 'help', telegram_url: '' },
+      contacts({ telegram: 'help', telegramUrl: 'https://t.me/help' }),
+    ],
+    [
+      'a user name written with "@"',
+      { telegram: '@help' },
+      contacts({ telegram: '@help', telegramUrl: 'https://t.me/help' }),
+    ],
+    [
+      'a link without a user name',
+      { telegram_url: 'https://t.me/other' },
+      contacts({ telegramUrl: 'https://t.me/other' }),
+    ],
   ])('reads %s', (_what, json, expected) => {
     expect(SupportContacts.fromJson(json)).toEqual(expected);
   });
