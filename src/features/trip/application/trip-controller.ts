@@ -1,0 +1,134 @@
+import { currentLanguageCode } from '../../../core/localization/current-language';
+import { apiErrorTexts } from '../../../core/network/api-error-texts';
+import { ApiException } from '../../../core/network/api-exception';
+import { type Atom, atom } from '../../../core/state/jotai';
+import { invalidate } from '../../../core/state/query-holder';
+import type { AppStore } from '../../../core/state/store';
+import { keyedCache } from '../../../core/utils/keyed-cache';
+import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
+import { driverProfileKey } from '../../profile/data/profile-repository';
+import { type TripRepository, tripRepositoryProvider } from '../data/trip-repository';
+import { TripState } from '../data/trip-state';
+
+export type TripStates = ReadonlyMap<string, TripState>;
+
+const tripStates = atom<TripStates>(new Map());
+const instance = atom<TripController | null>(null);
+
+/**
+ * The trips of the orders the driver works on, by order identifier. Every action calls the backend and
+ * reads the stage back; the backend decides the stages.
+ */
+export class TripController {
+  constructor(private readonly store: AppStore) {}
+
+  /** Reads the order's trip from the backend; never fails. A failed read keeps what is known, marked loaded. */
+  async load(orderId: string): Promise<void> {
+    if (await this._reload(orderId)) this._refreshTripLists();
+  }
+
+  /** Takes the order; a refusal (409 when another driver was faster) leaves everything as it was. */
+  async accept(orderId: string): Promise<void> {
+    const tripId = await this._repository.accept(orderId);
+    this._set(
+      orderId,
+      new TripState({
+        stage: 'accepted',
+        acceptedAt: new Date(),
+        tripId,
+        startedAt: null,
+        completedAt: null,
+        loaded: true,
+      }),
+    );
+    this._refreshTripLists();
+  }
+
+  start(orderId: string): Promise<void> {
+    return this._advance(orderId, (tripId) => this._repository.start(tripId));
+  }
+
+  complete(orderId: string): Promise<void> {
+    return this._advance(orderId, (tripId) => this._repository.complete(tripId));
+  }
+
+  cancel(orderId: string, reason: string): Promise<void> {
+    return this._advance(orderId, (tripId) => this._repository.cancel(tripId, reason));
+  }
+
+  /** Rates the customer of a finished trip; refreshes nothing. */
+  async rate(orderId: string, stars: number, text: string): Promise<void> {
+    const tripId = await this._tripIdFor(orderId);
+    await this._repository.rate(tripId, stars, text);
+  }
+
+  private get _repository(): TripRepository {
+    return this.store.get(tripRepositoryProvider);
+  }
+
+  private async _advance(orderId: string, action: (tripId: string) => Promise<void>): Promise<void> {
+    await action(await this._tripIdFor(orderId));
+    // One refresh for the action, whether or not the reload saw the stage move.
+    await this._reload(orderId);
+    this._refreshTripLists();
+  }
+
+  /** Publishes what the backend reports; tells whether an earlier loaded stage has changed. */
+  private async _reload(orderId: string): Promise<boolean> {
+    const before = this.store.get(tripStates).get(orderId);
+    let after: TripState;
+    try {
+      const trip = await this._repository.tripForOrder(orderId);
+      after = trip === null ? this._stateFor(orderId).copyWith({ loaded: true }) : TripState.fromInfo(trip);
+    } catch {
+      after = this._stateFor(orderId).copyWith({ loaded: true });
+    }
+    this._set(orderId, after);
+    return before?.loaded === true && before.stage !== after.stage;
+  }
+
+  /**
+   * The trip's identifier, loaded first when it is not held. Without one no request can be made, and
+   * the driver must not be told that the action went through.
+   */
+  private async _tripIdFor(orderId: string): Promise<string> {
+    const held = this._stateFor(orderId).tripId;
+    if (held !== null) return held;
+    await this.load(orderId);
+    const found = this._stateFor(orderId).tripId;
+    if (found === null) throw new ApiException(apiErrorTexts[currentLanguageCode()].unexpected);
+    return found;
+  }
+
+  private _stateFor(orderId: string): TripState {
+    return this.store.get(tripStates).get(orderId) ?? TripState.initial();
+  }
+
+  private _set(orderId: string, state: TripState): void {
+    this.store.set(tripStates, (states) => new Map(states).set(orderId, state));
+  }
+
+  /** The driver's order list and profile are fetched again when next watched. */
+  private _refreshTripLists(): void {
+    void invalidate(this.store, myOrdersKey);
+    void invalidate(this.store, driverProfileKey);
+  }
+}
+
+/** The trip controller of this store, made on first use. */
+export function tripController(store: AppStore): TripController {
+  const existing = store.get(instance);
+  if (existing !== null) return existing;
+  const controller = new TripController(store);
+  store.set(instance, controller);
+  return controller;
+}
+
+/** What is known of every order's trip, by order identifier; changed only through `tripController`. */
+export const tripControllerProvider: Atom<TripStates> = atom((get) => get(tripStates));
+
+/** One order's trip; the initial state while nothing is known. */
+export const tripStateProvider = keyedCache(
+  (orderId: string): Atom<TripState> =>
+    atom((get) => get(tripControllerProvider).get(orderId) ?? TripState.initial()),
+);

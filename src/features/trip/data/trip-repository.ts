@@ -1,0 +1,60 @@
+import type { AxiosInstance } from 'axios';
+import { apiCall } from '../../../core/network/api-exception';
+import { asJsonObject, listOrResults, requiredText } from '../../../core/network/json-fields';
+import { httpClientProvider } from '../../../core/network/network-providers';
+import { type Atom, atom } from '../../../core/state/jotai';
+import { type TripInfo, tripInfoFromJson } from './trip-info';
+
+/**
+ * The order's trip among the listed ones: the first that is not cancelled, else the first cancelled
+ * one, so that a driver who took the order again after cancelling gets the live trip.
+ */
+export function tripForOrderAmong(trips: readonly TripInfo[], orderId: string): TripInfo | null {
+  const kept = trips.filter((trip) => trip.orderId === orderId);
+  return kept.find((trip) => trip.status !== 'cancelled') ?? kept[0] ?? null;
+}
+
+const segment = encodeURIComponent;
+
+/** The trip actions at the backend. */
+export class TripRepository {
+  constructor(private readonly http: AxiosInstance) {}
+
+  /** Gives the new trip's identifier; a body without a string "id" fails with `JsonShapeError`. */
+  async accept(orderId: string): Promise<string> {
+    const response = await apiCall(() => this.http.post<unknown>(`/orders/${segment(orderId)}/accept`, {}));
+    return requiredText(asJsonObject(response.data, 'The accepted trip'), 'id');
+  }
+
+  start(tripId: string): Promise<void> {
+    return this._post(`/trips/${segment(tripId)}/start`);
+  }
+
+  complete(tripId: string): Promise<void> {
+    return this._post(`/trips/${segment(tripId)}/complete`);
+  }
+
+  cancel(tripId: string, reason: string): Promise<void> {
+    return this._post(`/trips/${segment(tripId)}/cancel`, { reason });
+  }
+
+  rate(tripId: string, stars: number, text: string): Promise<void> {
+    return this._post(`/trips/${segment(tripId)}/rating`, { stars, text });
+  }
+
+  /** Looks only at the driver's first 100 trips. */
+  async tripForOrder(orderId: string): Promise<TripInfo | null> {
+    const response = await apiCall(() => this.http.get<unknown>('/trips/mine', { params: { limit: 100 } }));
+    return tripForOrderAmong(listOrResults(response.data, 'The trip list').map(tripInfoFromJson), orderId);
+  }
+
+  private async _post(path: string, data?: Readonly<Record<string, unknown>>): Promise<void> {
+    // Without a body no content type goes out; some of axios's transports would add a form type.
+    const config = data === undefined ? { headers: { 'Content-Type': false } } : {};
+    await apiCall(() => this.http.post(path, data, config));
+  }
+}
+
+export const tripRepositoryProvider: Atom<TripRepository> = atom(
+  (get) => new TripRepository(get(httpClientProvider)),
+);

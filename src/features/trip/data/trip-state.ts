@@ -1,0 +1,80 @@
+import type { TripInfo } from './trip-info';
+
+/** The stages of a trip, in the order the status screen shows them. */
+export type TripStage = 'accepted' | 'inProgress' | 'completed' | 'cancelled';
+
+export const TripStage = {
+  values: ['accepted', 'inProgress', 'completed', 'cancelled'],
+
+  /** The backend's status: "in_progress", "completed" and "cancelled"; any other text is `accepted`. */
+  fromStatus(status: string): TripStage {
+    switch (status) {
+      case 'in_progress':
+        return 'inProgress';
+      case 'completed':
+        return 'completed';
+      case 'cancelled':
+        return 'cancelled';
+      default:
+        return 'accepted';
+    }
+  },
+} as const satisfies { values: readonly TripStage[]; fromStatus: (status: string) => TripStage };
+
+interface TripStateFields {
+  readonly stage: TripStage;
+  readonly acceptedAt: Date;
+  readonly tripId: string | null;
+  readonly startedAt: Date | null;
+  readonly completedAt: Date | null;
+  readonly loaded: boolean;
+}
+
+/** What the client knows of one accepted order's trip. */
+export class TripState implements TripStateFields {
+  readonly stage: TripStage;
+  readonly acceptedAt: Date;
+  /** The trip's own identifier; none until known. */
+  readonly tripId: string | null;
+  readonly startedAt: Date | null;
+  readonly completedAt: Date | null;
+  /** The backend has been asked at least once, successfully or not. */
+  readonly loaded: boolean;
+
+  constructor(fields: TripStateFields) {
+    this.stage = fields.stage;
+    this.acceptedAt = fields.acceptedAt;
+    this.tripId = fields.tripId;
+    this.startedAt = fields.startedAt;
+    this.completedAt = fields.completedAt;
+    this.loaded = fields.loaded;
+  }
+
+  /** Accepted now, nothing known yet. */
+  static initial(now: Date = new Date()): TripState {
+    return new TripState({
+      stage: 'accepted',
+      acceptedAt: now,
+      tripId: null,
+      startedAt: null,
+      completedAt: null,
+      loaded: false,
+    });
+  }
+
+  /** The trip as the backend reports it; without an acceptance time, now stands in. */
+  static fromInfo(info: TripInfo, now: Date = new Date()): TripState {
+    return new TripState({
+      stage: TripStage.fromStatus(info.status),
+      acceptedAt: info.acceptedAt ?? now,
+      tripId: info.id,
+      startedAt: info.startedAt,
+      completedAt: info.completedAt,
+      loaded: true,
+    });
+  }
+
+  copyWith(changes: { readonly loaded?: boolean }): TripState {
+    return new TripState({ ...this, loaded: changes.loaded ?? this.loaded });
+  }
+}
