@@ -92,15 +92,25 @@ export async function benchServer(): Promise<void> {
       }
     })();
 
-    const url = `${server.url}/api/v1/orders/`;
-    await load(url, tokens[0] as string, 200);
-    const latencies = (await load(url, tokens[0] as string, REQUESTS)).sort((a, b) => a - b);
-    const median = percentile(latencies, 50);
-    const p99 = percentile(latencies, 99);
-    console.log(
-      `  GET /api/v1/orders/, ${CONCURRENCY} concurrent clients, ${latencies.length} requests: ` +
-        `median ${median.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (target p99 < 20 ms) ${p99 < 20 ? 'ok' : 'MISSED'}`,
-    );
+    // The whole open feed, and the route-filtered feed the app asks for.
+    const feeds = [
+      { label: 'GET /api/v1/orders/', query: '' },
+      {
+        label: 'GET /api/v1/orders/ for one route',
+        query: `?from_city=${encodeURIComponent('Ташкент')}&to_city=${encodeURIComponent('Самарканд')}&limit=50`,
+      },
+    ];
+    for (const feed of feeds) {
+      const url = `${server.url}/api/v1/orders/${feed.query}`;
+      await load(url, tokens[0] as string, 200);
+      const latencies = (await load(url, tokens[0] as string, REQUESTS)).sort((a, b) => a - b);
+      const median = percentile(latencies, 50);
+      const p99 = percentile(latencies, 99);
+      console.log(
+        `  ${feed.label}, ${CONCURRENCY} concurrent clients, ${latencies.length} requests: ` +
+          `median ${median.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (target p99 < 20 ms) ${p99 < 20 ? 'ok' : 'MISSED'}`,
+      );
+    }
 
     const wsBase = server.url.replace('http', 'ws');
     const received: number[] = [];

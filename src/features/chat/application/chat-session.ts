@@ -1,0 +1,276 @@
+import { ApiException } from '../../../core/network/api-exception';
+import type { DispatchEvent } from '../../online/data/dispatch-socket';
+import type { ChatEntry } from '../data/chat-entry';
+import { ChatMessage, type ChatPage } from '../data/chat-message';
+import type { ChatRepository } from '../data/chat-repository';
+import { ChatState } from '../data/chat-state';
+import { ChatTimeline, type LocalMessage, sameChatState } from './chat-timeline';
+
+/** The repository calls a session makes. */
+export type ChatBackend = Pick<
+  ChatRepository,
+  'messages' | 'send' | 'sendImage' | 'sendVoice' | 'setBlocked' | 'startForOrder'
+>;
+
+export interface ChatSessionOptions {
+  readonly repository: ChatBackend;
+  /** The order whose conversation this is. */
+  readonly orderId: string;
+  /** The signed-in user's id. */
+  readonly myUserId: string | null;
+  /** Known when the chat was opened from the conversation list; otherwise `start` finds it. */
+  readonly conversationId: string | null;
+}
+
+const pollIntervalMs = 4_000;
+
+/**
+ * Keeps one conversation current while its chat screen is open: loads it, polls every 4 s while
+ * resumed, takes the chat socket's events and sends the driver's messages optimistically. Listeners
+ * are told after every change, until `dispose`.
+ */
+export class ChatSession {
+  readonly orderId: string;
+  readonly myUserId: string | null;
+  private readonly _repository: ChatBackend;
+  private _conversationId: string | null;
+  private _state: ChatState = ChatState.initial;
+  private _loading = true;
+  private _error: unknown = null;
+  private readonly _timeline = new ChatTimeline();
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _refreshing = false;
+  private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor({ repository, orderId, myUserId, conversationId }: ChatSessionOptions) {
+    this._repository = repository;
+    this.orderId = orderId;
+    this.myUserId = myUserId;
+    this._conversationId = conversationId;
+  }
+
+  get conversationId(): string | null {
+    return this._conversationId;
+  }
+
+  get state(): ChatState {
+    return this._state;
+  }
+
+  /** The first load is running. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** What made the last `start` fail; none otherwise. */
+  get error(): unknown {
+    return this._error;
+  }
+
+  /** The timeline in display order: confirmed entries by time, then the local ones. */
+  get entries(): readonly ChatEntry[] {
+    return this._timeline.entries;
+  }
+
+  get refreshing(): boolean {
+    return this._refreshing;
+  }
+
+  /** Calls `listener` after each change; gives the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Opens the order's conversation when its id is not known, loads it and starts polling. */
+  async start(): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this._notify();
+    try {
+      let conversationId = this._conversationId;
+      if (conversationId === null) {
+        const opened = await this._repository.startForOrder(this.orderId);
+        conversationId = opened.conversationId;
+        this._conversationId = conversationId;
+        this._state = opened.state;
+      }
+      this._applyPage(await this._repository.messages(conversationId));
+      this._loading = false;
+      this._notify();
+      this.resume();
+    } catch (error) {
+      this._loading = false;
+      this._error = error;
+      this._notify();
+    }
+  }
+
+  /** Fetches the messages newer than the last confirmed one; dropped while one runs, silent on failure. */
+  async refresh(): Promise<void> {
+    const conversationId = this._conversationId;
+    if (conversationId === null || this._refreshing) return;
+    this._refreshing = true;
+    try {
+      this._applyPage(await this._repository.messages(conversationId, this._timeline.lastServerId()));
+    } catch {
+      // The next tick tries again.
+    } finally {
+      this._refreshing = false;
+    }
+  }
+
+  send(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '') return Promise.resolve();
+    return this._sendLocal({ text: trimmed, localImagePath: null, localAudioPath: null, durationMs: null });
+  }
+
+  sendImage(path: string): Promise<void> {
+    return this._sendLocal({ text: '', localImagePath: path, localAudioPath: null, durationMs: null });
+  }
+
+  /** The recording at `path`, `durationMs` long (sent in whole milliseconds). */
+  sendVoice(path: string, durationMs: number): Promise<void> {
+    return this._sendLocal({
+      text: '',
+      localImagePath: null,
+      localAudioPath: path,
+      durationMs: Math.trunc(durationMs),
+    });
+  }
+
+  /** Posts a failed entry again; entries that are not failed are left alone. */
+  async retry(localKey: number): Promise<void> {
+    if (this._timeline.find(localKey)?.status !== 'failed') return;
+    const entry = this._timeline.setStatus(localKey, 'sending') as ChatEntry;
+    this._notify();
+    await this._deliver(entry);
+  }
+
+  /** Blocks or unblocks the peer and adopts the state the backend returns; failures reach the caller. */
+  async setBlocked(blocked: boolean): Promise<void> {
+    const conversationId = this._conversationId;
+    if (conversationId === null) return;
+    this._state = await this._repository.setBlocked(conversationId, blocked);
+    this._notify();
+  }
+
+  /** Takes one event of the chat socket; events this session does not handle are ignored. */
+  onEvent({ event, data }: DispatchEvent): void {
+    const conversationId = data.conversation_id;
+    if (typeof conversationId !== 'string') return;
+    if (event === 'chat:message') {
+      this.onSocketMessage(conversationId, data.message);
+    } else if (event === 'chat:read') {
+      this.onReadEvent(conversationId, typeof data.reader_id === 'string' ? data.reader_id : null);
+    } else if (event === 'chat:state') {
+      this.onStateEvent(conversationId);
+    }
+  }
+
+  /** A "chat:message" event; a message that cannot be read is dropped. */
+  onSocketMessage(conversationId: string, message: unknown): void {
+    if (!this._isMine(conversationId)) return;
+    let parsed: ChatMessage;
+    try {
+      parsed = ChatMessage.fromSocket(message);
+    } catch {
+      return;
+    }
+    this._merge([parsed]);
+  }
+
+  /** A "chat:read" event: the peer's reading stamps every own confirmed unread message; the driver's does nothing. */
+  onReadEvent(conversationId: string, readerId: string | null): void {
+    if (!this._isMine(conversationId)) return;
+    if (readerId !== null && readerId === this.myUserId) return;
+    this._markRead(new Date(), null);
+  }
+
+  /** A "chat:state" event: the new state comes with the next page. */
+  onStateEvent(conversationId: string): void {
+    if (this._isMine(conversationId)) void this.refresh();
+  }
+
+  /** Stops polling. */
+  pause(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  /** Polls every 4 s from now on and refreshes at once. */
+  resume(): void {
+    // A load that ends after `dispose` must not start a timer nobody would stop.
+    if (this._conversationId === null || this._disposed) return;
+    this.pause();
+    this._pollTimer = setInterval(() => void this.refresh(), pollIntervalMs);
+    void this.refresh();
+  }
+
+  /** Stops polling and tells nobody anything any more; requests in flight still land, unseen. */
+  dispose(): void {
+    this._disposed = true;
+    this.pause();
+    this._listeners.clear();
+  }
+
+  private _isMine(conversationId: string): boolean {
+    return this._conversationId !== null && conversationId === this._conversationId;
+  }
+
+  private _applyPage(page: ChatPage): void {
+    this._merge(page.results);
+    const state = page.state;
+    if (state === null) return;
+    if (state.peerReadAt !== null) this._markRead(state.peerReadAt, state.peerReadAt);
+    if (sameChatState(state, this._state)) return;
+    this._state = state;
+    this._notify();
+  }
+
+  private _merge(messages: readonly ChatMessage[]): void {
+    if (this._timeline.merge(messages, this.myUserId)) this._notify();
+  }
+
+  private _markRead(time: Date, upTo: Date | null): void {
+    if (this._timeline.markRead(time, upTo)) this._notify();
+  }
+
+  private async _sendLocal(message: LocalMessage): Promise<void> {
+    if (this._conversationId === null || !this._state.canWrite) return;
+    const entry = this._timeline.appendLocal(message, new Date());
+    this._notify();
+    await this._deliver(entry);
+  }
+
+  private async _deliver(entry: ChatEntry): Promise<void> {
+    const conversationId = this._conversationId as string;
+    let message: ChatMessage;
+    try {
+      if (entry.localAudioPath !== null) {
+        message = await this._repository.sendVoice(
+          conversationId,
+          entry.localAudioPath,
+          entry.durationMs ?? 0,
+        );
+      } else if (entry.localImagePath !== null) {
+        message = await this._repository.sendImage(conversationId, entry.localImagePath, entry.text);
+      } else {
+        message = await this._repository.send(conversationId, entry.text);
+      }
+    } catch (error) {
+      if (this._timeline.setStatus(entry.localKey, 'failed') !== null) this._notify();
+      // A refusal may mean writing was closed; the next page brings the new state.
+      if (error instanceof ApiException && error.statusCode === 403) void this.refresh();
+      return;
+    }
+    if (this._timeline.confirm(entry.localKey, message)) this._notify();
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,106 @@
+import type { AxiosInstance } from 'axios';
+import { apiCall } from '../../../core/network/api-exception';
+import { asJsonObject, requiredText } from '../../../core/network/json-fields';
+import { httpClientProvider } from '../../../core/network/network-providers';
+import { type FileRegistry, fileRegistryProvider } from '../../../core/platform/file-registry';
+import { type Atom, atom } from '../../../core/state/jotai';
+import { type HolderQuery, type QueryHolder, queryHolder } from '../../../core/state/query-holder';
+import { keyedCache } from '../../../core/utils/keyed-cache';
+import { ChatMessage, ChatPage } from './chat-message';
+import { ChatState } from './chat-state';
+import { appendFilePart } from './file-part';
+import { PeerCard } from './peer-card';
+
+const pageSize = 100;
+
+function messagesPath(conversationId: string): string {
+  return `/conversations/${encodeURIComponent(conversationId)}/messages`;
+}
+
+/** The backend calls about one conversation. */
+export class ChatRepository {
+  constructor(
+    private readonly http: AxiosInstance,
+    private readonly files: FileRegistry,
+  ) {}
+
+  /** Up to 100 messages; with `afterId`, those newer than that message. */
+  async messages(conversationId: string, afterId: string | null = null): Promise<ChatPage> {
+    const params = afterId === null ? { limit: pageSize } : { limit: pageSize, after: afterId };
+    const response = await apiCall(() => this.http.get<unknown>(messagesPath(conversationId), { params }));
+    return ChatPage.fromJson(response.data);
+  }
+
+  async send(conversationId: string, text: string): Promise<ChatMessage> {
+    return this._post(conversationId, { text });
+  }
+
+  /** The photo at `path`, with `text` as its caption when there is one. */
+  async sendImage(conversationId: string, path: string, text: string): Promise<ChatMessage> {
+    const form = new FormData();
+    appendFilePart(form, 'image', this.files, path);
+    if (text !== '') form.append('text', text);
+    return this._post(conversationId, form);
+  }
+
+  async sendVoice(conversationId: string, path: string, durationMs: number): Promise<ChatMessage> {
+    const form = new FormData();
+    appendFilePart(form, 'audio', this.files, path);
+    form.append('duration_ms', String(Math.trunc(durationMs)));
+    return this._post(conversationId, form);
+  }
+
+  /** Blocks the peer (POST) or lifts the block (DELETE); gives the conversation's new state. */
+  async setBlocked(conversationId: string, blocked: boolean): Promise<ChatState> {
+    const url = `/conversations/${encodeURIComponent(conversationId)}/block`;
+    const response = await apiCall(() =>
+      blocked ? this.http.post<unknown>(url) : this.http.delete<unknown>(url),
+    );
+    return ChatState.fromJson(response.data);
+  }
+
+  /** Deletes the conversation for the driver only. */
+  async clear(conversationId: string): Promise<void> {
+    await apiCall(() => this.http.post(`/conversations/${encodeURIComponent(conversationId)}/clear`));
+  }
+
+  /** Opens (or finds) the conversation of an order. */
+  async startForOrder(orderId: string): Promise<{ conversationId: string; state: ChatState }> {
+    const response = await apiCall(() =>
+      this.http.post<unknown>('/conversations/start', { order_id: orderId }),
+    );
+    const json = asJsonObject(response.data, 'The conversation');
+    return { conversationId: requiredText(json, 'id'), state: ChatState.fromJson(json) };
+  }
+
+  private async _post(conversationId: string, body: object): Promise<ChatMessage> {
+    const response = await apiCall(() => this.http.post<unknown>(messagesPath(conversationId), body));
+    return ChatMessage.fromJson(response.data);
+  }
+}
+
+/** The one repository, rebuilt when the HTTP client changes. */
+export const chatRepositoryProvider: Atom<ChatRepository> = atom(
+  (get) => new ChatRepository(get(httpClientProvider), get(fileRegistryProvider)),
+);
+
+/** The key of a conversation's peer card; invalidating it fetches the card again. */
+export function peerCardQueryKey(conversationId: string): readonly unknown[] {
+  return ['peerCard', conversationId];
+}
+
+export function peerCardQuery(http: AxiosInstance, conversationId: string): HolderQuery<PeerCard> {
+  return {
+    queryKey: peerCardQueryKey(conversationId),
+    queryFn: async () => {
+      const url = `/conversations/${encodeURIComponent(conversationId)}/peer`;
+      const response = await apiCall(() => http.get<unknown>(url));
+      return PeerCard.fromJson(response.data);
+    },
+  };
+}
+
+/** The peer's card of a conversation; dropped a while after no screen watches it. */
+export const peerCardProvider: (conversationId: string) => QueryHolder<PeerCard> = keyedCache(
+  (conversationId) => queryHolder((get) => peerCardQuery(get(httpClientProvider), conversationId)),
+);

@@ -1,0 +1,38 @@
+import type { AxiosInstance } from 'axios';
+import { apiCall } from '../../../core/network/api-exception';
+import { listOrResults } from '../../../core/network/json-fields';
+import { httpClientProvider } from '../../../core/network/network-providers';
+import { type Atom, atom } from '../../../core/state/jotai';
+import type { HolderQuery } from '../../../core/state/query-holder';
+import { Conversation } from './conversation';
+
+/** The key of the conversation list; invalidating it fetches the list again. */
+export const conversationsQueryKey = ['conversations'] as const;
+
+/** Conversations with an order under way first; otherwise the given order stands (the sort is stable). */
+export function activeFirst(conversations: readonly Conversation[]): Conversation[] {
+  return conversations.toSorted((a, b) => Number(a.activeOrder === null) - Number(b.activeOrder === null));
+}
+
+/** The driver's conversations with customers. */
+export class ConversationsRepository {
+  constructor(private readonly http: AxiosInstance) {}
+
+  /** The backend's order, with active orders first; one malformed element fails the whole list. */
+  async fetch(): Promise<Conversation[]> {
+    const response = await apiCall(() =>
+      this.http.get<unknown>('/conversations/', { params: { as: 'driver' } }),
+    );
+    return activeFirst(
+      listOrResults(response.data, 'The conversations').map((item) => Conversation.fromJson(item)),
+    );
+  }
+}
+
+export const conversationsRepositoryProvider: Atom<ConversationsRepository> = atom(
+  (get) => new ConversationsRepository(get(httpClientProvider)),
+);
+
+export function conversationsQuery(repository: ConversationsRepository): HolderQuery<Conversation[]> {
+  return { queryKey: conversationsQueryKey, queryFn: () => repository.fetch() };
+}

@@ -1,0 +1,377 @@
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { tokenStoreProvider } from '../../../core/network/network-providers';
+import { type GeolocationSource, LocationService } from '../../../core/platform/location-service';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { queryHolder } from '../../../core/state/query-holder';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import type { GeoPoint } from '../../../core/utils/geo';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-server';
+import { onlineSeamProvider } from '../../auth/application/online-seam';
+import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { ordersQueryKeys } from '../../orders/data/orders-queries';
+import { DispatchSocket } from '../data/dispatch-socket';
+import {
+  dispatchSocketFactoryProvider,
+  locationServiceProvider,
+  type OnlineController,
+  onlineControllerOf,
+  onlineControllerProvider,
+} from './online-controller';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const http500 = () => HttpResponse.json({ detail: 'boom' }, { status: 500 });
+const ok = () => HttpResponse.json({ is_online: true });
+
+// Taken before the HTTP mock starts: it replaces the platform's WebSocket by its own interceptor.
+const PlatformWebSocket = globalThis.WebSocket;
+const backend = setupServer();
+/** The backend requests, as "POST /drivers/online". */
+let requests: string[] = [];
+backend.events.on('request:start', ({ request }) => {
+  requests.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
+});
+
+let sockets: WebSocketTestServer;
+beforeAll(async () => {
+  sockets = await WebSocketTestServer.start();
+  const socketHost = new URL(sockets.wsBase).host;
+  // The websocket handshake is an HTTP request too: it goes on to the socket server.
+  backend.listen({
+    onUnhandledRequest: (request, print) => {
+      if (new URL(request.url).host !== socketHost) print.error();
+    },
+  });
+});
+afterAll(async () => {
+  backend.close();
+  await sockets.close();
+});
+
+/** `meters` north of `from` (one degree of latitude is about 111.2 km). */
+const north = (from: GeoPoint, meters: number): GeoPoint => ({
+  latitude: from.latitude + meters / 111_195,
+  longitude: from.longitude,
+});
+const tashkent: GeoPoint = { latitude: 41.2995, longitude: 69.2401 };
+
+/** A device at `tashkent` with permission granted; `move` produces a position update. */
+function fakeDevice() {
+  let watcher: ((fix: { coords: GeoPoint }) => void) | null = null;
+  let holding = false;
+  let heldFix: (() => void) | null = null;
+  const watches: number[] = [];
+  const cleared: number[] = [];
+  const geolocation: GeolocationSource = {
+    getCurrentPosition: (success) => {
+      const fix = () => success({ coords: tashkent });
+      if (holding) heldFix = fix;
+      else fix();
+    },
+    watchPosition: (success) => {
+      watcher = success;
+      watches.push(watches.length + 1);
+      return watches.length;
+    },
+    clearWatch: (id) => cleared.push(id),
+  };
+  const service = new LocationService({
+    geolocation,
+    permissions: { query: async () => ({ state: 'granted' }) },
+  });
+  return {
+    service,
+    watches,
+    cleared,
+    move: (point: GeoPoint) => watcher?.({ coords: point }),
+    /** The next fix waits for `releaseFix`. */
+    holdFix: () => {
+      holding = true;
+    },
+    fixAsked: () => heldFix !== null,
+    releaseFix: () => heldFix?.(),
+  };
+}
+
+/** A promise that passes once `open` is called. */
+function gate() {
+  let open: () => void = () => {};
+  const passed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { passed, open };
+}
+
+let store: AppStore;
+let device: ReturnType<typeof fakeDevice>;
+/** The connections the controller's socket asked for. */
+let attempts: string[];
+let feedFetches: number;
+let conversationFetches: number;
+
+beforeEach(async () => {
+  requests = [];
+  attempts = [];
+  feedFetches = 0;
+  conversationFetches = 0;
+  sockets.connections.length = 0;
+  backend.use(http.post(api('/drivers/online'), ok), http.post(api('/drivers/offline'), ok));
+  store = createAppStore();
+  store.set(secureStorageProvider, new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
+  await store.get(tokenStoreProvider).load();
+  device = fakeDevice();
+  store.set(locationServiceProvider, device.service);
+  store.set(
+    dispatchSocketFactoryProvider,
+    (tokenSource) =>
+      new DispatchSocket(tokenSource, {
+        wsBase: sockets.wsBase,
+        createWebSocket: (url) => {
+          attempts.push(url);
+          return new PlatformWebSocket(url);
+        },
+      }),
+  );
+  // A watched search feed and conversation list, as the screens hold them.
+  const feed = queryHolder(() => ({
+    queryKey: ordersQueryKeys.feed('Ташкент', 'Самарканд'),
+    queryFn: async () => (feedFetches += 1),
+  }));
+  const conversations = queryHolder(() => ({
+    queryKey: ['conversations', 'list'],
+    queryFn: async () => (conversationFetches += 1),
+  }));
+  store.sub(feed, () => {});
+  store.sub(conversations, () => {});
+  await waitUntil(() => feedFetches === 1 && conversationFetches === 1, 'the first fetches');
+  feedFetches = 0;
+  conversationFetches = 0;
+});
+
+afterEach(() => {
+  // Discards the controller as sign-out does, so that no socket outlives its test.
+  store.get(onlineSeamProvider).reset();
+  backend.resetHandlers();
+  vi.useRealTimers();
+});
+
+const state = () => store.get(onlineControllerProvider);
+
+/** Online, with the socket open on the test server. */
+async function online(): Promise<OnlineController> {
+  const controller = onlineControllerOf(store);
+  await controller.goOnline();
+  await waitUntil(() => sockets.connections.length === 1, 'the dispatch connection');
+  return controller;
+}
+
+function push(frame: unknown): void {
+  sockets.last.socket.send(JSON.stringify(frame));
+}
+
+const offerFrame = (offerId: string, orderId: string) => ({
+  event: 'order:new',
+  data: { offer_id: offerId, order: { id: orderId, code: 'Z-1' } },
+});
+
+describe('goOnline', () => {
+  it('makes one request for two quick calls, then connects with the token and streams positions', async () => {
+    const controller = onlineControllerOf(store);
+    const first = controller.goOnline();
+    expect(state()).toMatchObject({ busy: true, isOnline: false });
+    const second = controller.goOnline();
+    await Promise.all([first, second]);
+
+    expect(requests).toEqual(['POST /drivers/online']);
+    expect(state()).toMatchObject({ busy: false, isOnline: true, error: null });
+    expect(attempts).toEqual([`${sockets.wsBase}/ws/dispatch/?token=A1`]);
+
+    const start = north(tashkent, 100);
+    device.move(start);
+    device.move(north(start, 30));
+    device.move(north(start, 55));
+    const location = (p: GeoPoint) =>
+      JSON.stringify({ action: 'location', lat: p.latitude, lng: p.longitude });
+    await waitUntil(() => sockets.connections[0]?.received.length === 3, 'three positions');
+    expect(sockets.last.received).toEqual([location(tashkent), location(start), location(north(start, 55))]);
+  });
+
+  it('keeps the driver offline with the error when the request fails; the next call clears it', async () => {
+    backend.use(
+      http.post(api('/drivers/online'), () => HttpResponse.json({ detail: 'Not approved' }, { status: 403 })),
+    );
+    const controller = onlineControllerOf(store);
+    await controller.goOnline();
+    expect(state()).toMatchObject({ isOnline: false, busy: false, error: 'Not approved' });
+    expect(attempts).toEqual([]);
+
+    backend.use(http.post(api('/drivers/online'), http500));
+    const again = controller.goOnline();
+    expect(state()).toMatchObject({ busy: true, error: null });
+    await again;
+    expect(state().error).not.toBeNull();
+    expect(state().isOnline).toBe(false);
+  });
+
+  it('goes online without a socket when no access token is held', async () => {
+    await store.get(tokenStoreProvider).clear();
+    await onlineControllerOf(store).goOnline();
+    expect(state()).toMatchObject({ isOnline: true, error: null });
+    expect(attempts).toEqual([]);
+  });
+});
+
+describe('goOffline', () => {
+  it('ends offline with the socket closed and no offer when the backend cannot be reached', async () => {
+    const controller = await online();
+    push(offerFrame('of-A', 'ord-A'));
+    await waitUntil(() => state().incoming !== null, 'the offer');
+
+    backend.use(http.post(api('/drivers/offline'), () => HttpResponse.error()));
+    await controller.goOffline();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    expect(state()).toMatchObject({ isOnline: false, busy: false, incoming: null });
+    expect(requests).toContain('POST /drivers/offline');
+
+    await waitUntil(() => sockets.last.closed, 'the close of the socket');
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(1);
+    expect(device.cleared).toEqual([1]);
+  });
+});
+
+describe('events of the dispatch channel', () => {
+  const offerA = offerFrame('of-A', 'ord-A');
+
+  it.each<[string, unknown, 'kept' | 'cleared' | string, number, number]>([
+    [
+      '"order:new" without "offer_id"',
+      { event: 'order:new', data: { order: { id: 'ord-B' } } },
+      'kept',
+      1,
+      0,
+    ],
+    [
+      '"order:new" with a numeric "offer_id"',
+      { event: 'order:new', data: { offer_id: 5, order: { id: 'B' } } },
+      'kept',
+      1,
+      0,
+    ],
+    [
+      '"order:new" with an "order" that is no object',
+      { event: 'order:new', data: { offer_id: 'of-B', order: 'B' } },
+      'kept',
+      1,
+      0,
+    ],
+    ['"order:new" for another order', offerFrame('of-B', 'ord-B'), 'of-B', 1, 0],
+    ['"order:taken" for another order', { event: 'order:taken', data: { order_id: 'ord-B' } }, 'kept', 1, 0],
+    [
+      '"order:taken" for the offered order',
+      { event: 'order:taken', data: { order_id: 'ord-A' } },
+      'cleared',
+      1,
+      0,
+    ],
+    ['"chat:message"', { event: 'chat:message', data: { conversation_id: 'c1', message: {} } }, 'kept', 0, 1],
+    ['"chat:read"', { event: 'chat:read', data: { conversation_id: 'c1', reader_id: 'u2' } }, 'kept', 0, 1],
+    ['"chat:state"', { event: 'chat:state', data: { conversation_id: 'c1' } }, 'kept', 0, 1],
+  ])('%s', async (_case, frame, incoming, feeds, conversations) => {
+    await online();
+    push(offerA);
+    await waitUntil(() => state().incoming?.offerId === 'of-A' && feedFetches === 1, 'the offer');
+    const before = state();
+    feedFetches = 0;
+
+    push(frame);
+    await waitUntil(
+      () => feedFetches === feeds && conversationFetches === conversations,
+      'the refreshes of the event',
+    );
+    if (incoming === 'kept') expect(state()).toBe(before);
+    else if (incoming === 'cleared') expect(state().incoming).toBeNull();
+    else expect(state().incoming).toMatchObject({ offerId: incoming });
+    // A replaced offer is not declined.
+    expect(sockets.last.received.filter((text) => text.includes('decline'))).toEqual([]);
+  });
+
+  it('declines on the socket and clears the offer', async () => {
+    const controller = await online();
+    push(offerA);
+    await waitUntil(() => state().incoming !== null, 'the offer');
+    controller.decline('of-A');
+    expect(state().incoming).toBeNull();
+    await waitUntil(() => sockets.last.received.some((text) => text.includes('decline')), 'the decline');
+    expect(sockets.last.received.at(-1)).toBe('{"action":"decline","offer_id":"of-A"}');
+  });
+});
+
+describe('sign-out', () => {
+  beforeEach(() => {
+    backend.use(
+      http.get(api('/users/me'), () =>
+        HttpResponse.json({ id: 'u1', phone: '+998901234567', first_name: 'Aziz' }),
+      ),
+      http.post(api('/auth/logout'), () => HttpResponse.json({})),
+    );
+  });
+
+  it('goes offline first, then discards the controller with its socket and positions', async () => {
+    const controller = await online();
+    requests = [];
+    await store.set(sessionControllerProvider).signOut();
+
+    expect(requests.filter((r) => r.startsWith('POST'))).toEqual([
+      'POST /drivers/offline',
+      'POST /auth/logout',
+    ]);
+    expect(state()).toMatchObject({ isOnline: false, incoming: null });
+    expect(onlineControllerOf(store)).not.toBe(controller);
+    expect(device.cleared).toEqual([1]);
+    await waitUntil(() => sockets.last.closed, 'the close of the socket');
+  });
+
+  it.each([
+    ['the answer to going online', 0],
+    ['the first position', 1],
+  ])('opens nothing more when discarded while waiting for %s', async (waitingFor, connections) => {
+    const answers = { online: gate(), logout: gate() };
+    backend.use(
+      http.post(api('/auth/logout'), async () => {
+        await answers.logout.passed;
+        return HttpResponse.json({});
+      }),
+    );
+    const holdsTheRequest = connections === 0;
+    if (holdsTheRequest) {
+      backend.use(
+        http.post(api('/drivers/online'), async () => {
+          await answers.online.passed;
+          return ok();
+        }),
+      );
+    } else {
+      device.holdFix();
+    }
+    const going = onlineControllerOf(store).goOnline();
+    await waitUntil(
+      () => (holdsTheRequest ? requests.includes('POST /drivers/online') : device.fixAsked()),
+      waitingFor,
+    );
+    // Signing out discards the controller at once; the tokens go only when the backend has answered.
+    const signingOut = store.set(sessionControllerProvider).signOut();
+
+    answers.online.open();
+    device.releaseFix();
+    await going;
+    answers.logout.open();
+    await signingOut;
+    expect(attempts).toHaveLength(connections);
+    expect(device.watches).toEqual([]);
+    expect(state()).toMatchObject({ isOnline: false, busy: false });
+  });
+});

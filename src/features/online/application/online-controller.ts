@@ -1,0 +1,196 @@
+import { ApiException } from '../../../core/network/api-exception';
+import { lenientText } from '../../../core/network/json-fields';
+import { tokenStoreProvider } from '../../../core/network/network-providers';
+import { LocationService } from '../../../core/platform/location-service';
+import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
+import { type Atom, atom } from '../../../core/state/jotai';
+import { invalidate } from '../../../core/state/query-holder';
+import type { AppStore } from '../../../core/state/store';
+import { type OnlineSeam, onlineSeamProvider } from '../../auth/application/online-seam';
+import { conversationsQueryKey } from '../../messages/data/conversations-repository';
+import { ordersQueryKeys } from '../../orders/data/orders-queries';
+import { type DispatchEvent, DispatchSocket, type TokenSource } from '../data/dispatch-socket';
+import type { Subscription } from '../data/event-stream';
+import { onlineRepositoryProvider } from '../data/online-repository';
+import { IncomingOffer, type OnlineFilter, OnlineState, type OnlineStateChanges } from './online-state';
+
+/** Position updates closer than this to the last one sent are not sent. */
+const locationDistanceFilterMeters = 50;
+
+export const locationServiceProvider: ServiceAtom<LocationService> = serviceAtom(() => new LocationService());
+
+/** Makes the controller's dispatch socket; a test may point it at another server. */
+export const dispatchSocketFactoryProvider: ServiceAtom<(tokenSource: TokenSource) => DispatchSocket> =
+  serviceAtom(() => (tokenSource) => new DispatchSocket(tokenSource));
+
+function failureText(error: unknown): string {
+  // The driver reads this in a snack bar: the message, not the log form of the error.
+  return error instanceof ApiException ? error.message : String(error);
+}
+
+/**
+ * The online mode: tells the backend, holds the dispatch socket and streams the driver's position
+ * over it; turns socket events into the incoming offer and refreshes of the feed and conversations.
+ */
+export class OnlineController {
+  private readonly _state = atom(OnlineState.initial);
+  /** What the holder shows while this controller is the store's. */
+  readonly state: Atom<OnlineState> = this._state;
+  private _socket: DispatchSocket | null = null;
+  private _eventsSubscription: Subscription | null = null;
+  private _stopPositions: (() => void) | null = null;
+  private _discarded = false;
+
+  constructor(private readonly store: AppStore) {}
+
+  private get _current(): OnlineState {
+    return this.store.get(this._state);
+  }
+
+  /** Announces the driver, connects the socket and starts the positions. Never fails. */
+  async goOnline(): Promise<void> {
+    if (this._current.busy) return;
+    this._update({ busy: true, clearError: true });
+    try {
+      await this.store.get(onlineRepositoryProvider).goOnline();
+      // Signed out meanwhile: a discarded controller opens nothing more.
+      if (this._discarded) return;
+      const access = this.store.get(tokenStoreProvider).access;
+      if (access !== null) {
+        const socket = this._dispatchSocket();
+        socket.connect(access);
+        this._eventsSubscription?.cancel();
+        this._eventsSubscription = socket.events.listen((event) => this._onEvent(event));
+      }
+      await this._startLocation();
+      this._update({ isOnline: true, busy: false });
+    } catch (error) {
+      this._update({ busy: false, error: failureText(error) });
+    }
+  }
+
+  /** Goes offline locally whatever the backend answers. Never fails. */
+  async goOffline(): Promise<void> {
+    if (this._current.busy) return;
+    this._update({ busy: true });
+    await this.store
+      .get(onlineRepositoryProvider)
+      .goOffline()
+      .catch(() => undefined);
+    this._stopListening();
+    this._socket?.disconnect();
+    this._update({ isOnline: false, busy: false, clearIncoming: true });
+  }
+
+  decline(offerId: string): void {
+    this._socket?.decline(offerId);
+    this.clearIncoming();
+  }
+
+  clearIncoming(): OnlineState {
+    return this._update({ clearIncoming: true });
+  }
+
+  setFilter(filter: OnlineFilter): OnlineState {
+    return this._update({ filter });
+  }
+
+  /** Releases the socket, the event listener and the position updates; the controller is then done. */
+  dispose(): void {
+    this._discarded = true;
+    this._stopListening();
+    this._socket?.dispose();
+  }
+
+  private _stopListening(): void {
+    this._stopPositions?.();
+    this._stopPositions = null;
+    this._eventsSubscription?.cancel();
+    this._eventsSubscription = null;
+  }
+
+  /** The first fix, then every move of 50 m, to the socket; positions are not queued while it is down. */
+  private async _startLocation(): Promise<void> {
+    const location = this.store.get(locationServiceProvider);
+    const position = await location.current();
+    if (this._discarded) return;
+    const socket = this._dispatchSocket();
+    if (position !== null) socket.sendLocation(position.latitude, position.longitude);
+    this._stopPositions?.();
+    this._stopPositions = location.watchPosition(
+      (next) => socket.sendLocation(next.latitude, next.longitude),
+      { distanceFilterMeters: locationDistanceFilterMeters },
+    );
+  }
+
+  private _onEvent(event: DispatchEvent): void {
+    switch (event.event) {
+      case 'chat:message':
+      case 'chat:read':
+      case 'chat:state':
+        void invalidate(this.store, conversationsQueryKey);
+        break;
+      case 'order:new': {
+        void invalidate(this.store, ordersQueryKeys.feedRoot);
+        const offer = IncomingOffer.fromPayload(event.data);
+        if (offer !== null) this._update({ incoming: offer });
+        break;
+      }
+      case 'order:taken': {
+        void invalidate(this.store, ordersQueryKeys.feedRoot);
+        const orderId = lenientText(event.data, 'order_id');
+        if (orderId !== null && this._current.incoming?.orderId === orderId) {
+          this._update({ clearIncoming: true });
+        }
+        break;
+      }
+    }
+  }
+
+  private _dispatchSocket(): DispatchSocket {
+    this._socket ??= this.store.get(dispatchSocketFactoryProvider)(
+      () => this.store.get(tokenStoreProvider).access,
+    );
+    return this._socket;
+  }
+
+  private _update(changes: OnlineStateChanges): OnlineState {
+    const next = this._current.copyWith(changes);
+    this.store.set(this._state, next);
+    return next;
+  }
+}
+
+const instance = atom<OnlineController | null>(null);
+
+/** The online state of the store's controller; the initial state while there is none. */
+export const onlineControllerProvider: Atom<OnlineState> = atom((get) => {
+  const controller = get(instance);
+  return controller === null ? OnlineState.initial : get(controller.state);
+});
+
+/**
+ * The store's online controller, made on first use. Making it also hands sign-out its seam, so that
+ * signing out goes offline first and then discards the controller.
+ */
+export function onlineControllerOf(store: AppStore): OnlineController {
+  const existing = store.get(instance);
+  if (existing !== null) return existing;
+  const controller = new OnlineController(store);
+  store.set(instance, controller);
+  store.set(onlineSeamProvider, onlineSeam(store));
+  return controller;
+}
+
+function onlineSeam(store: AppStore): OnlineSeam {
+  return {
+    isOnline: () => store.get(onlineControllerProvider).isOnline,
+    goOffline: () => store.get(instance)?.goOffline() ?? Promise.resolve(),
+    reset: () => {
+      const controller = store.get(instance);
+      if (controller === null) return;
+      store.set(instance, null);
+      controller.dispose();
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { isJsonObject, type JsonObject, lenientText } from '../../../core/network/json-fields';
+
+/** The driver's local preferences for the online screens; kept in memory, never sent. */
+export class OnlineFilter {
+  static readonly defaults = new OnlineFilter();
+
+  readonly radiusKm: number;
+  readonly passengers: boolean;
+  readonly cargo: boolean;
+
+  constructor({
+    radiusKm = 25,
+    passengers = true,
+    cargo = true,
+  }: { radiusKm?: number; passengers?: boolean; cargo?: boolean } = {}) {
+    this.radiusKm = radiusKm;
+    this.passengers = passengers;
+    this.cargo = cargo;
+  }
+}
+
+/** The offer that the backend pushed last and that is still open. */
+export class IncomingOffer {
+  constructor(
+    /** Used to decline it. */
+    readonly offerId: string,
+    /** Used to show and accept the order. */
+    readonly orderId: string,
+  ) {}
+
+  /** From the payload of "order:new"; none unless it names both the offer and the order. */
+  static fromPayload(data: JsonObject): IncomingOffer | null {
+    const offerId = lenientText(data, 'offer_id');
+    const orderId = isJsonObject(data.order) ? lenientText(data.order, 'id') : null;
+    return offerId === null || orderId === null ? null : new IncomingOffer(offerId, orderId);
+  }
+}
+
+export interface OnlineStateChanges {
+  readonly isOnline?: boolean;
+  readonly filter?: OnlineFilter;
+  readonly busy?: boolean;
+  /** None keeps the open offer: only `clearIncoming` removes it. */
+  readonly incoming?: IncomingOffer | null;
+  /** None keeps the error: only `clearError` removes it. */
+  readonly error?: string | null;
+  readonly clearIncoming?: boolean;
+  readonly clearError?: boolean;
+}
+
+/** The online mode and the open offer. Watchers compare by identity. */
+export class OnlineState {
+  static readonly initial = new OnlineState(false, OnlineFilter.defaults, false, null, null);
+
+  constructor(
+    readonly isOnline: boolean,
+    readonly filter: OnlineFilter,
+    /** A switch to online or offline is under way. */
+    readonly busy: boolean,
+    readonly incoming: IncomingOffer | null,
+    /** The text of the last failure to go online. */
+    readonly error: string | null,
+  ) {}
+
+  copyWith(changes: OnlineStateChanges): OnlineState {
+    return new OnlineState(
+      changes.isOnline ?? this.isOnline,
+      changes.filter ?? this.filter,
+      changes.busy ?? this.busy,
+      changes.clearIncoming ? null : (changes.incoming ?? this.incoming),
+      changes.clearError ? null : (changes.error ?? this.error),
+    );
+  }
+}

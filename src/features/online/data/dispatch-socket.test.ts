@@ -1,0 +1,296 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-server';
+import { type DispatchEvent, DispatchSocket, decodeDispatchFrame, type TokenSource } from './dispatch-socket';
+
+describe('decodeDispatchFrame', () => {
+  it.each<[string, unknown, DispatchEvent | null]>([
+    [
+      'an event with data',
+      '{"event":"order:new","data":{"offer_id":"o1","order":{"id":"42"}}}',
+      { event: 'order:new', data: { offer_id: 'o1', order: { id: '42' } } },
+    ],
+    ['an event without data', '{"event":"chat:state"}', { event: 'chat:state', data: {} }],
+    ['an event with null data', '{"event":"chat:state","data":null}', { event: 'chat:state', data: {} }],
+    ['an unknown event name', '{"event":"x:y","data":{}}', { event: 'x:y', data: {} }],
+    ['data that is a list', '{"event":"order:new","data":[1]}', null],
+    ['data that is a text', '{"event":"order:new","data":"x"}', null],
+    ['an event name that is a number', '{"event":5,"data":{}}', null],
+    ['no event name', '{"data":{}}', null],
+    ['a null event name', '{"event":null}', null],
+    ['a JSON list', '[{"event":"order:new"}]', null],
+    ['a JSON text', '"order:new"', null],
+    ['JSON null', 'null', null],
+    ['text that is not JSON', 'order:new', null],
+    ['a binary frame', new ArrayBuffer(4), null],
+    ['a blob', new Blob(['{"event":"order:new"}']), null],
+  ])('%s', (_case, frame, expected) => {
+    expect(decodeDispatchFrame(frame)).toEqual(expected);
+  });
+});
+
+interface Attempt {
+  readonly url: string;
+  opened: boolean;
+  closed: boolean;
+}
+
+/** The platform's websocket, noting in `attempts` when it was asked for, opened and closed. */
+function watchedWebSocket(url: string, attempts: Attempt[]): WebSocket {
+  const attempt: Attempt = { url, opened: false, closed: false };
+  attempts.push(attempt);
+  const socket = new WebSocket(url);
+  // Registered before the socket's own handlers, so both have run when a wait sees the flag.
+  socket.addEventListener('open', () => {
+    attempt.opened = true;
+  });
+  socket.addEventListener('close', () => {
+    attempt.closed = true;
+  });
+  return socket;
+}
+
+describe('DispatchSocket against a websocket server', () => {
+  let server: WebSocketTestServer;
+  let sockets: DispatchSocket[];
+  /** Every connection the sockets asked for, at the moment they asked, and what became of it. */
+  let attempts: Attempt[];
+
+  beforeAll(async () => {
+    server = await WebSocketTestServer.start();
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    sockets = [];
+    attempts = [];
+    server.connections.length = 0;
+  });
+  afterEach(() => {
+    for (const socket of sockets) socket.dispose();
+    vi.useRealTimers();
+  });
+
+  function dispatchSocket(tokenSource: TokenSource): DispatchSocket {
+    const socket = new DispatchSocket(tokenSource, {
+      wsBase: server.wsBase,
+      createWebSocket: (url) => watchedWebSocket(url, attempts),
+    });
+    sockets.push(socket);
+    return socket;
+  }
+
+  const urls = () => attempts.map((attempt) => attempt.url);
+  /** The client has seen the latest connection open (its handshake timer is gone). */
+  const clientOpened = () => waitUntil(() => attempts.at(-1)?.opened === true, 'the open on the client');
+  /** The client has seen the latest connection end (its reconnect, if any, is scheduled). */
+  const clientClosed = () => waitUntil(() => attempts.at(-1)?.closed === true, 'the close on the client');
+
+  function collect(socket: DispatchSocket): DispatchEvent[] {
+    const events: DispatchEvent[] = [];
+    socket.events.listen((event) => events.push(event));
+    return events;
+  }
+
+  const connected = (count: number) =>
+    waitUntil(() => server.connections.length === count, `${count} connections`);
+  const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+  it('opens one connection for two connects; the second only records the path for reconnects', async () => {
+    fakeTimers();
+    const socket = dispatchSocket(() => 'T-source');
+    socket.connect('T1');
+    socket.connect('T2', { path: '/ws/chat/' });
+    await connected(1);
+    expect(urls()).toEqual([`${server.wsBase}/ws/dispatch/?token=T1`]);
+    expect(server.last).toMatchObject({ path: '/ws/dispatch/', token: 'T1' });
+
+    await clientOpened();
+    server.last.socket.close();
+    await clientClosed();
+    vi.advanceTimersByTime(3_000);
+    expect(attempts).toHaveLength(2);
+    await connected(2);
+    expect(server.last).toMatchObject({ path: '/ws/chat/', token: 'T-source' });
+  });
+
+  it('publishes good frames in order and drops bad ones while the connection stays up', async () => {
+    const socket = dispatchSocket(() => 'T1');
+    const events = collect(socket);
+    socket.connect();
+    await connected(1);
+    for (const frame of [
+      '{"event":"order:new","data":{"offer_id":"o1"}}',
+      '[1,2]',
+      'not json',
+      '{"event":7}',
+      '{"event":"order:new","data":[1]}',
+      '{"data":{}}',
+      '{"event":"order:taken"}',
+    ]) {
+      server.last.socket.send(frame);
+    }
+    server.last.socket.send(Buffer.from('{"event":"binary"}'), { binary: true });
+    server.last.socket.send('{"event":"chat:read","data":{"reader_id":"u2"}}');
+
+    await waitUntil(() => events.length >= 3, 'three events');
+    expect(events).toEqual([
+      { event: 'order:new', data: { offer_id: 'o1' } },
+      { event: 'order:taken', data: {} },
+      { event: 'chat:read', data: { reader_id: 'u2' } },
+    ]);
+    expect(attempts).toHaveLength(1);
+    expect(server.last.closed).toBe(false);
+  });
+
+  it('reconnects exactly once, 3 s after the server closes, with the token the source gives then', async () => {
+    fakeTimers();
+    let token = 'T1';
+    const socket = dispatchSocket(() => token);
+    const events = collect(socket);
+    socket.connect();
+    await clientOpened();
+
+    token = 'T2';
+    server.last.socket.close();
+    await clientClosed();
+    vi.advanceTimersByTime(2_999);
+    expect(attempts).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(urls()).toEqual([
+      `${server.wsBase}/ws/dispatch/?token=T1`,
+      `${server.wsBase}/ws/dispatch/?token=T2`,
+    ]);
+    await connected(2);
+    expect(server.last.token).toBe('T2');
+
+    await clientOpened();
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(2);
+
+    // The listener from before the loss hears the new connection.
+    server.last.socket.send('{"event":"order:taken","data":{"order_id":"9"}}');
+    await waitUntil(() => events.length === 1, 'the event of the new connection');
+    expect(events[0]).toEqual({ event: 'order:taken', data: { order_id: '9' } });
+  });
+
+  it('cancels a pending reconnect on disconnect', async () => {
+    fakeTimers();
+    const socket = dispatchSocket(() => 'T1');
+    socket.connect();
+    await clientOpened();
+    server.last.socket.close();
+    await clientClosed();
+
+    socket.disconnect();
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(1);
+  });
+
+  it('opens nothing and retries nothing while the token source gives none', async () => {
+    fakeTimers();
+    let token: string | null = null;
+    const socket = dispatchSocket(() => token);
+    socket.connect();
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(0);
+
+    token = 'T1';
+    socket.connect();
+    await clientOpened();
+    token = null;
+    server.last.socket.close();
+    await clientClosed();
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(1);
+  });
+
+  it('sends the exact location and decline frames, also those given while the handshake runs', async () => {
+    const socket = dispatchSocket(() => 'T1');
+    socket.sendLocation(1, 2);
+    socket.connect();
+    socket.sendLocation(41.3, 69.24);
+    socket.decline('offer-7');
+    await connected(1);
+    await waitUntil(() => server.last.received.length === 2, 'two frames');
+    expect(server.last.received).toEqual([
+      '{"action":"location","lat":41.3,"lng":69.24}',
+      '{"action":"decline","offer_id":"offer-7"}',
+    ]);
+
+    socket.disconnect();
+    socket.decline('offer-8');
+    await waitUntil(() => server.last.closed, 'the close');
+    expect(server.last.received).toHaveLength(2);
+  });
+
+  it('keeps the event stream across disconnect and connect; dispose ends it', async () => {
+    const socket = dispatchSocket(() => 'T1');
+    socket.connect();
+    await connected(1);
+    socket.disconnect();
+    await waitUntil(() => server.last.closed, 'the close');
+
+    const events: DispatchEvent[] = [];
+    let done = false;
+    socket.events.listen(
+      (event) => events.push(event),
+      () => {
+        done = true;
+      },
+    );
+    socket.connect();
+    await connected(2);
+    server.last.socket.send('{"event":"chat:state","data":{"conversation_id":"c1"}}');
+    await waitUntil(() => events.length === 1, 'the event');
+    expect(events).toEqual([{ event: 'chat:state', data: { conversation_id: 'c1' } }]);
+
+    socket.dispose();
+    await waitUntil(() => done, 'the end of the stream');
+    await waitUntil(() => server.last.closed, 'the close');
+  });
+});
+
+describe('DispatchSocket handshake', () => {
+  // Accepts TCP connections and never answers, so no handshake completes.
+  let silent: Server;
+  let port: number;
+  const held: Socket[] = [];
+
+  beforeAll(async () => {
+    silent = createServer((connection) => held.push(connection));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const address = silent.address();
+    port = typeof address === 'object' && address !== null ? address.port : 0;
+  });
+  afterAll(async () => {
+    for (const connection of held) connection.destroy();
+    await new Promise((resolve) => silent.close(resolve));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up a handshake after 15 s and tries again 3 s later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const attempts: Attempt[] = [];
+    const socket = new DispatchSocket(() => 'T1', {
+      wsBase: `ws://127.0.0.1:${port}`,
+      createWebSocket: (url) => watchedWebSocket(url, attempts),
+    });
+    try {
+      socket.connect();
+      await waitUntil(() => held.length === 1, 'the TCP connection');
+      vi.advanceTimersByTime(14_999);
+      expect(attempts).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      vi.advanceTimersByTime(2_999);
+      expect(attempts).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(attempts).toHaveLength(2);
+      await waitUntil(() => held.length === 2, 'the second TCP connection');
+    } finally {
+      socket.dispose();
+    }
+  });
+});

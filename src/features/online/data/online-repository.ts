@@ -1,0 +1,25 @@
+import type { AxiosInstance } from 'axios';
+import { apiCall } from '../../../core/network/api-exception';
+import { httpClientProvider } from '../../../core/network/network-providers';
+import { type Atom, atom } from '../../../core/state/jotai';
+
+/** Tells the backend when the driver goes online and offline. */
+export class OnlineRepository {
+  constructor(private readonly http: AxiosInstance) {}
+
+  goOnline(): Promise<void> {
+    return this._post('/drivers/online');
+  }
+
+  goOffline(): Promise<void> {
+    return this._post('/drivers/offline');
+  }
+
+  private async _post(path: string): Promise<void> {
+    await apiCall(() => this.http.post(path));
+  }
+}
+
+export const onlineRepositoryProvider: Atom<OnlineRepository> = atom(
+  (get) => new OnlineRepository(get(httpClientProvider)),
+);
