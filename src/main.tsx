@@ -1,11 +1,16 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZelvantoApp } from './app/ZelvantoApp';
+import { setStatusBarColor } from './core/platform/status-bar';
 import { createAppStore } from './core/state/store';
+import { AppColors } from './core/theme/app-colors';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 const root = createRoot(container);
+
+// The browser draws its bar in the page's colour; a light one keeps its icons dark.
+setStatusBarColor(AppColors.surface);
 const store = createAppStore();
 
 // The control gallery exists only in development builds; production code never sees it.

@@ -1,20 +1,46 @@
-import { createServer } from 'vite';
+import { resolve } from 'node:path';
+import { build, createServer } from 'vite';
+import { startServer } from '../../server/src/server';
 
 /**
- * Starts the client's development server on a free port for the gallery journeys; the URL reaches
- * the tests through the environment, which Playwright hands to its workers.
+ * Builds the client once and serves it from the reference backend (fresh in-memory database, the
+ * development surface on, no simulation) for the app journeys, and starts the client's development
+ * server for the gallery journeys. The URLs reach the tests through the environment, which Playwright
+ * hands to its workers.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const server = await createServer({
+  // A build sets NODE_ENV to production for the whole process; the development server decides from it
+  // whether it serves a development build, so it gets back what it was.
+  const nodeEnv = process.env.NODE_ENV;
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { outDir: 'dist', emptyOutDir: true },
+  });
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
+  const backend = await startServer({
+    port: 0,
+    database: ':memory:',
+    dev: true,
+    simulation: false,
+    // The static file server wants an absolute folder.
+    clientDir: resolve('dist'),
+  });
+  process.env.APP_URL = backend.url;
+
+  const devServer = await createServer({
     configFile: 'vite.config.ts',
     server: { port: 0, host: '127.0.0.1', strictPort: false },
     logLevel: 'warn',
   });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
+  await devServer.listen();
+  const url = devServer.resolvedUrls?.local[0];
   if (!url) throw new Error('The development server did not report its address');
   process.env.DEV_CLIENT_URL = url.replace(/\/$/, '');
+
   return async () => {
-    await server.close();
+    await devServer.close();
+    await backend.close();
   };
 }

@@ -1,45 +1,46 @@
-import { Box, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { setCurrentLanguageCode } from '../core/localization/current-language';
 import { effectiveLanguage, localeControllerProvider } from '../core/localization/locale-controller';
+import { navigatorProvider } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
-import { AppColors } from '../core/theme/app-colors';
 import { AppScope } from '../core/widgets/AppScope';
+import { AppRouterView } from './AppRouterView';
+import { AppRouter } from './app-router';
+import { startIncomingOfferListener } from './incoming-offer-listener';
 
 export const appTitle = 'Zelvanto';
 
-function LanguageTracker() {
-  const language = effectiveLanguage(useAtomValue(localeControllerProvider));
-  // Error texts are built outside any screen; they read the language from here.
+export interface ZelvantoAppProps {
+  readonly store: AppStore;
+  /** The app's router unless a test brings its own. */
+  readonly router?: AppRouter;
+  /** The new-offer alert unless a test brings its own. */
+  readonly ring?: () => Promise<void>;
+}
+
+/** The app root: theme, texts of the chosen language, the UI host and the router over the state scope. */
+export function ZelvantoApp({ store, router = AppRouter.config, ring }: ZelvantoAppProps) {
+  // Installed before the first screen renders, so the splash screen's first effect can navigate.
+  useState(() => store.set(navigatorProvider, router));
+  const language = effectiveLanguage(useAtomValue(localeControllerProvider, { store }));
+  // Error texts are built outside any screen; they read the language from here, written at each build.
   setCurrentLanguageCode(language);
+
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
-  return null;
-}
 
-/** The app root: the state scope, theme, texts and UI host over the app's screens. */
-export function ZelvantoApp({ store }: { store: AppStore }) {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+
+  // The root owns the listener, so a new offer opens its screen whichever screen is in front.
+  useEffect(() => startIncomingOfferListener(store, { navigator: router, ring }), [store, router, ring]);
+
   return (
     <AppScope store={store}>
-      <LanguageTracker />
-      <Box
-        sx={{
-          minHeight: '100dvh',
-          display: 'grid',
-          placeItems: 'center',
-          bgcolor: AppColors.brandBlue,
-          color: '#fff',
-        }}
-      >
-        <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-          {appTitle}
-        </Typography>
-      </Box>
+      <AppRouterView router={router} />
     </AppScope>
   );
 }

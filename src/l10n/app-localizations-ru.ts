@@ -36,4 +36,76 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly dayToday = 'Сегодня';
   readonly dayTomorrow = 'Завтра';
   readonly hoursSuffix = ' ч';
+
+  // Sign-up: phone, code, name, vehicle, photos, success, complete-profile gate
+  readonly registrationTitle = 'Регистрация';
+  readonly phoneIntro = 'Введите номер телефона для получения кода подтверждения';
+  readonly phoneGetCode = 'Получить код';
+  readonly phoneSmsNote = 'На указанный номер придёт SMS с кодом подтверждения';
+  readonly otpTitle = 'Подтверждение';
+  readonly otpIntro = 'Введите код из SMS';
+  readonly otpResend = 'Отправить код повторно';
+  readonly otpConfirm = 'Подтвердить';
+  readonly continueButton = 'Продолжить';
+  readonly keypadBackspace = 'Удалить';
+  readonly navigateBack = 'Назад';
+  readonly personalTitle = 'Ваше имя';
+  readonly firstNameLabel = 'Имя';
+  readonly lastNameLabel = 'Фамилия';
+  readonly middleNameLabel = 'Отчество';
+  readonly optionalSuffix = ' (необязательно)';
+  readonly personalNoteName = 'Клиенты увидят вас под этим именем.';
+  readonly personalNotePrivacy = 'Все данные используются только для проверки и не передаются третьим лицам.';
+  readonly vehicleTitle = 'Информация о машине';
+  readonly vehicleTypeCar = 'Легковая';
+  readonly vehicleTypeTruck = 'Грузовая';
+  readonly makeLabel = 'Марка';
+  readonly modelLabel = 'Модель';
+  readonly yearLabel = 'Год выпуска';
+  readonly plateLabel = 'Государственный номер';
+  readonly selectHint = 'Выберите';
+  readonly photosTitle = 'Фото автомобиля';
+  readonly photosIntro = 'Загрузите фотографии вашего автомобиля';
+  readonly photoFrontLabel = 'Фото спереди';
+  readonly photoRearLabel = 'Фото сзади';
+  readonly photoInteriorLabel = 'Фото салона / багажника';
+  readonly photoAdditionalLabel = 'Дополнительное фото';
+  readonly photoOptional = '(по желанию)';
+  readonly photosNote = 'Фото должны быть чёткими и актуальными.';
+  readonly successTitle = 'Отправлено на модерацию';
+  readonly successText =
+    'Ваши данные отправлены на проверку модератору. Обычно это занимает от нескольких минут до нескольких часов. Пока можно просматривать заказы.';
+  readonly successGoToOrders = 'К заказам';
+  readonly gateReviewTitle = 'Профиль на модерации';
+  readonly gateCompleteTitle = 'Заполните профиль';
+  readonly gateReviewText =
+    'Модератор проверяет ваши данные. После подтверждения вы сможете принимать заказы.';
+  readonly gateCompleteText =
+    'Чтобы брать заказы, отправьте данные и фото машины. После проверки модератором вы сможете принимать заказы.';
+  readonly gateOk = 'ОК';
+  readonly gateCompleteButton = 'Заполнить профиль';
+  readonly bannerReviewText = 'После подтверждения сможете брать заказы';
+  readonly bannerCompleteText = 'Добавьте данные машины, чтобы брать заказы';
+  readonly bannerCompleteAction = 'Заполнить';
+
+  otpSentTo(phone: string): string {
+    return `Код отправлен на ${phone}`;
+  }
+
+  otpResendIn(n: number): string {
+    return `Повторно через ${n} сек`;
+  }
+
+  stepOfTotal(step: number, total: number): string {
+    return `Шаг ${step} из ${total}`;
+  }
+
+  // App frame: welcome screen, page not found
+  readonly welcomeTagline = 'Попутчики и грузы по всему Узбекистану';
+  readonly welcomeFeatureIncome = 'Дополнительный доход';
+  readonly welcomeFeatureReliable = 'Надёжные пассажиры и грузы';
+  readonly welcomeFeatureSearch = 'Удобный поиск заказов';
+  readonly notFoundTitle = 'Страница не найдена';
+  readonly notFoundText = 'По этому адресу нет экрана.';
+  readonly notFoundHome = 'На главную';
 }

@@ -33,6 +33,66 @@ export interface AppLocalizations {
   readonly dayToday: string;
   readonly dayTomorrow: string;
   readonly hoursSuffix: string;
+
+  // Sign-up: phone, code, name, vehicle, photos, success, complete-profile gate
+  readonly registrationTitle: string;
+  readonly phoneIntro: string;
+  readonly phoneGetCode: string;
+  readonly phoneSmsNote: string;
+  readonly otpTitle: string;
+  readonly otpIntro: string;
+  readonly otpResend: string;
+  readonly otpConfirm: string;
+  readonly continueButton: string;
+  readonly keypadBackspace: string;
+  readonly navigateBack: string;
+  readonly personalTitle: string;
+  readonly firstNameLabel: string;
+  readonly lastNameLabel: string;
+  readonly middleNameLabel: string;
+  readonly optionalSuffix: string;
+  readonly personalNoteName: string;
+  readonly personalNotePrivacy: string;
+  readonly vehicleTitle: string;
+  readonly vehicleTypeCar: string;
+  readonly vehicleTypeTruck: string;
+  readonly makeLabel: string;
+  readonly modelLabel: string;
+  readonly yearLabel: string;
+  readonly plateLabel: string;
+  readonly selectHint: string;
+  readonly photosTitle: string;
+  readonly photosIntro: string;
+  readonly photoFrontLabel: string;
+  readonly photoRearLabel: string;
+  readonly photoInteriorLabel: string;
+  readonly photoAdditionalLabel: string;
+  readonly photoOptional: string;
+  readonly photosNote: string;
+  readonly successTitle: string;
+  readonly successText: string;
+  readonly successGoToOrders: string;
+  readonly gateReviewTitle: string;
+  readonly gateCompleteTitle: string;
+  readonly gateReviewText: string;
+  readonly gateCompleteText: string;
+  readonly gateOk: string;
+  readonly gateCompleteButton: string;
+  readonly bannerReviewText: string;
+  readonly bannerCompleteText: string;
+  readonly bannerCompleteAction: string;
+  otpSentTo(phone: string): string;
+  otpResendIn(n: number): string;
+  stepOfTotal(step: number, total: number): string;
+
+  // App frame: welcome screen, page not found
+  readonly welcomeTagline: string;
+  readonly welcomeFeatureIncome: string;
+  readonly welcomeFeatureReliable: string;
+  readonly welcomeFeatureSearch: string;
+  readonly notFoundTitle: string;
+  readonly notFoundText: string;
+  readonly notFoundHome: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -56,8 +56,9 @@ export class DriverRegistrationRepository {
   async registerName(firstName: string, lastName: string, middleName: string): Promise<void> {
     const form = new FormData();
     form.append('first_name', firstName);
-    form.append('last_name', lastName);
-    form.append('middle_name', middleName);
+    // The backend refuses a blank last name although both are optional: an empty one is left out.
+    if (lastName !== '') form.append('last_name', lastName);
+    if (middleName !== '') form.append('middle_name', middleName);
     await apiCall(() => this.http.post('/drivers/register', form));
   }
 

@@ -12,7 +12,13 @@ describe('RegistrationDraft.copyWith', () => {
       photoFront: image,
     });
     const next = RegistrationDraft.copyWith(draft, { brand: null, year: undefined, model: 'Rio', plate: '' });
-    expect(next).toEqual({ ...RegistrationDraft.initial, brand: 'Kia', model: 'Rio', year: 2020, photoFront: image });
+    expect(next).toEqual({
+      ...RegistrationDraft.initial,
+      brand: 'Kia',
+      model: 'Rio',
+      year: 2020,
+      photoFront: image,
+    });
     expect(RegistrationDraft.photo(next, 'front')).toBe(image);
     expect(RegistrationDraft.photo(next, 'back')).toBeNull();
   });

@@ -20,7 +20,9 @@ export interface RegistrationDraft {
 }
 
 /** A subset of the fields; a field given as none (or left out) keeps its value. */
-export type RegistrationDraftChanges = { readonly [K in keyof RegistrationDraft]?: RegistrationDraft[K] | null };
+export type RegistrationDraftChanges = {
+  readonly [K in keyof RegistrationDraft]?: RegistrationDraft[K] | null;
+};
 
 const photoFields = {
   front: 'photoFront',
@@ -47,7 +49,8 @@ export const RegistrationDraft = {
   } satisfies RegistrationDraft as RegistrationDraft,
 
   copyWith(draft: RegistrationDraft, changes: RegistrationDraftChanges): RegistrationDraft {
-    const pick = <K extends keyof RegistrationDraft>(key: K): RegistrationDraft[K] => changes[key] ?? draft[key];
+    const pick = <K extends keyof RegistrationDraft>(key: K): RegistrationDraft[K] =>
+      changes[key] ?? draft[key];
     return {
       phone: pick('phone'),
       firstName: pick('firstName'),

@@ -11,7 +11,11 @@ describe('VehicleCatalog', () => {
   });
 
   it.each([
-    ['car', 'Chevrolet', ['Spark', 'Nexia', 'Nexia 3', 'Cobalt', 'Gentra', 'Lacetti', 'Malibu', 'Damas', 'Onix', 'Tracker']],
+    [
+      'car',
+      'Chevrolet',
+      ['Spark', 'Nexia', 'Nexia 3', 'Cobalt', 'Gentra', 'Lacetti', 'Malibu', 'Damas', 'Onix', 'Tracker'],
+    ],
     ['car', 'BYD', ['Chazor', 'Song Plus', 'Han']],
     ['truck', 'KAMAZ', ['43118', '65115', '5490']],
     ['truck', 'Chevrolet', []],

@@ -4,7 +4,10 @@ type Catalog = Readonly<Record<VehicleType, readonly (readonly [string, readonly
 
 const catalog: Catalog = {
   car: [
-    ['Chevrolet', ['Spark', 'Nexia', 'Nexia 3', 'Cobalt', 'Gentra', 'Lacetti', 'Malibu', 'Damas', 'Onix', 'Tracker']],
+    [
+      'Chevrolet',
+      ['Spark', 'Nexia', 'Nexia 3', 'Cobalt', 'Gentra', 'Lacetti', 'Malibu', 'Damas', 'Onix', 'Tracker'],
+    ],
     ['Lada', ['Granta', 'Vesta', 'Niva', 'Largus']],
     ['Hyundai', ['Accent', 'Elantra', 'Sonata', 'Tucson']],
     ['Kia', ['Rio', 'K5', 'Sportage', 'Cerato']],

@@ -1,0 +1,102 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  appUrl,
+  expectPath,
+  freshPhone,
+  lastCode,
+  registerDriverName,
+  setDriverStatus,
+  signInThroughApi,
+} from './support/backend';
+
+/** Records, in order, the first appearance of the splash and welcome screens in this page's life. */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __screensSeen: seen });
+    new MutationObserver(() => {
+      for (const name of ['splash', 'welcome']) {
+        if (!seen.includes(name) && document.querySelector(`[data-testid="${name}"]`)) seen.push(name);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const screensSeen = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __screensSeen: string[] }).__screensSeen);
+
+const welcome = (page: Page) => page.getByTestId('welcome');
+
+test('a fresh start shows the splash screen, then the welcome screen in Russian; English turns it English', async ({
+  page,
+}) => {
+  await recordScreens(page);
+  await page.goto(appUrl('/'));
+  await expect(welcome(page)).toBeVisible();
+  await expectPath(page, '/');
+  expect(await screensSeen(page)).toEqual(['splash', 'welcome']);
+
+  await expect(welcome(page)).toContainText('Попутчики и грузы по всему Узбекистану');
+  await expect(welcome(page)).toContainText('Удобный поиск заказов');
+  await expect(page.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+
+  await page.getByRole('radio', { name: 'English' }).click();
+  await expect(welcome(page)).toContainText('Travel companions & cargo across Uzbekistan');
+  await expect(welcome(page)).toContainText('Reliable passengers and cargo');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('the welcome screen in Russian and Uzbek, for a look at its layout', async ({ page }) => {
+  await page.goto(appUrl('/'));
+  await expect(welcome(page)).toContainText('Дополнительный доход');
+  await page.screenshot({ path: 'test-results/welcome-ru.png' });
+  await page.getByRole('radio', { name: "O'zbek" }).click();
+  await expect(welcome(page)).toContainText("Qo'shimcha daromad");
+  // The selection's colour change is over after 150 ms.
+  await expect(page.getByRole('radio', { name: "O'zbek" })).toHaveCSS('border-color', 'rgb(29, 95, 196)');
+  await page.screenshot({ path: 'test-results/welcome-uz.png' });
+});
+
+/** Signs `nationalDigits` in through the welcome, phone and code screens, as a driver does. */
+async function signInThroughUi(page: Page, phone: string, nationalDigits: string): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expectPath(page, '/register/phone');
+  for (const digit of nationalDigits) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expectPath(page, '/register/otp');
+  await page.getByTestId('otp-input').fill(await lastCode(phone));
+}
+
+const reloadCases = [
+  { account: 'an account without a driver record', driver: null, lands: '/register/personal' },
+  { account: 'a driver under review', driver: 'pending_review', lands: '/search' },
+] as const;
+
+for (const { account, driver, lands } of reloadCases) {
+  test(`a reload with stored tokens goes from the splash to ${lands} for ${account}`, async ({ page }) => {
+    const { phone, nationalDigits } = freshPhone();
+    // The account exists before this sign-in, so the code screen knows it.
+    const session = await signInThroughApi(phone);
+    if (driver !== null) {
+      await registerDriverName(session, 'Aziz');
+      await setDriverStatus(phone, driver);
+    }
+    await signInThroughUi(page, phone, nationalDigits);
+    await expectPath(page, lands);
+
+    await recordScreens(page);
+    await page.reload();
+    await expectPath(page, lands);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expect(await screensSeen(page)).toEqual(['splash']);
+    // The start replaced the stack: back does not lead to the welcome or sign-in screens.
+    await page.goBack();
+    await expectPath(page, lands);
+    await expect(welcome(page)).toHaveCount(0);
+  });
+}

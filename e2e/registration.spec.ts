@@ -1,0 +1,281 @@
+import { deflateSync } from 'node:zlib';
+import { expect, type Page, test } from '@playwright/test';
+import { appUrl, driverRecord, expectPath, freshPhone, lastCode } from './support/backend';
+
+/** A valid PNG of `size` x `size` pixels in one colour, small enough for any upload limit. */
+function tinyPng(rgb: readonly [number, number, number], size = 8): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer): number => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * Until the search screen leads to the vehicle wizard, journeys open it the way that screen will: a
+ * push on the app's router, reached through the React developer-tools hook the page offers.
+ */
+async function installRouterAccess(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as Record<string, unknown>;
+    let renderers = 0;
+    scope.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => {
+        renderers += 1;
+        return renderers;
+      },
+      onCommitFiberRoot: (_id: number, root: unknown) => {
+        scope.__e2eRoot = root;
+      },
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+  });
+}
+
+async function pushLocation(page: Page, location: string): Promise<void> {
+  await page.evaluate((target) => {
+    interface Fiber {
+      memoizedProps?: { router?: { push?: (location: string) => Promise<unknown> } } | null;
+      child: Fiber | null;
+      sibling: Fiber | null;
+    }
+    const root = (window as unknown as { __e2eRoot?: { current: Fiber } }).__e2eRoot;
+    const pending: Fiber[] = root ? [root.current] : [];
+    while (pending.length > 0) {
+      const fiber = pending.pop() as Fiber;
+      const push = fiber.memoizedProps?.router?.push;
+      if (typeof push === 'function') {
+        void push.call(fiber.memoizedProps?.router, target);
+        return;
+      }
+      if (fiber.sibling) pending.push(fiber.sibling);
+      if (fiber.child) pending.push(fiber.child);
+    }
+    throw new Error('The app router was not found');
+  }, location);
+}
+
+async function tapDigits(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** From the welcome screen to the code screen, with a number no other journey uses. */
+async function reachCodeScreen(page: Page): Promise<string> {
+  const { phone, nationalDigits } = freshPhone();
+  await page.goto(appUrl('/'));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expectPath(page, '/register/phone');
+  await tapDigits(page, nationalDigits);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expectPath(page, '/register/otp');
+  return phone;
+}
+
+async function signUp(page: Page): Promise<string> {
+  const phone = await reachCodeScreen(page);
+  await page.getByTestId('otp-input').fill(await lastCode(phone));
+  await expectPath(page, '/register/personal');
+  await page.getByLabel('Имя *').fill('Aziz');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expectPath(page, '/search');
+  return phone;
+}
+
+test('a new driver signs up by phone, code and name, and lands on the search for good', async ({ page }) => {
+  const { phone, nationalDigits } = freshPhone();
+  await page.goto(appUrl('/'));
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expectPath(page, '/register/phone');
+  await expect(page.locator('input, textarea')).toHaveCount(0);
+  await tapDigits(page, nationalDigits);
+  await tapDigits(page, '5');
+  await expect(page.getByTestId('phone-number')).toHaveText(
+    `${nationalDigits.slice(0, 2)} ${nationalDigits.slice(2, 5)} ${nationalDigits.slice(5, 7)} ${nationalDigits.slice(7)}`,
+  );
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expectPath(page, '/register/otp');
+  await expect(page.getByText(/Повторно через \d+ сек/)).toBeVisible();
+
+  await page.getByTestId('otp-input').fill(await lastCode(phone));
+  await expectPath(page, '/register/personal');
+  await page.getByLabel('Имя *').fill('Aziz');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expectPath(page, '/search');
+
+  await page.goBack();
+  await expectPath(page, '/search');
+  await expect(page.getByText('Ваше имя')).toHaveCount(0);
+  await expect(page.getByText('Подтверждение')).toHaveCount(0);
+});
+
+test('a wrong code shows the error under red cells and empties them', async ({ page }) => {
+  const phone = await reachCodeScreen(page);
+  const code = await lastCode(phone);
+  const wrong = code === '00000' ? '11111' : '00000';
+  await page.getByTestId('otp-input').fill(wrong);
+  await expect(page.getByRole('alert')).toHaveText('Неверный код. Попробуйте ещё раз.');
+  await expect(page.getByTestId('otp-input')).toHaveValue('');
+  const cells = page.getByTestId('otp-cells').locator('[data-look]');
+  await expect(cells).toHaveCount(5);
+  for (const cell of await cells.all()) await expect(cell).toHaveAttribute('data-look', 'error');
+  await expectPath(page, '/register/otp');
+});
+
+test('the vehicle wizard sends the vehicle and its photos for review', async ({ page }) => {
+  await installRouterAccess(page);
+  const phone = await signUp(page);
+  await pushLocation(page, '/register/vehicle');
+  await expectPath(page, '/register/vehicle');
+  await expect(page.getByText('Шаг 1 из 2')).toBeVisible();
+
+  await page.getByRole('combobox', { name: 'Марка' }).click();
+  await page.getByRole('option', { name: 'Chevrolet' }).click();
+  await page.getByRole('combobox', { name: 'Модель' }).click();
+  await page.getByRole('option', { name: 'Nexia', exact: true }).click();
+  await page.getByRole('combobox', { name: 'Год выпуска' }).click();
+  await page.getByRole('option', { name: '2019' }).click();
+  await page.getByRole('radio', { name: 'Грузовая' }).click();
+  await expect(page.getByRole('combobox', { name: 'Марка' })).toHaveText('Выберите');
+  await expect(page.getByRole('combobox', { name: 'Модель' })).toHaveText('Выберите');
+  await expect(page.getByRole('combobox', { name: 'Год выпуска' })).toHaveText('2019');
+  await page.getByRole('combobox', { name: 'Марка' }).click();
+  await page.getByRole('option', { name: 'Isuzu' }).click();
+  await page.getByRole('combobox', { name: 'Модель' }).click();
+  await page.getByRole('option', { name: 'NQR' }).click();
+
+  const plate = page.getByLabel('Государственный номер');
+  await plate.pressSequentially('01a123abж9');
+  await expect(plate).toHaveValue('01 A 123 AB');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await expectPath(page, '/register/vehicle-photos');
+  await expect(page.getByText('Шаг 2 из 2')).toBeVisible();
+
+  const continueButton = page.getByRole('button', { name: 'Продолжить' });
+  const slots = [
+    ['front', [200, 40, 40]],
+    ['back', [40, 200, 40]],
+    ['interior', [40, 40, 200]],
+  ] as const;
+  for (const [slot, colour] of slots) {
+    await expect(continueButton).toBeDisabled();
+    await page.getByTestId(`photo-slot-${slot}`).getByRole('button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Галерея' }).click();
+    await (await chooser).setFiles({ name: `${slot}.png`, mimeType: 'image/png', buffer: tinyPng(colour) });
+    await expect(page.getByTestId(`photo-slot-${slot}`).locator('img')).toBeVisible();
+  }
+  await expect(continueButton).toBeEnabled();
+  await continueButton.click();
+  await expectPath(page, '/register/success');
+  await expect(page.getByText('Отправлено на модерацию')).toBeVisible();
+  expect((await driverRecord(phone)).verification_status).toBe('pending_review');
+
+  await page.getByRole('button', { name: 'К заказам' }).click();
+  await expectPath(page, '/search');
+});
+
+const languages = [
+  {
+    code: 'ru',
+    option: 'Русский',
+    continue: 'Продолжить',
+    getCode: 'Получить код',
+    firstName: 'Имя *',
+    make: 'Марка',
+    gallery: 'Галерея',
+  },
+  {
+    code: 'uz',
+    option: "O'zbek",
+    continue: 'Davom etish',
+    getCode: 'Kod olish',
+    firstName: 'Ism *',
+    make: 'Marka',
+    gallery: 'Galereya',
+  },
+] as const;
+
+for (const language of languages) {
+  test(`the sign-up screens in ${language.code}, for a look at their layout`, async ({ page }) => {
+    await installRouterAccess(page);
+    const { phone, nationalDigits } = freshPhone();
+    const shot = (name: string) =>
+      page.screenshot({ path: `test-results/registration-${name}-${language.code}.png` });
+    await page.goto(appUrl('/'));
+    await page.getByRole('radio', { name: new RegExp(language.option) }).click();
+    await page.getByRole('button', { name: language.continue }).click();
+    await expectPath(page, '/register/phone');
+    await tapDigits(page, nationalDigits.slice(0, 5));
+    await shot('phone');
+    await tapDigits(page, nationalDigits.slice(5));
+    await page.getByRole('button', { name: language.getCode }).click();
+    await expectPath(page, '/register/otp');
+
+    const code = await lastCode(phone);
+    await page.getByTestId('otp-input').fill(code === '00000' ? '11111' : '00000');
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.getByTestId('otp-input').fill('12');
+    // Past the digits' entry animation.
+    await page.waitForTimeout(300);
+    await shot('code');
+    await page.getByTestId('otp-input').fill(code);
+    await expectPath(page, '/register/personal');
+    await page.getByLabel(language.firstName).fill('Aziz');
+    await shot('personal');
+    await page.getByRole('button', { name: language.continue }).click();
+    await expectPath(page, '/search');
+
+    await pushLocation(page, '/register/vehicle');
+    await page.getByRole('combobox', { name: language.make }).click();
+    await page.getByRole('option', { name: 'Chevrolet' }).click();
+    await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
+    await page.getByRole('textbox').fill('01a123ab');
+    await shot('vehicle');
+    await page.getByRole('combobox').nth(1).click();
+    await page.getByRole('option', { name: 'Cobalt' }).click();
+    await page.getByRole('combobox').nth(2).click();
+    await page.getByRole('option', { name: '2020' }).click();
+    await page.getByRole('button', { name: language.continue }).click();
+    await expectPath(page, '/register/vehicle-photos');
+    await page.getByTestId('photo-slot-front').getByRole('button').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: language.gallery }).click();
+    await (await chooser).setFiles({
+      name: 'front.png',
+      mimeType: 'image/png',
+      buffer: tinyPng([29, 95, 196], 64),
+    });
+    await expect(page.getByTestId('photo-slot-front').locator('img')).toBeVisible();
+    await shot('photos');
+  });
+}

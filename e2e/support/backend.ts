@@ -1,0 +1,97 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The reference backend that serves the built app. */
+export function appUrl(path = '/'): string {
+  const base = process.env.APP_URL;
+  if (!base) throw new Error('The reference backend was not started');
+  return `${base}${path}`;
+}
+
+let phoneCounter = 0;
+
+/**
+ * A phone number no other journey uses: the worker's process id keeps parallel workers apart, and the
+ * prefix keeps clear of the backend's seeded accounts.
+ */
+export function freshPhone(): { phone: string; nationalDigits: string } {
+  phoneCounter += 1;
+  const nationalDigits = `97${String(process.pid % 100).padStart(2, '0')}${String(phoneCounter).padStart(5, '0')}`;
+  return { phone: `+998${nationalDigits}`, nationalDigits };
+}
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(appUrl(path), {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** The last sign-in code the backend sent to `phone`, from its development surface. */
+export async function lastCode(phone: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await fetch(appUrl(`/__dev/otp?phone=${encodeURIComponent(phone)}`));
+      if (!response.ok) return '';
+      code = ((await response.json()) as { code: string }).code;
+      return code;
+    })
+    .not.toBe('');
+  return code;
+}
+
+export interface ApiSession {
+  readonly access: string;
+  readonly refresh: string;
+  readonly isNew: boolean;
+}
+
+/** Signs `phone` in through the API, as the phone and code screens do. */
+export async function signInThroughApi(phone: string): Promise<ApiSession> {
+  await call('POST', '/api/v1/auth/request-otp', { phone });
+  const code = await lastCode(phone);
+  const body = (await call('POST', '/api/v1/auth/verify-otp', { phone, code, role: 'driver' })) as {
+    tokens: { access: string; refresh: string };
+    is_new: boolean;
+  };
+  return { access: body.tokens.access, refresh: body.tokens.refresh, isNew: body.is_new };
+}
+
+/** Registers the signed-in account as a driver with a first name, as the personal data screen does. */
+export async function registerDriverName(session: ApiSession, firstName: string): Promise<void> {
+  const response = await fetch(appUrl('/api/v1/drivers/register'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.access}` },
+    body: JSON.stringify({ first_name: firstName }),
+  });
+  if (!response.ok)
+    throw new Error(`POST /drivers/register answered ${response.status}: ${await response.text()}`);
+}
+
+/** Sets the driver's verification status ("approved", "rejected", "resubmit", ...). */
+export async function setDriverStatus(phone: string, status: string): Promise<void> {
+  await call('POST', '/__dev/drivers/status', { phone, status });
+}
+
+export const approveDriver = (phone: string): Promise<void> => setDriverStatus(phone, 'approved');
+
+/** The driver record as the backend holds it. */
+export async function driverRecord(phone: string): Promise<{ verification_status: string }> {
+  return (await call('GET', `/__dev/drivers?phone=${encodeURIComponent(phone)}`)) as {
+    verification_status: string;
+  };
+}
+
+/** Empties the database and seeds it again. Affects every journey running at the time. */
+export async function resetBackend(): Promise<void> {
+  await call('POST', '/__dev/reset', {});
+}
+
+/** Waits until the app's stack shows `path` (the address follows the top screen). */
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}

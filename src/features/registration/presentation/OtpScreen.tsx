@@ -1,0 +1,294 @@
+import { Box, Button, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { useIsMounted } from '../../../core/navigation/use-is-mounted';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { ApiException } from '../../../core/network/api-exception';
+import { useAtomValue, useStore } from '../../../core/state/jotai';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { Formatters } from '../../../core/utils/formatters';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { showSnack } from '../../../core/widgets/ui-host';
+import { DriverStatus } from '../../auth/application/driver-status';
+import {
+  registrationController,
+  registrationControllerProvider,
+} from '../application/registration-controller';
+import { RegistrationAppBar } from './RegistrationAppBar';
+
+const codeLength = 5;
+const resendSeconds = 60;
+const focusDelayMs = 350;
+
+// The browser's WebOTP API, which the DOM typings do not describe yet.
+interface OtpCredential extends Credential {
+  readonly code: string;
+}
+interface OtpCredentialRequestOptions extends CredentialRequestOptions {
+  readonly otp: { readonly transport: readonly string[] };
+}
+
+function hasWebOtp(): boolean {
+  return (
+    typeof window !== 'undefined' && 'OTPCredential' in window && window.navigator.credentials !== undefined
+  );
+}
+
+/** The five-digit code from the SMS; checks it as soon as the fifth digit is in. */
+export function OtpScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const appNavigator = useNavigator();
+  const isMounted = useIsMounted();
+  const draft = useAtomValue(registrationControllerProvider);
+  const [code, setCode] = useState('');
+  const [secondsLeft, setSecondsLeft] = useState(resendSeconds);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // One check at a time: the fifth digit, Confirm and the SMS autofill may all ask for one.
+  const checking = useRef(false);
+
+  const stopTimer = useCallback((): void => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const startTimer = useCallback((): void => {
+    stopTimer();
+    let left = resendSeconds;
+    setSecondsLeft(left);
+    timer.current = setInterval(() => {
+      if (left > 1) {
+        left -= 1;
+        setSecondsLeft(left);
+      } else {
+        stopTimer();
+        setSecondsLeft(0);
+      }
+    }, 1000);
+  }, [stopTimer]);
+
+  const focusPin = useCallback((): void => {
+    if (!isMounted()) return;
+    if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      if (isMounted()) inputRef.current?.focus();
+    }, focusDelayMs);
+  }, [isMounted]);
+
+  useEffect(() => {
+    startTimer();
+    // After the first frame, so that the screen is in place when the keyboard comes up.
+    const frame = requestAnimationFrame(focusPin);
+    return () => {
+      cancelAnimationFrame(frame);
+      stopTimer();
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+      focusTimer.current = null;
+    };
+  }, [startTimer, stopTimer, focusPin]);
+
+  const verify = async (value: string): Promise<void> => {
+    if (value.length !== codeLength || checking.current) return;
+    checking.current = true;
+    setVerifying(true);
+    setError(null);
+    let status: DriverStatus;
+    try {
+      status = await registrationController(store).verifyOtp(value);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (!isMounted()) return;
+      setVerifying(false);
+      setError(failure.message);
+      setCode('');
+      return;
+    } finally {
+      checking.current = false;
+    }
+    if (!isMounted()) return;
+    setVerifying(false);
+    if (status === DriverStatus.none) void appNavigator.push('/register/personal');
+    else appNavigator.go('/search');
+  };
+
+  const enter = (text: string): void => {
+    if (checking.current) return;
+    const digits = text.replace(/\D/g, '').slice(0, codeLength);
+    setCode(digits);
+    if (digits.length === codeLength) void verify(digits);
+  };
+  const latestEnter = useRef(enter);
+  latestEnter.current = enter;
+
+  useEffect(() => {
+    if (!hasWebOtp()) return;
+    const abort = new AbortController();
+    const options: OtpCredentialRequestOptions = { otp: { transport: ['sms'] }, signal: abort.signal };
+    window.navigator.credentials
+      .get(options)
+      .then((credential) => {
+        const received = (credential as OtpCredential | null)?.code;
+        if (!abort.signal.aborted && received !== undefined) latestEnter.current(received);
+      })
+      .catch(() => {
+        // Aborted on leaving, refused or timed out: the driver types the code.
+      });
+    return () => abort.abort();
+  }, []);
+
+  const resend = async (): Promise<void> => {
+    setResending(true);
+    try {
+      await registrationController(store).requestOtp();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (!isMounted()) return;
+      setResending(false);
+      showSnack(store, failure.message);
+      return;
+    }
+    if (!isMounted()) return;
+    setResending(false);
+    setCode('');
+    setError(null);
+    startTimer();
+    focusPin();
+  };
+
+  return (
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
+    >
+      <RegistrationAppBar title={texts.otpTitle} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2.5,
+          pt: 3,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+        }}
+      >
+        <Typography variant="body1">{texts.otpIntro}</Typography>
+        <Typography variant="body2" sx={{ mt: 0.75, color: AppColors.secondaryText }}>
+          {texts.otpSentTo(Formatters.phoneFull(draft.phone))}
+        </Typography>
+        <Box sx={{ position: 'relative', mt: 3.5 }} data-testid="otp-cells">
+          <Box sx={{ display: 'flex', gap: 1.25 }}>
+            {Array.from({ length: codeLength }, (_, index) => (
+              <CodeCell
+                // biome-ignore lint/suspicious/noArrayIndexKey: the cells are positions
+                key={index}
+                digit={code.charAt(index)}
+                focused={focused && index === Math.min(code.length, codeLength - 1)}
+                error={error !== null}
+              />
+            ))}
+          </Box>
+          <Box
+            component="input"
+            ref={inputRef}
+            value={code}
+            onChange={(event: ChangeEvent<HTMLInputElement>) => enter(event.target.value)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoComplete="one-time-code"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            maxLength={codeLength}
+            aria-label={texts.otpIntro}
+            aria-invalid={error !== null}
+            data-testid="otp-input"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              opacity: 0,
+              border: 0,
+              p: 0,
+              fontSize: 16,
+              color: 'transparent',
+              caretColor: 'transparent',
+              background: 'transparent',
+            }}
+          />
+        </Box>
+        {error !== null && (
+          <Typography role="alert" variant="body2" sx={{ mt: 1.5, color: AppColors.dangerRed }}>
+            {error}
+          </Typography>
+        )}
+        <Box sx={{ mt: 2.5, minHeight: 40, display: 'flex', alignItems: 'center' }}>
+          {secondsLeft > 0 ? (
+            <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+              {texts.otpResendIn(secondsLeft)}
+            </Typography>
+          ) : (
+            <Button variant="text" disabled={resending} onClick={() => void resend()}>
+              {texts.otpResend}
+            </Button>
+          )}
+        </Box>
+        <Box sx={{ width: '100%', mt: 3 }}>
+          <AppButton label={texts.otpConfirm} onPressed={() => void verify(code)} loading={verifying} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+const digitIn = keyframes`
+  from { transform: scale(0.5); opacity: 0; }
+  to { transform: scale(1); opacity: 1; }
+`;
+
+function CodeCell({ digit, focused, error }: { digit: string; focused: boolean; error: boolean }) {
+  const filled = digit !== '';
+  const look = error ? 'error' : filled ? 'filled' : focused ? 'focused' : 'empty';
+  const border = {
+    error: `1.6px solid ${AppColors.dangerRed}`,
+    filled: `1.6px solid ${AppColors.brandBlue}`,
+    focused: `1.6px solid ${AppColors.brandBlue}`,
+    empty: `1px solid ${AppColors.border}`,
+  }[look];
+  return (
+    <Box
+      data-look={look}
+      sx={{
+        width: 54,
+        height: 60,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: `${AppRadii.control}px`,
+        border,
+        bgcolor: look === 'filled' ? AppColors.paleBlue : AppColors.surface,
+        transition: 'border-color 150ms, background-color 150ms',
+      }}
+    >
+      {filled && (
+        <Box
+          component="span"
+          key={digit}
+          sx={{ fontSize: 24, fontWeight: 600, animation: `${digitIn} 180ms ease-in` }}
+        >
+          {digit}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { useIsMounted } from '../../../core/navigation/use-is-mounted';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { ApiException } from '../../../core/network/api-exception';
+import { useStore } from '../../../core/state/jotai';
+import { AppTextField } from '../../../core/widgets/AppTextField';
+import { showSnack } from '../../../core/widgets/ui-host';
+import { registrationController } from '../application/registration-controller';
+import { RegistrationNote as Note } from './RegistrationNote';
+import { RegistrationStepScaffold } from './RegistrationStepScaffold';
+
+/** The driver's name, all that sign-up needs; then the order search. */
+export function PersonalDataScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [middleName, setMiddleName] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const submit = async (): Promise<void> => {
+    const controller = registrationController(store);
+    controller.setPersonal(firstName.trim(), lastName.trim(), middleName.trim());
+    setSaving(true);
+    try {
+      await controller.saveName();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!isMounted()) return;
+      setSaving(false);
+      showSnack(store, error.message);
+      return;
+    }
+    if (isMounted()) navigator.go('/search');
+  };
+
+  return (
+    <RegistrationStepScaffold
+      title={texts.personalTitle}
+      canContinue={firstName.trim() !== '' && !saving}
+      loading={saving}
+      onContinue={() => void submit()}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <AppTextField
+            label={`${texts.firstNameLabel} *`}
+            value={firstName}
+            onChange={setFirstName}
+            textCapitalization="words"
+          />
+          <AppTextField
+            label={texts.lastNameLabel + texts.optionalSuffix}
+            value={lastName}
+            onChange={setLastName}
+            textCapitalization="words"
+          />
+          <AppTextField
+            label={texts.middleNameLabel + texts.optionalSuffix}
+            value={middleName}
+            onChange={setMiddleName}
+            textCapitalization="words"
+          />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
+            <Note icon={<InfoOutlined sx={{ fontSize: 18 }} />}>{texts.personalNoteName}</Note>
+            <Note icon={<LockOutlined sx={{ fontSize: 18 }} />}>{texts.personalNotePrivacy}</Note>
+          </Box>
+        </Box>
+      }
+    />
+  );
+}

@@ -1,0 +1,127 @@
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { useIsMounted } from '../../../core/navigation/use-is-mounted';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { ApiException } from '../../../core/network/api-exception';
+import { useStore } from '../../../core/state/jotai';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { Formatters } from '../../../core/utils/formatters';
+import { AppButton } from '../../../core/widgets/AppButton';
+import { showSnack } from '../../../core/widgets/ui-host';
+import { registrationController } from '../application/registration-controller';
+import { NumericKeypad } from './NumericKeypad';
+import { RegistrationAppBar } from './RegistrationAppBar';
+
+const nationalDigits = 9;
+
+/** The phone number, typed on the on-screen keypad only (the system keyboard never opens here). */
+export function PhoneScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const [digits, setDigits] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const submit = async (): Promise<void> => {
+    setLoading(true);
+    const controller = registrationController(store);
+    controller.setPhone(digits);
+    try {
+      await controller.requestOtp();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (!isMounted()) return;
+      setLoading(false);
+      showSnack(store, error.message);
+      return;
+    }
+    if (!isMounted()) return;
+    setLoading(false);
+    void navigator.push('/register/otp');
+  };
+
+  return (
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
+    >
+      <RegistrationAppBar title={texts.registrationTitle} />
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          px: 2.5,
+          pt: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          gap: 2.5,
+        }}
+      >
+        <Typography variant="body1" sx={{ maxWidth: 320 }}>
+          {texts.phoneIntro}
+        </Typography>
+        <PhoneDisplay digits={digits} />
+        <AppButton
+          label={texts.phoneGetCode}
+          onPressed={digits.length === nationalDigits ? () => void submit() : undefined}
+          loading={loading}
+        />
+        <Typography variant="caption" component="p" sx={{ maxWidth: 320 }}>
+          {texts.phoneSmsNote}
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
+        <NumericKeypad
+          onDigit={(digit) => setDigits((typed) => (typed.length < nationalDigits ? typed + digit : typed))}
+          onBackspace={() => setDigits((typed) => typed.slice(0, -1))}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Looks like a field but is plain text, so that tapping it never brings up the system keyboard. */
+function PhoneDisplay({ digits }: { digits: string }) {
+  const empty = digits === '';
+  return (
+    <Box
+      data-testid="phone-display"
+      aria-live="polite"
+      sx={{
+        width: '100%',
+        minHeight: 56,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        bgcolor: AppColors.surface,
+        border: `1px solid ${AppColors.border}`,
+        borderRadius: `${AppRadii.control}px`,
+      }}
+    >
+      <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1 }}>
+        🇺🇿
+      </Box>
+      <Typography component="span" sx={{ fontSize: 20, fontWeight: 600 }}>
+        +998
+      </Typography>
+      <Typography
+        component="span"
+        data-testid="phone-number"
+        sx={{
+          fontSize: 20,
+          fontWeight: empty ? 400 : 600,
+          color: empty ? AppColors.hint : AppColors.text,
+          letterSpacing: 0.5,
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {empty ? '90 123 45 67' : Formatters.phoneNational(digits)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,153 @@
+import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { type ReactNode, useMemo, useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { useStore } from '../../../core/state/jotai';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { AppDropdownField } from '../../../core/widgets/AppDropdownField';
+import { AppTextField } from '../../../core/widgets/AppTextField';
+import { registrationController } from '../application/registration-controller';
+import type { VehicleType } from '../data/vehicle';
+import { VehicleCatalog } from '../data/vehicle-catalog';
+import { PlateInputFormatter } from './plate-input-formatter';
+import { RegistrationStepScaffold } from './RegistrationStepScaffold';
+
+const plateFormatters = [PlateInputFormatter];
+
+/** Step 1 of the vehicle: type, make, model, year and plate; kept in the draft, sent with the photos. */
+export function VehicleInfoScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const navigator = useNavigator();
+  const [type, setType] = useState<VehicleType>('car');
+  const [brand, setBrand] = useState<string | null>(null);
+  const [model, setModel] = useState<string | null>(null);
+  const [year, setYear] = useState<number | null>(null);
+  const [plate, setPlate] = useState('');
+  const brands = useMemo(() => VehicleCatalog.brands(type), [type]);
+  const models = useMemo(() => VehicleCatalog.models(type, brand), [type, brand]);
+  const years = useMemo(() => VehicleCatalog.years(), []);
+
+  const chooseType = (next: VehicleType): void => {
+    if (next === type) return;
+    setType(next);
+    setBrand(null);
+    setModel(null);
+  };
+
+  const submit = (): void => {
+    const controller = registrationController(store);
+    controller.setVehicleType(type);
+    controller.setVehicle(brand, model, plate.replace(/\s/g, '').trim(), year);
+    void navigator.push('/register/vehicle-photos');
+  };
+
+  return (
+    <RegistrationStepScaffold
+      title={texts.vehicleTitle}
+      step={1}
+      canContinue={brand !== null && model !== null && year !== null && plate.trim() !== ''}
+      onContinue={submit}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box
+            role="radiogroup"
+            sx={{
+              display: 'grid',
+              gridTemplateColumns: '1fr 1fr',
+              gap: 0.5,
+              p: 0.5,
+              bgcolor: AppColors.surface,
+              border: `1px solid ${AppColors.border}`,
+              borderRadius: `${AppRadii.control}px`,
+            }}
+          >
+            <Segment
+              selected={type === 'car'}
+              onSelect={() => chooseType('car')}
+              icon={<DirectionsCarRounded fontSize="small" />}
+              label={texts.vehicleTypeCar}
+            />
+            <Segment
+              selected={type === 'truck'}
+              onSelect={() => chooseType('truck')}
+              icon={<LocalShippingRounded fontSize="small" />}
+              label={texts.vehicleTypeTruck}
+            />
+          </Box>
+          <AppDropdownField<string>
+            label={texts.makeLabel}
+            hint={texts.selectHint}
+            items={brands}
+            itemLabel={(item) => item}
+            value={brand}
+            onChanged={(item) => {
+              setBrand(item);
+              setModel(null);
+            }}
+          />
+          <AppDropdownField<string>
+            label={texts.modelLabel}
+            hint={texts.selectHint}
+            items={models}
+            itemLabel={(item) => item}
+            value={model}
+            onChanged={setModel}
+          />
+          <AppDropdownField<number>
+            label={texts.yearLabel}
+            hint={texts.selectHint}
+            items={years}
+            itemLabel={String}
+            value={year}
+            onChanged={setYear}
+          />
+          <AppTextField
+            label={texts.plateLabel}
+            hint="01 A 123 AB"
+            value={plate}
+            onChange={setPlate}
+            textCapitalization="characters"
+            inputFormatters={plateFormatters}
+          />
+        </Box>
+      }
+    />
+  );
+}
+
+function Segment({
+  selected,
+  onSelect,
+  icon,
+  label,
+}: {
+  selected: boolean;
+  onSelect: () => void;
+  icon: ReactNode;
+  label: string;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={onSelect}
+      sx={{
+        height: 44,
+        gap: 1,
+        borderRadius: `${AppRadii.control - 4}px`,
+        bgcolor: selected ? AppColors.brandBlue : 'transparent',
+        color: selected ? AppColors.surface : AppColors.secondaryText,
+        transition: 'background-color 150ms, color 150ms',
+      }}
+    >
+      {icon}
+      <Typography variant="emphasisedBody" component="span" sx={{ color: 'inherit' }} noWrap>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,43 @@
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import { Box } from '@mui/material';
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import type { ProfileGateKind } from '../application/profile-gate';
+
+const amber = '#F59E0B';
+
+export interface ProfileGateLook {
+  readonly accent: string;
+  readonly title: string;
+}
+
+export function profileGateLook(kind: ProfileGateKind, texts: AppLocalizations): ProfileGateLook {
+  return kind === 'review'
+    ? { accent: amber, title: texts.gateReviewTitle }
+    : { accent: AppColors.brandBlue, title: texts.gateCompleteTitle };
+}
+
+/** The status icon in the accent colour, in a circle tinted with it. */
+export function ProfileGateIcon({ kind, size }: { kind: ProfileGateKind; size: number }) {
+  const accent = kind === 'review' ? amber : AppColors.brandBlue;
+  const Icon = kind === 'review' ? HourglassTopRounded : DirectionsCarOutlined;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        bgcolor: withOpacity(accent, 0.14),
+        color: accent,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon sx={{ fontSize: size * 0.52 }} />
+    </Box>
+  );
+}

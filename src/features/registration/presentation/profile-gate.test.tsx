@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { delay, HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { ApiException } from '../../../core/network/api-exception';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { invalidate } from '../../../core/state/query-holder';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderWithApp } from '../../../test/render-with-app';
+import { driverStatusKey } from '../../auth/application/driver-status-provider';
+import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { CompleteProfileBanner } from './CompleteProfileBanner';
+import { ensureCanTakeOrders } from './ensure-can-take-orders';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let status: string;
+let store: AppStore;
+let moves: string[];
+beforeEach(() => {
+  moves = [];
+  status = 'approved';
+  server.use(
+    http.get(`${AppConfig.apiBase}/drivers/me`, () => HttpResponse.json({ verification_status: status })),
+  );
+  store = createAppStore();
+  store.set(secureStorageProvider, new FakeSecureStorage());
+  const navigator: AppNavigator = {
+    go: (location) => moves.push(`go ${location}`),
+    push: async (location) => {
+      moves.push(`push ${location}`);
+      return undefined;
+    },
+    pop: () => moves.push('pop'),
+    canPop: () => true,
+  };
+  store.set(navigatorProvider, navigator);
+  const user = {
+    id: 'u1',
+    phone: '+998901234567',
+    role: 'driver',
+    firstName: 'Aziz',
+    lastName: '',
+    middleName: '',
+    rating: 0,
+  };
+  store.set(sessionControllerProvider).setUser(user);
+});
+
+describe('ensureCanTakeOrders', () => {
+  function gate(isMounted: () => boolean = () => true) {
+    renderWithApp(<div />, store);
+    let result: boolean | undefined;
+    const done = ensureCanTakeOrders(store, isMounted).then((value) => {
+      result = value;
+      return value;
+    });
+    return { done, result: () => result };
+  }
+
+  it('lets an approved driver through without a sheet', async () => {
+    await expect(gate().done).resolves.toBe(true);
+    expect(screen.queryByTestId(/gate-sheet/)).toBeNull();
+  });
+
+  it('explains a review under way with OK only, and gives false once closed', async () => {
+    status = 'pending_review';
+    const { done, result } = gate();
+    expect(await screen.findByTestId('gate-sheet-review')).toHaveTextContent('Профиль на модерации');
+    expect(screen.queryByRole('button', { name: /Заполнить профиль/ })).toBeNull();
+    expect(result()).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: '\u041e\u041a' }));
+    await expect(done).resolves.toBe(false);
+    expect(moves).toEqual([]);
+  });
+
+  it.each(['rejected', 'resubmit', 'draft'])('leads a %s driver to the vehicle screen', async (wire) => {
+    status = wire;
+    const { done } = gate();
+    expect(await screen.findByTestId('gate-sheet-complete')).toHaveTextContent('Заполните профиль');
+    fireEvent.click(screen.getByRole('button', { name: 'Заполнить профиль' }));
+    await expect(done).resolves.toBe(false);
+    expect(moves).toEqual(['push /register/vehicle']);
+  });
+
+  it('gives false without a sheet when the calling screen is gone', async () => {
+    status = 'rejected';
+    await expect(gate(() => false).done).resolves.toBe(false);
+    expect(screen.queryByTestId(/gate-sheet/)).toBeNull();
+  });
+
+  it('passes a failed status request to the caller', async () => {
+    server.use(http.get(`${AppConfig.apiBase}/drivers/me`, () => HttpResponse.json({}, { status: 500 })));
+    await expect(gate().done).rejects.toBeInstanceOf(ApiException);
+  });
+});
+
+describe('CompleteProfileBanner', () => {
+  const banner = () => screen.queryByTestId('complete-profile-banner');
+
+  it.each([
+    ['approved', null],
+    ['pending_review', 'Профиль на модерацииПосле подтверждения сможете брать заказы'],
+    ['rejected', 'Заполните профильДобавьте данные машины, чтобы брать заказыЗаполнить'],
+    ['weird', 'Заполните профильДобавьте данные машины, чтобы брать заказыЗаполнить'],
+  ])('for %s shows %j', async (wire, text) => {
+    status = wire;
+    renderWithApp(<CompleteProfileBanner />, store);
+    expect(banner()).toBeNull();
+    if (text === null) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(banner()).toBeNull();
+    } else {
+      await waitFor(() => expect(banner()).toHaveTextContent(text));
+    }
+  });
+
+  it('is tappable only to complete the profile', async () => {
+    status = 'pending_review';
+    renderWithApp(<CompleteProfileBanner />, store);
+    await waitFor(() => expect(banner()).not.toBeNull());
+    expect(banner()?.tagName).not.toBe('BUTTON');
+    expect(screen.queryByRole('button')).toBeNull();
+
+    status = 'resubmit';
+    await act(() => invalidate(store, driverStatusKey));
+    fireEvent.click(screen.getByRole('button', { name: /Заполните профиль/ }));
+    expect(moves).toEqual(['push /register/vehicle']);
+  });
+
+  it('keeps its content during a refresh until the new status arrives', async () => {
+    status = 'rejected';
+    renderWithApp(<CompleteProfileBanner />, store);
+    await waitFor(() => expect(banner()).toHaveTextContent('Заполните профиль'));
+    server.use(
+      http.get(`${AppConfig.apiBase}/drivers/me`, async () => {
+        await delay(100);
+        return HttpResponse.json({ verification_status: 'approved' });
+      }),
+    );
+    const refreshing = invalidate(store, driverStatusKey);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(banner()).toHaveTextContent('Заполните профиль');
+    await act(() => refreshing);
+    await waitFor(() => expect(banner()).toBeNull());
+  });
+
+  it('stays hidden while the status cannot be fetched', async () => {
+    server.use(http.get(`${AppConfig.apiBase}/drivers/me`, () => HttpResponse.json({}, { status: 500 })));
+    renderWithApp(<CompleteProfileBanner />, store);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(banner()).toBeNull();
+  });
+});

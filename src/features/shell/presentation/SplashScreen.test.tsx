@@ -1,0 +1,99 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { createAppStore } from '../../../core/state/store';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderWithApp } from '../../../test/render-with-app';
+import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { SplashScreen } from './SplashScreen';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const aziz = { id: 'u1', phone: '+998901234567', first_name: 'Aziz' };
+
+/** The splash screen over a store with the given stored tokens; `moves` records every navigation. */
+function renderSplash(storage: FakeSecureStorage) {
+  const moves: string[] = [];
+  const navigator: AppNavigator = {
+    go: (location) => moves.push(`go ${location}`),
+    push: async (location) => {
+      moves.push(`push ${location}`);
+      return undefined;
+    },
+    pop: () => moves.push('pop'),
+    canPop: () => false,
+  };
+  const store = createAppStore();
+  store.set(secureStorageProvider, storage);
+  store.set(navigatorProvider, navigator);
+  renderWithApp(<SplashScreen />, store);
+  return { moves, store };
+}
+
+const signedIn = () => new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
+
+describe('SplashScreen', () => {
+  it.each([
+    ['nobody is signed in', () => new FakeSecureStorage(), null, 'go /'],
+    [
+      'the user has no driver record',
+      signedIn,
+      () => HttpResponse.json({ detail: 'Not found.' }, { status: 404 }),
+      'go /register/personal',
+    ],
+    [
+      'the user is a driver',
+      signedIn,
+      () => HttpResponse.json({ verification_status: 'pending_review' }),
+      'go /search',
+    ],
+  ])('replaces the stack once the decision is known: %s', async (_case, storage, driver, move) => {
+    server.use(
+      http.get(api('/users/me'), () => HttpResponse.json(aziz)),
+      http.get(api('/drivers/me'), driver ?? (() => HttpResponse.json({}))),
+    );
+    const { moves } = renderSplash(storage());
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    await waitFor(() => expect(moves).toEqual([move]));
+  });
+
+  it('waits while the decision is loading', async () => {
+    let answer: (response: Response) => void = () => {};
+    server.use(http.get(api('/users/me'), () => new Promise<Response>((resolve) => (answer = resolve))));
+    const { moves, store } = renderSplash(signedIn());
+    await waitFor(() => expect(store.get(sessionControllerProvider).kind).toBe('loading'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(moves).toEqual([]);
+    server.use(http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })));
+    answer(HttpResponse.json(aziz));
+    await waitFor(() => expect(moves).toEqual(['go /search']));
+  });
+
+  it('routes only once, whatever the decision does afterwards', async () => {
+    server.use(http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })));
+    const { moves, store } = renderSplash(new FakeSecureStorage());
+    await waitFor(() => expect(moves).toEqual(['go /']));
+    // Signing in afterwards moves the decision through loading to ready.
+    act(() => {
+      store.set(sessionControllerProvider).setUser({
+        id: 'u1',
+        phone: '+998901234567',
+        role: 'customer',
+        firstName: 'Aziz',
+        lastName: '',
+        middleName: '',
+        rating: 0,
+      });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(moves).toEqual(['go /']);
+  });
+});

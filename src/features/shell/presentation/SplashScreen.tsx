@@ -1,0 +1,41 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { useAtomValue } from '../../../core/state/jotai';
+import { AppColors } from '../../../core/theme/app-colors';
+import { type AppStartState, appStartStateProvider } from '../../auth/application/app-start-state';
+
+const destinations: Record<Exclude<AppStartState, 'loading'>, string> = {
+  unauthenticated: '/',
+  needsRegistration: '/register/personal',
+  ready: '/search',
+};
+
+/** The first screen: waits for the start decision, then replaces itself (and the stack) by its place. */
+export function SplashScreen() {
+  const startState = useAtomValue(appStartStateProvider);
+  const navigator = useNavigator();
+  const routed = useRef(false);
+  // Runs after every commit that shows the splash screen (not while it is hidden or gone), with the
+  // decision of that commit, so one that is known at once and one that comes later are both acted on.
+  useEffect(() => {
+    if (routed.current || startState === 'loading') return;
+    routed.current = true;
+    navigator.go(destinations[startState]);
+  }, [startState, navigator]);
+  return (
+    <Box
+      component="main"
+      data-testid="splash"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: AppColors.brandBlue,
+      }}
+    >
+      <CircularProgress aria-label="Zelvanto" sx={{ color: AppColors.surface }} />
+    </Box>
+  );
+}
