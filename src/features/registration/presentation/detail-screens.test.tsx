@@ -3,12 +3,13 @@ import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/app-config';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { navigatorProvider } from '../../../core/navigation/navigator';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { fileRegistryProvider } from '../../../core/platform/file-registry';
 import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import { type AppStore, createAppStore } from '../../../core/state/store';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { registrationController } from '../application/registration-controller';
 import type { VehiclePhotoSlot } from '../data/vehicle';
@@ -30,19 +31,11 @@ let store: AppStore;
 let moves: string[];
 beforeEach(() => {
   requests = [];
-  moves = [];
   store = createAppStore();
   store.set(secureStorageProvider, new FakeSecureStorage());
-  const navigator: AppNavigator = {
-    go: (location) => moves.push(`go ${location}`),
-    push: async (location) => {
-      moves.push(`push ${location}`);
-      return undefined;
-    },
-    pop: () => moves.push('pop'),
-    canPop: () => true,
-  };
-  store.set(navigatorProvider, navigator);
+  const recorder = recordingNavigator();
+  moves = recorder.moves;
+  store.set(navigatorProvider, recorder.navigator);
 });
 
 const button = (name: string) => screen.getByRole('button', { name });

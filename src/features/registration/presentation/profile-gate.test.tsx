@@ -3,12 +3,13 @@ import { delay, HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/app-config';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { navigatorProvider } from '../../../core/navigation/navigator';
 import { ApiException } from '../../../core/network/api-exception';
 import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import { invalidate } from '../../../core/state/query-holder';
 import { type AppStore, createAppStore } from '../../../core/state/store';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { driverStatusKey } from '../../auth/application/driver-status-provider';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
@@ -24,23 +25,15 @@ let status: string;
 let store: AppStore;
 let moves: string[];
 beforeEach(() => {
-  moves = [];
   status = 'approved';
   server.use(
     http.get(`${AppConfig.apiBase}/drivers/me`, () => HttpResponse.json({ verification_status: status })),
   );
   store = createAppStore();
   store.set(secureStorageProvider, new FakeSecureStorage());
-  const navigator: AppNavigator = {
-    go: (location) => moves.push(`go ${location}`),
-    push: async (location) => {
-      moves.push(`push ${location}`);
-      return undefined;
-    },
-    pop: () => moves.push('pop'),
-    canPop: () => true,
-  };
-  store.set(navigatorProvider, navigator);
+  const recorder = recordingNavigator();
+  moves = recorder.moves;
+  store.set(navigatorProvider, recorder.navigator);
   const user = {
     id: 'u1',
     phone: '+998901234567',
