@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { Route } from 'react-router';
 import { WelcomeScreen } from '../features/onboarding/presentation/WelcomeScreen';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
@@ -36,10 +36,32 @@ const RegistrationSuccessScreen = lazyScreen(
   (m) => m.RegistrationSuccessScreen,
 );
 
+// The tab shell and its tabs load when a driver first reaches them.
+const MainShell = lazy(async () => ({
+  default: (await import('../features/shell/presentation/MainShell')).MainShell,
+}));
+const SearchScreen = lazyScreen(
+  () => import('../features/orders/presentation/SearchScreen'),
+  (m) => m.SearchScreen,
+);
+const MyOrdersScreen = lazyScreen(
+  () => import('../features/my_orders/presentation/MyOrdersScreen'),
+  (m) => m.MyOrdersScreen,
+);
+const MessagesScreen = lazyScreen(
+  () => import('../features/messages/presentation/MessagesScreen'),
+  (m) => m.MessagesScreen,
+);
+const ProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/ProfileScreen'),
+  (m) => m.ProfileScreen,
+);
+
 /**
  * Every screen of the app by its location. The app starts at "/splash"; matching is case-sensitive.
- * Later screens join in this order: the tab shell (search, my orders, messages, profile and its
- * children), "/online" and its children, "/order/:id" and its children.
+ * The tab shell holds the search, my orders, messages and profile, each branch with its own stack.
+ * Later screens join in this order: the profile's children, "/online" and its children, "/order/:id"
+ * and its children.
  */
 export const appRouteTable: AppRouteTable = {
   routes: (
@@ -54,5 +76,18 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
     </>
   ),
+  shell: {
+    frame: (shell) => (
+      <Suspense fallback={null}>
+        <MainShell shell={shell} />
+      </Suspense>
+    ),
+    branches: [
+      <Route key="search" path="/search" element={<SearchScreen />} />,
+      <Route key="my-orders" path="/my-orders" element={<MyOrdersScreen />} />,
+      <Route key="messages" path="/messages" element={<MessagesScreen />} />,
+      <Route key="profile" path="/profile" element={<ProfileScreen />} />,
+    ],
+  },
   notFound: <NotFoundScreen />,
 };

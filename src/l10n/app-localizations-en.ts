@@ -98,4 +98,90 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notFoundTitle = 'Page not found';
   readonly notFoundText = 'There is no screen at this address.';
   readonly notFoundHome = 'To the start';
+
+  // My orders and profile
+  readonly myOrdersTitle = 'My orders';
+  readonly tabActive = 'Active';
+  readonly tabCompleted = 'Completed';
+  readonly tabCancelled = 'Cancelled';
+  readonly myOrdersEmpty = 'No orders here yet';
+  readonly statusWaiting = 'Waiting';
+  readonly statusInTransit = 'In transit';
+  readonly statusDone = 'Done';
+  readonly statusCancelled = 'Cancelled';
+  readonly profileTitle = 'Profile';
+  readonly statCompletedOrders = 'Completed orders';
+  readonly statOrdersTotal = 'Orders total (sum)';
+  readonly statRating = 'Rating';
+  readonly sectionAccountAndCar = 'Account and car';
+  readonly menuPersonalData = 'Personal data';
+  readonly menuVehicleInfo = 'Vehicle information';
+  readonly menuVehiclePhotos = 'Vehicle & body photos';
+  readonly sectionApp = 'App';
+  readonly menuInviteFriends = 'Invite friends';
+  readonly menuInviteFriendsHint = 'Referral links for clients and drivers';
+  readonly menuSettings = 'Settings';
+  readonly menuHelp = 'Help';
+  readonly menuLogOut = 'Log out';
+  readonly referralClientsTitle = 'Referral link for clients';
+  readonly referralClientsHint = 'Get a bonus for every new client';
+  readonly referralDriversTitle = 'Referral link for drivers';
+  readonly referralDriversHint = 'Invite new drivers';
+  readonly copyLink = 'Copy link';
+  readonly copied = 'Copied';
+  readonly logoutQuestion = 'Log out?';
+  readonly logoutConfirmText = 'Are you sure you want to log out?';
+  readonly cancel = 'Cancel';
+
+  // Messages
+  readonly messagesTitle = 'Messages';
+  readonly messagesEmpty = 'No messages yet';
+  readonly chatBlockTitle = 'Block this user?';
+  readonly chatBlockBody =
+    "You won't be able to message each other, and you won't be matched on orders again. You can unblock later.";
+  readonly chatDeleteTitle = 'Delete this chat?';
+  readonly chatDeleteBody =
+    'The chat is deleted only for you — the other person keeps it. It comes back if a new message arrives.';
+  readonly chatDeleted = 'Chat deleted';
+  readonly chatActiveTrip = 'Active trip';
+  readonly chatStatusOnTheWay = 'On the way';
+  readonly chatStatusAccepted = 'Accepted';
+  readonly chatBlock = 'Block';
+  readonly chatDelete = 'Delete chat';
+  readonly chatCancel = 'Cancel';
+
+  // Main shell and search
+  readonly tabSearch = 'Search';
+  readonly tabOrders = 'Orders';
+  readonly tabMessages = 'Messages';
+  readonly tabProfile = 'Profile';
+  readonly orderTypePassenger = 'Passenger';
+  readonly orderTypeCargo = 'Cargo';
+  readonly withLuggage = 'With luggage';
+  readonly searchTitle = 'Order search';
+  readonly acceptOrders = 'Accept orders';
+  readonly activeTrip = 'Active trip';
+  readonly tripInProgress = 'In progress';
+  readonly tripAccepted = 'Accepted';
+  readonly routeFrom = 'From';
+  readonly routeTo = 'To';
+  readonly routeAny = 'Any';
+  readonly swapRoute = 'Swap route';
+  readonly clearCity = 'Clear city';
+  readonly pickFromTitle = 'Where are you leaving from?';
+  readonly pickToTitle = 'Where are you going?';
+  readonly typeAll = 'All';
+  readonly typePassengers = 'Passengers';
+  readonly typeCargo = 'Cargo';
+  readonly dateAny = 'Any day';
+  readonly noOrders = 'No orders found';
+  readonly noOrdersHint = 'Try another route or date';
+  readonly resetFilters = 'Reset filters';
+  readonly retry = 'Retry';
+  readonly showOnMap = 'Show on map';
+
+  // Address search
+  readonly citiesHeader = 'Cities';
+  readonly addressesHeader = 'Addresses';
+  readonly addressSearchClear = 'Clear';
 }

@@ -108,4 +108,90 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly notFoundTitle = 'Страница не найдена';
   readonly notFoundText = 'По этому адресу нет экрана.';
   readonly notFoundHome = 'На главную';
+
+  // My orders and profile
+  readonly myOrdersTitle = 'Мои заказы';
+  readonly tabActive = 'Активные';
+  readonly tabCompleted = 'Завершённые';
+  readonly tabCancelled = 'Отменённые';
+  readonly myOrdersEmpty = 'Здесь пока нет заказов';
+  readonly statusWaiting = 'Ожидает';
+  readonly statusInTransit = 'В пути';
+  readonly statusDone = 'Выполнен';
+  readonly statusCancelled = 'Отменён';
+  readonly profileTitle = 'Личный кабинет';
+  readonly statCompletedOrders = 'Выполнено заказов';
+  readonly statOrdersTotal = 'Сумма заказов (сум)';
+  readonly statRating = 'Рейтинг';
+  readonly sectionAccountAndCar = 'Профиль и автомобиль';
+  readonly menuPersonalData = 'Личные данные';
+  readonly menuVehicleInfo = 'Информация о машине';
+  readonly menuVehiclePhotos = 'Фото автомобиля и кузова';
+  readonly sectionApp = 'Приложение';
+  readonly menuInviteFriends = 'Пригласить друзей';
+  readonly menuInviteFriendsHint = 'Реферальные ссылки для клиентов и водителей';
+  readonly menuSettings = 'Настройки';
+  readonly menuHelp = 'Помощь';
+  readonly menuLogOut = 'Выйти из аккаунта';
+  readonly referralClientsTitle = 'Реферальная ссылка для клиентов';
+  readonly referralClientsHint = 'Получайте бонус за каждого нового клиента';
+  readonly referralDriversTitle = 'Реферальная ссылка для водителей';
+  readonly referralDriversHint = 'Приглашайте новых водителей';
+  readonly copyLink = 'Скопировать ссылку';
+  readonly copied = 'Скопировано';
+  readonly logoutQuestion = 'Выйти из аккаунта?';
+  readonly logoutConfirmText = 'Вы уверены, что хотите выйти?';
+  readonly cancel = 'Отмена';
+
+  // Messages
+  readonly messagesTitle = 'Сообщения';
+  readonly messagesEmpty = 'Пока нет сообщений';
+  readonly chatBlockTitle = 'Заблокировать пользователя?';
+  readonly chatBlockBody =
+    'Вы не сможете переписываться, и вам больше не будут попадаться заказы друг друга. Разблокировать можно позже.';
+  readonly chatDeleteTitle = 'Удалить чат?';
+  readonly chatDeleteBody =
+    'Чат удалится только у вас — у собеседника он останется. Он снова появится, если придёт новое сообщение.';
+  readonly chatDeleted = 'Чат удалён';
+  readonly chatActiveTrip = 'Активная поездка';
+  readonly chatStatusOnTheWay = 'В пути';
+  readonly chatStatusAccepted = 'Принят';
+  readonly chatBlock = 'Заблокировать';
+  readonly chatDelete = 'Удалить чат';
+  readonly chatCancel = 'Отмена';
+
+  // Main shell and search
+  readonly tabSearch = 'Поиск';
+  readonly tabOrders = 'Заказы';
+  readonly tabMessages = 'Сообщения';
+  readonly tabProfile = 'Профиль';
+  readonly orderTypePassenger = 'Пассажир';
+  readonly orderTypeCargo = 'Груз';
+  readonly withLuggage = 'С багажом';
+  readonly searchTitle = 'Поиск заказов';
+  readonly acceptOrders = 'Принимать заказы';
+  readonly activeTrip = 'Активная поездка';
+  readonly tripInProgress = 'В процессе';
+  readonly tripAccepted = 'Принят';
+  readonly routeFrom = 'Откуда';
+  readonly routeTo = 'Куда';
+  readonly routeAny = 'Любой';
+  readonly swapRoute = 'Поменять местами';
+  readonly clearCity = 'Очистить город';
+  readonly pickFromTitle = 'Откуда поедете?';
+  readonly pickToTitle = 'Куда поедете?';
+  readonly typeAll = 'Все';
+  readonly typePassengers = 'Пассажиры';
+  readonly typeCargo = 'Грузы';
+  readonly dateAny = 'Любой день';
+  readonly noOrders = 'Заказы не найдены';
+  readonly noOrdersHint = 'Попробуйте другой маршрут или дату';
+  readonly resetFilters = 'Сбросить фильтр';
+  readonly retry = 'Повторить';
+  readonly showOnMap = 'Показать на карте';
+
+  // Address search
+  readonly citiesHeader = 'Города';
+  readonly addressesHeader = 'Адреса';
+  readonly addressSearchClear = 'Очистить';
 }

@@ -99,4 +99,90 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly notFoundTitle = 'Sahifa topilmadi';
   readonly notFoundText = "Bu manzilda ekran yo'q.";
   readonly notFoundHome = 'Bosh sahifaga';
+
+  // My orders and profile
+  readonly myOrdersTitle = 'Mening buyurtmalarim';
+  readonly tabActive = 'Faol';
+  readonly tabCompleted = 'Yakunlangan';
+  readonly tabCancelled = 'Bekor qilingan';
+  readonly myOrdersEmpty = "Bu yerda hali buyurtma yo'q";
+  readonly statusWaiting = 'Kutilmoqda';
+  readonly statusInTransit = "Yo'lda";
+  readonly statusDone = 'Bajarildi';
+  readonly statusCancelled = 'Bekor qilindi';
+  readonly profileTitle = 'Shaxsiy kabinet';
+  readonly statCompletedOrders = 'Bajarilgan buyurtmalar';
+  readonly statOrdersTotal = "Buyurtmalar summasi (so'm)";
+  readonly statRating = 'Reyting';
+  readonly sectionAccountAndCar = 'Profil va avtomobil';
+  readonly menuPersonalData = "Shaxsiy ma'lumotlar";
+  readonly menuVehicleInfo = "Mashina haqida ma'lumot";
+  readonly menuVehiclePhotos = 'Avtomobil va kuzov fotolari';
+  readonly sectionApp = 'Ilova';
+  readonly menuInviteFriends = "Do'stlarni taklif qilish";
+  readonly menuInviteFriendsHint = 'Mijoz va haydovchilar uchun referal havolalar';
+  readonly menuSettings = 'Sozlamalar';
+  readonly menuHelp = 'Yordam';
+  readonly menuLogOut = 'Hisobdan chiqish';
+  readonly referralClientsTitle = 'Mijozlar uchun referal havola';
+  readonly referralClientsHint = 'Har bir yangi mijoz uchun bonus oling';
+  readonly referralDriversTitle = 'Haydovchilar uchun referal havola';
+  readonly referralDriversHint = 'Yangi haydovchilarni taklif qiling';
+  readonly copyLink = 'Havoladan nusxa olish';
+  readonly copied = 'Nusxa olindi';
+  readonly logoutQuestion = 'Hisobdan chiqilsinmi?';
+  readonly logoutConfirmText = 'Chiqishni xohlayotganingizga ishonchingiz komilmi?';
+  readonly cancel = 'Bekor qilish';
+
+  // Messages
+  readonly messagesTitle = 'Xabarlar';
+  readonly messagesEmpty = "Hozircha xabarlar yo'q";
+  readonly chatBlockTitle = 'Foydalanuvchini bloklaysizmi?';
+  readonly chatBlockBody =
+    'Yozisha olmaysiz va boshqa bir-biringizning buyurtmalaringizga tushmaysiz. Keyin blokdan chiqarish mumkin.';
+  readonly chatDeleteTitle = "Chat o'chirilsinmi?";
+  readonly chatDeleteBody =
+    "Chat faqat siz uchun o'chiriladi — suhbatdoshingizda saqlanib qoladi. Yangi xabar kelsa, chat qayta paydo bo'ladi.";
+  readonly chatDeleted = "Chat o'chirildi";
+  readonly chatActiveTrip = 'Faol safar';
+  readonly chatStatusOnTheWay = "Yo'lda";
+  readonly chatStatusAccepted = 'Qabul qilingan';
+  readonly chatBlock = 'Bloklash';
+  readonly chatDelete = "Chatni o'chirish";
+  readonly chatCancel = 'Bekor qilish';
+
+  // Main shell and search
+  readonly tabSearch = 'Qidiruv';
+  readonly tabOrders = 'Buyurtmalar';
+  readonly tabMessages = 'Xabarlar';
+  readonly tabProfile = 'Profil';
+  readonly orderTypePassenger = "Yo'lovchi";
+  readonly orderTypeCargo = 'Yuk';
+  readonly withLuggage = 'Bagaj bilan';
+  readonly searchTitle = 'Buyurtma qidirish';
+  readonly acceptOrders = 'Buyurtma qabul qilish';
+  readonly activeTrip = 'Faol safar';
+  readonly tripInProgress = 'Jarayonda';
+  readonly tripAccepted = 'Qabul qilindi';
+  readonly routeFrom = 'Qayerdan';
+  readonly routeTo = 'Qayerga';
+  readonly routeAny = 'Istalgan';
+  readonly swapRoute = "Yo'nalishni almashtirish";
+  readonly clearCity = 'Shaharni tozalash';
+  readonly pickFromTitle = 'Qayerdan ketasiz?';
+  readonly pickToTitle = 'Qayerga ketasiz?';
+  readonly typeAll = 'Hammasi';
+  readonly typePassengers = "Yo'lovchilar";
+  readonly typeCargo = 'Yuklar';
+  readonly dateAny = 'Istalgan kun';
+  readonly noOrders = 'Buyurtmalar topilmadi';
+  readonly noOrdersHint = "Boshqa yo'nalish yoki sanani tanlab ko'ring";
+  readonly resetFilters = 'Filtrni tozalash';
+  readonly retry = 'Qayta urinish';
+  readonly showOnMap = "Xaritada ko'rish";
+
+  // Address search
+  readonly citiesHeader = 'Shaharlar';
+  readonly addressesHeader = 'Manzillar';
+  readonly addressSearchClear = 'Tozalash';
 }

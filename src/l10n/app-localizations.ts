@@ -93,6 +93,90 @@ export interface AppLocalizations {
   readonly notFoundTitle: string;
   readonly notFoundText: string;
   readonly notFoundHome: string;
+
+  // My orders and profile
+  readonly myOrdersTitle: string;
+  readonly tabActive: string;
+  readonly tabCompleted: string;
+  readonly tabCancelled: string;
+  readonly myOrdersEmpty: string;
+  readonly statusWaiting: string;
+  readonly statusInTransit: string;
+  readonly statusDone: string;
+  readonly statusCancelled: string;
+  readonly profileTitle: string;
+  readonly statCompletedOrders: string;
+  readonly statOrdersTotal: string;
+  readonly statRating: string;
+  readonly sectionAccountAndCar: string;
+  readonly menuPersonalData: string;
+  readonly menuVehicleInfo: string;
+  readonly menuVehiclePhotos: string;
+  readonly sectionApp: string;
+  readonly menuInviteFriends: string;
+  readonly menuInviteFriendsHint: string;
+  readonly menuSettings: string;
+  readonly menuHelp: string;
+  readonly menuLogOut: string;
+  readonly referralClientsTitle: string;
+  readonly referralClientsHint: string;
+  readonly referralDriversTitle: string;
+  readonly referralDriversHint: string;
+  readonly copyLink: string;
+  readonly copied: string;
+  readonly logoutQuestion: string;
+  readonly logoutConfirmText: string;
+  readonly cancel: string;
+
+  // Messages
+  readonly messagesTitle: string;
+  readonly messagesEmpty: string;
+  readonly chatBlockTitle: string;
+  readonly chatBlockBody: string;
+  readonly chatDeleteTitle: string;
+  readonly chatDeleteBody: string;
+  readonly chatDeleted: string;
+  readonly chatActiveTrip: string;
+  readonly chatStatusOnTheWay: string;
+  readonly chatStatusAccepted: string;
+  readonly chatBlock: string;
+  readonly chatDelete: string;
+  readonly chatCancel: string;
+
+  // Main shell and search
+  readonly tabSearch: string;
+  readonly tabOrders: string;
+  readonly tabMessages: string;
+  readonly tabProfile: string;
+  readonly orderTypePassenger: string;
+  readonly orderTypeCargo: string;
+  readonly withLuggage: string;
+  readonly searchTitle: string;
+  readonly acceptOrders: string;
+  readonly activeTrip: string;
+  readonly tripInProgress: string;
+  readonly tripAccepted: string;
+  readonly routeFrom: string;
+  readonly routeTo: string;
+  readonly routeAny: string;
+  readonly swapRoute: string;
+  readonly clearCity: string;
+  readonly pickFromTitle: string;
+  readonly pickToTitle: string;
+  readonly typeAll: string;
+  readonly typePassengers: string;
+  readonly typeCargo: string;
+  readonly dateAny: string;
+  readonly noOrders: string;
+  readonly noOrdersHint: string;
+  readonly resetFilters: string;
+  readonly retry: string;
+  readonly showOnMap: string;
+
+  // Address search
+  readonly citiesHeader: string;
+  readonly addressesHeader: string;
+  readonly addressSearchClear: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

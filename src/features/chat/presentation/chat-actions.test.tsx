@@ -1,0 +1,152 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { localeControllerProvider } from '../../../core/localization/locale-controller';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderWithApp } from '../../../test/render-with-app';
+import { conversationsProvider } from '../../messages/application/conversations-providers';
+import type { ActiveOrder } from '../data/chat-state';
+import { ActiveAvatar } from './ActiveAvatar';
+import { ActiveOrderBanner } from './ActiveOrderBanner';
+import { confirmBlock, confirmDeleteChat } from './chat-dialogs';
+import { deleteChatForMe } from './delete-chat-for-me';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const server = setupServer();
+let requests: string[];
+server.events.on('request:start', ({ request }) => {
+  requests.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
+});
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let store: AppStore;
+beforeEach(() => {
+  requests = [];
+  store = createAppStore();
+  store.set(secureStorageProvider, new FakeSecureStorage());
+});
+
+const order = (inProgress: boolean): ActiveOrder => ({
+  id: 'o1',
+  code: 'A7K2',
+  inProgress,
+  fromCity: 'Ташкент',
+  toCity: 'Бухара',
+});
+
+describe('the active-order marks', () => {
+  it.each([
+    { inProgress: true, icon: 'banner-car', status: 'В пути' },
+    { inProgress: false, icon: 'banner-calendar', status: 'Принят' },
+  ])(
+    'the banner of an order (in progress: $inProgress) shows $icon and $status',
+    ({ inProgress, icon, status }) => {
+      const onTap = vi.fn();
+      renderWithApp(
+        <ActiveOrderBanner activeOrder={order(inProgress)} routeText="Ташкент → Бухара" onTap={onTap} />,
+        store,
+      );
+      const banner = screen.getByRole('button');
+      expect(within(banner).getByTestId(icon)).toBeInTheDocument();
+      expect(within(banner).getByText('Активная поездка · #A7K2')).toBeInTheDocument();
+      expect(within(banner).getByText('Ташкент → Бухара')).toBeInTheDocument();
+      expect(within(banner).getByText(status)).toBeInTheDocument();
+      fireEvent.click(banner);
+      expect(onTap).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('an avatar without an active order is the plain avatar', () => {
+    const { container } = renderWithApp(
+      <ActiveAvatar avatar={<span data-testid="photo" />} active={false} dotSize={14} />,
+      store,
+    );
+    expect(container.firstElementChild).toBe(screen.getByTestId('photo'));
+    expect(screen.queryByTestId('active-mark')).toBeNull();
+  });
+});
+
+describe('the confirmation dialogs', () => {
+  const ask = (which: typeof confirmBlock) => {
+    renderWithApp(<div />, store);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = which(store);
+    });
+    return answer;
+  };
+
+  it.each([
+    { choice: 'Заблокировать', result: true },
+    { choice: 'Отмена', result: false },
+    { choice: 'dismissed', result: false },
+  ])('confirmBlock gives $result for $choice', async ({ choice, result }) => {
+    const answer = ask(confirmBlock);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Заблокировать пользователя?')).toBeInTheDocument();
+    if (choice === 'dismissed') fireEvent.keyDown(dialog, { key: 'Escape' });
+    else fireEvent.click(within(dialog).getByRole('button', { name: choice }));
+    expect(await answer).toBe(result);
+  });
+
+  it('confirmDeleteChat speaks the current language', async () => {
+    store.set(localeControllerProvider, 'uz');
+    const answer = ask(confirmDeleteChat);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText("Chat o'chirilsinmi?")).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: "Chatni o'chirish" }));
+    expect(await answer).toBe(true);
+  });
+});
+
+describe('deleteChatForMe', () => {
+  async function confirmedDelete(isMounted = () => true): Promise<boolean> {
+    renderWithApp(<div />, store);
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = deleteChatForMe(store, isMounted, 'c1');
+    });
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Удалить чат' }));
+    return result;
+  }
+
+  it('shows the refusal of the backend and gives false', async () => {
+    server.use(
+      http.post(api('/conversations/c1/clear'), () =>
+        HttpResponse.json({ detail: 'Чат не найден' }, { status: 404 }),
+      ),
+    );
+    expect(await confirmedDelete()).toBe(false);
+    expect(await screen.findByText('Чат не найден')).toBeInTheDocument();
+  });
+
+  it('makes no request once the asking screen is gone', async () => {
+    expect(await confirmedDelete(() => false)).toBe(false);
+    expect(requests).toEqual([]);
+  });
+
+  it('fetches the watched list again after a delete', async () => {
+    server.use(
+      http.post(api('/conversations/c1/clear'), () => HttpResponse.json({})),
+      http.get(api('/conversations/'), () => HttpResponse.json({ results: [] })),
+    );
+    const unsubscribe = store.sub(conversationsProvider, () => {});
+    await waitFor(() => expect(store.get(conversationsProvider).kind).toBe('data'));
+    expect(await confirmedDelete()).toBe(true);
+    await waitFor(() =>
+      expect(requests).toEqual([
+        'GET /conversations/',
+        'POST /conversations/c1/clear',
+        'GET /conversations/',
+      ]),
+    );
+    unsubscribe();
+  });
+});

@@ -1,0 +1,213 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import { pullToRefreshThreshold } from '../../../core/widgets/PullToRefresh';
+import { lookupAppLocalizations } from '../../../l10n/lookup';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderWithApp } from '../../../test/render-with-app';
+import { tripOrderFromJson } from '../../orders/data/trip-order';
+import { MyOrdersScreen } from './MyOrdersScreen';
+import { myOrderDetails } from './my-order-look';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+const trips = `${AppConfig.apiBase}/trips/mine`;
+let fetches: number;
+server.events.on('request:start', ({ request }) => {
+  if (request.url.startsWith(trips)) fetches += 1;
+});
+
+const order = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: 'passenger',
+  from_city: 'Ташкент',
+  to_city: 'Самарканд',
+  price: '150000',
+  datetime: '2030-03-10T09:00:00Z',
+  ...extra,
+});
+const entry = (id: string, status: string, extra: Record<string, unknown> = {}) => ({
+  id: `t-${id}`,
+  status,
+  order_detail: order(id, extra),
+});
+
+function answering(...bodies: JsonBodyType[]): void {
+  let call = 0;
+  server.use(
+    http.get(trips, () => {
+      const body = bodies[Math.min(call, bodies.length - 1)] ?? [];
+      call += 1;
+      return HttpResponse.json(body);
+    }),
+  );
+}
+
+let store: AppStore;
+let moves: string[];
+beforeEach(() => {
+  fetches = 0;
+  moves = [];
+  store = createAppStore();
+  store.set(secureStorageProvider, new FakeSecureStorage());
+  const navigator: AppNavigator = {
+    go: (location) => moves.push(`go ${location}`),
+    push: async (location) => {
+      moves.push(`push ${location}`);
+      return undefined;
+    },
+    pop: () => moves.push('pop'),
+    canPop: () => false,
+  };
+  store.set(navigatorProvider, navigator);
+});
+
+const show = () => renderWithApp(<MyOrdersScreen />, store);
+const shownIds = () =>
+  screen.queryAllByTestId(/^my-order-o/).map((card) => card.getAttribute('data-testid')?.slice(9));
+const pill = (name: string | RegExp) => screen.getByRole('tab', { name });
+const empty = 'Здесь пока нет заказов';
+
+const mixed = {
+  results: [
+    entry('o1', 'accepted'),
+    entry('o2', 'completed'),
+    entry('o3', 'in_progress'),
+    entry('o4', 'cancelled'),
+    entry('o5', 'accepted'),
+    entry('o6', 'completed'),
+  ],
+};
+
+describe('MyOrdersScreen tabs', () => {
+  it('counts the active orders in the first pill and lists each tab in the order received', async () => {
+    answering(mixed);
+    show();
+    expect(await screen.findByRole('tab', { name: 'Активные (3)' })).toHaveAttribute('aria-selected', 'true');
+    expect(shownIds()).toEqual(['o1', 'o3', 'o5']);
+    expect(screen.getAllByTestId('my-order-status').map((chip) => chip.textContent)).toEqual([
+      'Ожидает',
+      'В пути',
+      'Ожидает',
+    ]);
+
+    fireEvent.click(pill('Завершённые'));
+    expect(pill('Завершённые')).toHaveAttribute('aria-selected', 'true');
+    expect(shownIds()).toEqual(['o2', 'o6']);
+    expect(screen.getAllByTestId('my-order-status')[0]).toHaveTextContent('Выполнен');
+
+    fireEvent.click(pill('Отменённые'));
+    expect(shownIds()).toEqual(['o4']);
+    expect(screen.getByTestId('my-order-status')).toHaveTextContent('Отменён');
+    // The count stays on the active pill whichever tab is selected.
+    expect(pill('Активные (3)')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it('has no number on the active pill without active orders, and shows the empty state there', async () => {
+    answering([entry('o2', 'completed')]);
+    show();
+    await waitFor(() => expect(fetches).toBe(1));
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    expect(pill('Активные')).toBeInTheDocument();
+    fireEvent.click(pill('Завершённые'));
+    expect(shownIds()).toEqual(['o2']);
+    expect(screen.queryByText(empty)).toBeNull();
+  });
+
+  it('shows the empty state, not a spinner, while the first fetch runs and after it fails', async () => {
+    let release = (): void => {};
+    server.use(
+      http.get(trips, async () => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return HttpResponse.json({ detail: 'Server error' }, { status: 500 });
+      }),
+    );
+    show();
+    await waitFor(() => expect(fetches).toBe(1));
+    expect(screen.getByText(empty)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    release();
+    await act(() => delay(20));
+    expect(screen.getByText(empty)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(pill('Активные')).toBeInTheDocument();
+  });
+
+  it('opens the status screen of an active order only', async () => {
+    answering(mixed);
+    show();
+    fireEvent.click(within(await screen.findByTestId('my-order-o3')).getByText('Ташкент'));
+    expect(moves).toEqual(['push /order/o3/status']);
+    fireEvent.click(pill('Завершённые'));
+    fireEvent.click(within(screen.getByTestId('my-order-o2')).getByText('Ташкент'));
+    expect(moves).toEqual(['push /order/o3/status']);
+    expect(within(screen.getByTestId('my-order-o2')).queryByRole('button')).toBeNull();
+  });
+
+  it('refreshes on a pull past the threshold and waits for the new list', async () => {
+    answering([entry('o1', 'accepted')], [entry('o1', 'in_progress'), entry('o7', 'accepted')]);
+    show();
+    expect(await screen.findByRole('tab', { name: 'Активные (1)' })).toBeInTheDocument();
+    const area = screen.getByRole('region', { name: 'Мои заказы' });
+    const pull = (distance: number) => {
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(area, { touches: [] });
+    };
+    pull(pullToRefreshThreshold); // damped to half: not far enough
+    await act(() => delay(20));
+    expect(fetches).toBe(1);
+    pull(pullToRefreshThreshold * 3);
+    expect(area).toHaveAttribute('aria-busy', 'true');
+    expect(await screen.findByRole('tab', { name: 'Активные (2)' })).toBeInTheDocument();
+    await waitFor(() => expect(area).toHaveAttribute('aria-busy', 'false'));
+    expect(fetches).toBe(2);
+    expect(shownIds()).toEqual(['o1', 'o7']);
+    expect(screen.getAllByTestId('my-order-status')[0]).toHaveTextContent('В пути');
+  });
+});
+
+describe('the details line', () => {
+  const cargo = (weight: unknown, volume: unknown) =>
+    tripOrderFromJson(order('c', { type: 'cargo', cargo: { weight_kg: weight, volume_m3: volume } }));
+  const passengers = (count?: number) =>
+    tripOrderFromJson(order('p', count === undefined ? {} : { passenger: { passenger_count: count } }));
+
+  it.each(['ru', 'uz', 'en'])(
+    'cuts the weight and always shows a fraction of the volume, in %s',
+    (language) => {
+      const texts = lookupAppLocalizations(language);
+      expect(myOrderDetails(cargo(1200.7, 2), texts)).toBe('1200 кг, 2.0 м³');
+      expect(myOrderDetails(cargo('99.99', null), texts)).toBe('99 кг');
+      expect(myOrderDetails(cargo(null, '1.5'), texts)).toBe('1.5 м³');
+      expect(myOrderDetails(cargo(null, null), texts)).toBe('');
+    },
+  );
+
+  it.each([
+    ['ru', undefined, '1 пассажир'],
+    ['ru', 3, '3 пассажира'],
+    ['en', undefined, '1 passenger'],
+    ['uz', 4, "4 yo'lovchi"],
+  ])('counts passengers in %s (count %s)', (language, count, text) => {
+    expect(myOrderDetails(passengers(count), lookupAppLocalizations(language))).toBe(text);
+  });
+
+  it('is shown on the card between the route and the departure', async () => {
+    answering([entry('o8', 'accepted', { type: 'cargo', cargo: { weight_kg: 1200.7, volume_m3: 2 } })]);
+    show();
+    const card = await screen.findByTestId('my-order-o8');
+    expect(within(card).getByTestId('my-order-details')).toHaveTextContent('1200 кг, 2.0 м³');
+    expect(card).toHaveTextContent(/ТашкентСамарканд1200 кг, 2\.0 м³10\.03, \d\d:00150\s000 сум/);
+  });
+});

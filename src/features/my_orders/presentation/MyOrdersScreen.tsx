@@ -1,0 +1,113 @@
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import { AppBar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { useAtomValue, useStore } from '../../../core/state/jotai';
+import { refreshAndWait } from '../../../core/state/query-holder';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { LanguageChip } from '../../../core/widgets/LanguageChip';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { myOrdersProvider } from '../application/my-orders-providers';
+import { type MyOrder, MyOrderStatus } from '../data/my-order';
+import { MyOrderCard } from './MyOrderCard';
+import { inTab, type MyOrdersTab, myOrdersTabs, tabLabel } from './my-order-look';
+
+const noOrders: readonly MyOrder[] = [];
+
+/** The driver's own orders under three pills: active, completed, cancelled. */
+export function MyOrdersScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const navigator = useNavigator();
+  const value = useAtomValue(myOrdersProvider);
+  const [tab, setTab] = useState<MyOrdersTab>('active');
+  // Loading and failure show the empty list: the driver retries by pulling down.
+  const orders = value.kind === 'data' ? value.value : noOrders;
+  const activeCount = orders.filter((order) => MyOrderStatus.isActive(order.status)).length;
+  const shown = orders.filter((order) => inTab(tab, order));
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.pageBackground,
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ minHeight: 56, px: 2, gap: 1 }}>
+          <Typography variant="h2" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {texts.myOrdersTitle}
+          </Typography>
+          <LanguageChip />
+        </Toolbar>
+      </AppBar>
+      <Box role="tablist" sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
+        {myOrdersTabs.map((each) => {
+          const selected = each === tab;
+          return (
+            <ButtonBase
+              key={each}
+              role="tab"
+              aria-selected={selected}
+              onClick={() => setTab(each)}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                height: 38,
+                px: 1,
+                borderRadius: `${AppRadii.pill}px`,
+                bgcolor: selected ? AppColors.brandBlue : AppColors.surface,
+                color: selected ? AppColors.surface : AppColors.secondaryText,
+                border: `1px solid ${selected ? AppColors.brandBlue : AppColors.border}`,
+                transition: 'background-color 150ms, color 150ms, border-color 150ms',
+              }}
+            >
+              <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>
+                {tabLabel(each, texts, activeCount)}
+              </Typography>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <PullToRefresh label={texts.myOrdersTitle} onRefresh={() => refreshAndWait(store, myOrdersProvider)}>
+        {shown.length > 0 ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pt: 0.5, pb: 3 }}>
+            {shown.map((myOrder) => (
+              <MyOrderCard
+                key={myOrder.order.id}
+                myOrder={myOrder}
+                onTap={() => void navigator.push(AppRoutes.orderStatus(myOrder.order.id))}
+              />
+            ))}
+          </Box>
+        ) : (
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 240,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1.5,
+              px: 3,
+              textAlign: 'center',
+            }}
+          >
+            <InboxOutlined aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
+            <Typography variant="body1" sx={{ color: AppColors.secondaryText }}>
+              {texts.myOrdersEmpty}
+            </Typography>
+          </Box>
+        )}
+      </PullToRefresh>
+    </Box>
+  );
+}

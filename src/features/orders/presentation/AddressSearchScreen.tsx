@@ -1,0 +1,226 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Box,
+  Divider,
+  IconButton,
+  InputBase,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ListSubheader,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { UzCities } from '../../../core/location/uz-cities';
+import { type SuggestItem, SuggestSession } from '../../../core/maps/suggest-session';
+import { useIsMounted } from '../../../core/navigation/use-is-mounted';
+import { AppColors } from '../../../core/theme/app-colors';
+import type { AddressPick } from '../data/address-pick';
+import {
+  addressSearchWindow,
+  addressSuggestOptions,
+  shownSuggestions,
+  suggestDebounceMs,
+} from './address-search-rules';
+
+export interface AddressSearchScreenProps {
+  /** Shown as the hint of the text field. */
+  readonly title: string;
+  /** Called once: with the pick, or with nothing when the driver goes back. */
+  readonly onClose: (pick?: AddressPick) => void;
+  /** Aborted when the page starts to close for another reason (the browser's back). */
+  readonly closing?: AbortSignal;
+}
+
+/** The city and address picker: the matching cities at once, address suggestions after a pause. */
+export function AddressSearchScreen({ title, onClose, closing }: AddressSearchScreenProps) {
+  const texts = useAppLocalizations();
+  const isMounted = useIsMounted();
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const [suggestions, setSuggestions] = useState<readonly SuggestItem[]>([]);
+  const session = useRef<SuggestSession | null>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const input = useRef<HTMLInputElement | null>(null);
+
+  /** Nothing more is asked once the page closes; it stays on screen a moment for its transition. */
+  const stopSuggesting = useCallback((): void => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    session.current?.dispose();
+    session.current = null;
+  }, []);
+
+  useEffect(() => {
+    if (closing?.aborted) return;
+    session.current = new SuggestSession();
+    closing?.addEventListener('abort', stopSuggesting);
+    return () => {
+      closing?.removeEventListener('abort', stopSuggesting);
+      stopSuggesting();
+    };
+  }, [closing, stopSuggesting]);
+
+  const close = (pick?: AddressPick): void => {
+    stopSuggesting();
+    onClose(pick);
+  };
+
+  const onChanged = (value: string): void => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+    // Only the latest pause may answer: a request still on its way is dropped.
+    session.current?.reset();
+    setText(value);
+    const trimmed = value.trim();
+    setQuery(trimmed);
+    if (trimmed === '') {
+      setSuggestions([]);
+      return;
+    }
+    if (session.current === null) return;
+    const language = texts.localeName;
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      session.current?.suggest(
+        trimmed,
+        addressSearchWindow,
+        { ...addressSuggestOptions, language },
+        {
+          onResponse: (items) => {
+            if (isMounted()) setSuggestions(items);
+          },
+          onError: () => {
+            if (isMounted()) setSuggestions([]);
+          },
+        },
+      );
+    }, suggestDebounceMs);
+  };
+
+  const cities = UzCities.search(query);
+  const shown = shownSuggestions(suggestions, cities);
+
+  return (
+    <Stack
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: AppColors.surface,
+        pt: 'env(safe-area-inset-top)',
+      }}
+    >
+      <Stack direction="row" sx={{ alignItems: 'center', minHeight: 56, px: 0.5, gap: 0.5 }}>
+        <IconButton
+          aria-label={texts.navigateBack}
+          title={texts.navigateBack}
+          onClick={() => close()}
+          sx={{ color: AppColors.text }}
+        >
+          <ArrowBack />
+        </IconButton>
+        <InputBase
+          inputRef={input}
+          autoFocus
+          value={text}
+          placeholder={title}
+          onChange={(event) => onChanged(event.target.value)}
+          sx={{ flex: 1, minWidth: 0, fontSize: 17 }}
+          inputProps={{
+            'aria-label': title,
+            enterKeyHint: 'search',
+            autoComplete: 'off',
+            autoCorrect: 'off',
+            spellCheck: false,
+          }}
+        />
+        {query !== '' && (
+          <IconButton
+            aria-label={texts.addressSearchClear}
+            title={texts.addressSearchClear}
+            onClick={() => {
+              onChanged('');
+              input.current?.focus();
+            }}
+            sx={{ color: AppColors.secondaryText }}
+          >
+            <CloseRounded />
+          </IconButton>
+        )}
+      </Stack>
+      <Divider />
+      {cities.length === 0 && shown.length === 0 ? (
+        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3 }}>
+          <SearchRounded sx={{ fontSize: 56, color: AppColors.hint }} />
+          <Typography sx={{ color: AppColors.secondaryText, textAlign: 'center' }}>
+            {texts.selectHint}
+          </Typography>
+        </Stack>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+          {cities.length > 0 && (
+            <List aria-label={texts.citiesHeader} subheader={<SectionHeader text={texts.citiesHeader} />}>
+              {cities.map((city) => (
+                <ListItemButton key={city.ru} onClick={() => close({ text: city.ru })}>
+                  <ListItemIcon sx={{ minWidth: 44 }}>
+                    <LocationCityRounded sx={{ color: AppColors.brandBlue }} />
+                  </ListItemIcon>
+                  <ListItemText primary={city.ru} secondary={city.uz} />
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+          {shown.length > 0 && (
+            <List
+              aria-label={texts.addressesHeader}
+              subheader={<SectionHeader text={texts.addressesHeader} />}
+            >
+              {shown.map((item, index) => (
+                <ListItemButton
+                  // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; an answer replaces the whole list, rows hold no state
+                  key={`${index}:${item.title}`}
+                  onClick={() => close({ text: item.title })}
+                >
+                  <ListItemIcon sx={{ minWidth: 44 }}>
+                    <PlaceOutlined sx={{ color: AppColors.secondaryText }} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={item.title}
+                    secondary={item.subtitle}
+                    slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+                    sx={{ minWidth: 0 }}
+                  />
+                </ListItemButton>
+              ))}
+            </List>
+          )}
+        </Box>
+      )}
+    </Stack>
+  );
+}
+
+function SectionHeader({ text }: { text: string }) {
+  return (
+    <ListSubheader
+      disableSticky
+      sx={{
+        textTransform: 'uppercase',
+        fontSize: 12,
+        fontWeight: 600,
+        letterSpacing: 0.6,
+        lineHeight: '32px',
+        color: AppColors.secondaryText,
+      }}
+    >
+      {text}
+    </ListSubheader>
+  );
+}

@@ -1,0 +1,61 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { OrderFormat } from '../data/order-format';
+import type { TripOrder } from '../data/trip-order';
+import { OrderTypeAvatar } from './OrderTypeAvatar';
+import { orderSubtitle } from './order-subtitle';
+import { RouteLine } from './RouteLine';
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** One order of a list: kind, route, what travels, when, and the price; the whole card is one tap. */
+export function OrderCard({ order, onTap }: { order: TripOrder; onTap: () => void }) {
+  const texts = useAppLocalizations();
+  const subtitle = orderSubtitle(order, texts);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid={`order-card-${order.id}`}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.75,
+        textAlign: 'left',
+        bgcolor: AppColors.surface,
+        borderRadius: `${AppRadii.card}px`,
+      }}
+    >
+      <OrderTypeAvatar type={order.type} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+        <RouteLine from={order.fromCity} to={order.toCity} />
+        {subtitle !== '' && (
+          <Typography
+            variant="body2"
+            data-testid="order-subtitle"
+            sx={{ ...oneLine, color: AppColors.secondaryText }}
+          >
+            {subtitle}
+          </Typography>
+        )}
+        <Typography variant="caption" sx={oneLine}>
+          {OrderFormat.dateTime(texts, order.datetime)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+        <Typography
+          variant="emphasisedBody"
+          component="span"
+          sx={{ color: AppColors.brandBlue, whiteSpace: 'nowrap', fontSize: 15 }}
+        >
+          {OrderFormat.price(texts, order.price)}
+        </Typography>
+        <ChevronRightRounded aria-hidden sx={{ color: AppColors.hint }} />
+      </Box>
+    </ButtonBase>
+  );
+}

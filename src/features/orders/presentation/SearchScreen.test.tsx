@@ -1,0 +1,348 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { Activity } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { invalidate } from '../../../core/state/query-holder';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderWithApp } from '../../../test/render-with-app';
+import { type SearchFilterController, searchFilterProvider } from '../application/search-filter-controller';
+import { ordersQueryKeys } from '../data/orders-queries';
+import { feedRefreshPeriodMs } from './FeedAutoRefresh';
+import { SearchScreen } from './SearchScreen';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const server = setupServer();
+let requests: string[];
+server.events.on('request:start', ({ request }) => {
+  const url = new URL(request.url);
+  requests.push(`${request.method} ${url.pathname.replace('/api/v1', '')}${decodeURIComponent(url.search)}`);
+});
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+// Noon, so that "today" and "tomorrow" are far from midnight.
+const now = new Date(2030, 2, 10, 12, 0);
+const two = (n: number) => String(n).padStart(2, '0');
+const at = (day: number, hour: number) => `2030-03-${two(day)}T${two(hour)}:00:00`;
+
+interface OrderJson {
+  id: string;
+  type: 'passenger' | 'cargo';
+  datetime: string;
+  from_city?: string;
+  to_city?: string;
+}
+const passenger = (id: string, datetime: string): OrderJson => ({ id, type: 'passenger', datetime });
+const cargo = (id: string, datetime: string): OrderJson => ({ id, type: 'cargo', datetime });
+
+type Answer = OrderJson[] | { status: number; detail: string };
+let feedAnswers: Answer[];
+let trips: unknown[];
+let status: string;
+
+function serve(): void {
+  let call = 0;
+  server.use(
+    http.get(api('/orders/'), () => {
+      const body = feedAnswers[Math.min(call, feedAnswers.length - 1)] ?? [];
+      call += 1;
+      if (Array.isArray(body)) return HttpResponse.json({ results: body });
+      return HttpResponse.json({ detail: body.detail }, { status: body.status });
+    }),
+    http.get(api('/trips/mine'), () => HttpResponse.json(trips)),
+    http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: status })),
+  );
+}
+
+let store: AppStore;
+let pushes: string[];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+  requests = [];
+  pushes = [];
+  feedAnswers = [[]];
+  trips = [];
+  status = 'approved';
+  store = createAppStore();
+  store.set(secureStorageProvider, new FakeSecureStorage());
+  const navigator: AppNavigator = {
+    go: () => {},
+    push: async (location) => {
+      pushes.push(location);
+      return undefined;
+    },
+    pop: () => {},
+    canPop: () => false,
+  };
+  store.set(navigatorProvider, navigator);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const count = (prefix: string) => requests.filter((r) => r.startsWith(prefix)).length;
+const feedRequests = () => count('GET /orders/');
+const shownCards = () =>
+  screen.queryAllByTestId(/^order-card-/).map((card) => card.dataset.testid?.slice(11));
+const typePart = (type: string) => screen.getByTestId(`type-${type}`);
+
+async function renderSearch(): Promise<void> {
+  serve();
+  renderWithApp(<SearchScreen />, store);
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+}
+
+describe('the list', () => {
+  const tenOrders = [
+    passenger('later', at(12, 9)),
+    cargo('today-cargo', at(10, 18)),
+    passenger('tomorrow-1', at(11, 8)),
+    passenger('today-2', at(10, 20)),
+    cargo('tomorrow-2', at(11, 9)),
+    passenger('today-1', at(10, 14)),
+    cargo('later-2', at(13, 9)),
+    passenger('yesterday', at(9, 9)),
+    cargo('tomorrow-3', at(11, 7)),
+    passenger('later-3', at(14, 9)),
+  ];
+
+  it('lists every order earliest first and narrows by day and kind without asking again', async () => {
+    const user = userEvent.setup();
+    feedAnswers = [tenOrders];
+    await renderSearch();
+    expect(shownCards()).toEqual([
+      'yesterday',
+      'today-1',
+      'today-cargo',
+      'today-2',
+      'tomorrow-3',
+      'tomorrow-1',
+      'tomorrow-2',
+      'later',
+      'later-2',
+      'later-3',
+    ]);
+    expect(typePart('all')).toHaveTextContent('Все 10');
+
+    await user.click(screen.getByRole('button', { name: 'Сегодня' }));
+    expect(shownCards()).toEqual(['today-1', 'today-cargo', 'today-2']);
+    expect([typePart('all'), typePart('passenger'), typePart('cargo')].map((p) => p.textContent)).toEqual([
+      'Все 3',
+      'Пассажиры 2',
+      'Грузы 1',
+    ]);
+    await user.click(typePart('cargo'));
+    expect(shownCards()).toEqual(['today-cargo']);
+    await user.click(screen.getByRole('button', { name: 'Завтра' }));
+    expect(shownCards()).toEqual(['tomorrow-3', 'tomorrow-2']);
+    expect(feedRequests()).toBe(1);
+
+    await user.click(screen.getByTestId('order-card-tomorrow-2'));
+    expect(pushes).toEqual(['/order/tomorrow-2']);
+  });
+
+  it('keeps to the chosen route, showing the loading state while the new route is fetched', async () => {
+    feedAnswers = [tenOrders, [{ ...passenger('bukhara', at(10, 15)), from_city: 'Бухара' }]];
+    await renderSearch();
+    act(() => store.set(searchFilterProvider).setFrom('Бухара'));
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(typePart('all')).toHaveTextContent(/^Все$/);
+    await waitFor(() => expect(shownCards()).toEqual(['bukhara']));
+    expect(requests).toContain('GET /orders/?limit=100&from_city=Бухара');
+  });
+
+  it.each<[string, (filter: SearchFilterController) => void, boolean]>([
+    ['no route, any day, even of one kind', (filter) => filter.setType('cargo'), false],
+    ['a day', (filter) => filter.setDate('tomorrow'), true],
+  ])('an empty result with %s: the hint and the reset only when narrowed', async (_case, narrow, hint) => {
+    feedAnswers = [[passenger('today', at(10, 15))]];
+    await renderSearch();
+    act(() => narrow(store.set(searchFilterProvider)));
+    expect(screen.getByText('Заказы не найдены')).toBeVisible();
+    expect(screen.queryByText('Попробуйте другой маршрут или дату') !== null).toBe(hint);
+    const reset = screen.queryByRole('button', { name: 'Сбросить фильтр' });
+    expect(reset !== null).toBe(hint);
+    if (reset) {
+      await userEvent.click(reset);
+      expect(shownCards()).toEqual(['today']);
+    }
+  });
+
+  it('shows a failed first load with a retry, and keeps an earlier list when a refresh fails', async () => {
+    feedAnswers = [{ status: 400, detail: 'Feed is down' }, [passenger('back', at(10, 15))]];
+    await renderSearch();
+    expect(screen.getByText('Feed is down')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(shownCards()).toEqual(['back']));
+
+    feedAnswers.push({ status: 400, detail: 'Feed is down' });
+    await act(() => invalidate(store, ordersQueryKeys.feedRoot));
+    await act(() => invalidate(store, ordersQueryKeys.feedRoot));
+    expect(feedRequests()).toBe(4);
+    expect(shownCards()).toEqual(['back']);
+    expect(screen.queryByText('Feed is down')).toBeNull();
+  });
+});
+
+describe('the active trip banner', () => {
+  const trip = (id: string, tripStatus: string, from: string, to: string) => ({
+    status: tripStatus,
+    order_detail: { id, datetime: at(10, 15), from_city: from, to_city: to },
+  });
+
+  it('shows the first active order with the number of further ones, and opens its status', async () => {
+    trips = [
+      trip('done', 'completed', 'Нукус', 'Хива'),
+      trip('going', 'in_progress', 'Ташкент', 'Самарканд'),
+      trip('next', 'accepted', 'Бухара', 'Навои'),
+    ];
+    await renderSearch();
+    const banner = await screen.findByTestId('active-trip-banner');
+    expect([...banner.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Активная поездка · В процессе  +1',
+      'Ташкент → Самарканд',
+    ]);
+    await userEvent.click(banner);
+    expect(pushes).toEqual(['/order/going/status']);
+  });
+
+  it('is not there without an active order', async () => {
+    trips = [trip('done', 'completed', 'Нукус', 'Хива')];
+    await renderSearch();
+    await waitFor(() => expect(count('GET /trips/mine')).toBe(1));
+    expect(screen.queryByTestId('active-trip-banner')).toBeNull();
+  });
+});
+
+describe('the route bar', () => {
+  it('clears a city and swaps, and offers no swap without a city', async () => {
+    await renderSearch();
+    const swap = screen.getByRole('button', { name: 'Поменять местами' });
+    expect(swap).toBeDisabled();
+    act(() => store.set(searchFilterProvider).setFrom('Самарканд'));
+    await userEvent.click(swap);
+    expect(screen.getByTestId('route-to')).toHaveTextContent('Самарканд');
+    expect(screen.getByTestId('route-from')).toHaveTextContent('Любой');
+    await userEvent.click(
+      within(screen.getByTestId('route-to')).getByRole('button', { name: 'Очистить город' }),
+    );
+    expect(store.get(searchFilterProvider).toCity).toBeNull();
+  });
+});
+
+describe('accepting orders', () => {
+  it('asks a driver under review to wait and stays offline', async () => {
+    status = 'pending_review';
+    server.use(http.post(api('/drivers/online'), () => HttpResponse.json({ is_online: true })));
+    await renderSearch();
+    await userEvent.click(screen.getByRole('switch', { name: 'Принимать заказы' }));
+    expect(await screen.findByTestId('gate-sheet-review')).toBeVisible();
+    expect(count('POST /drivers/online')).toBe(0);
+    expect(screen.getByRole('switch', { name: 'Принимать заказы', hidden: true })).not.toBeChecked();
+  });
+
+  it('shows the failure of going online in a snack bar', async () => {
+    server.use(
+      http.post(api('/drivers/online'), () =>
+        HttpResponse.json({ detail: 'Online is closed' }, { status: 409 }),
+      ),
+    );
+    await renderSearch();
+    await userEvent.click(screen.getByRole('switch', { name: 'Принимать заказы' }));
+    expect(await screen.findByText('Online is closed')).toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Принимать заказы' })).not.toBeChecked();
+  });
+});
+
+describe('the automatic refresh', () => {
+  let visibility: DocumentVisibilityState;
+  beforeEach(() => {
+    // Faking again on top of the outer fake clock would leave setInterval real.
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(now);
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const setVisibility = (next: DocumentVisibilityState) =>
+    act(() => {
+      visibility = next;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  const ticks = (n: number) => act(() => vi.advanceTimersByTime(n * feedRefreshPeriodMs));
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The faked setInterval would stall the polling of Testing Library's waitFor; vitest's own keeps real timers.
+  /** Waits until the counts are reached, then a little longer to catch any request beyond them. */
+  const expectSeen = async (expected: { feed: number; trips: number; status: number }) => {
+    await vi.waitFor(() => expect(seen()).toEqual(expected));
+    await settle();
+    expect(seen()).toEqual(expected);
+  };
+  const seen = () => ({
+    feed: feedRequests(),
+    trips: count('GET /trips/mine'),
+    status: count('GET /drivers/me'),
+  });
+
+  it('refreshes the feed every 15 s, not while the page is hidden, and once with trips on return', async () => {
+    await renderSearch();
+    await vi.waitFor(() => expect(seen()).toMatchObject({ feed: 1, trips: 1 }));
+    requests = [];
+    await ticks(2);
+    await expectSeen({ feed: 2, trips: 0, status: 0 });
+
+    await setVisibility('hidden');
+    await ticks(4);
+    await expectSeen({ feed: 2, trips: 0, status: 0 });
+
+    await setVisibility('visible');
+    await expectSeen({ feed: 3, trips: 1, status: 0 });
+  });
+
+  it('refreshes once with trips when the tab comes back to the front, and not while hidden', async () => {
+    serve();
+    const view = renderWithApp(
+      <Activity mode="visible">
+        <SearchScreen />
+      </Activity>,
+      store,
+    );
+    await vi.waitFor(() => expect(seen()).toMatchObject({ feed: 1, trips: 1 }));
+    requests = [];
+    view.rerender(
+      <Activity mode="hidden">
+        <SearchScreen />
+      </Activity>,
+    );
+    await ticks(3);
+    await expectSeen({ feed: 0, trips: 0, status: 0 });
+    view.rerender(
+      <Activity mode="visible">
+        <SearchScreen />
+      </Activity>,
+    );
+    await expectSeen({ feed: 1, trips: 1, status: 0 });
+  });
+
+  it('asks for the verification status again while it is not approved', async () => {
+    status = 'pending_review';
+    await renderSearch();
+    // The banner asks for the status first.
+    await waitFor(() => expect(screen.getByTestId('complete-profile-banner')).toBeVisible());
+    requests = [];
+    await ticks(1);
+    await expectSeen({ feed: 1, trips: 0, status: 1 });
+  });
+});

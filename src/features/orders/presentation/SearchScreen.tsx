@@ -1,0 +1,586 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
+import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
+import {
+  Box,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  Fab,
+  IconButton,
+  Stack,
+  Switch,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useEffect, useId } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { UzCities } from '../../../core/location/uz-cities';
+import { AppRoutes } from '../../../core/navigation/app-routes';
+import { useIsMounted } from '../../../core/navigation/use-is-mounted';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { ApiException } from '../../../core/network/api-exception';
+import { Haptics } from '../../../core/platform/haptics';
+import { useAtomValue, useSetAtom, useStore } from '../../../core/state/jotai';
+import { invalidate } from '../../../core/state/query-holder';
+import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { showSnack } from '../../../core/widgets/ui-host';
+import { myOrdersProvider } from '../../my_orders/application/my-orders-providers';
+import { onlineControllerOf, onlineControllerProvider } from '../../online/application/online-controller';
+import { CompleteProfileBanner } from '../../registration/presentation/CompleteProfileBanner';
+import { ensureCanTakeOrders } from '../../registration/presentation/ensure-can-take-orders';
+import { searchFeedProvider } from '../application/orders-providers';
+import { searchFilterProvider } from '../application/search-filter-controller';
+import { ordersQueryKeys } from '../data/orders-queries';
+import { type DateFilter, isCitySet, type OrderTypeFilter, type SearchFilter } from '../data/search-filter';
+import { activeTrip } from './active-trip';
+import { pickAddress } from './address-search';
+import { FeedAutoRefresh } from './FeedAutoRefresh';
+import { pullRefreshSearch } from './feed-refresh';
+import { OrderCard } from './OrderCard';
+import { buildSearchList, narrowsSearch, type TypeCounts } from './search-list';
+
+const onlineGreen = '#21B36B';
+const bannerBlue = '#1D5FC4';
+
+/** The driver's home tab: open orders of a route, by kind and day, kept fresh while in front. */
+export function SearchScreen() {
+  return (
+    <FeedAutoRefresh>
+      <SearchBody />
+    </FeedAutoRefresh>
+  );
+}
+
+function SearchBody() {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.pageBackground,
+        position: 'relative',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          pt: 'calc(8px + env(safe-area-inset-top))',
+          pb: 1,
+          minHeight: 56,
+          bgcolor: AppColors.surface,
+        }}
+      >
+        <Typography variant="h2" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+          {texts.searchTitle}
+        </Typography>
+        <AcceptOrdersSwitch />
+      </Box>
+      <Stack sx={{ gap: 1.5, px: 2, pt: 1.5, pb: 1.5 }}>
+        <ActiveTripBanner />
+        <CompleteProfileBanner />
+        <RouteBar />
+        <TypeSegment />
+        <DateChips />
+      </Stack>
+      <ListArea />
+      <Tooltip title={texts.showOnMap}>
+        <Fab
+          color="primary"
+          aria-label={texts.showOnMap}
+          onClick={() => void navigator.push('/online')}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <MapOutlined />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function AcceptOrdersSwitch() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const isMounted = useIsMounted();
+  const online = useAtomValue(onlineControllerProvider);
+  const labelId = useId();
+
+  // Each new failure text shows once, also when the same text follows a cleared one.
+  useEffect(() => {
+    let previous = store.get(onlineControllerProvider).error;
+    return store.sub(onlineControllerProvider, () => {
+      const { error } = store.get(onlineControllerProvider);
+      if (error !== null && error !== previous) showSnack(store, error);
+      previous = error;
+    });
+  }, [store]);
+
+  const onToggle = async (on: boolean): Promise<void> => {
+    Haptics.selectionClick();
+    const controller = onlineControllerOf(store);
+    if (!on) {
+      await controller.goOffline();
+      return;
+    }
+    try {
+      if (!(await ensureCanTakeOrders(store, isMounted))) return;
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) showSnack(store, error.message);
+      return;
+    }
+    await controller.goOnline();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0, maxWidth: '50%' }}>
+      <Typography
+        id={labelId}
+        component="span"
+        sx={{
+          fontSize: 13,
+          fontWeight: 600,
+          lineHeight: 1.25,
+          textAlign: 'right',
+          color: online.isOnline ? onlineGreen : AppColors.secondaryText,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {texts.acceptOrders}
+      </Typography>
+      {online.busy ? (
+        <Box sx={{ width: 58, height: 38, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={20} aria-labelledby={labelId} />
+        </Box>
+      ) : (
+        <Switch
+          checked={online.isOnline}
+          onChange={(_event, checked) => void onToggle(checked)}
+          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          sx={{
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: onlineGreen },
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+function ActiveTripBanner() {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const orders = useAtomValue(myOrdersProvider);
+  const trip = orders.hasValue && orders.value !== undefined ? activeTrip(orders.value, texts) : null;
+  if (trip === null) return null;
+  const { order } = trip.first;
+  const route = [order.fromCity, order.toCity]
+    .map((city) => UzCities.display(city, texts.localeName))
+    .join(' → ');
+  return (
+    <ButtonBase
+      onClick={() => void navigator.push(AppRoutes.orderStatus(order.id))}
+      data-testid="active-trip-banner"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        textAlign: 'left',
+        borderRadius: `${AppRadii.card}px`,
+        bgcolor: bannerBlue,
+        color: AppColors.surface,
+      }}
+    >
+      <LocalShippingOutlined aria-hidden />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="emphasisedBody"
+          component="p"
+          sx={{ color: 'inherit', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {trip.headline}
+        </Typography>
+        <Typography
+          variant="body2"
+          component="p"
+          sx={{ color: 'inherit', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {route}
+        </Typography>
+      </Box>
+      <ChevronRightRounded aria-hidden />
+    </ButtonBase>
+  );
+}
+
+type RouteEnd = 'from' | 'to';
+
+function RouteBar() {
+  const texts = useAppLocalizations();
+  const filter = useAtomValue(searchFilterProvider);
+  const controller = useSetAtom(searchFilterProvider)();
+  const canSwap = isCitySet(filter.fromCity) || isCitySet(filter.toCity);
+
+  const store = useStore();
+  const isMounted = useIsMounted();
+
+  const pick = async (end: RouteEnd): Promise<void> => {
+    const title = end === 'from' ? texts.pickFromTitle : texts.pickToTitle;
+    const picked = await pickAddress(store, { title });
+    if (picked === undefined || !isMounted()) return;
+    if (end === 'from') controller.setFrom(picked.text);
+    else controller.setTo(picked.text);
+  };
+
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'stretch',
+        bgcolor: AppColors.surface,
+        borderRadius: `${AppRadii.card}px`,
+        border: `1px solid ${AppColors.border}`,
+      }}
+    >
+      <RouteSide
+        end="from"
+        city={filter.fromCity}
+        onOpen={() => void pick('from')}
+        onClear={() => controller.setFrom(null)}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        <Tooltip title={texts.swapRoute}>
+          <span>
+            <IconButton
+              aria-label={texts.swapRoute}
+              disabled={!canSwap}
+              onClick={() => controller.swap()}
+              sx={{
+                width: 36,
+                height: 36,
+                bgcolor: AppColors.softBlue,
+                color: AppColors.brandBlue,
+                '&:hover': { bgcolor: AppColors.softBlue },
+              }}
+            >
+              <SwapHorizRounded fontSize="small" />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <RouteSide
+        end="to"
+        city={filter.toCity}
+        onOpen={() => void pick('to')}
+        onClear={() => controller.setTo(null)}
+      />
+    </Box>
+  );
+}
+
+function RouteSide({
+  end,
+  city,
+  onOpen,
+  onClear,
+}: {
+  end: RouteEnd;
+  city: string | null;
+  onOpen: () => void;
+  onClear: () => void;
+}) {
+  const texts = useAppLocalizations();
+  const mirrored = end === 'to';
+  const caption = mirrored ? texts.routeTo : texts.routeFrom;
+  const set = isCitySet(city);
+  const Icon = mirrored ? PlaceOutlined : TripOriginRounded;
+  const clear = set ? (
+    <IconButton
+      aria-label={texts.clearCity}
+      size="small"
+      onClick={onClear}
+      sx={{ p: 0.25, color: AppColors.hint, flexShrink: 0 }}
+    >
+      <CloseRounded sx={{ fontSize: 16 }} />
+    </IconButton>
+  ) : null;
+  return (
+    <Box
+      data-testid={`route-${end}`}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        flexDirection: mirrored ? 'row-reverse' : 'row',
+        px: 1.5,
+        py: 1,
+        gap: 0.5,
+      }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={`${caption}: ${set ? UzCities.display(city, texts.localeName) : texts.routeAny}`}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: mirrored ? 'flex-end' : 'flex-start',
+          textAlign: mirrored ? 'right' : 'left',
+          borderRadius: `${AppRadii.control}px`,
+        }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            flexDirection: mirrored ? 'row-reverse' : 'row',
+            color: AppColors.secondaryText,
+          }}
+        >
+          <Icon
+            aria-hidden
+            sx={{ fontSize: 14, color: mirrored ? AppColors.dangerRed : AppColors.brandBlue }}
+          />
+          <Typography variant="caption" component="span">
+            {caption}
+          </Typography>
+        </Box>
+        <Typography
+          variant="emphasisedBody"
+          component="span"
+          sx={{
+            maxWidth: '100%',
+            fontSize: 15,
+            color: set ? AppColors.text : AppColors.hint,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {set ? UzCities.display(city, texts.localeName) : texts.routeAny}
+        </Typography>
+      </ButtonBase>
+      {clear}
+    </Box>
+  );
+}
+
+/** The search's list for the current feed and filter, built afresh on every render. */
+function useSearchList() {
+  const filter = useAtomValue(searchFilterProvider);
+  const feed = useAtomValue(searchFeedProvider);
+  return { filter, feed, list: buildSearchList(feed.hasValue ? feed.value : undefined, filter, new Date()) };
+}
+
+function TypeSegment() {
+  const texts = useAppLocalizations();
+  const { filter, list } = useSearchList();
+  const controller = useSetAtom(searchFilterProvider)();
+  const parts: readonly { type: OrderTypeFilter; label: string }[] = [
+    { type: 'all', label: texts.typeAll },
+    { type: 'passenger', label: texts.typePassengers },
+    { type: 'cargo', label: texts.typeCargo },
+  ];
+  const labelOf = (type: OrderTypeFilter, label: string, counts: TypeCounts | null): string =>
+    counts === null ? label : `${label} ${counts[type]}`;
+  return (
+    <Box
+      role="group"
+      sx={{
+        display: 'flex',
+        p: 0.5,
+        gap: 0.5,
+        bgcolor: AppColors.softBlue,
+        borderRadius: `${AppRadii.control}px`,
+      }}
+    >
+      {parts.map(({ type, label }) => {
+        const selected = filter.type === type;
+        return (
+          <ButtonBase
+            key={type}
+            aria-pressed={selected}
+            data-testid={`type-${type}`}
+            onClick={() => controller.setType(type)}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              py: 1,
+              px: 0.5,
+              borderRadius: `${AppRadii.control - 3}px`,
+              bgcolor: selected ? AppColors.surface : 'transparent',
+              color: selected ? AppColors.brandBlue : AppColors.secondaryText,
+              boxShadow: selected ? `0 1px 3px ${withOpacity(AppColors.text, 0.12)}` : 'none',
+              transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
+              fontSize: 14,
+              fontWeight: 600,
+              lineHeight: 1.3,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              display: 'block',
+            }}
+          >
+            {labelOf(type, label, list.counts)}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function DateChips() {
+  const texts = useAppLocalizations();
+  const filter = useAtomValue(searchFilterProvider);
+  const controller = useSetAtom(searchFilterProvider)();
+  const chips: readonly { date: DateFilter; label: string }[] = [
+    { date: 'any', label: texts.dateAny },
+    { date: 'today', label: texts.dayToday },
+    { date: 'tomorrow', label: texts.dayTomorrow },
+  ];
+  return (
+    <Box role="group" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {chips.map(({ date, label }) => {
+        const selected = filter.date === date;
+        return (
+          <Chip
+            key={date}
+            label={label}
+            clickable
+            aria-pressed={selected}
+            onClick={() => controller.setDate(date)}
+            sx={{
+              fontSize: 13,
+              padding: '6px 12px',
+              border: `1px solid ${selected ? AppColors.brandBlue : AppColors.border}`,
+              bgcolor: selected ? AppColors.paleBlue : AppColors.surface,
+              color: selected ? AppColors.brandBlue : AppColors.text,
+              '&&:hover': { bgcolor: selected ? AppColors.paleBlue : AppColors.surface },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function ListArea() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const navigator = useNavigator();
+  const { filter, feed, list } = useSearchList();
+
+  let content: ReactNode;
+  if (feed.kind === 'loading') {
+    content = (
+      <Centered>
+        <CircularProgress aria-label={texts.searchTitle} />
+      </Centered>
+    );
+  } else if (!feed.hasValue) {
+    content = (
+      <Centered>
+        <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
+        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+          {feed.kind === 'error' ? errorText(feed.error) : ''}
+        </Typography>
+        <Box sx={{ width: 200 }}>
+          <AppButton
+            label={texts.retry}
+            variant={AppButtonVariant.secondary}
+            onPressed={() => void invalidate(store, ordersQueryKeys.feedRoot)}
+          />
+        </Box>
+      </Centered>
+    );
+  } else if (list.shown.length === 0) {
+    content = <EmptyView filter={filter} />;
+  } else {
+    content = (
+      <Stack sx={{ gap: 1.5, px: 2, pt: 0.5, pb: '96px' }}>
+        {list.shown.map((order) => (
+          <OrderCard key={order.id} order={order} onTap={() => void navigator.push(`/order/${order.id}`)} />
+        ))}
+      </Stack>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => pullRefreshSearch(store)} label={texts.searchTitle}>
+      {content}
+    </PullToRefresh>
+  );
+}
+
+function EmptyView({ filter }: { filter: SearchFilter }) {
+  const texts = useAppLocalizations();
+  const controller = useSetAtom(searchFilterProvider)();
+  const narrowed = narrowsSearch(filter);
+  return (
+    <Centered>
+      <SearchOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
+      <Typography variant="h3" component="p">
+        {texts.noOrders}
+      </Typography>
+      {narrowed && (
+        <>
+          <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+            {texts.noOrdersHint}
+          </Typography>
+          <Box sx={{ width: 220, mt: 1 }}>
+            <AppButton
+              label={texts.resetFilters}
+              variant={AppButtonVariant.secondary}
+              onPressed={() => controller.reset()}
+            />
+          </Box>
+        </>
+      )}
+    </Centered>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Stack
+      sx={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+        px: 3,
+        pb: '96px',
+      }}
+    >
+      {children}
+    </Stack>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}

@@ -1,0 +1,28 @@
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import type SvgIcon from '@mui/material/SvgIcon';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import type { OrderType } from '../data/trip-order';
+
+export interface OrderTypeLook {
+  readonly icon: typeof SvgIcon;
+  readonly accent: string;
+  readonly background: string;
+  readonly name: (texts: AppLocalizations) => string;
+}
+
+/** The colour coding of the two kinds of order, shared by the badge and the avatar. */
+export const orderTypeLooks: Readonly<Record<OrderType, OrderTypeLook>> = {
+  passenger: {
+    icon: PersonOutline,
+    accent: '#1D5FC4',
+    background: '#EAF1FC',
+    name: (texts) => texts.orderTypePassenger,
+  },
+  cargo: {
+    icon: Inventory2Outlined,
+    accent: '#F0851C',
+    background: '#FDF1E3',
+    name: (texts) => texts.orderTypeCargo,
+  },
+};

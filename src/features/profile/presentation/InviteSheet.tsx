@@ -1,0 +1,121 @@
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
+import { Box, GlobalStyles, IconButton, Typography } from '@mui/material';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { copyText } from '../../../core/platform/clipboard';
+import { useStore } from '../../../core/state/jotai';
+import { AppColors, darken, withOpacity } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { showSnack } from '../../../core/widgets/ui-host';
+import type { DriverProfile } from '../data/driver-profile';
+
+const sheetBackground = '#F4F6FA';
+const clientsAccent = '#21B36B';
+const driversAccent = '#1D5FC4';
+
+/** The two referral links of the driver, each with a button that copies it. */
+export function InviteSheet({ profile }: { profile: DriverProfile }) {
+  const texts = useAppLocalizations();
+  return (
+    <Box data-invite-sheet sx={{ px: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* The sheet's paper takes the grey of its content, handle area included. */}
+      <GlobalStyles
+        styles={{ '.MuiDrawer-paper:has([data-invite-sheet])': { backgroundColor: sheetBackground } }}
+      />
+      <Typography variant="h2" component="h2">
+        {texts.menuInviteFriends}
+      </Typography>
+      <ReferralCard
+        accent={clientsAccent}
+        title={texts.referralClientsTitle}
+        hint={texts.referralClientsHint}
+        link={profile.clientLink}
+      />
+      <ReferralCard
+        accent={driversAccent}
+        title={texts.referralDriversTitle}
+        hint={texts.referralDriversHint}
+        link={profile.driverLink}
+      />
+    </Box>
+  );
+}
+
+function ReferralCard({
+  accent,
+  title,
+  hint,
+  link,
+}: {
+  accent: string;
+  title: string;
+  hint: string;
+  link: string;
+}) {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const copy = async (): Promise<void> => {
+    // The confirmation is shown only for a text that really is on the clipboard.
+    if (await copyText(link)) showSnack(store, texts.copied);
+  };
+  return (
+    <Box
+      role="group"
+      aria-label={title}
+      sx={{
+        p: 2,
+        borderRadius: `${AppRadii.card}px`,
+        bgcolor: withOpacity(accent, 0.08),
+        border: `1px solid ${withOpacity(accent, 0.25)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: accent }}>
+        <PeopleAltOutlined aria-hidden sx={{ fontSize: 22 }} />
+        <Typography variant="emphasisedBody" component="h3" sx={{ color: accent }}>
+          {title}
+        </Typography>
+      </Box>
+      <Typography variant="caption" component="p">
+        {hint}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          data-testid="referral-link"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            height: 44,
+            px: 1.5,
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: AppColors.surface,
+            borderRadius: `${AppRadii.control}px`,
+            border: `1px solid ${AppColors.border}`,
+          }}
+        >
+          <Typography variant="body2" noWrap>
+            {link}
+          </Typography>
+        </Box>
+        <IconButton
+          aria-label={texts.copyLink}
+          title={texts.copyLink}
+          onClick={() => void copy()}
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: `${AppRadii.control}px`,
+            bgcolor: accent,
+            color: AppColors.surface,
+            '&:hover': { bgcolor: darken(accent, 0.12) },
+          }}
+        >
+          <ContentCopyRounded sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}

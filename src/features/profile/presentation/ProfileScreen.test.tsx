@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import { uiHostAtom } from '../../../core/widgets/ui-host';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderWithApp } from '../../../test/render-with-app';
+import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { ProfileScreen } from './ProfileScreen';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** What happened, in order: the backend's requests and the navigator's moves. */
+let events: string[];
+server.events.on('request:start', ({ request }) => {
+  events.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
+});
+
+const user = { id: 'u1', phone: '+998901234567', first_name: 'Aziz', last_name: 'Karimov', middle_name: '' };
+
+function profileAnswering(driver: JsonBodyType, referrals: JsonBodyType = {}, extraUser = {}): void {
+  server.use(
+    http.get(api('/drivers/me'), () => HttpResponse.json(driver)),
+    http.get(api('/users/me'), () => HttpResponse.json({ ...user, ...extraUser })),
+    http.get(api('/referrals/me'), () => HttpResponse.json(referrals)),
+  );
+}
+
+let store: AppStore;
+let storage: FakeSecureStorage;
+beforeEach(() => {
+  events = [];
+  storage = new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
+  store = createAppStore();
+  store.set(secureStorageProvider, storage);
+  const navigator: AppNavigator = {
+    go: (location) => events.push(`go ${location}`),
+    push: async (location) => {
+      events.push(`push ${location}`);
+      return undefined;
+    },
+    pop: () => events.push('pop'),
+    canPop: () => false,
+  };
+  store.set(navigatorProvider, navigator);
+});
+
+const show = () => renderWithApp(<ProfileScreen />, store);
+const figures = () => screen.getAllByTestId('stat-value').map((figure) => figure.textContent);
+
+describe('ProfileScreen figures', () => {
+  it.each([
+    [
+      'a whole rating with ".0" and grouped earnings',
+      '5',
+      12,
+      '1250000.00',
+      ['12', '1\u00a0250\u00a0000', '5.0'],
+    ],
+    ['a rating in its shortest exact form', 4.85, 0, '0', ['0', '0', '4.85']],
+    ['earnings rounded half away from zero', '4.5', 3, '99999.5', ['3', '100\u00a0000', '4.5']],
+  ])('shows %s', async (_case, rating, completed, earnings, expected) => {
+    profileAnswering({ rating, completed_orders: completed, total_earnings: earnings });
+    show();
+    expect(await screen.findByText('Karimov Aziz')).toBeInTheDocument();
+    expect(figures()).toEqual(expected);
+    expect(screen.getByTestId('header-rating')).toHaveTextContent(expected[2] as string);
+    const stats = screen.getByTestId('profile-stats');
+    for (const caption of ['Выполнено заказов', 'Сумма заказов (сум)', 'Рейтинг']) {
+      expect(within(stats).getByText(caption)).toBeInTheDocument();
+    }
+  });
+
+  it('shows a spinner while loading, the error text after a failure, and the profile after a pull', async () => {
+    let fail = true;
+    server.use(
+      http.get(api('/drivers/me'), async () => {
+        await delay(30);
+        return fail
+          ? HttpResponse.json({ detail: 'Not found.' }, { status: 404 })
+          : HttpResponse.json({ rating: '5' });
+      }),
+      http.get(api('/users/me'), () => HttpResponse.json(user)),
+      http.get(api('/referrals/me'), () => HttpResponse.json({})),
+    );
+    show();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    const area = screen.getByRole('region', { name: 'Личный кабинет' });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(area).toHaveTextContent('ApiException(404): Not found.');
+    expect(screen.queryByTestId('profile-stats')).toBeNull();
+    fail = false;
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(await screen.findByTestId('profile-stats')).toBeInTheDocument();
+    expect(figures()).toEqual(['0', '0', '5.0']);
+  });
+
+  it('shows the person icon in place of a photo that cannot be loaded', async () => {
+    profileAnswering({}, {}, { avatar: '/media/gone.png' });
+    show();
+    const header = await screen.findByTestId('profile-header');
+    const photo = header.querySelector('img') as HTMLImageElement;
+    expect(photo.src).toMatch(/\/media\/gone\.png$/);
+    expect(within(header).queryByTestId('profile-photo-placeholder')).toBeNull();
+    fireEvent.error(photo);
+    expect(within(header).getByTestId('profile-photo-placeholder')).toBeInTheDocument();
+    expect(header.querySelector('img')).toBeNull();
+  });
+});
+
+describe('ProfileScreen menus', () => {
+  it.each([
+    ['Личные данные', '/profile/personal'],
+    ['Информация о машине', '/profile/vehicle'],
+    ['Фото автомобиля и кузова', '/profile/vehicle-photos'],
+    ['Настройки', '/profile/settings'],
+    ['Помощь', '/profile/help'],
+  ])('"%s" pushes %s', async (title, location) => {
+    profileAnswering({});
+    show();
+    // The last of the buttons of this name is the menu entry (the pencil shares the first one's).
+    fireEvent.click((await screen.findAllByRole('button', { name: title })).at(-1) as HTMLElement);
+    expect(events.filter((event) => !event.startsWith('GET'))).toEqual([`push ${location}`]);
+  });
+
+  it('the header and the pencil open the personal data; only the log-out entry is red and has no chevron', async () => {
+    profileAnswering({});
+    show();
+    fireEvent.click(await screen.findByTestId('profile-header'));
+    // The pencil of the title bar and the menu entry share their name.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Личные данные' })[0] as HTMLElement);
+    expect(events.filter((event) => event.startsWith('push'))).toEqual([
+      'push /profile/personal',
+      'push /profile/personal',
+    ]);
+    const logOut = screen.getByRole('button', { name: 'Выйти из аккаунта' });
+    expect(logOut).toHaveAttribute('data-danger', 'true');
+    expect(within(logOut).queryByTestId('menu-chevron')).toBeNull();
+    expect(within(logOut).getByText('Выйти из аккаунта')).toHaveStyle({ color: 'rgb(229, 72, 77)' });
+    expect(screen.getAllByTestId('menu-chevron')).toHaveLength(6);
+  });
+});
+
+describe('the invite sheet', () => {
+  let clipboard: string[];
+  beforeEach(() => {
+    clipboard = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: {
+        writeText: async (text: string) => {
+          clipboard.push(text);
+        },
+      },
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+
+  async function openInvite(): Promise<HTMLElement> {
+    fireEvent.click(await screen.findByRole('button', { name: /Пригласить друзей/ }));
+    const title = await screen.findByRole('heading', { name: 'Пригласить друзей' });
+    return title.closest('[data-invite-sheet]') as HTMLElement;
+  }
+
+  it('copies each link and says so, the one showing snack bar first hidden', async () => {
+    profileAnswering(
+      {},
+      { client: { link: 'https://x.test/r/c/AB12' }, driver: { link: 'https://x.test/r/d/AB12' } },
+    );
+    show();
+    const sheet = await openInvite();
+    const clients = within(sheet).getByRole('group', { name: 'Реферальная ссылка для клиентов' });
+    const drivers = within(sheet).getByRole('group', { name: 'Реферальная ссылка для водителей' });
+    expect(within(clients).getByText('Получайте бонус за каждого нового клиента')).toBeInTheDocument();
+    expect(within(clients).getByTestId('referral-link')).toHaveTextContent('https://x.test/r/c/AB12');
+    expect(within(drivers).getByTestId('referral-link')).toHaveTextContent('https://x.test/r/d/AB12');
+
+    fireEvent.click(within(drivers).getByRole('button', { name: 'Скопировать ссылку' }));
+    await waitFor(() => expect(store.get(uiHostAtom).snack?.text).toBe('Скопировано'));
+    const first = store.get(uiHostAtom).snack?.id;
+    fireEvent.click(within(clients).getByRole('button', { name: 'Скопировать ссылку' }));
+    await waitFor(() => expect(store.get(uiHostAtom).snack?.id).not.toBe(first));
+    expect(store.get(uiHostAtom).snack?.text).toBe('Скопировано');
+    expect(clipboard).toEqual(['https://x.test/r/d/AB12', 'https://x.test/r/c/AB12']);
+  });
+
+  it('shows an empty link empty and copies the empty text', async () => {
+    profileAnswering({}, { driver: { link: 'https://x.test/r/d/AB12' } });
+    show();
+    const sheet = await openInvite();
+    const clients = within(sheet).getByRole('group', { name: 'Реферальная ссылка для клиентов' });
+    expect(within(clients).getByTestId('referral-link')).toHaveTextContent(/^$/);
+    fireEvent.click(within(clients).getByRole('button', { name: 'Скопировать ссылку' }));
+    await waitFor(() => expect(store.get(uiHostAtom).snack?.text).toBe('Скопировано'));
+    expect(clipboard).toEqual(['']);
+  });
+});
+
+describe('signing out', () => {
+  async function askToLogOut(): Promise<HTMLElement> {
+    fireEvent.click(await screen.findByRole('button', { name: 'Выйти из аккаунта' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Выйти из аккаунта?')).toBeInTheDocument();
+    expect(within(dialog).getByText('Вы уверены, что хотите выйти?')).toBeInTheDocument();
+    return dialog;
+  }
+
+  it('asks, then signs out at the backend, and only then goes to the welcome screen', async () => {
+    profileAnswering({});
+    let finishLogout = (): void => {};
+    server.use(
+      http.post(api('/auth/logout'), async () => {
+        await new Promise<void>((resolve) => {
+          finishLogout = resolve;
+        });
+        return new HttpResponse(null, { status: 205 });
+      }),
+    );
+    show();
+    const dialog = await askToLogOut();
+    events = [];
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Выйти из аккаунта' }));
+    await waitFor(() => expect(events).toEqual(['POST /auth/logout']));
+    await act(() => delay(20));
+    expect(events).toEqual(['POST /auth/logout']);
+    finishLogout();
+    await waitFor(() => expect(events).toContain('go /'));
+    expect(events[0]).toBe('POST /auth/logout');
+    expect(events.at(-1)).toBe('go /');
+    expect(store.get(sessionControllerProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'Cancel',
+      (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' })),
+    ],
+    ['a dismissal', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],
+  ])('changes nothing on %s', async (_case, dismiss) => {
+    profileAnswering({});
+    show();
+    const dialog = await askToLogOut();
+    events = [];
+    dismiss(dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(() => delay(20));
+    expect(events).toEqual([]);
+    expect(storage.entries.get('zv_refresh')).toBe('R1');
+    expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
+  });
+});

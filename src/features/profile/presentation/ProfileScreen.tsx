@@ -1,0 +1,302 @@
+import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
+import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import StarRounded from '@mui/icons-material/StarRounded';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { useIsMounted } from '../../../core/navigation/use-is-mounted';
+import { useNavigator } from '../../../core/navigation/use-navigator';
+import { ApiException } from '../../../core/network/api-exception';
+import { useAtomValue, useStore } from '../../../core/state/jotai';
+import { refreshAndWait } from '../../../core/state/query-holder';
+import type { AppStore } from '../../../core/state/store';
+import { AppColors } from '../../../core/theme/app-colors';
+import { AppRadii } from '../../../core/theme/app-theme';
+import { Formatters } from '../../../core/utils/formatters';
+import { plainDecimal } from '../../../core/utils/number-text';
+import { showAlertDialog } from '../../../core/widgets/alert-dialog';
+import { LanguageChip } from '../../../core/widgets/LanguageChip';
+import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { showBottomSheet, showSnack } from '../../../core/widgets/ui-host';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { driverProfileProvider } from '../application/profile-providers';
+import { DriverProfile } from '../data/driver-profile';
+import { InviteSheet } from './InviteSheet';
+import { ProfileMenu, ProfileSectionTitle } from './ProfileMenu';
+
+const avatarSize = 60;
+const starYellow = '#F5B301';
+
+/** The rating in its shortest exact form, with ".0" for a whole value: 5.0, 4.85. */
+function ratingText(rating: number): string {
+  return plainDecimal(rating);
+}
+
+/** The driver's name, photo and figures, the menus to the profile's screens, invites and sign-out. */
+export function ProfileScreen() {
+  const texts = useAppLocalizations();
+  const store = useStore();
+  const navigator = useNavigator();
+  const isMounted = useIsMounted();
+  const profile = useAtomValue(driverProfileProvider);
+  const open = (location: string) => () => void navigator.push(location);
+
+  const confirmLogout = async (): Promise<void> => {
+    const yes = await showAlertDialog(store, {
+      title: texts.logoutQuestion,
+      content: texts.logoutConfirmText,
+      actions: [
+        { label: texts.cancel, value: false },
+        { label: texts.menuLogOut, value: true, color: 'error' },
+      ],
+    });
+    if (yes !== true || !isMounted()) return;
+    try {
+      await store.set(sessionControllerProvider).signOut();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) showSnack(store, error.message);
+      return;
+    }
+    if (isMounted()) navigator.go('/');
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.pageBackground,
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ minHeight: 56, pl: 2, pr: 1.5, gap: 0.5 }}>
+          <Typography variant="h2" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {texts.profileTitle}
+          </Typography>
+          <IconButton
+            aria-label={texts.menuPersonalData}
+            title={texts.menuPersonalData}
+            onClick={open('/profile/personal')}
+            sx={{ color: AppColors.text }}
+          >
+            <EditOutlined />
+          </IconButton>
+          <LanguageChip />
+        </Toolbar>
+      </AppBar>
+      <PullToRefresh
+        label={texts.profileTitle}
+        onRefresh={() => refreshAndWait(store, driverProfileProvider)}
+      >
+        {profile.kind === 'loading' ? (
+          <Centered>
+            <CircularProgress />
+          </Centered>
+        ) : profile.kind === 'error' ? (
+          <Centered>
+            <Typography variant="body1" sx={{ color: AppColors.secondaryText }}>
+              {String(profile.error)}
+            </Typography>
+          </Centered>
+        ) : (
+          <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+            <Header profile={profile.value} onTap={open('/profile/personal')} />
+            <Stats profile={profile.value} texts={texts} />
+            <ProfileSectionTitle>{texts.sectionAccountAndCar}</ProfileSectionTitle>
+            <ProfileMenu
+              entries={[
+                { icon: <PersonOutline />, title: texts.menuPersonalData, onTap: open('/profile/personal') },
+                {
+                  icon: <DirectionsCarOutlined />,
+                  title: texts.menuVehicleInfo,
+                  onTap: open('/profile/vehicle'),
+                },
+                {
+                  icon: <CameraAltOutlined />,
+                  title: texts.menuVehiclePhotos,
+                  onTap: open('/profile/vehicle-photos'),
+                },
+              ]}
+            />
+            <ProfileSectionTitle>{texts.sectionApp}</ProfileSectionTitle>
+            <ProfileMenu
+              entries={[
+                {
+                  icon: <CardGiftcardOutlined />,
+                  title: texts.menuInviteFriends,
+                  subtitle: texts.menuInviteFriendsHint,
+                  onTap: () => showInvite(store, profile.value),
+                },
+                { icon: <SettingsOutlined />, title: texts.menuSettings, onTap: open('/profile/settings') },
+                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onTap: open('/profile/help') },
+              ]}
+            />
+            <Box sx={{ mt: 2.5 }}>
+              <ProfileMenu
+                entries={[
+                  {
+                    icon: <LogoutRounded />,
+                    title: texts.menuLogOut,
+                    danger: true,
+                    onTap: () => void confirmLogout(),
+                  },
+                ]}
+              />
+            </Box>
+          </Box>
+        )}
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function showInvite(store: AppStore, profile: DriverProfile): void {
+  void showBottomSheet(store, () => <InviteSheet profile={profile} />);
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 240,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function Header({ profile, onTap }: { profile: DriverProfile; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="profile-header"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.75,
+        p: 1.5,
+        textAlign: 'left',
+        borderRadius: `${AppRadii.card}px`,
+        bgcolor: AppColors.surface,
+      }}
+    >
+      <Photo url={profile.avatar} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="h3" component="p" sx={{ overflowWrap: 'anywhere' }}>
+          {DriverProfile.fullName(profile)}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
+          <StarRounded aria-hidden sx={{ fontSize: 18, color: starYellow }} />
+          <Typography variant="emphasisedBody" component="span" data-testid="header-rating">
+            {ratingText(profile.rating)}
+          </Typography>
+        </Box>
+      </Box>
+      <ChevronRightRounded aria-hidden sx={{ color: AppColors.hint, flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+/** The photo, or a person icon when there is none or it cannot be loaded. */
+function Photo({ url }: { url: string | null }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const circle = {
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: '50%',
+    flexShrink: 0,
+  } as const;
+  if (url === null || failedUrl === url) {
+    return (
+      <Box
+        data-testid="profile-photo-placeholder"
+        sx={{
+          ...circle,
+          bgcolor: AppColors.paleBlue,
+          color: AppColors.brandBlue,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <PersonRounded aria-hidden sx={{ fontSize: 34 }} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt=""
+      onError={() => setFailedUrl(url)}
+      sx={{ ...circle, objectFit: 'cover', bgcolor: AppColors.paleBlue }}
+    />
+  );
+}
+
+function Stats({ profile, texts }: { profile: DriverProfile; texts: AppLocalizations }) {
+  const figures = [
+    { value: String(profile.completedOrders), caption: texts.statCompletedOrders },
+    { value: Formatters.groupDigits(profile.totalEarnings), caption: texts.statOrdersTotal },
+    { value: ratingText(profile.rating), caption: texts.statRating },
+  ];
+  return (
+    <Box
+      data-testid="profile-stats"
+      sx={{
+        mt: 1.5,
+        py: 1.75,
+        display: 'flex',
+        alignItems: 'stretch',
+        bgcolor: AppColors.surface,
+        borderRadius: `${AppRadii.card}px`,
+      }}
+    >
+      {figures.map((figure, index) => (
+        <Box key={figure.caption} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+          {index > 0 && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
+          <Box sx={{ flex: 1, minWidth: 0, px: 1, textAlign: 'center' }}>
+            <Typography
+              data-testid="stat-value"
+              sx={{ fontSize: 18, fontWeight: 600, color: AppColors.brandBlue, whiteSpace: 'nowrap' }}
+            >
+              {figure.value}
+            </Typography>
+            <Typography variant="caption" component="p" sx={{ mt: 0.25 }}>
+              {figure.caption}
+            </Typography>
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,127 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse, http } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../../core/config/app-config';
+import type { NavigationShell } from '../../../core/navigation/navigation-shell';
+import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { waitForValue } from '../../../core/state/query-holder';
+import { type AppStore, createAppStore } from '../../../core/state/store';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderWithApp } from '../../../test/render-with-app';
+import { driverStatusProvider } from '../../auth/application/driver-status-provider';
+import {
+  conversationsPollerProvider,
+  conversationsProvider,
+} from '../../messages/application/conversations-providers';
+import { MainShell } from './MainShell';
+
+const api = (path: string): string => `${AppConfig.apiBase}${path}`;
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let store: AppStore;
+beforeEach(() => {
+  store = createAppStore();
+  store.set(secureStorageProvider, new FakeSecureStorage());
+});
+afterEach(() => {
+  store.set(conversationsPollerProvider).dispose();
+});
+
+function answer({ unread = [0], status = 'approved' }: { unread?: number[]; status?: string | number }) {
+  server.use(
+    http.get(api('/conversations/'), () =>
+      HttpResponse.json({
+        results: unread.map((count, i) => ({ id: `c${i}`, order: `o${i}`, unread: count })),
+      }),
+    ),
+    http.get(api('/drivers/me'), () =>
+      typeof status === 'number'
+        ? HttpResponse.json({ detail: 'Server error' }, { status })
+        : HttpResponse.json({ verification_status: status }),
+    ),
+  );
+}
+
+function renderShell(currentIndex = 0) {
+  const goBranch = vi.fn<NavigationShell['goBranch']>();
+  renderWithApp(<MainShell shell={{ currentIndex, goBranch, body: <p>tab body</p> }} />, store);
+  return goBranch;
+}
+
+/** Renders the shell once the list and the status (or their failures) have arrived. */
+async function settled(): Promise<void> {
+  await act(async () => {
+    await Promise.allSettled([
+      waitForValue(store, conversationsProvider),
+      waitForValue(store, driverStatusProvider),
+    ]);
+  });
+}
+
+const tab = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
+
+describe('the unread badge on Messages', () => {
+  it.each<[number[], string | null]>([
+    [[0], null],
+    [[7], '7'],
+    [[90, 9], '99'],
+    [[100], '99+'],
+    [[200, 50], '99+'],
+  ])('unread %j shows %s', async (unread, text) => {
+    answer({ unread });
+    renderShell();
+    await settled();
+    const badge = within(tab('Сообщения')).queryByTestId('unread-badge');
+    if (text === null) expect(badge).toBeNull();
+    else expect(badge).toHaveTextContent(text);
+  });
+});
+
+describe('the attention dot on Profile', () => {
+  it.each<[string | number, boolean]>([
+    ['approved', false],
+    ['pending_review', false],
+    ['draft', true],
+    ['rejected', true],
+    ['resubmit', true],
+    ['', true],
+    [500, false],
+  ])('status %s: dot %s', async (status, shown) => {
+    answer({ status });
+    renderShell(3);
+    await settled();
+    const dot = within(tab('Профиль')).queryByTestId('profile-dot');
+    expect(dot !== null).toBe(shown);
+  });
+
+  it('is hidden while the first status is on its way', () => {
+    answer({});
+    renderShell();
+    expect(screen.queryByTestId('profile-dot')).toBeNull();
+  });
+});
+
+describe('the tabs', () => {
+  it('shows the body and the four tabs, switches to another tab and resets the one in front', async () => {
+    answer({});
+    const user = userEvent.setup();
+    const goBranch = renderShell(3);
+    expect(screen.getByText('tab body')).toBeVisible();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Поиск',
+      'Заказы',
+      'Сообщения',
+      'Профиль',
+    ]);
+    await user.click(tab('Заказы'));
+    expect(goBranch).toHaveBeenLastCalledWith(1, { initialLocation: false });
+    await user.click(tab('Профиль'));
+    expect(goBranch).toHaveBeenLastCalledWith(3, { initialLocation: true });
+    await settled();
+  });
+});

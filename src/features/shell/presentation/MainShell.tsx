@@ -1,0 +1,127 @@
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutline';
+import Person from '@mui/icons-material/Person';
+import PersonOutline from '@mui/icons-material/PersonOutline';
+import Receipt from '@mui/icons-material/Receipt';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import Search from '@mui/icons-material/Search';
+import { Badge, BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import type { NavigationShell } from '../../../core/navigation/navigation-shell';
+import { useAtomValue } from '../../../core/state/jotai';
+import { AppColors } from '../../../core/theme/app-colors';
+import { driverStatusProvider } from '../../auth/application/driver-status-provider';
+import {
+  conversationsPollerProvider,
+  unreadMessagesProvider,
+} from '../../messages/application/conversations-providers';
+import { showsProfileDot, unreadBadgeText } from './shell-marks';
+
+function UnreadBadge({ text, children }: { text: string | null; children: ReactNode }) {
+  if (text === null) return children;
+  return (
+    <Badge
+      badgeContent={text}
+      color="error"
+      max={Number.POSITIVE_INFINITY}
+      slotProps={{ badge: { 'data-testid': 'unread-badge' } as object }}
+    >
+      {children}
+    </Badge>
+  );
+}
+
+function AttentionDot({ shown, children }: { shown: boolean; children: ReactNode }) {
+  if (!shown) return children;
+  return (
+    <Badge
+      variant="dot"
+      color="error"
+      slotProps={{ badge: { 'data-testid': 'profile-dot' } as object }}
+      sx={{ '& .MuiBadge-dot': { width: 9, height: 9, minWidth: 9, borderRadius: '50%' } }}
+    >
+      {children}
+    </Badge>
+  );
+}
+
+/** The frame of the four tabs: the current tab's stack above the bottom bar. */
+export function MainShell({ shell }: { shell: NavigationShell }) {
+  const texts = useAppLocalizations();
+  // Watched only so that the conversation list keeps being polled from the first build on.
+  useAtomValue(conversationsPollerProvider);
+  const unread = unreadBadgeText(useAtomValue(unreadMessagesProvider));
+  const dot = showsProfileDot(useAtomValue(driverStatusProvider));
+  const selected = shell.currentIndex;
+
+  const onTap = (index: number): void => {
+    // Tapping the tab in front takes it back to its first screen.
+    shell.goBranch(index, { initialLocation: index === selected });
+  };
+
+  const tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
+    { label: texts.tabSearch, icon: <Search />, selectedIcon: <Search /> },
+    { label: texts.tabOrders, icon: <ReceiptOutlined />, selectedIcon: <Receipt /> },
+    {
+      label: texts.tabMessages,
+      icon: (
+        <UnreadBadge text={unread}>
+          <ChatBubbleOutline />
+        </UnreadBadge>
+      ),
+      selectedIcon: (
+        <UnreadBadge text={unread}>
+          <ChatBubble />
+        </UnreadBadge>
+      ),
+    },
+    {
+      label: texts.tabProfile,
+      icon: (
+        <AttentionDot shown={dot}>
+          <PersonOutline />
+        </AttentionDot>
+      ),
+      selectedIcon: (
+        <AttentionDot shown={dot}>
+          <Person />
+        </AttentionDot>
+      ),
+    },
+  ];
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.pageBackground,
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>{shell.body}</Box>
+      <Box
+        component="nav"
+        sx={{
+          flexShrink: 0,
+          bgcolor: AppColors.surface,
+          borderTop: `1px solid ${AppColors.divider}`,
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {/* Its change event also fires for the tab in front, which is what resets that tab. */}
+        <BottomNavigation value={selected} onChange={(_event, index: number) => onTap(index)}>
+          {tabs.map((tab, index) => (
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              value={index}
+              icon={index === selected ? tab.selectedIcon : tab.icon}
+            />
+          ))}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}
