@@ -1,14 +1,24 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Route } from 'react-router';
-import { WelcomeScreen } from '../features/onboarding/presentation/WelcomeScreen';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
-import { NotFoundScreen } from './NotFoundScreen';
 import type { AppRouteTable } from './route-table';
 
 /** A screen whose code loads when it is first shown, so the first screens come up sooner. */
 function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
   return lazy(async () => ({ default: pick(await load()) }));
 }
+
+// The welcome screen loads while the splash waits for the start decision.
+const WelcomeScreen = lazyScreen(
+  () => import('../features/onboarding/presentation/WelcomeScreen'),
+  (m) => m.WelcomeScreen,
+);
+
+// Nobody reaches the not-found page in normal use.
+const NotFoundScreen = lazyScreen(
+  () => import('./NotFoundScreen'),
+  (m) => m.NotFoundScreen,
+);
 
 // The sign-up screens load when first shown, which keeps them out of the code every start loads.
 const PhoneScreen = lazyScreen(
