@@ -45,17 +45,17 @@ function suggestOnce(session: SuggestSession, text: string, options: SuggestOpti
   });
 }
 
-const feature = (properties: Record<string, unknown>, coordinates: unknown = [69.25, 41.31]) => ({
+const feature = (properties: Record<string, unknown>) => ({
   type: 'Feature',
-  geometry: { type: 'Point', coordinates },
+  geometry: { type: 'Point', coordinates: [69.25, 41.31] },
   properties,
 });
 
 describe('photonQuery', () => {
   it('biases toward the window centre unless the bounds are strict, then filters by the box', () => {
-    expect(Object.fromEntries(photonQuery('sam', uzbekistan, { language: 'uz', limit: 5 }))).toEqual({
+    expect(Object.fromEntries(photonQuery('sam', uzbekistan, { language: 'uz' }))).toEqual({
       q: 'sam',
-      limit: '5',
+      limit: '10',
       lang: 'uz',
       lat: '41.3',
       lon: '64.55',
@@ -63,8 +63,6 @@ describe('photonQuery', () => {
     const strict = photonQuery('sam', uzbekistan, { strictBounds: true });
     expect(strict.get('bbox')).toBe('55.9,37,73.2,45.6');
     expect(strict.has('lat')).toBe(false);
-    const near = photonQuery('sam', uzbekistan, { userPosition: { latitude: 40, longitude: 70 } });
-    expect([near.get('lat'), near.get('lon')]).toEqual(['40', '70']);
   });
 
   it.each([
@@ -85,34 +83,21 @@ describe('photonQuery', () => {
 });
 
 describe('suggestItemsFromPhoton', () => {
-  it('reads title, subtitle, point and kind, in the order received', () => {
+  it('reads title and subtitle, in the order received', () => {
     const items = suggestItemsFromPhoton({
       type: 'FeatureCollection',
       features: [
         feature({ name: 'Ташкент', city: 'Ташкент', state: 'Ташкент', country: 'Узбекистан', type: 'city' }),
-        feature(
-          { name: 'Chorsu bozori', street: 'улица Навои', housenumber: 12, city: 'Ташкент' },
-          [69.2, 41.3],
-        ),
-        feature({ street: 'улица Бабура', housenumber: '7', city: 'Андижан', type: 'house' }, null),
+        feature({ name: 'Chorsu bozori', street: 'улица Навои', housenumber: 12, city: 'Ташкент' }),
+        feature({ street: 'улица Бабура', housenumber: '7', city: 'Андижан', type: 'house' }),
         feature({ country: 'Узбекистан' }),
         { type: 'Feature' },
       ],
     });
     expect(items).toEqual([
-      {
-        title: 'Ташкент',
-        subtitle: 'Узбекистан',
-        point: { latitude: 41.31, longitude: 69.25 },
-        kind: 'city',
-      },
-      {
-        title: 'Chorsu bozori',
-        subtitle: 'улица Навои 12, Ташкент',
-        point: { latitude: 41.3, longitude: 69.2 },
-        kind: null,
-      },
-      { title: 'улица Бабура 7', subtitle: 'Андижан', point: null, kind: 'house' },
+      { title: 'Ташкент', subtitle: 'Узбекистан' },
+      { title: 'Chorsu bozori', subtitle: 'улица Навои 12, Ташкент' },
+      { title: 'улица Бабура 7', subtitle: 'Андижан' },
     ]);
   });
 
@@ -214,7 +199,7 @@ describe('SuggestSession against the reference backend', () => {
     ['uz', 'samarq', 'Samarqand', "Samarqand viloyati, O'zbekiston"],
   ])('reads the stand-in in %s', async (language, text, title, subtitle) => {
     const session = new SuggestSession({ endpoint: `${backend.url}/geo/photon/api` });
-    const { items } = await suggestOnce(session, text, { language, suggestTypes: SuggestType.geo, limit: 5 });
-    expect(items?.[0]).toMatchObject({ title, subtitle, point: expect.objectContaining({}) });
+    const { items } = await suggestOnce(session, text, { language, suggestTypes: SuggestType.geo });
+    expect(items?.[0]).toEqual({ title, subtitle });
   });
 });

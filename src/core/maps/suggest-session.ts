@@ -1,13 +1,10 @@
 import { buildSettings } from '../config/build-settings';
 import type { GeoPoint } from '../utils/geo';
 
-/** One suggestion: what to show and where it is. */
+/** One suggestion, as it is listed. */
 export interface SuggestItem {
   readonly title: string;
   readonly subtitle: string | null;
-  readonly point: GeoPoint | null;
-  /** The geocoder's kind of place ("city", "street", "house", ...), when it names one. */
-  readonly kind: string | null;
 }
 
 export interface BoundingBox {
@@ -34,9 +31,6 @@ export interface SuggestOptions {
   readonly suggestWords?: boolean;
   /** Only results inside the search window; otherwise results are biased toward it and may lie outside. */
   readonly strictBounds?: boolean;
-  /** The point to favour results near; the window's centre when absent. */
-  readonly userPosition?: GeoPoint;
-  readonly limit?: number;
   /** Language of the names, e.g. "ru". */
   readonly language?: string;
 }
@@ -47,16 +41,13 @@ export interface SuggestListener {
 }
 
 export class SuggestError extends Error {
-  constructor(
-    message: string,
-    readonly status: number | null = null,
-  ) {
+  constructor(message: string) {
     super(message);
     this.name = 'SuggestError';
   }
 }
 
-const defaultLimit = 10;
+const resultLimit = 10;
 
 /** Photon's layers of geographic objects; "other" holds the points of interest. */
 const geoLayers = ['house', 'street', 'locality', 'district', 'city', 'county', 'state', 'country'] as const;
@@ -70,19 +61,19 @@ export function photonQuery(
   searchWindow: BoundingBox,
   options: SuggestOptions = {},
 ): URLSearchParams {
-  const params = new URLSearchParams({ q: text, limit: String(options.limit ?? defaultLimit) });
+  const params = new URLSearchParams({ q: text, limit: String(resultLimit) });
   if (options.language) params.set('lang', options.language);
   const { southWest: sw, northEast: ne } = searchWindow;
   if (options.strictBounds) {
     params.set('bbox', [sw.longitude, sw.latitude, ne.longitude, ne.latitude].join(','));
   } else {
-    // Photon's bounding box is a hard filter; a loose window becomes a location bias.
-    const bias = options.userPosition ?? {
+    // Photon's bounding box is a hard filter; a loose window becomes a bias toward its centre.
+    const centre: GeoPoint = {
       latitude: (sw.latitude + ne.latitude) / 2,
       longitude: (sw.longitude + ne.longitude) / 2,
     };
-    params.set('lat', String(bias.latitude));
-    params.set('lon', String(bias.longitude));
+    params.set('lat', String(centre.latitude));
+    params.set('lon', String(centre.longitude));
   }
   const types = (options.suggestTypes ?? allTypes) & allTypes;
   if (types !== allTypes && types !== 0) {
@@ -110,13 +101,6 @@ function textOf(json: Json, key: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function pointOf(geometry: unknown): GeoPoint | null {
-  if (!isObject(geometry) || !Array.isArray(geometry.coordinates)) return null;
-  const [longitude, latitude] = geometry.coordinates as unknown[];
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  return { latitude, longitude };
-}
-
 function itemOf(feature: unknown): SuggestItem | null {
   if (!isObject(feature) || !isObject(feature.properties)) return null;
   const properties = feature.properties;
@@ -134,12 +118,7 @@ function itemOf(feature: unknown): SuggestItem | null {
     seen.add(part.toLowerCase());
     parts.push(part);
   }
-  return {
-    title,
-    subtitle: parts.length > 0 ? parts.join(', ') : null,
-    point: pointOf(feature.geometry),
-    kind: textOf(properties, 'type'),
-  };
+  return { title, subtitle: parts.length > 0 ? parts.join(', ') : null };
 }
 
 /**
@@ -209,7 +188,7 @@ export class SuggestSession {
 
   private async _fetch(url: string, signal: AbortSignal): Promise<SuggestItem[]> {
     const response = await fetch(url, { signal, headers: { Accept: 'application/json' } });
-    if (!response.ok) throw new SuggestError(`The geocoder answered ${response.status}`, response.status);
+    if (!response.ok) throw new SuggestError(`The geocoder answered ${response.status}`);
     return suggestItemsFromPhoton(await response.json());
   }
 }

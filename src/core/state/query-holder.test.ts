@@ -78,6 +78,22 @@ describe('asynchronous holders', () => {
     expect(store.get(holder)).toEqual(AsyncValue.data(2));
   });
 
+  it('fetches an invalidated holder again when it is next watched, showing its previous value meanwhile', async () => {
+    const fetch = controlledFetch<number>();
+    const holder = queryHolder(() => ({ queryKey: ['count'], queryFn: fetch.fn }));
+    const unwatch = watch(store, holder);
+    await fetch.answer(1);
+    unwatch();
+
+    await invalidate(store, ['count']);
+    expect(fetch.fn).toHaveBeenCalledTimes(1);
+    watch(store, holder);
+    await flush();
+    expect(store.get(holder)).toEqual(AsyncValue.data(1, true));
+    await fetch.answer(2);
+    expect(store.get(holder)).toEqual(AsyncValue.data(2));
+  });
+
   it('keeps the previous value beside an error after a failed refetch', async () => {
     const fetch = controlledFetch<number>();
     const holder = queryHolder(() => ({ queryKey: ['count'], queryFn: fetch.fn }));

@@ -70,12 +70,13 @@ export function queryHolder<T>(
 
 /**
  * Marks the holders under this key as outdated. Watched ones fetch again at once and keep showing their
- * previous value, marked as loading; unwatched ones are dropped and start afresh when next watched.
+ * previous value, marked as loading; unwatched ones do the same when next watched.
+ *
+ * Unwatched ones are not dropped: a screen under another one (or a hidden tab) stops watching, and on
+ * its return it must show its previous value while the new one loads, not a spinner.
  */
 export async function invalidate(store: AppStore, queryKey: QueryKey): Promise<void> {
-  const client = queryClientOf(store);
-  client.removeQueries({ queryKey, type: 'inactive' });
-  await client.invalidateQueries({ queryKey, refetchType: 'active' });
+  await queryClientOf(store).invalidateQueries({ queryKey, refetchType: 'active' });
 }
 
 /** Fetches the holder's current key again and completes when the new value (or error) has arrived. */

@@ -6,7 +6,8 @@ export type AppStore = ReturnType<typeof createStore>;
 
 /**
  * A holder is fetched when first watched and again only when invalidated or refreshed; a failure stays
- * its value until then. Timers that refresh do so explicitly.
+ * its value until then. Timers that refresh do so explicitly. Nothing goes stale by age, so the fetch on
+ * mount happens only for a holder invalidated while nobody watched it.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -16,7 +17,7 @@ export function createQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
+        refetchOnMount: true,
         retryOnMount: false,
       },
       mutations: { retry: false },

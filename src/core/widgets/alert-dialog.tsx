@@ -1,4 +1,4 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppStore } from '../state/store';
 import { openLayer } from './ui-host';
@@ -10,6 +10,8 @@ export interface AlertAction<T> {
 }
 
 export interface AlertDialogOptions<T> {
+  /** Shown above the title, which is then centred under it. */
+  readonly icon?: ReactNode;
   readonly title?: string;
   readonly content?: ReactNode;
   readonly actions: readonly AlertAction<T>[];
@@ -22,7 +24,14 @@ export function showAlertDialog<T>(store: AppStore, options: AlertDialogOptions<
     'alert',
     (close) => (
       <>
-        {options.title !== undefined && <DialogTitle>{options.title}</DialogTitle>}
+        {options.icon !== undefined && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>{options.icon}</Box>
+        )}
+        {options.title !== undefined && (
+          <DialogTitle sx={options.icon === undefined ? undefined : { pt: 2, textAlign: 'center' }}>
+            {options.title}
+          </DialogTitle>
+        )}
         {options.content !== undefined && (
           <DialogContent>
             {typeof options.content === 'string' ? (

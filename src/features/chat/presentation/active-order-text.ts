@@ -1,3 +1,4 @@
+import { UzCities } from '../../../core/location/uz-cities';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { ActiveOrder } from '../data/chat-state';
 
@@ -5,5 +6,11 @@ export const ActiveOrderText = {
   /** "On the way" once the trip has started, "Accepted" before. */
   status(texts: AppLocalizations, activeOrder: ActiveOrder): string {
     return activeOrder.inProgress ? texts.chatStatusOnTheWay : texts.chatStatusAccepted;
+  },
+
+  /** The two cities' names in the current language, joined by an arrow. */
+  route(texts: AppLocalizations, activeOrder: ActiveOrder): string {
+    const language = texts.localeName;
+    return `${UzCities.display(activeOrder.fromCity, language)} → ${UzCities.display(activeOrder.toCity, language)}`;
   },
 } as const;

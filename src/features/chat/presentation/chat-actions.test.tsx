@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeControllerProvider } from '../../../core/localization/locale-controller';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { uiHostAtom } from '../../../core/widgets/ui-host';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { conversationsProvider } from '../../messages/application/conversations-providers';
 import type { ActiveOrder } from '../data/chat-state';
 import { ActiveAvatar } from './ActiveAvatar';
@@ -15,21 +14,11 @@ import { ActiveOrderBanner } from './ActiveOrderBanner';
 import { confirmBlock, confirmDeleteChat } from './chat-dialogs';
 import { deleteChatForMe } from './delete-chat-for-me';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-let requests: string[];
-server.events.on('request:start', ({ request }) => {
-  requests.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, requests } = fakeBackend();
 
 let store: AppStore;
 beforeEach(() => {
-  requests = [];
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
 });
 
 const order = (inProgress: boolean): ActiveOrder => ({
@@ -88,8 +77,12 @@ describe('the confirmation dialogs', () => {
     { choice: 'dismissed', result: false },
   ])('confirmBlock gives $result for $choice', async ({ choice, result }) => {
     const answer = ask(confirmBlock);
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Заблокировать пользователя?')).toBeInTheDocument();
+    const dialog = await screen.findByRole('dialog', { name: 'Заблокировать пользователя?' });
+    expect(
+      within(dialog).getByText(
+        'Вы не сможете переписываться, и вам больше не будут попадаться заказы друг друга. Разблокировать можно позже.',
+      ),
+    ).toBeInTheDocument();
     if (choice === 'dismissed') fireEvent.keyDown(dialog, { key: 'Escape' });
     else fireEvent.click(within(dialog).getByRole('button', { name: choice }));
     expect(await answer).toBe(result);
@@ -98,8 +91,7 @@ describe('the confirmation dialogs', () => {
   it('confirmDeleteChat speaks the current language', async () => {
     store.set(localeControllerProvider, 'uz');
     const answer = ask(confirmDeleteChat);
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText("Chat o'chirilsinmi?")).toBeInTheDocument();
+    const dialog = await screen.findByRole('dialog', { name: "Chat o'chirilsinmi?" });
     fireEvent.click(within(dialog).getByRole('button', { name: "Chatni o'chirish" }));
     expect(await answer).toBe(true);
   });
@@ -130,6 +122,26 @@ describe('deleteChatForMe', () => {
   it('makes no request once the asking screen is gone', async () => {
     expect(await confirmedDelete(() => false)).toBe(false);
     expect(requests).toEqual([]);
+  });
+
+  it.each([
+    { outcome: 'a delete', answer: () => HttpResponse.json({}), result: true },
+    {
+      outcome: 'a refusal',
+      answer: () => HttpResponse.json({ detail: 'Чат не найден' }, { status: 404 }),
+      result: false,
+    },
+  ])('says nothing of $outcome to a screen left while the request ran', async ({ answer, result }) => {
+    let mounted = true;
+    server.use(
+      http.post(api('/conversations/c1/clear'), () => {
+        mounted = false;
+        return answer();
+      }),
+      http.get(api('/conversations/'), () => HttpResponse.json([])),
+    );
+    expect(await confirmedDelete(() => mounted)).toBe(result);
+    expect(store.get(uiHostAtom).snack).toBeNull();
   });
 
   it('fetches the watched list again after a delete', async () => {

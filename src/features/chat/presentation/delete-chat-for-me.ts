@@ -1,15 +1,16 @@
 import { ApiException } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
-import { invalidate } from '../../../core/state/query-holder';
+import { refreshAndWait } from '../../../core/state/query-holder';
 import type { AppStore } from '../../../core/state/store';
-import { hideSnack, showSnack } from '../../../core/widgets/ui-host';
-import { conversationsQueryKey } from '../../messages/data/conversations-repository';
+import { showSnack } from '../../../core/widgets/ui-host';
+import { conversationsProvider } from '../../messages/application/conversations-providers';
 import { chatRepositoryProvider } from '../data/chat-repository';
 import { confirmDeleteChat, currentTexts } from './chat-dialogs';
 
 /**
  * Deletes the conversation for the driver once they confirm; true when it is gone. `isMounted` is the
- * asking screen's check. A refusal of the backend shows its message; other failures reach the caller.
+ * asking screen's check: nothing starts once it is gone, and no message is shown for a screen left
+ * while the request ran. A refusal of the backend shows its message; other failures reach the caller.
  */
 export async function deleteChatForMe(
   store: AppStore,
@@ -21,13 +22,13 @@ export async function deleteChatForMe(
     await store.get(chatRepositoryProvider).clear(conversationId);
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    hideSnack(store);
-    showSnack(store, error.message);
+    if (isMounted()) showSnack(store, error.message);
     return false;
   }
   Haptics.lightImpact();
-  void invalidate(store, conversationsQueryKey);
-  hideSnack(store);
-  showSnack(store, currentTexts(store).chatDeleted);
+  // Fetched again whoever asked, and refreshed rather than invalidated: from the chat screen nobody
+  // watches the list, and an invalidation would drop it instead of keeping it until the new one.
+  void refreshAndWait(store, conversationsProvider);
+  if (isMounted()) showSnack(store, currentTexts(store).chatDeleted);
   return true;
 }

@@ -1,29 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { Activity } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeControllerProvider } from '../../../core/localization/locale-controller';
 import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { pullToRefreshThreshold } from '../../../core/widgets/PullToRefresh';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { pullDown } from '../../../test/gestures';
 import { renderWithApp } from '../../../test/render-with-app';
-import { longPressMs, MessagesScreen } from './MessagesScreen';
+import { createTestStore } from '../../../test/test-store';
+import { MessagesScreen } from './MessagesScreen';
+import { longPressMs } from './use-long-press';
 
 // jsdom has no pointer events; the row reads the button and the position.
 class TestPointerEvent extends MouseEvent {}
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-let requests: string[];
-server.events.on('request:start', ({ request }) => {
-  requests.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, requests } = fakeBackend();
 
 interface Row {
   id: string;
@@ -55,6 +47,23 @@ function listing(...bodies: (Row[] | { status: number; detail: string })[]): voi
   );
 }
 
+/** Answers the first fetch with `first` at once, every later one with `later` once released. */
+function listingHeldAfterFirst(first: Row[], later: Row[]): { release: () => void } {
+  let release = (): void => {};
+  let call = 0;
+  server.use(
+    http.get(api('/conversations/'), async () => {
+      call += 1;
+      if (call === 1) return HttpResponse.json(first);
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return HttpResponse.json(later);
+    }),
+  );
+  return { release: () => release() };
+}
+
 const conversationFetches = () => requests.filter((r) => r === 'GET /conversations/').length;
 
 let store: AppStore;
@@ -62,11 +71,10 @@ let pushes: string[];
 let popPushed: () => void;
 beforeEach(() => {
   vi.stubGlobal('PointerEvent', TestPointerEvent);
-  requests = [];
   pushes = [];
   popPushed = () => {};
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
+  // Like the app's navigator, a push resolves only when its screen is popped.
   const navigator: AppNavigator = {
     go: () => {},
     push: (location) => {
@@ -118,48 +126,36 @@ describe('MessagesScreen states', () => {
     expect(await screen.findByText('Пока нет сообщений')).toBeInTheDocument();
   });
 
-  it('shows the failure with a retry that fetches the list again', async () => {
-    listing({ status: 403, detail: 'Нет доступа' }, [row('a')]);
+  it('shows the empty view for a failed fetch, also after a list, until a fetch succeeds', async () => {
+    listing({ status: 403, detail: 'Нет доступа' }, [row('a')], { status: 500, detail: 'Сбой' }, [
+      row('a'),
+      row('b'),
+    ]);
     show();
-    expect(await screen.findByText('Нет доступа')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
-    await waitFor(() => expect(rows()).toHaveLength(1));
-    expect(conversationFetches()).toBe(2);
-  });
-
-  it('keeps the list shown when a later refresh fails', async () => {
-    listing([row('a')], { status: 500, detail: 'x' });
-    show();
-    await waitFor(() => expect(rows()).toHaveLength(1));
     const area = screen.getByRole('region', { name: 'Сообщения' });
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullToRefreshThreshold * 3 }] });
-    fireEvent.touchEnd(area, { touches: [] });
-    await waitFor(() => expect(area).toHaveAttribute('aria-busy', 'false'));
-    expect(conversationFetches()).toBe(2);
-    expect(rows()).toHaveLength(1);
+    const failed = async (): Promise<void> => {
+      expect(await screen.findByText('Пока нет сообщений')).toBeInTheDocument();
+      expect(screen.queryByText(/Нет доступа|Сбой/)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+      expect(rows()).toHaveLength(0);
+    };
+    await failed();
+    pullDown(area);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    pullDown(area);
+    await failed();
+    pullDown(area);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(conversationFetches()).toBe(4);
   });
 
   it('refreshes on a pull and stays busy until the new list has arrived', async () => {
-    let release: () => void = () => {};
-    let call = 0;
-    server.use(
-      http.get(api('/conversations/'), async () => {
-        call += 1;
-        if (call === 1) return HttpResponse.json({ results: [row('a')] });
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-        return HttpResponse.json({ results: [row('a'), row('n')] });
-      }),
-    );
+    const { release } = listingHeldAfterFirst([row('a')], [row('a'), row('n')]);
     show();
     await waitFor(() => expect(rows()).toHaveLength(1));
     const area = screen.getByRole('region', { name: 'Сообщения' });
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullToRefreshThreshold * 3 }] });
-    fireEvent.touchEnd(area, { touches: [] });
-    await waitFor(() => expect(call).toBe(2));
+    pullDown(area);
+    await waitFor(() => expect(conversationFetches()).toBe(2));
     expect(area).toHaveAttribute('aria-busy', 'true');
     expect(rows()).toHaveLength(1);
     release();
@@ -208,16 +204,39 @@ describe('a conversation row', () => {
     expect(await screen.findByText(line)).toBeInTheDocument();
   });
 
-  it('opens the chat on a tap and fetches the list again when the chat closes', async () => {
-    listing([row('c7', { order: '42' })]);
-    show();
+  it('opens the chat on a tap and, once it closes, fetches the list again keeping the old one shown', async () => {
+    const { release } = listingHeldAfterFirst(
+      [row('c7', { order: '42', unread: 2 })],
+      [row('c7', { order: '42', unread: 0 })],
+    );
+    // As in the navigation stack, the list is hidden while the chat covers it.
+    const view = renderWithApp(
+      <Activity mode="visible">
+        <MessagesScreen />
+      </Activity>,
+      store,
+    );
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(rows()[0] as HTMLElement);
     expect(pushes).toEqual(['/order/42/chat?conv=c7']);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    view.rerender(
+      <Activity mode="hidden">
+        <MessagesScreen />
+      </Activity>,
+    );
+    await act(() => delay(20));
     expect(conversationFetches()).toBe(1);
     act(() => popPushed());
     await waitFor(() => expect(conversationFetches()).toBe(2));
+    view.rerender(
+      <Activity mode="visible">
+        <MessagesScreen />
+      </Activity>,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(within(rows()[0] as HTMLElement).getByTestId('row-unread')).toHaveTextContent('2');
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByTestId('row-unread')).toBeNull());
   });
 
   it.each([

@@ -1,55 +1,40 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import {
-  AppBar,
   Box,
-  Button,
   ButtonBase,
   CircularProgress,
   Divider,
-  Toolbar,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
   Typography,
 } from '@mui/material';
-import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { UzCities } from '../../../core/location/uz-cities';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
-import { invalidate, refreshAndWait } from '../../../core/state/query-holder';
+import { refreshAndWait } from '../../../core/state/query-holder';
 import { AppColors } from '../../../core/theme/app-colors';
-import { LanguageChip } from '../../../core/widgets/LanguageChip';
+import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
+import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
-import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { ActiveAvatar } from '../../chat/presentation/ActiveAvatar';
 import { ActiveOrderLine } from '../../chat/presentation/ActiveOrderLine';
+import { ActiveOrderText } from '../../chat/presentation/active-order-text';
 import { deleteChatForMe } from '../../chat/presentation/delete-chat-for-me';
 import { ClientAvatar } from '../../trip/presentation/ClientAvatar';
 import { conversationsProvider } from '../application/conversations-providers';
 import type { Conversation } from '../data/conversation';
-import { conversationsQueryKey } from '../data/conversations-repository';
-
-/** How long a finger rests on a row before it counts as a long press. */
-export const longPressMs = 500;
-/** A finger that moves further than this is scrolling, not pressing. */
-const pressSlopPx = 10;
-
-const unreadBlue = '#1D5FC4';
+import { useLongPress } from './use-long-press';
 
 /** The chat of a conversation whose id is known. */
-export function conversationChatLocation(conversation: Conversation): string {
+function chatLocation(conversation: Conversation): string {
   return `/order/${encodeURIComponent(conversation.orderId)}/chat?conv=${encodeURIComponent(conversation.id)}`;
-}
-
-function routeText(conversation: Conversation, texts: AppLocalizations): string {
-  const order = conversation.activeOrder;
-  if (order === null) return '';
-  const language = texts.localeName;
-  return `${UzCities.display(order.fromCity, language)} → ${UzCities.display(order.toCity, language)}`;
 }
 
 /** The driver's conversations with customers, those with an order under way first. */
@@ -57,164 +42,42 @@ export function MessagesScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBackground,
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar sx={{ minHeight: 56, px: 2, justifyContent: 'center', position: 'relative' }}>
-          <Typography variant="h3" component="h1" noWrap sx={{ mx: 10, minWidth: 0 }}>
-            {texts.messagesTitle}
-          </Typography>
-          <Box sx={{ position: 'absolute', right: 12 }}>
-            <LanguageChip />
-          </Box>
-        </Toolbar>
-      </AppBar>
+    <TabScaffold title={texts.messagesTitle}>
       <PullToRefresh
         label={texts.messagesTitle}
         onRefresh={() => refreshAndWait(store, conversationsProvider)}
       >
         <ConversationsBody />
       </PullToRefresh>
-    </Box>
+    </TabScaffold>
   );
 }
 
 function ConversationsBody() {
   const texts = useAppLocalizations();
-  const store = useStore();
   const value = useAtomValue(conversationsProvider);
-  // A failed refresh keeps the list fetched before it; the next poll or pull tries again.
-  if (value.hasValue && value.value !== undefined) {
-    const conversations = value.value;
-    if (conversations.length === 0) return <EmptyView text={texts.messagesEmpty} />;
-    return (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 0, py: 1 }}>
-        {conversations.map((conversation, index) => (
-          <Box component="li" key={conversation.id} sx={{ bgcolor: AppColors.surface }}>
-            {index > 0 && <Divider sx={{ ml: '76px', mr: 2 }} />}
-            <ChatRow conversation={conversation} />
-          </Box>
-        ))}
-      </Box>
-    );
-  }
-  if (value.kind === 'error') {
-    const message = value.error instanceof ApiException ? value.error.message : String(value.error);
+  // A refresh keeps the list shown; a failed fetch, even after a list, shows the empty view, as the
+  // shell's badge then drops to 0. Pulling down or the next poll tries again.
+  if (value.kind === 'loading') {
     return (
       <CenteredView>
-        <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
-        <Typography variant="body1" sx={{ color: AppColors.secondaryText }}>
-          {message}
-        </Typography>
-        <Button
-          variant="text"
-          disabled={value.isLoading}
-          onClick={() => void refreshAndWait(store, conversationsProvider)}
-        >
-          {texts.retry}
-        </Button>
+        <CircularProgress />
       </CenteredView>
     );
   }
+  if (value.kind === 'error' || value.value.length === 0) {
+    return <CenteredMessage icon={ForumOutlined} text={texts.messagesEmpty} />;
+  }
   return (
-    <CenteredView>
-      <CircularProgress />
-    </CenteredView>
-  );
-}
-
-function CenteredView({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 240,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 0, py: 1 }}>
+      {value.value.map((conversation, index) => (
+        <Box component="li" key={conversation.id} sx={{ bgcolor: AppColors.surface }}>
+          {index > 0 && <Divider sx={{ ml: '76px', mr: 2 }} />}
+          <ChatRow conversation={conversation} />
+        </Box>
+      ))}
     </Box>
   );
-}
-
-function EmptyView({ text }: { text: string }) {
-  return (
-    <CenteredView>
-      <ForumOutlined aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
-      <Typography variant="body1" sx={{ color: AppColors.secondaryText }}>
-        {text}
-      </Typography>
-    </CenteredView>
-  );
-}
-
-/**
- * A press held for `longPressMs` without moving, or the context-menu gesture, calls `onLongPress`; the
- * click that ends a long press is swallowed. The pending timer belongs to the row and ends with it.
- */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const fired = useRef(false);
-  const cancel = (): void => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    start.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const fire = (): void => {
-    cancel();
-    fired.current = true;
-    onLongPress();
-  };
-  return {
-    onPointerDown: (event: PointerEvent) => {
-      if (event.button !== 0) return;
-      cancel();
-      fired.current = false;
-      start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(fire, longPressMs);
-    },
-    onPointerMove: (event: PointerEvent) => {
-      const from = start.current;
-      if (from === null) return;
-      if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > pressSlopPx) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (event: { preventDefault: () => void }) => {
-      event.preventDefault();
-      // A touch held long also raises the context menu: the timer has already answered it.
-      if (fired.current) return;
-      fire();
-    },
-    /** Whether the click now arriving ends a long press (and so must not count as a tap). */
-    takeFired: (): boolean => {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
 }
 
 function ChatRow({ conversation }: { conversation: Conversation }) {
@@ -234,10 +97,10 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
 
   const open = (): void => {
     if (takeFired()) return;
-    // The list is fetched again however the chat was left: its messages are read and may have grown.
-    void navigator.push(conversationChatLocation(conversation)).then(() => {
-      void invalidate(store, conversationsQueryKey);
-    });
+    // However the chat was left, its messages are read and may have grown. No mounted check: the row
+    // is still hidden under the chat when it closes, and refreshing the list changes no screen. A
+    // refresh, not an invalidation: nobody watches the list just then, and it must stay in place.
+    void navigator.push(chatLocation(conversation)).then(() => refreshAndWait(store, conversationsProvider));
   };
 
   const activeOrder = conversation.activeOrder;
@@ -275,7 +138,7 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
           </Typography>
         </Box>
         {activeOrder !== null && (
-          <ActiveOrderLine activeOrder={activeOrder} routeText={routeText(conversation, texts)} />
+          <ActiveOrderLine activeOrder={activeOrder} routeText={ActiveOrderText.route(texts, activeOrder)} />
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 20 }}>
           <Typography
@@ -293,6 +156,7 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
   );
 }
 
+/** The full number: unlike the shell's badge, a row does not cap it. */
 function UnreadBadge({ count }: { count: number }) {
   return (
     <Box
@@ -305,7 +169,7 @@ function UnreadBadge({ count }: { count: number }) {
         px: 0.75,
         boxSizing: 'border-box',
         borderRadius: '10px',
-        bgcolor: unreadBlue,
+        bgcolor: AppColors.brandBlue,
         color: AppColors.surface,
         fontSize: '0.6875rem',
         fontWeight: 700,
@@ -320,22 +184,13 @@ function UnreadBadge({ count }: { count: number }) {
 
 function DeleteSheet({ label, onDelete }: { label: string; onDelete: () => void }) {
   return (
-    <ButtonBase
-      onClick={onDelete}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        justifyContent: 'flex-start',
-        gap: 2,
-        px: 3,
-        py: 1.75,
-        color: AppColors.dangerRed,
-      }}
-    >
-      <DeleteOutlineRounded aria-hidden />
-      <Typography variant="body1" component="span" sx={{ color: 'inherit', fontWeight: 500 }}>
-        {label}
-      </Typography>
-    </ButtonBase>
+    <List>
+      <ListItemButton onClick={onDelete} sx={{ color: AppColors.dangerRed }}>
+        <ListItemIcon sx={{ color: 'inherit' }}>
+          <DeleteOutlineRounded />
+        </ListItemIcon>
+        <ListItemText primary={label} slotProps={{ primary: { sx: { color: 'inherit' } } }} />
+      </ListItemButton>
+    </List>
   );
 }

@@ -1,29 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigatorProvider } from '../../../core/navigation/navigator';
+import type { AppStore } from '../../../core/state/store';
 import { pullToRefreshThreshold } from '../../../core/widgets/PullToRefresh';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { pullDown } from '../../../test/gestures';
+import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { tripOrderFromJson } from '../../orders/data/trip-order';
 import { MyOrdersScreen } from './MyOrdersScreen';
 import { myOrderDetails } from './my-order-look';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-const trips = `${AppConfig.apiBase}/trips/mine`;
-let fetches: number;
-server.events.on('request:start', ({ request }) => {
-  if (request.url.startsWith(trips)) fetches += 1;
-});
+const { server, requests } = fakeBackend();
+const trips = api('/trips/mine');
+const fetches = () => requests.filter((request) => request === 'GET /trips/mine').length;
 
 const order = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -54,20 +47,10 @@ function answering(...bodies: JsonBodyType[]): void {
 let store: AppStore;
 let moves: string[];
 beforeEach(() => {
-  fetches = 0;
-  moves = [];
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
-  const navigator: AppNavigator = {
-    go: (location) => moves.push(`go ${location}`),
-    push: async (location) => {
-      moves.push(`push ${location}`);
-      return undefined;
-    },
-    pop: () => moves.push('pop'),
-    canPop: () => false,
-  };
-  store.set(navigatorProvider, navigator);
+  store = createTestStore();
+  const recorder = recordingNavigator();
+  moves = recorder.moves;
+  store.set(navigatorProvider, recorder.navigator);
 });
 
 const show = () => renderWithApp(<MyOrdersScreen />, store);
@@ -114,7 +97,7 @@ describe('MyOrdersScreen tabs', () => {
   it('has no number on the active pill without active orders, and shows the empty state there', async () => {
     answering([entry('o2', 'completed')]);
     show();
-    await waitFor(() => expect(fetches).toBe(1));
+    await waitFor(() => expect(fetches()).toBe(1));
     expect(await screen.findByText(empty)).toBeInTheDocument();
     expect(pill('Активные')).toBeInTheDocument();
     fireEvent.click(pill('Завершённые'));
@@ -133,7 +116,7 @@ describe('MyOrdersScreen tabs', () => {
       }),
     );
     show();
-    await waitFor(() => expect(fetches).toBe(1));
+    await waitFor(() => expect(fetches()).toBe(1));
     expect(screen.getByText(empty)).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
     release();
@@ -159,19 +142,14 @@ describe('MyOrdersScreen tabs', () => {
     show();
     expect(await screen.findByRole('tab', { name: 'Активные (1)' })).toBeInTheDocument();
     const area = screen.getByRole('region', { name: 'Мои заказы' });
-    const pull = (distance: number) => {
-      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-      fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
-      fireEvent.touchEnd(area, { touches: [] });
-    };
-    pull(pullToRefreshThreshold); // damped to half: not far enough
+    pullDown(area, pullToRefreshThreshold); // damped to half: not far enough
     await act(() => delay(20));
-    expect(fetches).toBe(1);
-    pull(pullToRefreshThreshold * 3);
+    expect(fetches()).toBe(1);
+    pullDown(area);
     expect(area).toHaveAttribute('aria-busy', 'true');
     expect(await screen.findByRole('tab', { name: 'Активные (2)' })).toBeInTheDocument();
     await waitFor(() => expect(area).toHaveAttribute('aria-busy', 'false'));
-    expect(fetches).toBe(2);
+    expect(fetches()).toBe(2);
     expect(shownIds()).toEqual(['o1', 'o7']);
     expect(screen.getAllByTestId('my-order-status')[0]).toHaveTextContent('В пути');
   });

@@ -1,5 +1,5 @@
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
-import { AppBar, Box, ButtonBase, Toolbar, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -8,8 +8,9 @@ import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { refreshAndWait } from '../../../core/state/query-holder';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
-import { LanguageChip } from '../../../core/widgets/LanguageChip';
+import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { myOrdersProvider } from '../application/my-orders-providers';
 import { type MyOrder, MyOrderStatus } from '../data/my-order';
 import { MyOrderCard } from './MyOrderCard';
@@ -30,24 +31,7 @@ export function MyOrdersScreen() {
   const shown = orders.filter((order) => inTab(tab, order));
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBackground,
-      }}
-    >
-      <AppBar position="static">
-        <Toolbar sx={{ minHeight: 56, px: 2, gap: 1 }}>
-          <Typography variant="h2" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {texts.myOrdersTitle}
-          </Typography>
-          <LanguageChip />
-        </Toolbar>
-      </AppBar>
+    <TabScaffold title={texts.myOrdersTitle}>
       <Box role="tablist" sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1 }}>
         {myOrdersTabs.map((each) => {
           const selected = each === tab;
@@ -88,26 +72,9 @@ export function MyOrdersScreen() {
             ))}
           </Box>
         ) : (
-          <Box
-            sx={{
-              flex: 1,
-              minHeight: 240,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 1.5,
-              px: 3,
-              textAlign: 'center',
-            }}
-          >
-            <InboxOutlined aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
-            <Typography variant="body1" sx={{ color: AppColors.secondaryText }}>
-              {texts.myOrdersEmpty}
-            </Typography>
-          </Box>
+          <CenteredMessage icon={InboxOutlined} text={texts.myOrdersEmpty} />
         )}
       </PullToRefresh>
-    </Box>
+    </TabScaffold>
   );
 }

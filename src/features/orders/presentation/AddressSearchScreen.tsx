@@ -76,12 +76,12 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
   const onChanged = (value: string): void => {
     if (debounce.current !== null) clearTimeout(debounce.current);
     debounce.current = null;
-    // Only the latest pause may answer: a request still on its way is dropped.
-    session.current?.reset();
     setText(value);
     const trimmed = value.trim();
     setQuery(trimmed);
     if (trimmed === '') {
+      // An answer still on its way would bring back what the empty field has just cleared.
+      session.current?.reset();
       setSuggestions([]);
       return;
     }
@@ -89,6 +89,7 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
     const language = texts.localeName;
     debounce.current = setTimeout(() => {
       debounce.current = null;
+      // A new request cancels the one still on its way, so an older answer cannot replace a newer one.
       session.current?.suggest(
         trimmed,
         addressSearchWindow,

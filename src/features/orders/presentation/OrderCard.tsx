@@ -1,8 +1,8 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
-import { AppRadii } from '../../../core/theme/app-theme';
+import { CardButton } from '../../../core/widgets/CardButton';
 import { OrderFormat } from '../data/order-format';
 import type { TripOrder } from '../data/trip-order';
 import { OrderTypeAvatar } from './OrderTypeAvatar';
@@ -16,20 +16,7 @@ export function OrderCard({ order, onTap }: { order: TripOrder; onTap: () => voi
   const texts = useAppLocalizations();
   const subtitle = orderSubtitle(order, texts);
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid={`order-card-${order.id}`}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.75,
-        textAlign: 'left',
-        bgcolor: AppColors.surface,
-        borderRadius: `${AppRadii.card}px`,
-      }}
-    >
+    <CardButton onClick={onTap} data-testid={`order-card-${order.id}`} sx={{ p: 1.75 }}>
       <OrderTypeAvatar type={order.type} size={44} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <RouteLine from={order.fromCity} to={order.toCity} />
@@ -56,6 +43,6 @@ export function OrderCard({ order, onTap }: { order: TripOrder; onTap: () => voi
         </Typography>
         <ChevronRightRounded aria-hidden sx={{ color: AppColors.hint }} />
       </Box>
-    </ButtonBase>
+    </CardButton>
   );
 }

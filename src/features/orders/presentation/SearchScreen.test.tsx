@@ -1,15 +1,16 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { Activity } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/config/app-config';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { navigatorProvider } from '../../../core/navigation/navigator';
 import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import { invalidate } from '../../../core/state/query-holder';
 import { type AppStore, createAppStore } from '../../../core/state/store';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { type SearchFilterController, searchFilterProvider } from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
@@ -44,15 +45,18 @@ const cargo = (id: string, datetime: string): OrderJson => ({ id, type: 'cargo',
 
 type Answer = OrderJson[] | { status: number; detail: string };
 let feedAnswers: Answer[];
+/** While set, the feed answers only once it settles. */
+let feedHeld: Promise<void> | null;
 let trips: unknown[];
 let status: string;
 
 function serve(): void {
   let call = 0;
   server.use(
-    http.get(api('/orders/'), () => {
+    http.get(api('/orders/'), async () => {
       const body = feedAnswers[Math.min(call, feedAnswers.length - 1)] ?? [];
       call += 1;
+      if (feedHeld !== null) await feedHeld;
       if (Array.isArray(body)) return HttpResponse.json({ results: body });
       return HttpResponse.json({ detail: body.detail }, { status: body.status });
     }),
@@ -62,27 +66,20 @@ function serve(): void {
 }
 
 let store: AppStore;
-let pushes: string[];
+let moves: string[];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   requests = [];
-  pushes = [];
   feedAnswers = [[]];
+  feedHeld = null;
   trips = [];
   status = 'approved';
   store = createAppStore();
   store.set(secureStorageProvider, new FakeSecureStorage());
-  const navigator: AppNavigator = {
-    go: () => {},
-    push: async (location) => {
-      pushes.push(location);
-      return undefined;
-    },
-    pop: () => {},
-    canPop: () => false,
-  };
-  store.set(navigatorProvider, navigator);
+  const recording = recordingNavigator();
+  moves = recording.moves;
+  store.set(navigatorProvider, recording.navigator);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -146,7 +143,8 @@ describe('the list', () => {
     expect(feedRequests()).toBe(1);
 
     await user.click(screen.getByTestId('order-card-tomorrow-2'));
-    expect(pushes).toEqual(['/order/tomorrow-2']);
+    await user.click(screen.getByRole('button', { name: 'Показать на карте' }));
+    expect(moves).toEqual(['push /order/tomorrow-2', 'push /online']);
   });
 
   it('keeps to the chosen route, showing the loading state while the new route is fetched', async () => {
@@ -192,6 +190,36 @@ describe('the list', () => {
   });
 });
 
+describe('pull-to-refresh', () => {
+  const pull = (area: HTMLElement): void => {
+    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area);
+  };
+  const listSpinner = () => screen.queryByRole('progressbar', { name: 'Поиск заказов' });
+
+  it('keeps the list while the new feed is on its way and spins until it is in, asking for trips and status too', async () => {
+    feedAnswers = [[passenger('old', at(10, 15))], [passenger('new', at(10, 16))]];
+    await renderSearch();
+    let release = (): void => {};
+    feedHeld = new Promise((resolve) => {
+      release = resolve;
+    });
+    requests = [];
+    pull(screen.getByRole('region', { name: 'Поиск заказов' }));
+    await waitFor(() => expect(count('GET /trips/mine')).toBe(1));
+    expect(count('GET /drivers/me')).toBe(1);
+    expect(feedRequests()).toBe(1);
+    expect(screen.getByTestId('pull-to-refresh-indicator')).toBeVisible();
+    expect(listSpinner()).toBeNull();
+    expect(shownCards()).toEqual(['old']);
+
+    act(() => release());
+    await waitFor(() => expect(shownCards()).toEqual(['new']));
+    await waitFor(() => expect(screen.queryByTestId('pull-to-refresh-indicator')).toBeNull());
+  });
+});
+
 describe('the active trip banner', () => {
   const trip = (id: string, tripStatus: string, from: string, to: string) => ({
     status: tripStatus,
@@ -211,7 +239,7 @@ describe('the active trip banner', () => {
       'Ташкент → Самарканд',
     ]);
     await userEvent.click(banner);
-    expect(pushes).toEqual(['/order/going/status']);
+    expect(moves).toEqual(['push /order/going/status']);
   });
 
   it('is not there without an active order', async () => {
@@ -249,14 +277,22 @@ describe('accepting orders', () => {
     expect(screen.getByRole('switch', { name: 'Принимать заказы', hidden: true })).not.toBeChecked();
   });
 
-  it('shows the failure of going online in a snack bar', async () => {
+  it('shows a spinner while going online, then the failure in a snack bar', async () => {
+    let answer = (): void => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     server.use(
-      http.post(api('/drivers/online'), () =>
-        HttpResponse.json({ detail: 'Online is closed' }, { status: 409 }),
-      ),
+      http.post(api('/drivers/online'), async () => {
+        await answered;
+        return HttpResponse.json({ detail: 'Online is closed' }, { status: 409 });
+      }),
     );
     await renderSearch();
     await userEvent.click(screen.getByRole('switch', { name: 'Принимать заказы' }));
+    expect(await screen.findByRole('progressbar', { name: 'Принимать заказы' })).toBeVisible();
+    expect(screen.queryByRole('switch')).toBeNull();
+    act(() => answer());
     expect(await screen.findByText('Online is closed')).toBeVisible();
     expect(screen.getByRole('switch', { name: 'Принимать заказы' })).not.toBeChecked();
   });

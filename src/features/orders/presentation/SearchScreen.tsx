@@ -27,11 +27,13 @@ import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { ApiException } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
+import type { AsyncValue } from '../../../core/state/async-value';
 import { useAtomValue, useSetAtom, useStore } from '../../../core/state/jotai';
 import { invalidate } from '../../../core/state/query-holder';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
+import { CardButton } from '../../../core/widgets/CardButton';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { myOrdersProvider } from '../../my_orders/application/my-orders-providers';
@@ -42,6 +44,7 @@ import { searchFeedProvider } from '../application/orders-providers';
 import { searchFilterProvider } from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
 import { type DateFilter, isCitySet, type OrderTypeFilter, type SearchFilter } from '../data/search-filter';
+import type { TripOrder } from '../data/trip-order';
 import { activeTrip } from './active-trip';
 import { pickAddress } from './address-search';
 import { FeedAutoRefresh } from './FeedAutoRefresh';
@@ -64,6 +67,9 @@ export function SearchScreen() {
 function SearchBody() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
+  const filter = useAtomValue(searchFilterProvider);
+  const feed = useAtomValue(searchFeedProvider);
+  const list = buildSearchList(feed.hasValue ? feed.value : undefined, filter, new Date());
   return (
     <Box
       component="main"
@@ -96,11 +102,11 @@ function SearchBody() {
       <Stack sx={{ gap: 1.5, px: 2, pt: 1.5, pb: 1.5 }}>
         <ActiveTripBanner />
         <CompleteProfileBanner />
-        <RouteBar />
-        <TypeSegment />
-        <DateChips />
+        <RouteBar filter={filter} />
+        <TypeSegment selected={filter.type} counts={list.counts} />
+        <DateChips selected={filter.date} />
       </Stack>
-      <ListArea />
+      <ListArea feed={feed} shown={list.shown} narrowed={narrowsSearch(filter)} />
       <Tooltip title={texts.showOnMap}>
         <Fab
           color="primary"
@@ -197,20 +203,10 @@ function ActiveTripBanner() {
     .map((city) => UzCities.display(city, texts.localeName))
     .join(' → ');
   return (
-    <ButtonBase
+    <CardButton
       onClick={() => void navigator.push(AppRoutes.orderStatus(order.id))}
       data-testid="active-trip-banner"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        textAlign: 'left',
-        borderRadius: `${AppRadii.card}px`,
-        bgcolor: bannerBlue,
-        color: AppColors.surface,
-      }}
+      sx={{ bgcolor: bannerBlue, color: AppColors.surface }}
     >
       <LocalShippingOutlined aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -230,27 +226,25 @@ function ActiveTripBanner() {
         </Typography>
       </Box>
       <ChevronRightRounded aria-hidden />
-    </ButtonBase>
+    </CardButton>
   );
 }
 
 type RouteEnd = 'from' | 'to';
 
-function RouteBar() {
+function RouteBar({ filter }: { filter: SearchFilter }) {
   const texts = useAppLocalizations();
-  const filter = useAtomValue(searchFilterProvider);
-  const controller = useSetAtom(searchFilterProvider)();
-  const canSwap = isCitySet(filter.fromCity) || isCitySet(filter.toCity);
-
   const store = useStore();
   const isMounted = useIsMounted();
+  const controller = useSetAtom(searchFilterProvider);
+  const canSwap = isCitySet(filter.fromCity) || isCitySet(filter.toCity);
 
   const pick = async (end: RouteEnd): Promise<void> => {
     const title = end === 'from' ? texts.pickFromTitle : texts.pickToTitle;
     const picked = await pickAddress(store, { title });
     if (picked === undefined || !isMounted()) return;
-    if (end === 'from') controller.setFrom(picked.text);
-    else controller.setTo(picked.text);
+    if (end === 'from') controller().setFrom(picked.text);
+    else controller().setTo(picked.text);
   };
 
   return (
@@ -267,7 +261,7 @@ function RouteBar() {
         end="from"
         city={filter.fromCity}
         onOpen={() => void pick('from')}
-        onClear={() => controller.setFrom(null)}
+        onClear={() => controller().setFrom(null)}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <Tooltip title={texts.swapRoute}>
@@ -275,7 +269,7 @@ function RouteBar() {
             <IconButton
               aria-label={texts.swapRoute}
               disabled={!canSwap}
-              onClick={() => controller.swap()}
+              onClick={() => controller().swap()}
               sx={{
                 width: 36,
                 height: 36,
@@ -293,11 +287,17 @@ function RouteBar() {
         end="to"
         city={filter.toCity}
         onOpen={() => void pick('to')}
-        onClear={() => controller.setTo(null)}
+        onClear={() => controller().setTo(null)}
       />
     </Box>
   );
 }
+
+/** The destination half is the departure half mirrored. */
+const routeSides = {
+  from: { Icon: TripOriginRounded, iconColor: AppColors.brandBlue, row: 'row', edge: 'left' },
+  to: { Icon: PlaceOutlined, iconColor: AppColors.dangerRed, row: 'row-reverse', edge: 'right' },
+} as const;
 
 function RouteSide({
   end,
@@ -311,29 +311,19 @@ function RouteSide({
   onClear: () => void;
 }) {
   const texts = useAppLocalizations();
-  const mirrored = end === 'to';
-  const caption = mirrored ? texts.routeTo : texts.routeFrom;
+  const { Icon, iconColor, row, edge } = routeSides[end];
+  const caption = end === 'from' ? texts.routeFrom : texts.routeTo;
   const set = isCitySet(city);
-  const Icon = mirrored ? PlaceOutlined : TripOriginRounded;
-  const clear = set ? (
-    <IconButton
-      aria-label={texts.clearCity}
-      size="small"
-      onClick={onClear}
-      sx={{ p: 0.25, color: AppColors.hint, flexShrink: 0 }}
-    >
-      <CloseRounded sx={{ fontSize: 16 }} />
-    </IconButton>
-  ) : null;
+  const name = set ? UzCities.display(city, texts.localeName) : texts.routeAny;
   return (
     <Box
       data-testid={`route-${end}`}
       sx={{
+        display: 'flex',
+        flexDirection: row,
+        alignItems: 'center',
         flex: 1,
         minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        flexDirection: mirrored ? 'row-reverse' : 'row',
         px: 1.5,
         py: 1,
         gap: 0.5,
@@ -341,30 +331,26 @@ function RouteSide({
     >
       <ButtonBase
         onClick={onOpen}
-        aria-label={`${caption}: ${set ? UzCities.display(city, texts.localeName) : texts.routeAny}`}
+        aria-label={`${caption}: ${name}`}
         sx={{
           flex: 1,
           minWidth: 0,
-          display: 'flex',
           flexDirection: 'column',
-          alignItems: mirrored ? 'flex-end' : 'flex-start',
-          textAlign: mirrored ? 'right' : 'left',
+          alignItems: 'stretch',
+          textAlign: edge,
           borderRadius: `${AppRadii.control}px`,
         }}
       >
         <Box
           sx={{
             display: 'flex',
+            flexDirection: row,
             alignItems: 'center',
             gap: 0.5,
-            flexDirection: mirrored ? 'row-reverse' : 'row',
             color: AppColors.secondaryText,
           }}
         >
-          <Icon
-            aria-hidden
-            sx={{ fontSize: 14, color: mirrored ? AppColors.dangerRed : AppColors.brandBlue }}
-          />
+          <Icon aria-hidden sx={{ fontSize: 14, color: iconColor }} />
           <Typography variant="caption" component="span">
             {caption}
           </Typography>
@@ -373,7 +359,6 @@ function RouteSide({
           variant="emphasisedBody"
           component="span"
           sx={{
-            maxWidth: '100%',
             fontSize: 15,
             color: set ? AppColors.text : AppColors.hint,
             whiteSpace: 'nowrap',
@@ -381,32 +366,33 @@ function RouteSide({
             textOverflow: 'ellipsis',
           }}
         >
-          {set ? UzCities.display(city, texts.localeName) : texts.routeAny}
+          {name}
         </Typography>
       </ButtonBase>
-      {clear}
+      {set && (
+        <IconButton
+          aria-label={texts.clearCity}
+          size="small"
+          onClick={onClear}
+          sx={{ p: 0.25, color: AppColors.hint, flexShrink: 0 }}
+        >
+          <CloseRounded sx={{ fontSize: 16 }} />
+        </IconButton>
+      )}
     </Box>
   );
 }
 
-/** The search's list for the current feed and filter, built afresh on every render. */
-function useSearchList() {
-  const filter = useAtomValue(searchFilterProvider);
-  const feed = useAtomValue(searchFeedProvider);
-  return { filter, feed, list: buildSearchList(feed.hasValue ? feed.value : undefined, filter, new Date()) };
-}
+const typeParts: readonly OrderTypeFilter[] = ['all', 'passenger', 'cargo'];
 
-function TypeSegment() {
+function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: TypeCounts | null }) {
   const texts = useAppLocalizations();
-  const { filter, list } = useSearchList();
-  const controller = useSetAtom(searchFilterProvider)();
-  const parts: readonly { type: OrderTypeFilter; label: string }[] = [
-    { type: 'all', label: texts.typeAll },
-    { type: 'passenger', label: texts.typePassengers },
-    { type: 'cargo', label: texts.typeCargo },
-  ];
-  const labelOf = (type: OrderTypeFilter, label: string, counts: TypeCounts | null): string =>
-    counts === null ? label : `${label} ${counts[type]}`;
+  const controller = useSetAtom(searchFilterProvider);
+  const labels: Readonly<Record<OrderTypeFilter, string>> = {
+    all: texts.typeAll,
+    passenger: texts.typePassengers,
+    cargo: texts.typeCargo,
+  };
   return (
     <Box
       role="group"
@@ -418,23 +404,23 @@ function TypeSegment() {
         borderRadius: `${AppRadii.control}px`,
       }}
     >
-      {parts.map(({ type, label }) => {
-        const selected = filter.type === type;
+      {typeParts.map((type) => {
+        const isSelected = selected === type;
         return (
           <ButtonBase
             key={type}
-            aria-pressed={selected}
+            aria-pressed={isSelected}
             data-testid={`type-${type}`}
-            onClick={() => controller.setType(type)}
+            onClick={() => controller().setType(type)}
             sx={{
               flex: 1,
               minWidth: 0,
               py: 1,
               px: 0.5,
               borderRadius: `${AppRadii.control - 3}px`,
-              bgcolor: selected ? AppColors.surface : 'transparent',
-              color: selected ? AppColors.brandBlue : AppColors.secondaryText,
-              boxShadow: selected ? `0 1px 3px ${withOpacity(AppColors.text, 0.12)}` : 'none',
+              bgcolor: isSelected ? AppColors.surface : 'transparent',
+              color: isSelected ? AppColors.brandBlue : AppColors.secondaryText,
+              boxShadow: isSelected ? `0 1px 3px ${withOpacity(AppColors.text, 0.12)}` : 'none',
               transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
               fontSize: 14,
               fontWeight: 600,
@@ -445,7 +431,7 @@ function TypeSegment() {
               display: 'block',
             }}
           >
-            {labelOf(type, label, list.counts)}
+            {counts === null ? labels[type] : `${labels[type]} ${counts[type]}`}
           </ButtonBase>
         );
       })}
@@ -453,10 +439,9 @@ function TypeSegment() {
   );
 }
 
-function DateChips() {
+function DateChips({ selected }: { selected: DateFilter }) {
   const texts = useAppLocalizations();
-  const filter = useAtomValue(searchFilterProvider);
-  const controller = useSetAtom(searchFilterProvider)();
+  const controller = useSetAtom(searchFilterProvider);
   const chips: readonly { date: DateFilter; label: string }[] = [
     { date: 'any', label: texts.dateAny },
     { date: 'today', label: texts.dayToday },
@@ -465,21 +450,21 @@ function DateChips() {
   return (
     <Box role="group" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
       {chips.map(({ date, label }) => {
-        const selected = filter.date === date;
+        const isSelected = selected === date;
         return (
           <Chip
             key={date}
             label={label}
             clickable
-            aria-pressed={selected}
-            onClick={() => controller.setDate(date)}
+            aria-pressed={isSelected}
+            onClick={() => controller().setDate(date)}
             sx={{
               fontSize: 13,
               padding: '6px 12px',
-              border: `1px solid ${selected ? AppColors.brandBlue : AppColors.border}`,
-              bgcolor: selected ? AppColors.paleBlue : AppColors.surface,
-              color: selected ? AppColors.brandBlue : AppColors.text,
-              '&&:hover': { bgcolor: selected ? AppColors.paleBlue : AppColors.surface },
+              border: `1px solid ${isSelected ? AppColors.brandBlue : AppColors.border}`,
+              bgcolor: isSelected ? AppColors.paleBlue : AppColors.surface,
+              color: isSelected ? AppColors.brandBlue : AppColors.text,
+              '&&:hover': { bgcolor: isSelected ? AppColors.paleBlue : AppColors.surface },
             }}
           />
         );
@@ -488,11 +473,18 @@ function DateChips() {
   );
 }
 
-function ListArea() {
+function ListArea({
+  feed,
+  shown,
+  narrowed,
+}: {
+  feed: AsyncValue<readonly TripOrder[]>;
+  shown: readonly TripOrder[];
+  narrowed: boolean;
+}) {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
-  const { filter, feed, list } = useSearchList();
 
   let content: ReactNode;
   if (feed.kind === 'loading') {
@@ -501,12 +493,12 @@ function ListArea() {
         <CircularProgress aria-label={texts.searchTitle} />
       </Centered>
     );
-  } else if (!feed.hasValue) {
+  } else if (feed.kind === 'error' && !feed.hasValue) {
     content = (
       <Centered>
         <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
         <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-          {feed.kind === 'error' ? errorText(feed.error) : ''}
+          {errorText(feed.error)}
         </Typography>
         <Box sx={{ width: 200 }}>
           <AppButton
@@ -517,12 +509,12 @@ function ListArea() {
         </Box>
       </Centered>
     );
-  } else if (list.shown.length === 0) {
-    content = <EmptyView filter={filter} />;
+  } else if (shown.length === 0) {
+    content = <EmptyView narrowed={narrowed} />;
   } else {
     content = (
       <Stack sx={{ gap: 1.5, px: 2, pt: 0.5, pb: '96px' }}>
-        {list.shown.map((order) => (
+        {shown.map((order) => (
           <OrderCard key={order.id} order={order} onTap={() => void navigator.push(`/order/${order.id}`)} />
         ))}
       </Stack>
@@ -535,10 +527,10 @@ function ListArea() {
   );
 }
 
-function EmptyView({ filter }: { filter: SearchFilter }) {
+/** No order left; with a route or a day chosen, a hint and the way back to everything. */
+function EmptyView({ narrowed }: { narrowed: boolean }) {
   const texts = useAppLocalizations();
-  const controller = useSetAtom(searchFilterProvider)();
-  const narrowed = narrowsSearch(filter);
+  const controller = useSetAtom(searchFilterProvider);
   return (
     <Centered>
       <SearchOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
@@ -554,7 +546,7 @@ function EmptyView({ filter }: { filter: SearchFilter }) {
             <AppButton
               label={texts.resetFilters}
               variant={AppButtonVariant.secondary}
-              onPressed={() => controller.reset()}
+              onPressed={() => controller().reset()}
             />
           </Box>
         </>

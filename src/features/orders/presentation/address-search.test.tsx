@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { delay, HttpResponse, http } from 'msw';
+import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../../core/config/build-settings';
@@ -184,21 +184,34 @@ describe('suggestions', () => {
     expect(rowTitles('Города')).toEqual(['Бухара']);
   });
 
-  it('cancels the request on its way at the next keystroke and when the picker closes', async () => {
-    geocoderAnswering(async () => {
-      await delay('infinite');
-      return named();
+  it('applies an answer that arrives after a keystroke; a newer request, an emptied field and closing cancel one on its way', async () => {
+    const release = new Map<string, () => void>();
+    geocoderAnswering(async (q) => {
+      await new Promise<void>((resolve) => release.set(q, resolve));
+      return named(`${q} улица`);
     });
     const { field, picked } = await openPicker();
+    const aborted = () => sent.map(({ signal }) => signal.aborted);
     await typeAndPause(field, 'Таш');
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await vi.waitFor(() => expect(release.has('Таш')).toBe(true));
     type(field, 'к');
-    await vi.waitFor(() => expect(sent[0]?.signal.aborted).toBe(true));
+    release.get('Таш')?.();
+    await vi.waitFor(() => expect(section('Адреса')).not.toBeNull());
+    expect(rowTitles('Адреса')).toEqual(['Таш улица']);
 
     await act(() => vi.advanceTimersByTimeAsync(300));
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await typeAndPause(field, 'е');
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    await vi.waitFor(() => expect(aborted()).toEqual([false, true, false]));
+
+    clear(field);
+    await vi.waitFor(() => expect(aborted()).toEqual([false, true, true]));
+    expect(section('Адреса')).toBeNull();
+
+    await typeAndPause(field, 'Бух');
+    await vi.waitFor(() => expect(sent).toHaveLength(4));
     click(screen.getByRole('button', { name: 'Назад' }));
-    await vi.waitFor(() => expect(sent[1]?.signal.aborted).toBe(true));
+    await vi.waitFor(() => expect(aborted()).toEqual([false, true, true, true]));
     await act(() => vi.advanceTimersByTimeAsync(200));
     await expect(picked).resolves.toBeUndefined();
   });

@@ -2,6 +2,7 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import { Box, GlobalStyles, IconButton, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { copyText } from '../../../core/platform/clipboard';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors, darken, withOpacity } from '../../../core/theme/app-colors';
@@ -54,9 +55,10 @@ function ReferralCard({
 }) {
   const texts = useAppLocalizations();
   const store = useStore();
+  const isMounted = useIsMounted();
   const copy = async (): Promise<void> => {
-    // The confirmation is shown only for a text that really is on the clipboard.
-    if (await copyText(link)) showSnack(store, texts.copied);
+    // A browser may refuse the clipboard: the confirmation is shown only for a text that is on it.
+    if ((await copyText(link)) && isMounted()) showSnack(store, texts.copied);
   };
   return (
     <Box

@@ -1,28 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigatorProvider } from '../../../core/navigation/navigator';
+import type { AppStore } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { pullDown } from '../../../test/gestures';
+import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { ProfileScreen } from './ProfileScreen';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-/** What happened, in order: the backend's requests and the navigator's moves. */
-let events: string[];
-server.events.on('request:start', ({ request }) => {
-  events.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
+const { server, requests } = fakeBackend();
 
 const user = { id: 'u1', phone: '+998901234567', first_name: 'Aziz', last_name: 'Karimov', middle_name: '' };
 
@@ -36,21 +27,13 @@ function profileAnswering(driver: JsonBodyType, referrals: JsonBodyType = {}, ex
 
 let store: AppStore;
 let storage: FakeSecureStorage;
+let moves: string[];
 beforeEach(() => {
-  events = [];
   storage = new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
-  store = createAppStore();
-  store.set(secureStorageProvider, storage);
-  const navigator: AppNavigator = {
-    go: (location) => events.push(`go ${location}`),
-    push: async (location) => {
-      events.push(`push ${location}`);
-      return undefined;
-    },
-    pop: () => events.push('pop'),
-    canPop: () => false,
-  };
-  store.set(navigatorProvider, navigator);
+  store = createTestStore(storage);
+  const recorder = recordingNavigator();
+  moves = recorder.moves;
+  store.set(navigatorProvider, recorder.navigator);
 });
 
 const show = () => renderWithApp(<ProfileScreen />, store);
@@ -79,7 +62,7 @@ describe('ProfileScreen figures', () => {
     }
   });
 
-  it('shows a spinner while loading, the error text after a failure, and the profile after a pull', async () => {
+  it('shows a spinner while loading, the error text after a failure, the profile after a pull', async () => {
     let fail = true;
     server.use(
       http.get(api('/drivers/me'), async () => {
@@ -98,11 +81,17 @@ describe('ProfileScreen figures', () => {
     expect(area).toHaveTextContent('ApiException(404): Not found.');
     expect(screen.queryByTestId('profile-stats')).toBeNull();
     fail = false;
-    fireEvent.touchStart(area, { touches: [{ clientY: 0 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 400 }] });
-    fireEvent.touchEnd(area, { touches: [] });
+    pullDown(area);
+    // The error stays until the new profile is there, which then replaces it; a failure again takes
+    // the content's place.
+    expect(area).toHaveTextContent('ApiException(404): Not found.');
     expect(await screen.findByTestId('profile-stats')).toBeInTheDocument();
     expect(figures()).toEqual(['0', '0', '5.0']);
+    fail = true;
+    pullDown(area);
+    expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
+    await waitFor(() => expect(area).toHaveTextContent('ApiException(404): Not found.'));
+    expect(screen.queryByTestId('profile-stats')).toBeNull();
   });
 
   it('shows the person icon in place of a photo that cannot be loaded', async () => {
@@ -130,7 +119,7 @@ describe('ProfileScreen menus', () => {
     show();
     // The last of the buttons of this name is the menu entry (the pencil shares the first one's).
     fireEvent.click((await screen.findAllByRole('button', { name: title })).at(-1) as HTMLElement);
-    expect(events.filter((event) => !event.startsWith('GET'))).toEqual([`push ${location}`]);
+    expect(moves).toEqual([`push ${location}`]);
   });
 
   it('the header and the pencil open the personal data; only the log-out entry is red and has no chevron', async () => {
@@ -139,10 +128,7 @@ describe('ProfileScreen menus', () => {
     fireEvent.click(await screen.findByTestId('profile-header'));
     // The pencil of the title bar and the menu entry share their name.
     fireEvent.click(screen.getAllByRole('button', { name: 'Личные данные' })[0] as HTMLElement);
-    expect(events.filter((event) => event.startsWith('push'))).toEqual([
-      'push /profile/personal',
-      'push /profile/personal',
-    ]);
+    expect(moves).toEqual(['push /profile/personal', 'push /profile/personal']);
     const logOut = screen.getByRole('button', { name: 'Выйти из аккаунта' });
     expect(logOut).toHaveAttribute('data-danger', 'true');
     expect(within(logOut).queryByTestId('menu-chevron')).toBeNull();
@@ -211,11 +197,15 @@ describe('the invite sheet', () => {
 describe('signing out', () => {
   async function askToLogOut(): Promise<HTMLElement> {
     fireEvent.click(await screen.findByRole('button', { name: 'Выйти из аккаунта' }));
-    const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText('Выйти из аккаунта?')).toBeInTheDocument();
+    const dialog = await screen.findByRole('dialog', { name: 'Выйти из аккаунта?' });
     expect(within(dialog).getByText('Вы уверены, что хотите выйти?')).toBeInTheDocument();
     return dialog;
   }
+  /** The requests made from now on. */
+  const requestsFromNow = (): (() => readonly string[]) => {
+    const start = requests.length;
+    return () => requests.slice(start);
+  };
 
   it('asks, then signs out at the backend, and only then goes to the welcome screen', async () => {
     profileAnswering({});
@@ -230,15 +220,14 @@ describe('signing out', () => {
     );
     show();
     const dialog = await askToLogOut();
-    events = [];
+    const later = requestsFromNow();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Выйти из аккаунта' }));
-    await waitFor(() => expect(events).toEqual(['POST /auth/logout']));
+    await waitFor(() => expect(later()).toEqual(['POST /auth/logout']));
     await act(() => delay(20));
-    expect(events).toEqual(['POST /auth/logout']);
+    expect(moves).toEqual([]);
     finishLogout();
-    await waitFor(() => expect(events).toContain('go /'));
-    expect(events[0]).toBe('POST /auth/logout');
-    expect(events.at(-1)).toBe('go /');
+    await waitFor(() => expect(moves).toEqual(['go /']));
+    expect(later()).toEqual(['POST /auth/logout']);
     expect(store.get(sessionControllerProvider)).toMatchObject({ kind: 'data', value: null });
     expect(storage.entries.size).toBe(0);
   });
@@ -253,11 +242,12 @@ describe('signing out', () => {
     profileAnswering({});
     show();
     const dialog = await askToLogOut();
-    events = [];
+    const later = requestsFromNow();
     dismiss(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(() => delay(20));
-    expect(events).toEqual([]);
+    expect(later()).toEqual([]);
+    expect(moves).toEqual([]);
     expect(storage.entries.get('zv_refresh')).toBe('R1');
     expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
   });

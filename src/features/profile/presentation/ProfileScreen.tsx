@@ -9,21 +9,11 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException } from '../../../core/network/api-exception';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { refreshAndWait } from '../../../core/state/query-holder';
 import type { AppStore } from '../../../core/state/store';
@@ -32,9 +22,12 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { plainDecimal } from '../../../core/utils/number-text';
 import { showAlertDialog } from '../../../core/widgets/alert-dialog';
-import { LanguageChip } from '../../../core/widgets/LanguageChip';
+import { CardButton } from '../../../core/widgets/CardButton';
+import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
+import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
-import { showBottomSheet, showSnack } from '../../../core/widgets/ui-host';
+import { TabScaffold } from '../../../core/widgets/TabScaffold';
+import { showBottomSheet } from '../../../core/widgets/ui-host';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { driverProfileProvider } from '../application/profile-providers';
@@ -69,57 +62,35 @@ export function ProfileScreen() {
       ],
     });
     if (yes !== true || !isMounted()) return;
-    try {
-      await store.set(sessionControllerProvider).signOut();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) showSnack(store, error.message);
-      return;
-    }
+    // A failure here is the secure storage refusing to drop the tokens: not handled, the screen stays.
+    await store.set(sessionControllerProvider).signOut();
     if (isMounted()) navigator.go('/');
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBackground,
-      }}
+    <TabScaffold
+      title={texts.profileTitle}
+      actions={
+        <IconButton
+          aria-label={texts.menuPersonalData}
+          title={texts.menuPersonalData}
+          onClick={open('/profile/personal')}
+          sx={{ color: AppColors.text }}
+        >
+          <EditOutlined />
+        </IconButton>
+      }
     >
-      <AppBar position="static">
-        <Toolbar sx={{ minHeight: 56, pl: 2, pr: 1.5, gap: 0.5 }}>
-          <Typography variant="h2" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            {texts.profileTitle}
-          </Typography>
-          <IconButton
-            aria-label={texts.menuPersonalData}
-            title={texts.menuPersonalData}
-            onClick={open('/profile/personal')}
-            sx={{ color: AppColors.text }}
-          >
-            <EditOutlined />
-          </IconButton>
-          <LanguageChip />
-        </Toolbar>
-      </AppBar>
       <PullToRefresh
         label={texts.profileTitle}
         onRefresh={() => refreshAndWait(store, driverProfileProvider)}
       >
         {profile.kind === 'loading' ? (
-          <Centered>
+          <CenteredView>
             <CircularProgress />
-          </Centered>
+          </CenteredView>
         ) : profile.kind === 'error' ? (
-          <Centered>
-            <Typography variant="body1" sx={{ color: AppColors.secondaryText }}>
-              {String(profile.error)}
-            </Typography>
-          </Centered>
+          <CenteredMessage text={String(profile.error)} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
             <Header profile={profile.value} onTap={open('/profile/personal')} />
@@ -168,7 +139,7 @@ export function ProfileScreen() {
           </Box>
         )}
       </PullToRefresh>
-    </Box>
+    </TabScaffold>
   );
 }
 
@@ -176,40 +147,9 @@ function showInvite(store: AppStore, profile: DriverProfile): void {
   void showBottomSheet(store, () => <InviteSheet profile={profile} />);
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 240,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function Header({ profile, onTap }: { profile: DriverProfile; onTap: () => void }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      data-testid="profile-header"
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.75,
-        p: 1.5,
-        textAlign: 'left',
-        borderRadius: `${AppRadii.card}px`,
-        bgcolor: AppColors.surface,
-      }}
-    >
+    <CardButton onClick={onTap} data-testid="profile-header" sx={{ gap: 1.75 }}>
       <Photo url={profile.avatar} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="h3" component="p" sx={{ overflowWrap: 'anywhere' }}>
@@ -223,7 +163,7 @@ function Header({ profile, onTap }: { profile: DriverProfile; onTap: () => void 
         </Box>
       </Box>
       <ChevronRightRounded aria-hidden sx={{ color: AppColors.hint, flexShrink: 0 }} />
-    </ButtonBase>
+    </CardButton>
   );
 }
 

@@ -1,7 +1,7 @@
 import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import { Box } from '@mui/material';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { IconCircle } from '../../../core/widgets/IconCircle';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { ProfileGateKind } from '../application/profile-gate';
 
@@ -23,21 +23,12 @@ export function ProfileGateIcon({ kind, size }: { kind: ProfileGateKind; size: n
   const accent = kind === 'review' ? amber : AppColors.brandBlue;
   const Icon = kind === 'review' ? HourglassTopRounded : DirectionsCarOutlined;
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        bgcolor: withOpacity(accent, 0.14),
-        color: accent,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: size * 0.52 }} />
-    </Box>
+    <IconCircle
+      icon={Icon}
+      size={size}
+      iconSize={size * 0.52}
+      color={accent}
+      background={withOpacity(accent, 0.14)}
+    />
   );
 }

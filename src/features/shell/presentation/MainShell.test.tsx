@@ -6,16 +6,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AppConfig } from '../../../core/config/app-config';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
 import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { AsyncValue } from '../../../core/state/async-value';
 import { waitForValue } from '../../../core/state/query-holder';
 import { type AppStore, createAppStore } from '../../../core/state/store';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { renderWithApp } from '../../../test/render-with-app';
+import type { DriverStatus } from '../../auth/application/driver-status';
 import { driverStatusProvider } from '../../auth/application/driver-status-provider';
 import {
   conversationsPollerProvider,
   conversationsProvider,
 } from '../../messages/application/conversations-providers';
 import { MainShell } from './MainShell';
+import { showsProfileDot } from './shell-marks';
 
 const api = (path: string): string => `${AppConfig.apiBase}${path}`;
 const server = setupServer();
@@ -103,6 +106,23 @@ describe('the attention dot on Profile', () => {
     answer({});
     renderShell();
     expect(screen.queryByTestId('profile-dot')).toBeNull();
+  });
+
+  it.each<[string, AsyncValue<DriverStatus>, boolean]>([
+    ['resubmit, fetched again', AsyncValue.data<DriverStatus>('resubmit', true), true],
+    ['approved, fetched again', AsyncValue.data<DriverStatus>('approved', true), false],
+    [
+      'a failed fetch after resubmit',
+      AsyncValue.error<DriverStatus>(new Error('down'), { value: 'resubmit' }),
+      false,
+    ],
+    [
+      'a fetch again after that failure',
+      AsyncValue.error<DriverStatus>(new Error('down'), { value: 'resubmit' }, true),
+      false,
+    ],
+  ])('%s: dot %s', (_case, status, shown) => {
+    expect(showsProfileDot(status)).toBe(shown);
   });
 });
 

@@ -6,6 +6,7 @@ import Receipt from '@mui/icons-material/Receipt';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import Search from '@mui/icons-material/Search';
 import { Badge, BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import type SvgIcon from '@mui/material/SvgIcon';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
@@ -46,6 +47,14 @@ function AttentionDot({ shown, children }: { shown: boolean; children: ReactNode
   );
 }
 
+interface Tab {
+  readonly label: string;
+  readonly icon: typeof SvgIcon;
+  readonly selectedIcon: typeof SvgIcon;
+  /** Puts the tab's mark (a badge) on either icon. */
+  readonly mark?: (icon: ReactNode) => ReactNode;
+}
+
 /** The frame of the four tabs: the current tab's stack above the bottom bar. */
 export function MainShell({ shell }: { shell: NavigationShell }) {
   const texts = useAppLocalizations();
@@ -60,34 +69,20 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
     shell.goBranch(index, { initialLocation: index === selected });
   };
 
-  const tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
-    { label: texts.tabSearch, icon: <Search />, selectedIcon: <Search /> },
-    { label: texts.tabOrders, icon: <ReceiptOutlined />, selectedIcon: <Receipt /> },
+  const tabs: readonly Tab[] = [
+    { label: texts.tabSearch, icon: Search, selectedIcon: Search },
+    { label: texts.tabOrders, icon: ReceiptOutlined, selectedIcon: Receipt },
     {
       label: texts.tabMessages,
-      icon: (
-        <UnreadBadge text={unread}>
-          <ChatBubbleOutline />
-        </UnreadBadge>
-      ),
-      selectedIcon: (
-        <UnreadBadge text={unread}>
-          <ChatBubble />
-        </UnreadBadge>
-      ),
+      icon: ChatBubbleOutline,
+      selectedIcon: ChatBubble,
+      mark: (icon) => <UnreadBadge text={unread}>{icon}</UnreadBadge>,
     },
     {
       label: texts.tabProfile,
-      icon: (
-        <AttentionDot shown={dot}>
-          <PersonOutline />
-        </AttentionDot>
-      ),
-      selectedIcon: (
-        <AttentionDot shown={dot}>
-          <Person />
-        </AttentionDot>
-      ),
+      icon: PersonOutline,
+      selectedIcon: Person,
+      mark: (icon) => <AttentionDot shown={dot}>{icon}</AttentionDot>,
     },
   ];
 
@@ -112,14 +107,17 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       >
         {/* Its change event also fires for the tab in front, which is what resets that tab. */}
         <BottomNavigation value={selected} onChange={(_event, index: number) => onTap(index)}>
-          {tabs.map((tab, index) => (
-            <BottomNavigationAction
-              key={tab.label}
-              label={tab.label}
-              value={index}
-              icon={index === selected ? tab.selectedIcon : tab.icon}
-            />
-          ))}
+          {tabs.map(({ label, icon, selectedIcon, mark }, index) => {
+            const Icon = index === selected ? selectedIcon : icon;
+            return (
+              <BottomNavigationAction
+                key={label}
+                label={label}
+                value={index}
+                icon={mark ? mark(<Icon />) : <Icon />}
+              />
+            );
+          })}
         </BottomNavigation>
       </Box>
     </Box>

@@ -9,9 +9,10 @@ export function unreadBadgeText(count: number): string | null {
 
 /**
  * The Profile tab's dot: while the known status asks the driver to act (not approved, not under
- * review). No known status, no dot; during a refresh the previous status stays in effect.
+ * review). No dot while the first fetch runs or after a failed one; during a refresh the previous
+ * status stays in effect.
  */
 export function showsProfileDot(status: AsyncValue<DriverStatus>): boolean {
-  if (!status.hasValue || status.value === undefined) return false;
+  if (status.kind !== 'data') return false;
   return status.value !== 'approved' && status.value !== 'pendingReview';
 }
