@@ -1,13 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  appUrl,
-  expectPath,
-  freshPhone,
-  lastCode,
-  registerDriverName,
-  setDriverStatus,
-  signInThroughApi,
-} from './support/backend';
+import { appUrl, expectPath } from './support/backend';
+import { screenshot, signInAs } from './support/journeys';
 
 /** Records, in order, the first appearance of the splash and welcome screens in this page's life. */
 async function recordScreens(page: Page): Promise<void> {
@@ -50,27 +43,16 @@ test('a fresh start shows the splash screen, then the welcome screen in Russian;
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
-test('the welcome screen in Russian and Uzbek, for a look at its layout', async ({ page }) => {
+test('the welcome screen in Russian and Uzbek, for a look at its layout', async ({ page }, info) => {
   await page.goto(appUrl('/'));
   await expect(welcome(page)).toContainText('Дополнительный доход');
-  await page.screenshot({ path: 'test-results/welcome-ru.png' });
+  await screenshot(page, info, 'welcome-ru');
   await page.getByRole('radio', { name: "O'zbek" }).click();
   await expect(welcome(page)).toContainText("Qo'shimcha daromad");
   // The selection's colour change is over after 150 ms.
   await expect(page.getByRole('radio', { name: "O'zbek" })).toHaveCSS('border-color', 'rgb(29, 95, 196)');
-  await page.screenshot({ path: 'test-results/welcome-uz.png' });
+  await screenshot(page, info, 'welcome-uz');
 });
-
-/** Signs `nationalDigits` in through the welcome, phone and code screens, as a driver does. */
-async function signInThroughUi(page: Page, phone: string, nationalDigits: string): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await expectPath(page, '/register/phone');
-  for (const digit of nationalDigits) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expectPath(page, '/register/otp');
-  await page.getByTestId('otp-input').fill(await lastCode(phone));
-}
 
 const reloadCases = [
   { account: 'an account without a driver record', driver: null, lands: '/register/personal' },
@@ -79,14 +61,8 @@ const reloadCases = [
 
 for (const { account, driver, lands } of reloadCases) {
   test(`a reload with stored tokens goes from the splash to ${lands} for ${account}`, async ({ page }) => {
-    const { phone, nationalDigits } = freshPhone();
     // The account exists before this sign-in, so the code screen knows it.
-    const session = await signInThroughApi(phone);
-    if (driver !== null) {
-      await registerDriverName(session, 'Aziz');
-      await setDriverStatus(phone, driver);
-    }
-    await signInThroughUi(page, phone, nationalDigits);
+    await signInAs(page, driver);
     await expectPath(page, lands);
 
     await recordScreens(page);

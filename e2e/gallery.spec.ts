@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { screenshot } from './support/journeys';
 
 function galleryUrl(): string {
   const base = process.env.DEV_CLIENT_URL;
@@ -46,23 +47,23 @@ test('the gender selector clears the chosen option and picks the other', async (
   await expect(value).toHaveText('male');
 });
 
-test('the language chip switches every text of the page', async ({ page }) => {
+test('the language chip switches every text of the page', async ({ page }, info) => {
   const gender = page.getByTestId('gallery-gender');
   await expect(gender).toContainText('Пол');
-  await page.screenshot({ path: 'test-results/gallery-ru.png', fullPage: true });
+  await screenshot(page, info, 'gallery-ru', { fullPage: true });
 
   await page.getByTestId('gallery-language-chip').click();
   await page.getByRole('menuitem', { name: /UZ/ }).click();
   await expect(gender).toContainText('Jinsi');
   await expect(gender).toContainText('Erkak');
-  await page.screenshot({ path: 'test-results/gallery-uz.png', fullPage: true });
+  await screenshot(page, info, 'gallery-uz', { fullPage: true });
 
   await page.getByTestId('gallery-language-chip').click();
   await page.getByRole('menuitem', { name: /EN/ }).click();
   await expect(gender).toContainText('Gender');
 });
 
-test('the slide control confirms at the end of a real drag, not at 84 %', async ({ page }) => {
+test('the slide control confirms at the end of a real drag, not at 84 %', async ({ page }, info) => {
   const slider = page.getByTestId('gallery-slide-start');
   const confirmed = page.getByTestId('gallery-slide-confirmed');
   await slider.scrollIntoViewIfNeeded();
@@ -74,5 +75,5 @@ test('the slide control confirms at the end of a real drag, not at 84 %', async 
 
   await dragKnob(page, slider, 1);
   await expect(confirmed).toHaveText('1');
-  await page.screenshot({ path: 'test-results/gallery-slide-confirmed.png' });
+  await screenshot(page, info, 'gallery-slide-confirmed');
 });

@@ -1,52 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  type ApiSession,
-  approveDriver,
-  appUrl,
-  expectPath,
-  freshPhone,
-  lastCode,
-  signInThroughApi,
-} from './support/backend';
-
-async function signUp(page: Page): Promise<string> {
-  const { phone, nationalDigits } = freshPhone();
-  await page.goto(appUrl('/'));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await expectPath(page, '/register/phone');
-  for (const digit of nationalDigits) await page.getByRole('button', { name: digit, exact: true }).click();
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expectPath(page, '/register/otp');
-  await page.getByTestId('otp-input').fill(await lastCode(phone));
-  await expectPath(page, '/register/personal');
-  await page.getByLabel('Имя *').fill('Aziz');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await expectPath(page, '/search');
-  return phone;
-}
-
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(appUrl(path), {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-  return text === '' ? null : (JSON.parse(text) as unknown);
-}
+import { type ApiSession, acceptOrder, call, createOrder, expectPath } from './support/backend';
+import { approvedDriver, chooseLanguage, screenshot, tab } from './support/journeys';
 
 /** An order between the two cities that the driver has accepted, which opens its chat. */
 async function acceptedOrder(session: ApiSession, fromCity: string, toCity: string): Promise<string> {
-  const order = (await call('POST', '/__dev/orders', {
-    type: 'passenger',
-    from_city: fromCity,
-    to_city: toCity,
-  })) as { id: string };
-  await call('POST', `/api/v1/orders/${order.id}/accept`, {}, session.access);
+  const order = await createOrder({ type: 'passenger', from_city: fromCity, to_city: toCity });
+  await acceptOrder(session, order.id);
   return order.id;
 }
 
@@ -55,14 +14,14 @@ async function customerWrites(orderId: string, phone: string, text: string): Pro
 }
 
 async function conversationOrders(session: ApiSession): Promise<string[]> {
-  const body = (await call('GET', '/api/v1/conversations/?as=driver', undefined, session.access)) as {
+  const body = (await call('GET', '/api/v1/conversations/?as=driver', undefined, session)) as {
     results: { order: string }[];
   };
   return body.results.map((row) => row.order);
 }
 
 async function openMessages(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Сообщения/ }).click();
+  await tab(page, 'Сообщения').click();
   await expectPath(page, '/messages');
   await expect(page.getByRole('heading', { name: 'Сообщения' })).toBeVisible();
 }
@@ -71,9 +30,7 @@ const rows = (page: Page) => page.getByTestId('chat-row');
 
 test('a customer message shows in the list and raises the Messages badge', async ({ page }) => {
   await page.clock.install();
-  const phone = await signUp(page);
-  await approveDriver(phone);
-  const session = await signInThroughApi(phone);
+  const { phone, session } = await approvedDriver(page);
   const orderId = await acceptedOrder(session, 'Ташкент', 'Самарканд');
   await customerWrites(orderId, phone, 'Ассалому алайкум, я у входа');
 
@@ -97,9 +54,7 @@ test('a customer message shows in the list and raises the Messages badge', async
 });
 
 test('deleting a chat from the list asks, deletes it and fetches the list again', async ({ page }) => {
-  const phone = await signUp(page);
-  await approveDriver(phone);
-  const session = await signInThroughApi(phone);
+  const { phone, session } = await approvedDriver(page);
   const kept = await acceptedOrder(session, 'Бухара', 'Навои');
   const deleted = await acceptedOrder(session, 'Ташкент', 'Фергана');
   await customerWrites(deleted, phone, 'Удалите меня');
@@ -134,9 +89,7 @@ test('deleting a chat from the list asks, deletes it and fetches the list again'
 });
 
 test('the Messages tab in each language', async ({ page }, info) => {
-  const phone = await signUp(page);
-  await approveDriver(phone);
-  const session = await signInThroughApi(phone);
+  const { phone, session } = await approvedDriver(page);
   const first = await acceptedOrder(session, 'Ташкент', 'Самарканд');
   const second = await acceptedOrder(session, 'Наманган', 'Андижан');
   await customerWrites(second, phone, 'Здравствуйте! Буду ждать у главного входа вокзала, рядом с кассами');
@@ -144,17 +97,8 @@ test('the Messages tab in each language', async ({ page }, info) => {
 
   await openMessages(page);
   await expect(rows(page)).toHaveCount(2);
-  for (const [language, code] of [
-    ['ru', 'RU'],
-    ['uz', 'UZ'],
-    ['en', 'EN'],
-  ] as const) {
-    await page.getByRole('button', { name: /^Language: / }).click();
-    await page.getByRole('menuitem', { name: code }).click();
-    await expect(page.getByRole('button', { name: `Language: ${code}` })).toBeVisible();
-    await expect(page.getByRole('menu')).toHaveCount(0);
-    await page.screenshot({ path: `test-results/messages-${language}.png` });
-    // The same picture goes with the test's own output, so a failing run can be compared.
-    await info.attach(`messages-${language}`, { path: `test-results/messages-${language}.png` });
+  for (const code of ['RU', 'UZ', 'EN'] as const) {
+    await chooseLanguage(page, code);
+    await screenshot(page, info, `messages-${code.toLowerCase()}`);
   }
 });

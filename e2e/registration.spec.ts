@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { appUrl, driverRecord, expectPath, freshPhone, lastCode } from './support/backend';
+import { reachCodeScreen, screenshot, signUp, tapDigits } from './support/journeys';
 
 /** A valid PNG of `size` x `size` pixels in one colour, small enough for any upload limit. */
 function tinyPng(rgb: readonly [number, number, number], size = 8): Buffer {
@@ -34,81 +35,6 @@ function tinyPng(rgb: readonly [number, number, number], size = 8): Buffer {
     chunk('IDAT', pixels),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/**
- * Until the search screen leads to the vehicle wizard, journeys open it the way that screen will: a
- * push on the app's router, reached through the React developer-tools hook the page offers.
- */
-async function installRouterAccess(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const scope = window as unknown as Record<string, unknown>;
-    let renderers = 0;
-    scope.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      isDisabled: false,
-      renderers: new Map(),
-      inject: () => {
-        renderers += 1;
-        return renderers;
-      },
-      onCommitFiberRoot: (_id: number, root: unknown) => {
-        scope.__e2eRoot = root;
-      },
-      onCommitFiberUnmount: () => {},
-      onPostCommitFiberRoot: () => {},
-      checkDCE: () => {},
-    };
-  });
-}
-
-async function pushLocation(page: Page, location: string): Promise<void> {
-  await page.evaluate((target) => {
-    interface Fiber {
-      memoizedProps?: { router?: { push?: (location: string) => Promise<unknown> } } | null;
-      child: Fiber | null;
-      sibling: Fiber | null;
-    }
-    const root = (window as unknown as { __e2eRoot?: { current: Fiber } }).__e2eRoot;
-    const pending: Fiber[] = root ? [root.current] : [];
-    while (pending.length > 0) {
-      const fiber = pending.pop() as Fiber;
-      const push = fiber.memoizedProps?.router?.push;
-      if (typeof push === 'function') {
-        void push.call(fiber.memoizedProps?.router, target);
-        return;
-      }
-      if (fiber.sibling) pending.push(fiber.sibling);
-      if (fiber.child) pending.push(fiber.child);
-    }
-    throw new Error('The app router was not found');
-  }, location);
-}
-
-async function tapDigits(page: Page, digits: string): Promise<void> {
-  for (const digit of digits) await page.getByRole('button', { name: digit, exact: true }).click();
-}
-
-/** From the welcome screen to the code screen, with a number no other journey uses. */
-async function reachCodeScreen(page: Page): Promise<string> {
-  const { phone, nationalDigits } = freshPhone();
-  await page.goto(appUrl('/'));
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await expectPath(page, '/register/phone');
-  await tapDigits(page, nationalDigits);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expectPath(page, '/register/otp');
-  return phone;
-}
-
-async function signUp(page: Page): Promise<string> {
-  const phone = await reachCodeScreen(page);
-  await page.getByTestId('otp-input').fill(await lastCode(phone));
-  await expectPath(page, '/register/personal');
-  await page.getByLabel('Имя *').fill('Aziz');
-  await page.getByRole('button', { name: 'Продолжить' }).click();
-  await expectPath(page, '/search');
-  return phone;
 }
 
 test('a new driver signs up by phone, code and name, and lands on the search for good', async ({ page }) => {
@@ -151,10 +77,14 @@ test('a wrong code shows the error under red cells and empties them', async ({ p
   await expectPath(page, '/register/otp');
 });
 
-test('the vehicle wizard sends the vehicle and its photos for review', async ({ page }) => {
-  await installRouterAccess(page);
+test('the vehicle wizard, reached from the search banner, sends the vehicle and its photos for review', async ({
+  page,
+}) => {
   const phone = await signUp(page);
-  await pushLocation(page, '/register/vehicle');
+  const banner = page.getByTestId('complete-profile-banner');
+  await expect(banner).toContainText('Заполните профиль');
+  await expect(banner).toContainText('Добавьте данные машины, чтобы брать заказы');
+  await banner.getByText('Заполнить', { exact: true }).click();
   await expectPath(page, '/register/vehicle');
   await expect(page.getByText('Шаг 1 из 2')).toBeVisible();
 
@@ -202,6 +132,11 @@ test('the vehicle wizard sends the vehicle and its photos for review', async ({ 
 
   await page.getByRole('button', { name: 'К заказам' }).click();
   await expectPath(page, '/search');
+  // The submission refreshed the status: the banner now tells of the review and leads nowhere.
+  await expect(banner).toContainText('Профиль на модерации');
+  await expect(banner).toContainText('После подтверждения сможете брать заказы');
+  await expect(banner.getByText('Заполнить', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /Профиль на модерации/ })).toHaveCount(0);
 });
 
 const languages = [
@@ -211,6 +146,8 @@ const languages = [
     continue: 'Продолжить',
     getCode: 'Получить код',
     firstName: 'Имя *',
+    acceptOrders: 'Принимать заказы',
+    completeProfile: 'Заполнить профиль',
     make: 'Марка',
     gallery: 'Галерея',
   },
@@ -220,17 +157,17 @@ const languages = [
     continue: 'Davom etish',
     getCode: 'Kod olish',
     firstName: 'Ism *',
+    acceptOrders: 'Buyurtma qabul qilish',
+    completeProfile: "Profilni to'ldirish",
     make: 'Marka',
     gallery: 'Galereya',
   },
 ] as const;
 
 for (const language of languages) {
-  test(`the sign-up screens in ${language.code}, for a look at their layout`, async ({ page }) => {
-    await installRouterAccess(page);
+  test(`the sign-up screens in ${language.code}, for a look at their layout`, async ({ page }, info) => {
     const { phone, nationalDigits } = freshPhone();
-    const shot = (name: string) =>
-      page.screenshot({ path: `test-results/registration-${name}-${language.code}.png` });
+    const shot = (name: string) => screenshot(page, info, `registration-${name}-${language.code}`);
     await page.goto(appUrl('/'));
     await page.getByRole('radio', { name: new RegExp(language.option) }).click();
     await page.getByRole('button', { name: language.continue }).click();
@@ -255,7 +192,13 @@ for (const language of languages) {
     await page.getByRole('button', { name: language.continue }).click();
     await expectPath(page, '/search');
 
-    await pushLocation(page, '/register/vehicle');
+    // Going online without a vehicle: the gate's sheet leads to the vehicle wizard.
+    await page.getByRole('switch', { name: language.acceptOrders }).click();
+    const sheet = page.getByTestId('gate-sheet-complete');
+    await expect(sheet).toBeVisible();
+    await shot('gate');
+    await sheet.getByRole('button', { name: language.completeProfile }).click();
+    await expectPath(page, '/register/vehicle');
     await page.getByRole('combobox', { name: language.make }).click();
     await page.getByRole('option', { name: 'Chevrolet' }).click();
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);

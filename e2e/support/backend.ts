@@ -19,10 +19,22 @@ export function freshPhone(): { phone: string; nationalDigits: string } {
   return { phone: `+998${nationalDigits}`, nationalDigits };
 }
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+/**
+ * One request to the backend: the API as the signed-in `session`, or the development surface without
+ * one. A status other than 2xx fails the journey with the answer's text.
+ */
+export async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  session?: ApiSession,
+): Promise<unknown> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (session !== undefined) headers.authorization = `Bearer ${session.access}`;
   const response = await fetch(appUrl(path), {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
@@ -63,13 +75,7 @@ export async function signInThroughApi(phone: string): Promise<ApiSession> {
 
 /** Registers the signed-in account as a driver with a first name, as the personal data screen does. */
 export async function registerDriverName(session: ApiSession, firstName: string): Promise<void> {
-  const response = await fetch(appUrl('/api/v1/drivers/register'), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${session.access}` },
-    body: JSON.stringify({ first_name: firstName }),
-  });
-  if (!response.ok)
-    throw new Error(`POST /drivers/register answered ${response.status}: ${await response.text()}`);
+  await call('POST', '/api/v1/drivers/register', { first_name: firstName }, session);
 }
 
 /** Sets the driver's verification status ("approved", "rejected", "resubmit", ...). */
@@ -79,16 +85,31 @@ export async function setDriverStatus(phone: string, status: string): Promise<vo
 
 export const approveDriver = (phone: string): Promise<void> => setDriverStatus(phone, 'approved');
 
-/** The driver record as the backend holds it. */
-export async function driverRecord(phone: string): Promise<{ verification_status: string }> {
-  return (await call('GET', `/__dev/drivers?phone=${encodeURIComponent(phone)}`)) as {
-    verification_status: string;
-  };
+export interface DriverRecord {
+  readonly verification_status: string;
+  readonly is_online: boolean;
+  /** Whether the driver holds an open dispatch socket, without which no offer arrives. */
+  readonly dispatch_connected: boolean;
 }
 
-/** Empties the database and seeds it again. Affects every journey running at the time. */
-export async function resetBackend(): Promise<void> {
-  await call('POST', '/__dev/reset', {});
+/** The driver record as the backend holds it. */
+export async function driverRecord(phone: string): Promise<DriverRecord> {
+  return (await call('GET', `/__dev/drivers?phone=${encodeURIComponent(phone)}`)) as DriverRecord;
+}
+
+/** A customer's open order; fields as the development surface takes them (`from_city`, `price`, ...). */
+export async function createOrder(fields: Record<string, unknown> = {}): Promise<{ id: string }> {
+  return (await call('POST', '/__dev/orders', fields)) as { id: string };
+}
+
+/** The driver accepts the order; gives its trip. */
+export async function acceptOrder(session: ApiSession, orderId: string): Promise<{ id: string }> {
+  return (await call('POST', `/api/v1/orders/${orderId}/accept`, {}, session)) as { id: string };
+}
+
+/** Offers the order to the driver over the dispatch socket, as the backend's matching does. */
+export async function pushOffer(phone: string, orderId: string): Promise<void> {
+  await call('POST', '/__dev/offers', { phone, order_id: orderId });
 }
 
 /** Waits until the app's stack shows `path` (the address follows the top screen). */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { shape, signIn, startTestServer, type TestServer } from '../test-support/harness.js';
+import { connect, driver, shape, signIn, startTestServer, type TestServer } from '../test-support/harness.js';
 
 const feed = z.object({ results: z.array(z.object({ id: z.string() })) });
 
@@ -30,6 +30,29 @@ describe('the development surface', () => {
       expect(shape(feed, (await server.api('/orders/', { token: fresh.access })).body).results).toHaveLength(
         60,
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('tells whether a driver holds a dispatch socket, which offers need', async () => {
+    const server = await startTestServer();
+    try {
+      const s = await driver(server);
+      const connected = async () =>
+        shape(
+          z.object({ dispatch_connected: z.boolean() }),
+          (await server.api(`/__dev/drivers?phone=${encodeURIComponent(s.phone)}`)).body,
+        ).dispatch_connected;
+      expect(await connected()).toBe(false);
+      const chat = await connect(server, '/ws/chat/', s.access);
+      expect(await connected()).toBe(false);
+      const dispatch = await connect(server, '/ws/dispatch/', s.access);
+      expect(await connected()).toBe(true);
+      dispatch.close();
+      await dispatch.closed;
+      await expect.poll(connected).toBe(false);
+      chat.close();
     } finally {
       await server.close();
     }

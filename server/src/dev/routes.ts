@@ -127,6 +127,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return {
       ...driverJson(ctx, user, driver),
       location: driver.lat === null ? null : { lat: driver.lat, lng: driver.lng, at: driver.located_at },
+      // Offers reach only an open socket: a test waits for this before it pushes one.
+      dispatch_connected: ctx.hub.dispatchUsers().includes(user.id),
       offers,
     };
   });

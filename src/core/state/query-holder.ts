@@ -1,4 +1,4 @@
-import type { QueryKey, QueryObserverResult } from '@tanstack/query-core';
+import { hashKey, type QueryKey, type QueryObserverResult } from '@tanstack/query-core';
 import { type Atom, atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithQuery, queryClientAtom } from 'jotai-tanstack-query';
 import { AsyncValue } from './async-value';
@@ -15,6 +15,11 @@ export interface HolderQuery<T> {
 export interface QueryHolderOptions {
   /** App-lifetime holders keep their value while nobody watches them; others drop it after a while. */
   readonly keepAlive?: boolean;
+  /**
+   * A fetch forgets the values of every other key under this root, so that a holder whose key moves
+   * on and comes back fetches afresh instead of showing what an earlier key left behind.
+   */
+  readonly forgetsOtherKeysUnder?: QueryKey;
 }
 
 /**
@@ -48,9 +53,17 @@ export function queryHolder<T>(
   const query = atomWithQuery<T>((get) => {
     get(generation);
     const { queryKey, queryFn } = build(get);
+    const client = get(queryClientAtom);
+    const root = options.forgetsOtherKeysUnder;
     return {
       queryKey,
-      queryFn: () => queryFn(),
+      queryFn: () => {
+        if (root) {
+          const current = hashKey(queryKey);
+          client.removeQueries({ queryKey: root, predicate: (other) => other.queryHash !== current });
+        }
+        return queryFn();
+      },
       ...(options.keepAlive ? { gcTime: Number.POSITIVE_INFINITY } : {}),
     };
   });

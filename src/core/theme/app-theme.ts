@@ -106,10 +106,13 @@ function buildLight(): Theme {
       body2: css(AppTextStyles.bodyMedium),
       caption: css(AppTextStyles.bodySmall),
       button: { ...css(AppTextStyles.labelLarge), textTransform: 'none' },
-      fieldLabel: css(AppTextStyles.fieldLabel),
-      emphasisedBody: css(AppTextStyles.emphasisedBody),
+      // The app's own variants get no font from MUI, so inside a button they would take the browser's.
+      fieldLabel: { fontFamily: systemFontStack, ...css(AppTextStyles.fieldLabel) },
+      emphasisedBody: { fontFamily: systemFontStack, ...css(AppTextStyles.emphasisedBody) },
     },
     components: {
+      // A bare label in a tap target keeps the page's font rather than the browser's button font.
+      MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {

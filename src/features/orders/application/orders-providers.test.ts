@@ -11,8 +11,8 @@ import { ordersQueryKeys } from '../data/orders-queries';
 import { orderByIdProvider, ordersProvider, searchFeedProvider } from './orders-providers';
 import type { SearchFilterController } from './search-filter-controller';
 import { searchFilterProvider } from './search-filter-controller';
+import { createTestStore } from '../../../test/test-store';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
@@ -32,8 +32,7 @@ let store: AppStore;
 beforeEach(() => {
   requests = [];
   feedAnswer = 0;
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
   server.use(
     http.get(api('/orders/'), () => {
       feedAnswer += 1;
@@ -95,6 +94,16 @@ describe('searchFeedProvider', () => {
     filter.setFrom('Бухара');
     await settle();
     expect(requests).toEqual(['/orders/?limit=100&from_city=Бухара']);
+  });
+
+  it('fetches a route shown before afresh when the driver comes back to it', async () => {
+    const filter = await shownFeed();
+    filter.setFrom('Бухара');
+    await waitForValue(store, searchFeedProvider);
+    filter.setFrom(null);
+    expect(store.get(searchFeedProvider)).toMatchObject({ kind: 'loading', hasValue: false });
+    await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-3' }]);
+    expect(requests).toEqual(['/orders/?limit=100&from_city=Бухара', '/orders/?limit=100']);
   });
 
   it('fetches again when the feed is invalidated, keeping the old value meanwhile', async () => {

@@ -1,7 +1,7 @@
 import { UzCities } from '../../../core/location/uz-cities';
 import { type QueryHolder, queryHolder } from '../../../core/state/query-holder';
 import { keyedCache } from '../../../core/utils/keyed-cache';
-import { orderByIdQuery, ordersQuery, searchFeedQuery } from '../data/orders-queries';
+import { orderByIdQuery, ordersQuery, ordersQueryKeys, searchFeedQuery } from '../data/orders-queries';
 import { ordersRepositoryProvider } from '../data/orders-repository';
 import { isCitySet } from '../data/search-filter';
 import type { TripOrder } from '../data/trip-order';
@@ -11,14 +11,15 @@ const asSent = (city: string | null): string | null => (isCitySet(city) ? UzCiti
 
 /**
  * The feed of the driver's route. Keyed by the cities as sent, so that only a change of the route by
- * value fetches again; the type and the day are applied on the client.
+ * value fetches again; the type and the day are applied on the client. Only the current route is
+ * kept: going back to an earlier one fetches it again, with the loading state.
  */
 export const searchFeedProvider: QueryHolder<readonly TripOrder[]> = queryHolder(
   (get) => {
     const filter = get(searchFilterProvider);
     return searchFeedQuery(get(ordersRepositoryProvider), asSent(filter.fromCity), asSent(filter.toCity));
   },
-  { keepAlive: true },
+  { keepAlive: true, forgetsOtherKeysUnder: ordersQueryKeys.feedRoot },
 );
 
 /** The feed without a route, for the online map. */

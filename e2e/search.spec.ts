@@ -1,0 +1,307 @@
+import { expect, type Page, type Request, type Response, test } from '@playwright/test';
+import { createOrder, driverRecord, expectPath, pushOffer } from './support/backend';
+import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
+
+interface FeedOrder {
+  readonly id: string;
+  readonly type: 'passenger' | 'cargo';
+  readonly from_city: string;
+  readonly to_city: string;
+  readonly datetime: string;
+}
+
+const isFeedRequest = (request: Request): boolean =>
+  request.method() === 'GET' && new URL(request.url()).pathname === '/api/v1/orders/';
+
+const feedQuery = (request: Request): URLSearchParams => new URL(request.url()).searchParams;
+
+/** The next feed the page asks for with exactly this departure and destination (none: no parameter). */
+function nextFeed(page: Page, from: string | null, to: string | null): Promise<Response> {
+  return page.waitForResponse((response) => {
+    const request = response.request();
+    if (!isFeedRequest(request)) return false;
+    const query = feedQuery(request);
+    return query.get('from_city') === from && query.get('to_city') === to;
+  });
+}
+
+async function ordersOf(response: Response): Promise<readonly FeedOrder[]> {
+  return ((await response.json()) as { results: FeedOrder[] }).results;
+}
+
+/** The orders in the order the screen must list them: earliest departure first, ties as received. */
+const earliestFirst = (orders: readonly FeedOrder[]): FeedOrder[] =>
+  [...orders].sort((a, b) => Date.parse(a.datetime) - Date.parse(b.datetime));
+
+function leavesTomorrow(order: FeedOrder): boolean {
+  const day = new Date(order.datetime);
+  const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+  return day.toDateString() === tomorrow.toDateString();
+}
+
+/** The order cards of the screen in front (screens below it stay in the page, hidden). */
+const orderCards = (page: Page) => page.locator('[data-testid^="order-card-"]').filter({ visible: true });
+
+/** The order cards on screen, top to bottom, by order id. */
+const shownOrderIds = (page: Page): Promise<string[]> =>
+  orderCards(page).evaluateAll((cards) =>
+    cards.map((card) => (card.getAttribute('data-testid') ?? '').replace('order-card-', '')),
+  );
+
+async function expectListed(page: Page, orders: readonly FeedOrder[]): Promise<void> {
+  await expect.poll(() => shownOrderIds(page)).toEqual(earliestFirst(orders).map((order) => order.id));
+}
+
+async function expectTypeCounts(page: Page, orders: readonly FeedOrder[]): Promise<void> {
+  const count = (type: FeedOrder['type']) => orders.filter((order) => order.type === type).length;
+  await expect(page.getByTestId('type-all')).toHaveText(`Все ${orders.length}`);
+  await expect(page.getByTestId('type-passenger')).toHaveText(`Пассажиры ${count('passenger')}`);
+  await expect(page.getByTestId('type-cargo')).toHaveText(`Грузы ${count('cargo')}`);
+}
+
+/** A driver with `status` signed in through the screens, on the search tab; gives its first feed too. */
+async function onSearch(page: Page, status: string): Promise<{ phone: string; feed: readonly FeedOrder[] }> {
+  const firstFeed = nextFeed(page, null, null);
+  const { phone } = await signInAs(page, status);
+  await expectPath(page, '/search');
+  await expect(page.getByRole('heading', { name: 'Поиск заказов' })).toBeVisible();
+  return { phone, feed: await ordersOf(await firstFeed) };
+}
+
+const acceptSwitch = (page: Page) => page.getByRole('switch', { name: 'Принимать заказы' });
+
+test('an approved driver sees every open order of the feed, earliest first, with the counts by kind', async ({
+  page,
+}) => {
+  const { feed } = await onSearch(page, 'approved');
+  // The backend's seed: orders from every city of the directory.
+  expect(feed.length).toBeGreaterThanOrEqual(60);
+  expect(new Set(feed.map((order) => order.from_city)).size).toBe(16);
+  await expectListed(page, feed);
+  await expectTypeCounts(page, feed);
+  await expect(page.getByTestId('type-all')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Любой день', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const first = earliestFirst(feed)[0];
+  if (first === undefined) throw new Error('The feed is empty');
+  const firstCard = page.getByTestId(`order-card-${first.id}`);
+  await expect(firstCard).toContainText(first.from_city);
+  await expect(firstCard).toContainText(first.to_city);
+  // Nothing stands between an approved driver and the orders.
+  await expect(page.getByTestId('complete-profile-banner')).toHaveCount(0);
+  await expect(page.getByTestId('profile-dot')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Поменять местами' })).toBeDisabled();
+
+  await firstCard.click();
+  await expectPath(page, `/order/${first.id}`);
+});
+
+test('the route picker sets the departure, which fetches the narrowed feed; back leaves the route as it was', async ({
+  page,
+}) => {
+  await onSearch(page, 'approved');
+  await page.getByRole('button', { name: 'Откуда: Любой', exact: true }).click();
+  const from = page.getByRole('textbox', { name: 'Откуда поедете?', exact: true });
+  await expect(from).toBeFocused();
+  const cities = page.getByRole('list', { name: 'Города' }).getByRole('button');
+  await expect(cities).toHaveCount(16);
+  await from.fill('sam');
+  await expect(cities).toHaveText([/^Самарканд\s*Samarqand$/]);
+
+  // The answer waits until the loading state has been seen.
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  const narrowedFeedUrl = (url: URL) =>
+    url.pathname === '/api/v1/orders/' && url.searchParams.has('from_city');
+  await page.route(narrowedFeedUrl, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  const request = page.waitForRequest(
+    (r) => isFeedRequest(r) && feedQuery(r).get('from_city') === 'Самарканд',
+  );
+  const narrowed = nextFeed(page, 'Самарканд', null);
+  await cities.filter({ hasText: 'Самарканд' }).click();
+  expect(feedQuery(await request).get('limit')).toBe('100');
+  await expect(from).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Откуда: Самарканд', exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Поиск заказов' })).toBeVisible();
+  await expect(orderCards(page)).toHaveCount(0);
+  answer();
+  const orders = await ordersOf(await narrowed);
+  expect(orders.length).toBeGreaterThan(0);
+  expect(orders.every((order) => order.from_city === 'Самарканд')).toBe(true);
+  await expectListed(page, orders);
+  await expectTypeCounts(page, orders);
+  await page.unroute(narrowedFeedUrl);
+
+  // Leaving the picker by its back button or the browser's picks nothing and fetches nothing.
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (isFeedRequest(r)) fetched.push(r.url());
+  });
+  const to = page.getByRole('textbox', { name: 'Куда поедете?', exact: true });
+  await page.getByRole('button', { name: 'Куда: Любой', exact: true }).click();
+  await to.fill('Buxoro');
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(to).toHaveCount(0);
+  await page.getByRole('button', { name: 'Куда: Любой', exact: true }).click();
+  await expect(to).toBeFocused();
+  await page.goBack();
+  await expect(to).toHaveCount(0);
+  await expectPath(page, '/search');
+  await expect(page.getByRole('button', { name: 'Куда: Любой', exact: true })).toBeVisible();
+  await expectListed(page, orders);
+  expect(fetched).toEqual([]);
+
+  // Swapping sends the city as the destination; clearing it empties the route.
+  const swapped = nextFeed(page, null, 'Самарканд');
+  await page.getByRole('button', { name: 'Поменять местами' }).click();
+  await expect(page.getByRole('button', { name: 'Куда: Самарканд', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Откуда: Любой', exact: true })).toBeVisible();
+  await expectListed(page, await ordersOf(await swapped));
+  await page.getByRole('button', { name: 'Очистить город' }).click();
+  await expect(page.getByRole('button', { name: 'Куда: Любой', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Поменять местами' })).toBeDisabled();
+});
+
+/** Picks `city` in the picker opened from the route bar's `side`, after typing `query`. */
+async function pickCity(page: Page, side: 'Откуда' | 'Куда', query: string, city: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${side}: `) }).click();
+  await page.getByRole('textbox', { name: `${side} поедете?`, exact: true }).fill(query);
+  await page.getByRole('list', { name: 'Города' }).getByRole('button', { name: city }).click();
+  await expect(page.getByRole('button', { name: `${side}: ${city}`, exact: true })).toBeVisible();
+}
+
+test('a route the feed has shown before is fetched afresh when the driver returns to it', async ({
+  page,
+}) => {
+  const { feed } = await onSearch(page, 'approved');
+  await pickCity(page, 'Откуда', 'Nav', 'Навои');
+  await expect.poll(() => shownOrderIds(page)).not.toEqual(earliestFirst(feed).map((order) => order.id));
+  // Well before the 15 s refresh, so that only the change of route can have asked.
+  const again = page.waitForRequest(
+    (r) => isFeedRequest(r) && !feedQuery(r).has('from_city') && !feedQuery(r).has('to_city'),
+    { timeout: 5000 },
+  );
+  await page.getByRole('button', { name: 'Очистить город' }).click();
+  await again;
+});
+
+test('the kind and the day narrow the list at once, without asking the backend', async ({ page }) => {
+  const { feed } = await onSearch(page, 'approved');
+  await expectListed(page, feed);
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (isFeedRequest(r)) fetched.push(r.url());
+  });
+
+  await page.getByTestId('type-cargo').click();
+  await expect(page.getByTestId('type-cargo')).toHaveAttribute('aria-pressed', 'true');
+  await expectListed(
+    page,
+    feed.filter((order) => order.type === 'cargo'),
+  );
+  await expectTypeCounts(page, feed);
+
+  const tomorrow = feed.filter(leavesTomorrow);
+  await page.getByRole('button', { name: 'Завтра', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Завтра', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expectListed(
+    page,
+    tomorrow.filter((order) => order.type === 'cargo'),
+  );
+  await expectTypeCounts(page, tomorrow);
+
+  await page.getByTestId('type-all').click();
+  await page.getByRole('button', { name: 'Любой день', exact: true }).click();
+  await expectListed(page, feed);
+  await expectTypeCounts(page, feed);
+  expect(fetched).toEqual([]);
+});
+
+test('"Accept orders" takes an approved driver online, where an offer opens its screen, and back offline', async ({
+  page,
+}) => {
+  const { phone } = await onSearch(page, 'approved');
+  const online = async () => (await driverRecord(phone)).is_online;
+  await expect(acceptSwitch(page)).not.toBeChecked();
+  expect(await online()).toBe(false);
+
+  await acceptSwitch(page).click();
+  await expect(acceptSwitch(page)).toBeChecked();
+  await expect(page.getByText('Принимать заказы')).toHaveCSS('color', 'rgb(33, 179, 107)');
+  await expect.poll(online).toBe(true);
+  await expect.poll(async () => (await driverRecord(phone)).dispatch_connected).toBe(true);
+
+  const order = await createOrder({ type: 'cargo', from_city: 'Бухара', to_city: 'Хива', minutes_ahead: 90 });
+  await pushOffer(phone, order.id);
+  // The offer screen is still to come: the path is where it will stand.
+  await expectPath(page, `/online/incoming/${order.id}`);
+  await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expectPath(page, '/search');
+  await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
+
+  await expect(acceptSwitch(page)).toBeChecked();
+  await acceptSwitch(page).click();
+  await expect(acceptSwitch(page)).not.toBeChecked();
+  await expect.poll(online).toBe(false);
+  await expect.poll(async () => (await driverRecord(phone)).dispatch_connected).toBe(false);
+});
+
+test('a driver under review who switches "Accept orders" on gets the amber sheet and stays offline', async ({
+  page,
+}) => {
+  const { phone } = await onSearch(page, 'pending_review');
+  const banner = page.getByTestId('complete-profile-banner');
+  await expect(banner).toContainText('Профиль на модерации');
+  await expect(page.getByTestId('profile-dot')).toHaveCount(0);
+  const announced: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/api/v1/drivers/online')) announced.push(r.url());
+  });
+
+  await acceptSwitch(page).click();
+  const sheet = page.getByTestId('gate-sheet-review');
+  await expect(sheet.getByRole('heading', { name: 'Профиль на модерации' })).toBeVisible();
+  await expect(sheet).toContainText(
+    'Модератор проверяет ваши данные. После подтверждения вы сможете принимать заказы.',
+  );
+  await expect(sheet.locator('svg').first()).toHaveCSS('color', 'rgb(245, 158, 11)');
+  // OK only, written in Cyrillic letters.
+  await expect(sheet.getByRole('button')).toHaveText(['\u041e\u041a']);
+  await sheet.getByRole('button', { name: '\u041e\u041a' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(acceptSwitch(page)).not.toBeChecked();
+  await expectPath(page, '/search');
+  expect(announced).toEqual([]);
+  expect((await driverRecord(phone)).is_online).toBe(false);
+});
+
+test('the search tab with orders in each language, for a look at its layout', async ({ page }, info) => {
+  await onSearch(page, 'pending_review');
+  await pickCity(page, 'Откуда', 'Tosh', 'Ташкент');
+  await expect(orderCards(page).first()).toBeVisible();
+  await screenshot(page, info, 'search-ru');
+
+  for (const { code, profile, search, title } of [
+    { code: 'UZ', profile: 'Профиль', search: 'Qidiruv', title: 'Buyurtma qidirish' },
+    { code: 'EN', profile: 'Profil', search: 'Search', title: 'Order search' },
+  ] as const) {
+    // The search screen has no language chip of its own; the profile's switches the whole app.
+    await tab(page, profile).click();
+    await chooseLanguage(page, code);
+    await tab(page, search).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(orderCards(page).first()).toBeVisible();
+    await screenshot(page, info, `search-${code.toLowerCase()}`);
+  }
+});
