@@ -62,15 +62,16 @@ declare module '@mui/material/Typography' {
   }
 }
 
-// The device's own fonts: nothing is downloaded, and Cyrillic and Uzbek Latin render natively.
+// The device's own fonts: nothing is downloaded, and Cyrillic and Uzbek Latin render natively. The
+// phone fonts come by name before system-ui, which on desktop Linux is often a much wider face.
 const systemFontStack = [
-  'system-ui',
   '-apple-system',
   'BlinkMacSystemFont',
   '"Segoe UI"',
   'Roboto',
   '"Helvetica Neue"',
   'Arial',
+  'system-ui',
   'sans-serif',
   '"Apple Color Emoji"',
   '"Segoe UI Emoji"',

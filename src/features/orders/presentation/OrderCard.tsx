@@ -37,7 +37,7 @@ export function OrderCard({ order, onTap }: { order: TripOrder; onTap: () => voi
         <Typography
           variant="emphasisedBody"
           component="span"
-          sx={{ color: AppColors.brandBlue, whiteSpace: 'nowrap', fontSize: 15 }}
+          sx={{ color: AppColors.brandBlue, whiteSpace: 'nowrap' }}
         >
           {OrderFormat.price(texts, order.price)}
         </Typography>

@@ -4,7 +4,9 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppColors } from '../../../core/theme/app-colors';
 
+// A little under the title size: a card leaves the route about 160 px beside its avatar and price.
 const cityText = {
+  fontSize: '1rem',
   minWidth: 0,
   flexShrink: 1,
   overflow: 'hidden',

@@ -156,7 +156,9 @@ function AcceptOrdersSwitch() {
   };
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0, maxWidth: '50%' }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, flex: 1, minWidth: 0 }}
+    >
       <Typography
         id={labelId}
         component="span"
