@@ -45,7 +45,8 @@ export function MyOrdersScreen() {
                 flex: '1 1 0',
                 minWidth: 0,
                 height: 38,
-                px: 1,
+                // Little side room: a third of a phone's width barely holds "Завершённые".
+                px: 0.5,
                 borderRadius: `${AppRadii.pill}px`,
                 bgcolor: selected ? AppColors.brandBlue : AppColors.surface,
                 color: selected ? AppColors.surface : AppColors.secondaryText,
