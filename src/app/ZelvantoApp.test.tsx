@@ -3,9 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentLanguageCode, setCurrentLanguageCode } from '../core/localization/current-language';
 import { navigatorProvider } from '../core/navigation/navigator';
-import { secureStorageProvider } from '../core/platform/secure-storage';
-import { createAppStore } from '../core/state/store';
-import { FakeSecureStorage } from '../test/fake-secure-storage';
+import { createTestStore } from '../test/test-store';
 import { AppRouter } from './app-router';
 import { appRouteTable } from './routes';
 import { ZelvantoApp } from './ZelvantoApp';
@@ -13,8 +11,7 @@ import { ZelvantoApp } from './ZelvantoApp';
 afterEach(() => setCurrentLanguageCode('ru'));
 
 function renderApp() {
-  const store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  const store = createTestStore();
   const router = new AppRouter(appRouteTable, { window: null });
   render(<ZelvantoApp store={store} router={router} ring={() => Promise.resolve()} />);
   return { store, router };

@@ -1,7 +1,11 @@
-import type { AppNavigator } from '../core/navigation/navigator';
+import { type AppNavigator, navigatorProvider } from '../core/navigation/navigator';
+import type { AppStore } from '../core/state/store';
 
-/** A navigator that only writes down its moves ("go /search", "push /order/42", "pop"). */
-export function recordingNavigator(): { navigator: AppNavigator; moves: string[] } {
+/**
+ * A navigator that only writes down its moves ("go /search", "push /order/42", "pop"); given a store,
+ * it becomes that store's navigator.
+ */
+export function recordingNavigator(store?: AppStore): { navigator: AppNavigator; moves: string[] } {
   const moves: string[] = [];
   const navigator: AppNavigator = {
     go: (location) => {
@@ -16,5 +20,6 @@ export function recordingNavigator(): { navigator: AppNavigator; moves: string[]
     },
     canPop: () => true,
   };
+  store?.set(navigatorProvider, navigator);
   return { navigator, moves };
 }

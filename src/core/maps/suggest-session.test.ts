@@ -1,7 +1,7 @@
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/src/server';
+import { fakeBackend } from '../../test/fake-backend';
 import {
   type BoundingBox,
   photonQuery,
@@ -18,17 +18,8 @@ const uzbekistan: BoundingBox = {
   northEast: { latitude: 45.6, longitude: 73.2 },
 };
 
-const server = setupServer();
-beforeAll(() =>
-  server.listen({
-    // The reference backend below is reached for real.
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).hostname !== '127.0.0.1') print.error();
-    },
-  }),
-);
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+// The reference backend below is reached for real.
+const { server } = fakeBackend({ passThrough: (url) => url.hostname === '127.0.0.1' });
 
 interface Outcome {
   readonly items?: readonly SuggestItem[];

@@ -1,27 +1,21 @@
 import { isAxiosError } from 'axios';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { api, fakeBackend } from '../../test/fake-backend';
 import { FakeSecureStorage } from '../../test/fake-secure-storage';
-import { AppConfig } from '../config/app-config';
-import { secureStorageProvider } from '../platform/secure-storage';
-import { type AppStore, createAppStore } from '../state/store';
+import { createTestStore } from '../../test/test-store';
+import type { AppStore } from '../state/store';
 import { httpClientProvider, sessionExpiredProvider, tokenStoreProvider } from './network-providers';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let store: AppStore;
 let storage: FakeSecureStorage;
 
-/** A store whose token store holds the given tokens, in memory and in storage. */
+/** A fresh store whose token store holds the given tokens, in memory and in storage. */
 async function signedIn(access: string | null, refresh: string | null): Promise<void> {
   storage = new FakeSecureStorage();
-  store.set(secureStorageProvider, storage);
+  store = createTestStore(storage);
   if (access !== null && refresh !== null) await store.get(tokenStoreProvider).save(access, refresh);
   storage.calls.length = 0;
 }
@@ -63,10 +57,6 @@ async function failure(request: Promise<unknown>) {
   if (!isAxiosError(error)) throw error;
   return error;
 }
-
-beforeEach(() => {
-  store = createAppStore();
-});
 
 describe('bearer token', () => {
   it.each([

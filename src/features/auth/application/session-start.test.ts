@@ -1,36 +1,25 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
 import { invalidate } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { createTestStore } from '../../../test/test-store';
 import type { AuthUser } from '../data/auth-user';
 import { appStartStateProvider } from './app-start-state';
 import { driverStatusKey, driverStatusProvider } from './driver-status-provider';
 import { type OnlineSeam, onlineSeamProvider } from './online-seam';
 import { sessionControllerProvider } from './session-controller';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
 /** Every request the backend saw, as "GET /users/me", plus the online seam's calls. */
-let log: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  log.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, requests: log } = fakeBackend();
 
 let store: AppStore;
 let storage: FakeSecureStorage;
 beforeEach(() => {
-  log = [];
-  store = createAppStore();
   storage = new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
-  store.set(secureStorageProvider, storage);
+  store = createTestStore(storage);
 });
 
 const aziz = { id: 'u1', phone: '+998901234567', first_name: 'Aziz' };
@@ -209,7 +198,7 @@ describe('signOut', () => {
   ])('online %s: %j, then nobody is signed in', async (online, steps) => {
     store.set(onlineSeamProvider, onlineSeam(online));
     expect(await startState()).toBe('ready');
-    log = [];
+    log.length = 0;
     await controller().signOut();
     expect(log).toEqual(steps);
     expect(session()).toEqual(AsyncValue.data(null));
@@ -220,7 +209,7 @@ describe('signOut', () => {
   it('leaves the session as it was when going offline fails', async () => {
     store.set(onlineSeamProvider, onlineSeam(true, true));
     expect(await startState()).toBe('ready');
-    log = [];
+    log.length = 0;
     await expect(controller().signOut()).rejects.toThrow('offline request failed');
     expect(log).toEqual(['goOffline']);
     expect(session()).toMatchObject({ kind: 'data', value: { id: 'u1' } });

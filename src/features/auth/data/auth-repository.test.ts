@@ -1,27 +1,21 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { tokenStoreProvider } from '../../../core/network/network-providers';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { createTestStore } from '../../../test/test-store';
 import { authRepositoryProvider } from './auth-repository';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let store: AppStore;
 let storage: FakeSecureStorage;
 beforeEach(() => {
-  store = createAppStore();
   storage = new FakeSecureStorage();
-  store.set(secureStorageProvider, storage);
+  store = createTestStore(storage);
 });
 
 const repository = () => store.get(authRepositoryProvider);

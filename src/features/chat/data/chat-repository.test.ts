@@ -1,28 +1,21 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { fileRegistryProvider } from '../../../core/platform/file-registry';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import { AsyncValue } from '../../../core/state/async-value';
 import { invalidate, waitForValue } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import { chatRepositoryProvider, peerCardProvider, peerCardQueryKey } from './chat-repository';
 import { baseName, contentTypeFor } from './file-part';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let store: AppStore;
 beforeEach(() => {
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
 });
 
 const repository = () => store.get(chatRepositoryProvider);

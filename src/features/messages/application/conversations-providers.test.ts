@@ -1,11 +1,9 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invalidate, waitForValue } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import { conversationsQueryKey } from '../data/conversations-repository';
 import {
   conversationsPollerProvider,
@@ -13,16 +11,13 @@ import {
   unreadMessagesProvider,
 } from './conversations-providers';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 /** Answers the list requests in turn (the last answer repeats) and counts them. */
 function listAnswering(...answers: (() => Response | Promise<Response>)[]): () => number {
   let calls = 0;
   server.use(
-    http.get(`${AppConfig.apiBase}/conversations/`, () => {
+    http.get(api('/conversations/'), () => {
       const answer = answers[Math.min(calls, answers.length - 1)] as () => Response | Promise<Response>;
       calls += 1;
       return answer();
@@ -39,8 +34,7 @@ const failure = () => HttpResponse.json({ detail: 'down' }, { status: 500 });
 
 let store: AppStore;
 beforeEach(() => {
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
 });
 
 describe('unreadMessagesProvider', () => {

@@ -1,22 +1,15 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import type { Conversation } from './conversation';
 import { activeFirst, conversationsRepositoryProvider } from './conversations-repository';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 function repository() {
-  const store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  const store = createTestStore();
   return store.get(conversationsRepositoryProvider);
 }
 
@@ -30,7 +23,7 @@ const rows = [
 function answering(body: unknown, status = 200): URLSearchParams[] {
   const queries: URLSearchParams[] = [];
   server.use(
-    http.get(`${AppConfig.apiBase}/conversations/`, ({ request }) => {
+    http.get(api('/conversations/'), ({ request }) => {
       queries.push(new URL(request.url).searchParams);
       return HttpResponse.json(body as Record<string, unknown>, { status });
     }),

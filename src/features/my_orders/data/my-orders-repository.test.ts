@@ -1,12 +1,9 @@
 import { HttpResponse, http, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
 import { JsonShapeError } from '../../../core/network/json-fields';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import { MyOrderStatus, myOrderFromJson } from './my-order';
 import { type MyOrdersRepository, myOrdersRepositoryProvider } from './my-orders-repository';
 
@@ -41,17 +38,12 @@ describe('myOrderFromJson', () => {
 });
 
 describe('MyOrdersRepository', () => {
-  const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-  const server = setupServer();
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
+  const { server } = fakeBackend();
 
   let repository: MyOrdersRepository;
   let searches: string[];
   beforeEach(() => {
-    const store = createAppStore();
-    store.set(secureStorageProvider, new FakeSecureStorage());
+    const store = createTestStore();
     repository = store.get(myOrdersRepositoryProvider);
     searches = [];
   });

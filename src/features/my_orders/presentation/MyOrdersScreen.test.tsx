@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { navigatorProvider } from '../../../core/navigation/navigator';
 import type { AppStore } from '../../../core/state/store';
 import { pullToRefreshThreshold } from '../../../core/widgets/PullToRefresh';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
@@ -48,9 +47,7 @@ let store: AppStore;
 let moves: string[];
 beforeEach(() => {
   store = createTestStore();
-  const recorder = recordingNavigator();
-  moves = recorder.moves;
-  store.set(navigatorProvider, recorder.navigator);
+  moves = recordingNavigator(store).moves;
 });
 
 const show = () => renderWithApp(<MyOrdersScreen />, store);

@@ -2,26 +2,16 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { localeControllerProvider } from '../../../core/localization/locale-controller';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
 import { createAppStore } from '../../../core/state/store';
+import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { WelcomeScreen } from './WelcomeScreen';
 
 function renderWelcome() {
-  const pushed: string[] = [];
-  const navigator: AppNavigator = {
-    go: () => {},
-    push: async (location) => {
-      pushed.push(location);
-      return undefined;
-    },
-    pop: () => {},
-    canPop: () => false,
-  };
   const store = createAppStore();
-  store.set(navigatorProvider, navigator);
+  const { moves } = recordingNavigator(store);
   renderWithApp(<WelcomeScreen />, store);
-  return { pushed, store };
+  return { moves, store };
 }
 
 const optionNames = ['Русский', "O'zbek", 'English'];
@@ -67,8 +57,8 @@ describe('WelcomeScreen', () => {
 
   it('pushes the phone screen on Continue', async () => {
     const user = userEvent.setup();
-    const { pushed } = renderWelcome();
+    const { moves } = renderWelcome();
     await user.click(screen.getByRole('button', { name: 'Продолжить' }));
-    expect(pushed).toEqual(['/register/phone']);
+    expect(moves).toEqual(['push /register/phone']);
   });
 });

@@ -4,9 +4,8 @@ import { z } from 'zod';
 import { driver, shape, startTestServer, type TestServer } from '../../../../server/src/test-support/harness';
 import { httpClientProvider, tokenStoreProvider } from '../../../core/network/network-providers';
 import { LocationService } from '../../../core/platform/location-service';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { createTestStore } from '../../../test/test-store';
 import { waitUntil } from '../../../test/websocket-test-server';
 import { onlineSeamProvider } from '../../auth/application/online-seam';
 import { DispatchSocket } from '../data/dispatch-socket';
@@ -49,8 +48,7 @@ async function untilServer(
 
 it('receives an offer pushed by the backend and withdraws it there by declining on the socket', async () => {
   const session = await driver(server);
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
   await store.get(tokenStoreProvider).save(session.access, session.refresh);
   // The app's own gateway, pointed at this backend. jsdom's XHR would apply a page's CORS rules to it, so
   // the platform's fetch carries the requests; like the browser's XHR, it then sends a request without a

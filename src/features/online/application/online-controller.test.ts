@@ -1,14 +1,13 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
 import { tokenStoreProvider } from '../../../core/network/network-providers';
 import { type GeolocationSource, LocationService } from '../../../core/platform/location-service';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import { queryHolder } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
 import type { GeoPoint } from '../../../core/utils/geo';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { createTestStore } from '../../../test/test-store';
 import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-server';
 import { onlineSeamProvider } from '../../auth/application/online-seam';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
@@ -22,32 +21,20 @@ import {
   onlineControllerProvider,
 } from './online-controller';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
 const http500 = () => HttpResponse.json({ detail: 'boom' }, { status: 500 });
 const ok = () => HttpResponse.json({ is_online: true });
 
 // Taken before the HTTP mock starts: it replaces the platform's WebSocket by its own interceptor.
 const PlatformWebSocket = globalThis.WebSocket;
-const backend = setupServer();
-/** The backend requests, as "POST /drivers/online". */
-let requests: string[] = [];
-backend.events.on('request:start', ({ request }) => {
-  requests.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
-
 let sockets: WebSocketTestServer;
+// The websocket handshake is an HTTP request too: it goes on to the socket server.
+const { server: backend, requests } = fakeBackend({
+  passThrough: (url) => url.host === new URL(sockets.wsBase).host,
+});
 beforeAll(async () => {
   sockets = await WebSocketTestServer.start();
-  const socketHost = new URL(sockets.wsBase).host;
-  // The websocket handshake is an HTTP request too: it goes on to the socket server.
-  backend.listen({
-    onUnhandledRequest: (request, print) => {
-      if (new URL(request.url).host !== socketHost) print.error();
-    },
-  });
 });
 afterAll(async () => {
-  backend.close();
   await sockets.close();
 });
 
@@ -113,14 +100,12 @@ let feedFetches: number;
 let conversationFetches: number;
 
 beforeEach(async () => {
-  requests = [];
   attempts = [];
   feedFetches = 0;
   conversationFetches = 0;
   sockets.connections.length = 0;
   backend.use(http.post(api('/drivers/online'), ok), http.post(api('/drivers/offline'), ok));
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
+  store = createTestStore(new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
   await store.get(tokenStoreProvider).load();
   device = fakeDevice();
   store.set(locationServiceProvider, device.service);
@@ -154,7 +139,6 @@ beforeEach(async () => {
 afterEach(() => {
   // Discards the controller as sign-out does, so that no socket outlives its test.
   store.get(onlineSeamProvider).reset();
-  backend.resetHandlers();
   vi.useRealTimers();
 });
 
@@ -322,7 +306,7 @@ describe('sign-out', () => {
 
   it('goes offline first, then discards the controller with its socket and positions', async () => {
     const controller = await online();
-    requests = [];
+    requests.length = 0;
     await store.set(sessionControllerProvider).signOut();
 
     expect(requests.filter((r) => r.startsWith('POST'))).toEqual([

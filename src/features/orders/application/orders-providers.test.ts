@@ -1,36 +1,22 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Atom } from '../../../core/state/jotai';
 import { invalidate, waitForValue } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import { ordersQueryKeys } from '../data/orders-queries';
 import { orderByIdProvider, ordersProvider, searchFeedProvider } from './orders-providers';
 import type { SearchFilterController } from './search-filter-controller';
 import { searchFilterProvider } from './search-filter-controller';
-import { createTestStore } from '../../../test/test-store';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
-/** Each request as its path and query, e.g. "/orders/?limit=100&from_city=…". */
-let requests: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  const url = new URL(request.url);
-  requests.push(`${url.pathname.replace('/api/v1', '')}${decodeURIComponent(url.search)}`);
-});
+const { server, requests } = fakeBackend({ withQuery: true });
 
 const order = (id: string) => ({ id, datetime: '2025-03-10T09:00:00Z' });
 let feedAnswer = 0;
 
 let store: AppStore;
 beforeEach(() => {
-  requests = [];
   feedAnswer = 0;
   store = createTestStore();
   server.use(
@@ -51,14 +37,14 @@ describe('searchFeedProvider', () => {
   async function shownFeed(): Promise<SearchFilterController> {
     watch(searchFeedProvider);
     await waitForValue(store, searchFeedProvider);
-    requests = [];
+    requests.length = 0;
     return store.set(searchFilterProvider);
   }
 
   it('asks without cities at first', async () => {
     watch(searchFeedProvider);
     await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-1' }]);
-    expect(requests).toEqual(['/orders/?limit=100']);
+    expect(requests).toEqual(['GET /orders/?limit=100']);
   });
 
   it('asks again for a new route with the canonical cities, starting without a value', async () => {
@@ -69,8 +55,8 @@ describe('searchFeedProvider', () => {
     filter.setTo('Chirchiq');
     await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-3' }]);
     expect(requests).toEqual([
-      '/orders/?limit=100&from_city=Самарканд',
-      '/orders/?limit=100&from_city=Самарканд&to_city=Chirchiq',
+      'GET /orders/?limit=100&from_city=Самарканд',
+      'GET /orders/?limit=100&from_city=Самарканд&to_city=Chirchiq',
     ]);
   });
 
@@ -93,7 +79,7 @@ describe('searchFeedProvider', () => {
     await waitForValue(store, searchFeedProvider);
     filter.setFrom('Бухара');
     await settle();
-    expect(requests).toEqual(['/orders/?limit=100&from_city=Бухара']);
+    expect(requests).toEqual(['GET /orders/?limit=100&from_city=Бухара']);
   });
 
   it('fetches a route shown before afresh when the driver comes back to it', async () => {
@@ -103,7 +89,7 @@ describe('searchFeedProvider', () => {
     filter.setFrom(null);
     expect(store.get(searchFeedProvider)).toMatchObject({ kind: 'loading', hasValue: false });
     await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-3' }]);
-    expect(requests).toEqual(['/orders/?limit=100&from_city=Бухара', '/orders/?limit=100']);
+    expect(requests).toEqual(['GET /orders/?limit=100&from_city=Бухара', 'GET /orders/?limit=100']);
   });
 
   it('fetches again when the feed is invalidated, keeping the old value meanwhile', async () => {
@@ -116,7 +102,7 @@ describe('searchFeedProvider', () => {
     await invalidate(store, ordersQueryKeys.feedRoot);
     expect(seen).toContain('loading feed-1');
     expect(seen.at(-1)).toBe('shown feed-2');
-    expect(requests).toEqual(['/orders/?limit=100']);
+    expect(requests).toEqual(['GET /orders/?limit=100']);
   });
 });
 
@@ -125,7 +111,7 @@ describe('ordersProvider', () => {
     store.set(searchFilterProvider).setFrom('Бухара');
     watch(ordersProvider);
     await waitForValue(store, ordersProvider);
-    expect(requests).toEqual(['/orders/?limit=100']);
+    expect(requests).toEqual(['GET /orders/?limit=100']);
   });
 });
 
@@ -149,7 +135,7 @@ describe('orderByIdProvider', () => {
       await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
       watch(holder);
       expect(store.get(holder)).toMatchObject({ kind: 'data', value: { id: 'o1' } });
-      expect(requests).toEqual(['/orders/o1']);
+      expect(requests).toEqual(['GET /orders/o1']);
     } finally {
       vi.useRealTimers();
     }

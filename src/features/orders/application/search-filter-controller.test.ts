@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppStore } from '../../../core/state/store';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { createTestStore } from '../../../test/test-store';
 import { SearchFilter } from '../data/search-filter';
 import {
   type SearchFilterController,
@@ -39,12 +39,10 @@ const fields = (filter: SearchFilter) => ({ ...filter });
 const defaults = fields(new SearchFilter());
 
 let store: AppStore;
-beforeEach(() => {
-  store = createAppStore();
-});
 
+/** A fresh store over `storage` with its filter watched; gives the filter's controller. */
 function watched(storage: FakeSecureStorage): SearchFilterController {
-  store.set(secureStorageProvider, storage);
+  store = createTestStore(storage);
   store.sub(searchFilterProvider, () => {});
   return store.set(searchFilterProvider);
 }

@@ -1,24 +1,16 @@
 import { HttpResponse, http, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
 import { JsonShapeError } from '../../../core/network/json-fields';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import { type OrderCities, type OrdersRepository, ordersRepositoryProvider } from './orders-repository';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let repository: OrdersRepository;
 beforeEach(() => {
-  const store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  const store = createTestStore();
   repository = store.get(ordersRepositoryProvider);
 });
 

@@ -1,32 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
 import { Activity } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { navigatorProvider } from '../../../core/navigation/navigator';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { invalidate } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { type SearchFilterController, searchFilterProvider } from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
 import { feedRefreshPeriodMs } from './FeedAutoRefresh';
 import { SearchScreen } from './SearchScreen';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-let requests: string[];
-server.events.on('request:start', ({ request }) => {
-  const url = new URL(request.url);
-  requests.push(`${request.method} ${url.pathname.replace('/api/v1', '')}${decodeURIComponent(url.search)}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, requests } = fakeBackend({ withQuery: true });
 
 // Noon, so that "today" and "tomorrow" are far from midnight.
 const now = new Date(2030, 2, 10, 12, 0);
@@ -70,16 +58,12 @@ let moves: string[];
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
-  requests = [];
   feedAnswers = [[]];
   feedHeld = null;
   trips = [];
   status = 'approved';
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
-  const recording = recordingNavigator();
-  moves = recording.moves;
-  store.set(navigatorProvider, recording.navigator);
+  store = createTestStore();
+  moves = recordingNavigator(store).moves;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -205,7 +189,7 @@ describe('pull-to-refresh', () => {
     feedHeld = new Promise((resolve) => {
       release = resolve;
     });
-    requests = [];
+    requests.length = 0;
     pull(screen.getByRole('region', { name: 'Поиск заказов' }));
     await waitFor(() => expect(count('GET /trips/mine')).toBe(1));
     expect(count('GET /drivers/me')).toBe(1);
@@ -335,7 +319,7 @@ describe('the automatic refresh', () => {
   it('refreshes the feed every 15 s, not while the page is hidden, and once with trips on return', async () => {
     await renderSearch();
     await vi.waitFor(() => expect(seen()).toMatchObject({ feed: 1, trips: 1 }));
-    requests = [];
+    requests.length = 0;
     await ticks(2);
     await expectSeen({ feed: 2, trips: 0, status: 0 });
 
@@ -356,7 +340,7 @@ describe('the automatic refresh', () => {
       store,
     );
     await vi.waitFor(() => expect(seen()).toMatchObject({ feed: 1, trips: 1 }));
-    requests = [];
+    requests.length = 0;
     view.rerender(
       <Activity mode="hidden">
         <SearchScreen />
@@ -377,7 +361,7 @@ describe('the automatic refresh', () => {
     await renderSearch();
     // The banner asks for the status first.
     await waitFor(() => expect(screen.getByTestId('complete-profile-banner')).toBeVisible());
-    requests = [];
+    requests.length = 0;
     await ticks(1);
     await expectSeen({ feed: 1, trips: 0, status: 1 });
   });

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../../../core/config/build-settings';
 import { localeControllerProvider } from '../../../core/localization/locale-controller';
 import { UzCities } from '../../../core/location/uz-cities';
 import type { AppStore } from '../../../core/state/store';
+import { fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import type { AddressPick } from '../data/address-pick';
 import { pickAddress } from './address-search';
@@ -29,10 +29,7 @@ const named = (...names: string[]) =>
     })),
   });
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let sent: SentRequest[];
 /** The geocoder answers each request with `answer`; every request is recorded. */

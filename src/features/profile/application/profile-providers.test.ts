@@ -1,26 +1,20 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
 import { waitForValue } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { createTestStore } from '../../../test/test-store';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { builtInSupportContacts } from '../data/support-contacts';
 import { appVersionProvider, driverProfileProvider, supportContactsProvider } from './profile-providers';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let store: AppStore;
 beforeEach(() => {
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
+  store = createTestStore(new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
 });
 
 describe('supportContactsProvider', () => {

@@ -1,30 +1,18 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { fileRegistryProvider } from '../../../core/platform/file-registry';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import { profileRepositoryProvider } from './profile-repository';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-let log: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  log.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, requests: log } = fakeBackend();
 
 let store: AppStore;
 beforeEach(() => {
-  log = [];
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
 });
 
 const repository = () => store.get(profileRepositoryProvider);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { navigatorProvider } from '../../../core/navigation/navigator';
 import type { AppStore } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
 import { api, fakeBackend } from '../../../test/fake-backend';
@@ -31,9 +30,7 @@ let moves: string[];
 beforeEach(() => {
   storage = new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
   store = createTestStore(storage);
-  const recorder = recordingNavigator();
-  moves = recorder.moves;
-  store.set(navigatorProvider, recorder.navigator);
+  moves = recordingNavigator(store).moves;
 });
 
 const show = () => renderWithApp(<ProfileScreen />, store);

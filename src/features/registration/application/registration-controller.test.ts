@@ -1,21 +1,15 @@
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
 import type { LocalFile } from '../../../core/platform/file-registry';
 import { fileRegistryProvider } from '../../../core/platform/file-registry';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { createTestStore } from '../../../test/test-store';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { fullPhone, type RegistrationController, registrationController } from './registration-controller';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 /** Each request as "POST /drivers/vehicle-photos kind=front vehicle_id=v1 image=front.jpg:image/jpeg". */
 let log: string[];
@@ -24,8 +18,7 @@ let controller: RegistrationController;
 
 beforeEach(() => {
   log = [];
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
   controller = registrationController(store);
 });
 

@@ -1,28 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { navigatorProvider } from '../../../core/navigation/navigator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { registrationController } from '../application/registration-controller';
 import { OtpScreen } from './OtpScreen';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-/** The backend's requests, as "POST /auth/verify-otp 12345". */
-let requests: string[];
-server.events.on('request:start', ({ request }) => {
-  requests.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, requests } = fakeBackend();
 
 const tokens = { access: 'A', refresh: 'R' };
 const signedIn = (firstName: string) => () =>
@@ -31,12 +19,8 @@ const signedIn = (firstName: string) => () =>
 let store: AppStore;
 let moves: string[];
 beforeEach(() => {
-  requests = [];
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
-  const recorder = recordingNavigator();
-  moves = recorder.moves;
-  store.set(navigatorProvider, recorder.navigator);
+  store = createTestStore();
+  moves = recordingNavigator(store).moves;
   registrationController(store).setPhone('901234567');
 });
 

@@ -1,30 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { navigatorProvider } from '../../../core/navigation/navigator';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { PhoneScreen } from './PhoneScreen';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let store: AppStore;
 let moves: string[];
 beforeEach(() => {
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
-  const recorder = recordingNavigator();
-  moves = recorder.moves;
-  store.set(navigatorProvider, recorder.navigator);
+  store = createTestStore();
+  moves = recordingNavigator(store).moves;
   renderWithApp(<PhoneScreen />, store);
 });
 
@@ -68,7 +59,7 @@ describe('PhoneScreen code request', () => {
   it('asks for a code for the full number, then opens the code screen', async () => {
     const phones: unknown[] = [];
     server.use(
-      http.post(`${AppConfig.apiBase}/auth/request-otp`, async ({ request }) => {
+      http.post(api('/auth/request-otp'), async ({ request }) => {
         phones.push(await request.json());
         return HttpResponse.json({ detail: 'sent' });
       }),
@@ -80,9 +71,7 @@ describe('PhoneScreen code request', () => {
   });
 
   it('shows a failure in a snack bar and keeps the digits', async () => {
-    server.use(
-      http.post(`${AppConfig.apiBase}/auth/request-otp`, () => HttpResponse.json({}, { status: 503 })),
-    );
+    server.use(http.post(api('/auth/request-otp'), () => HttpResponse.json({}, { status: 503 })));
     type('901234567');
     fireEvent.click(getCode());
     expect(await screen.findByText(apiErrorTexts.ru.server)).toBeInTheDocument();

@@ -1,41 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { navigatorProvider } from '../../../core/navigation/navigator';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { fileRegistryProvider } from '../../../core/platform/file-registry';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { registrationController } from '../application/registration-controller';
 import type { VehiclePhotoSlot } from '../data/vehicle';
 import { PersonalDataScreen } from './PersonalDataScreen';
 import { VehicleInfoScreen } from './VehicleInfoScreen';
 import { VehiclePhotosScreen } from './VehiclePhotosScreen';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-let requests: string[];
-server.events.on('request:start', ({ request }) => {
-  requests.push(`${request.method} ${new URL(request.url).pathname.replace('/api/v1', '')}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server, requests } = fakeBackend();
 
 let store: AppStore;
 let moves: string[];
 beforeEach(() => {
-  requests = [];
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
-  const recorder = recordingNavigator();
-  moves = recorder.moves;
-  store.set(navigatorProvider, recorder.navigator);
+  store = createTestStore();
+  moves = recordingNavigator(store).moves;
 });
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,39 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { navigatorProvider } from '../../../core/navigation/navigator';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import { invalidate } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { driverStatusKey } from '../../auth/application/driver-status-provider';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { CompleteProfileBanner } from './CompleteProfileBanner';
 import { ensureCanTakeOrders } from './ensure-can-take-orders';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let status: string;
 let store: AppStore;
 let moves: string[];
 beforeEach(() => {
   status = 'approved';
-  server.use(
-    http.get(`${AppConfig.apiBase}/drivers/me`, () => HttpResponse.json({ verification_status: status })),
-  );
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
-  const recorder = recordingNavigator();
-  moves = recorder.moves;
-  store.set(navigatorProvider, recorder.navigator);
+  server.use(http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: status })));
+  store = createTestStore();
+  moves = recordingNavigator(store).moves;
   const user = {
     id: 'u1',
     phone: '+998901234567',
@@ -89,7 +78,7 @@ describe('ensureCanTakeOrders', () => {
   });
 
   it('passes a failed status request to the caller', async () => {
-    server.use(http.get(`${AppConfig.apiBase}/drivers/me`, () => HttpResponse.json({}, { status: 500 })));
+    server.use(http.get(api('/drivers/me'), () => HttpResponse.json({}, { status: 500 })));
     await expect(gate().done).rejects.toBeInstanceOf(ApiException);
   });
 });
@@ -132,7 +121,7 @@ describe('CompleteProfileBanner', () => {
     renderWithApp(<CompleteProfileBanner />, store);
     await waitFor(() => expect(banner()).toHaveTextContent('Заполните профиль'));
     server.use(
-      http.get(`${AppConfig.apiBase}/drivers/me`, async () => {
+      http.get(api('/drivers/me'), async () => {
         await delay(100);
         return HttpResponse.json({ verification_status: 'approved' });
       }),
@@ -145,7 +134,7 @@ describe('CompleteProfileBanner', () => {
   });
 
   it('stays hidden while the status cannot be fetched', async () => {
-    server.use(http.get(`${AppConfig.apiBase}/drivers/me`, () => HttpResponse.json({}, { status: 500 })));
+    server.use(http.get(api('/drivers/me'), () => HttpResponse.json({}, { status: 500 })));
     renderWithApp(<CompleteProfileBanner />, store);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(banner()).toBeNull();

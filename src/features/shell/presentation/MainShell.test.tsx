@@ -1,16 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import { AsyncValue } from '../../../core/state/async-value';
 import { waitForValue } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import type { DriverStatus } from '../../auth/application/driver-status';
 import { driverStatusProvider } from '../../auth/application/driver-status-provider';
 import {
@@ -20,16 +18,11 @@ import {
 import { MainShell } from './MainShell';
 import { showsProfileDot } from './shell-marks';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 let store: AppStore;
 beforeEach(() => {
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
 });
 afterEach(() => {
   store.set(conversationsPollerProvider).dispose();

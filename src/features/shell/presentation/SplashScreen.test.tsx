@@ -1,39 +1,22 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app-config';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { createAppStore } from '../../../core/state/store';
+import { describe, expect, it } from 'vitest';
+import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
+import { createTestStore } from '../../../test/test-store';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { SplashScreen } from './SplashScreen';
 
-const api = (path: string): string => `${AppConfig.apiBase}${path}`;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const { server } = fakeBackend();
 
 const aziz = { id: 'u1', phone: '+998901234567', first_name: 'Aziz' };
 
 /** The splash screen over a store with the given stored tokens; `moves` records every navigation. */
 function renderSplash(storage: FakeSecureStorage) {
-  const moves: string[] = [];
-  const navigator: AppNavigator = {
-    go: (location) => moves.push(`go ${location}`),
-    push: async (location) => {
-      moves.push(`push ${location}`);
-      return undefined;
-    },
-    pop: () => moves.push('pop'),
-    canPop: () => false,
-  };
-  const store = createAppStore();
-  store.set(secureStorageProvider, storage);
-  store.set(navigatorProvider, navigator);
+  const store = createTestStore(storage);
+  const { moves } = recordingNavigator(store);
   renderWithApp(<SplashScreen />, store);
   return { moves, store };
 }

@@ -3,12 +3,11 @@ import { type RunningServer, startServer } from '../../../../server/src/server';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { httpClientProvider, tokenStoreProvider } from '../../../core/network/network-providers';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
 import type { AsyncValue } from '../../../core/state/async-value';
 import type { Atom } from '../../../core/state/jotai';
 import { waitForValue } from '../../../core/state/query-holder';
-import { type AppStore, createAppStore } from '../../../core/state/store';
-import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import type { AppStore } from '../../../core/state/store';
+import { createTestStore } from '../../../test/test-store';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { myOrdersProvider } from '../../my_orders/application/my-orders-providers';
 import { driverProfileProvider } from '../../profile/application/profile-providers';
@@ -85,8 +84,7 @@ let controller: TripController;
 beforeEach(async () => {
   const tokens = await approvedDriver();
   access = tokens.access;
-  store = createAppStore();
-  store.set(secureStorageProvider, new FakeSecureStorage());
+  store = createTestStore();
   const client = store.get(httpClientProvider);
   client.defaults.baseURL = `${server.url}/api/v1`;
   // jsdom's XHR applies a page's CORS rules to a server on another origin; the platform's fetch does not.
