@@ -94,3 +94,8 @@ export async function apiCall<T>(request: () => Promise<T>): Promise<T> {
     throw error;
   }
 }
+
+/** What the driver reads of a failure: a backend error's message, else the error's own text. */
+export function failureMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : String(error);
+}

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api-exception';
+import { failureMessage } from '../../../core/network/api-exception';
 import { lenientText } from '../../../core/network/json-fields';
 import { tokenStoreProvider } from '../../../core/network/network-providers';
 import { LocationService } from '../../../core/platform/location-service';
@@ -22,11 +22,6 @@ export const locationServiceProvider: ServiceAtom<LocationService> = serviceAtom
 /** Makes the controller's dispatch socket; a test may point it at another server. */
 export const dispatchSocketFactoryProvider: ServiceAtom<(tokenSource: TokenSource) => DispatchSocket> =
   serviceAtom(() => (tokenSource) => new DispatchSocket(tokenSource));
-
-function failureText(error: unknown): string {
-  // The driver reads this in a snack bar: the message, not the log form of the error.
-  return error instanceof ApiException ? error.message : String(error);
-}
 
 /**
  * The online mode: tells the backend, holds the dispatch socket and streams the driver's position
@@ -65,7 +60,7 @@ export class OnlineController {
       await this._startLocation();
       this._update({ isOnline: true, busy: false });
     } catch (error) {
-      this._update({ busy: false, error: failureText(error) });
+      this._update({ busy: false, error: failureMessage(error) });
     }
   }
 

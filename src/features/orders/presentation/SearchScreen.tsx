@@ -25,7 +25,7 @@ import { UzCities } from '../../../core/location/uz-cities';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException } from '../../../core/network/api-exception';
+import { ApiException, failureMessage } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
 import type { AsyncValue } from '../../../core/state/async-value';
 import { useAtomValue, useSetAtom, useStore } from '../../../core/state/jotai';
@@ -500,7 +500,7 @@ function ListArea({
       <Centered>
         <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
         <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-          {errorText(feed.error)}
+          {failureMessage(feed.error)}
         </Typography>
         <Box sx={{ width: 200 }}>
           <AppButton
@@ -573,8 +573,4 @@ function Centered({ children }: { children: ReactNode }) {
       {children}
     </Stack>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
 }
