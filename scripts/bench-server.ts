@@ -15,14 +15,14 @@ const TIME_LIMIT_MS = 30_000;
 const LOAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
-const { url, token, total, concurrency, deadline } = workerData;
+const { url, token, total, concurrency, deadline, encoding } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 const latencies = [];
 let started = 0;
 function one() {
   return new Promise((resolve, reject) => {
     const t0 = performance.now();
-    const req = http.get(url, { agent, headers: { authorization: 'Bearer ' + token } }, (res) => {
+    const req = http.get(url, { agent, headers: { authorization: 'Bearer ' + token, 'accept-encoding': encoding } }, (res) => {
       res.resume();
       res.on('end', () => {
         if (res.statusCode !== 200) return reject(new Error('status ' + res.statusCode));
@@ -45,11 +45,20 @@ Promise.all(Array.from({ length: concurrency }, client)).then(
 );
 `;
 
-function load(url: string, token: string, total: number): Promise<number[]> {
+// Several load threads share the clients, so that the load side is never what runs out of time.
+const LOAD_THREADS = 5;
+
+function loadThread(
+  url: string,
+  token: string,
+  total: number,
+  encoding: string,
+  concurrency: number,
+): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD, {
       eval: true,
-      workerData: { url, token, total, concurrency: CONCURRENCY, deadline: Date.now() + TIME_LIMIT_MS },
+      workerData: { url, token, total, encoding, concurrency, deadline: Date.now() + TIME_LIMIT_MS },
     });
     worker.once('message', (m: { latencies?: number[]; error?: string }) => {
       void worker.terminate();
@@ -58,6 +67,13 @@ function load(url: string, token: string, total: number): Promise<number[]> {
     });
     worker.once('error', reject);
   });
+}
+
+async function load(url: string, token: string, total: number, encoding: string): Promise<number[]> {
+  const threads = Array.from({ length: LOAD_THREADS }, () =>
+    loadThread(url, token, total / LOAD_THREADS, encoding, CONCURRENCY / LOAD_THREADS),
+  );
+  return (await Promise.all(threads)).flat();
 }
 
 const percentile = (sorted: number[], p: number): number =>
@@ -92,18 +108,18 @@ export async function benchServer(): Promise<void> {
       }
     })();
 
-    // The whole open feed, and the route-filtered feed the app asks for.
+    // The whole open feed, plain and gzipped as a browser asks for it, and the route-filtered feed.
+    const route = `?from_city=${encodeURIComponent('Ташкент')}&to_city=${encodeURIComponent('Самарканд')}&limit=50`;
     const feeds = [
-      { label: 'GET /api/v1/orders/', query: '' },
-      {
-        label: 'GET /api/v1/orders/ for one route',
-        query: `?from_city=${encodeURIComponent('Ташкент')}&to_city=${encodeURIComponent('Самарканд')}&limit=50`,
-      },
+      { label: 'GET /api/v1/orders/ (identity)', query: '', encoding: 'identity' },
+      { label: 'GET /api/v1/orders/ (gzip)', query: '', encoding: 'gzip, deflate, br' },
+      { label: 'GET /api/v1/orders/ for one route (gzip)', query: route, encoding: 'gzip, deflate, br' },
     ];
     for (const feed of feeds) {
       const url = `${server.url}/api/v1/orders/${feed.query}`;
-      await load(url, tokens[0] as string, 200);
-      const latencies = (await load(url, tokens[0] as string, REQUESTS)).sort((a, b) => a - b);
+      // A warm-up first, so that what is measured is the steady state, not the compiler's first passes.
+      await load(url, tokens[0] as string, 1000, feed.encoding);
+      const latencies = (await load(url, tokens[0] as string, REQUESTS, feed.encoding)).sort((a, b) => a - b);
       const median = percentile(latencies, 50);
       const p99 = percentile(latencies, 99);
       console.log(

@@ -144,6 +144,8 @@ describe('tokens', () => {
 
   it('signs out: the refresh and access tokens stop working', async () => {
     const session = await signIn(server);
+    // Used once first, so that a remembered check of the access token must be forgotten too.
+    expect((await server.api('/users/me', { token: session.access })).status).toBe(200);
     expect((await server.api('/auth/logout', { json: { refresh: session.refresh } })).status).toBe(200);
     expect((await server.api('/auth/refresh', { json: { refresh: session.refresh } })).status).toBe(401);
     expect((await server.api('/users/me', { token: session.access })).status).toBe(401);

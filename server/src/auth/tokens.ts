@@ -45,20 +45,34 @@ interface TokenLookup {
   user_id: string;
 }
 
-function lookup(ctx: AppContext, token: string): TokenLookup | undefined {
+function lookupDigest(ctx: AppContext, hash: string): TokenLookup | undefined {
   return ctx.db
     .prepare(
       `SELECT t.session_id, t.kind, t.expires_at, t.used, s.revoked, s.user_id
        FROM tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
     )
-    .get(digest(token)) as TokenLookup | undefined;
+    .get(hash) as TokenLookup | undefined;
 }
 
-/** The user of a live access token, or null. */
+const lookup = (ctx: AppContext, token: string): TokenLookup | undefined => lookupDigest(ctx, digest(token));
+
+// Bounds the memory of the access cache; a full cache starts over.
+const ACCESS_CACHE_LIMIT = 10_000;
+
+/** The user of a live access token, or null. A checked token skips the token tables until it expires. */
 export function userForAccess(ctx: AppContext, token: string): UserRow | null {
-  const row = lookup(ctx, token);
-  if (row?.kind !== 'access' || row.revoked || row.expires_at <= ctx.clock.now()) return null;
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
+  const hash = digest(token);
+  const now = ctx.clock.now();
+  let live = ctx.accessCache.get(hash);
+  if (!live || live.expiresAt <= now) {
+    ctx.accessCache.delete(hash);
+    const row = lookupDigest(ctx, hash);
+    if (row?.kind !== 'access' || row.revoked || row.expires_at <= now) return null;
+    live = { userId: row.user_id, expiresAt: row.expires_at };
+    if (ctx.accessCache.size >= ACCESS_CACHE_LIMIT) ctx.accessCache.clear();
+    ctx.accessCache.set(hash, live);
+  }
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(live.userId) as UserRow | undefined;
   return user ?? null;
 }
 

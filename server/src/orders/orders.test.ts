@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { driver, shape, signIn, startTestServer, type TestServer } from '../test-support/harness.js';
 import { orderShape, tripShape } from '../test-support/shapes.js';
+import { acceptsGzip } from './routes.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -46,6 +47,33 @@ describe('the open feed', () => {
     );
     expect(results.length).toBeGreaterThan(0);
     expect(results.every(keep)).toBe(true);
+  });
+
+  it('sends the feed gzipped to a client that takes gzip, and plain to one that does not', async () => {
+    const s = await signIn(server);
+    const get = (encoding: string) =>
+      fetch(`${server.url}/api/v1/orders/`, {
+        headers: { authorization: `Bearer ${s.access}`, 'accept-encoding': encoding },
+      });
+    const plain = await get('identity');
+    const zipped = await get('gzip, deflate');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await zipped.json()).toEqual(await plain.json());
+  });
+
+  it.each<[string | undefined, boolean]>([
+    [undefined, false],
+    ['', false],
+    ['identity', false],
+    ['gzip', true],
+    ['deflate, GZIP;q=0.5', true],
+    ['gzip;q=0', false],
+    ['br, *', true],
+    ['x-gzip', false],
+  ])('Accept-Encoding %j takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 
   it('keeps to the limit and refuses a limit that is not a number', async () => {

@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/tokens.js';
@@ -30,6 +31,17 @@ const cityMatches = (orderCity: string, wanted: string | undefined): boolean => 
   return a.includes(b) || b.includes(a);
 };
 
+/** Whether an Accept-Encoding header takes gzip (a "q=0" refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding?.trim() !== 'gzip' && coding?.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 /** Orders stay in the feed a little after their departure time. */
 const GRACE_MS = 2 * 3600 * 1000;
 
@@ -48,7 +60,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     .prepare('SELECT 1 FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL LIMIT 1')
     .pluck();
   // Kept as bytes: encoding tens of kilobytes of Cyrillic text on every request costs more than the query.
-  const cache = new Map<string, { changes: number; at: number; body: Buffer }>();
+  // A gzipped copy is made on the first request that accepts it: a weak network carries a fifth.
+  const cache = new Map<string, { changes: number; at: number; body: Buffer; gzipped?: Buffer }>();
 
   app.get('/orders/', async (request, reply) => {
     const user = requireUser(ctx, request);
@@ -57,23 +70,26 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const shared = !hasBlocks.get(user.id);
     const key = `${query.limit}|${query.from_city ?? ''}|${query.to_city ?? ''}`;
     const version = changes.get() as number;
-    const hit = shared ? cache.get(key) : undefined;
-    if (hit && hit.changes === version && now - hit.at < 5000)
-      return reply.type('application/json').send(hit.body);
-
-    const rows = openOrders.all(new Date(now - GRACE_MS).toISOString(), user.id) as OrderView[];
-    const results = [];
-    for (const row of rows) {
-      if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city)) continue;
-      results.push(orderJson(row));
-      if (results.length >= query.limit) break;
+    let feed = shared ? cache.get(key) : undefined;
+    if (!feed || feed.changes !== version || now - feed.at >= 5000) {
+      const rows = openOrders.all(new Date(now - GRACE_MS).toISOString(), user.id) as OrderView[];
+      const results = [];
+      for (const row of rows) {
+        if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city)) continue;
+        results.push(orderJson(row));
+        if (results.length >= query.limit) break;
+      }
+      const body = Buffer.from(JSON.stringify({ count: results.length, next: null, previous: null, results }));
+      feed = { changes: version, at: now, body };
+      if (shared) {
+        if (cache.size > 200) cache.clear();
+        cache.set(key, feed);
+      }
     }
-    const body = Buffer.from(JSON.stringify({ count: results.length, next: null, previous: null, results }));
-    if (shared) {
-      if (cache.size > 200) cache.clear();
-      cache.set(key, { changes: version, at: now, body });
-    }
-    return reply.type('application/json').send(body);
+    reply.header('vary', 'accept-encoding').type('application/json');
+    if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(feed.body);
+    feed.gzipped ??= gzipSync(feed.body);
+    return reply.header('content-encoding', 'gzip').send(feed.gzipped);
   });
 
   app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
