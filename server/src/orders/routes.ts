@@ -75,11 +75,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const rows = openOrders.all(new Date(now - GRACE_MS).toISOString(), user.id) as OrderView[];
       const results = [];
       for (const row of rows) {
-        if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city)) continue;
+        if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city))
+          continue;
         results.push(orderJson(row));
         if (results.length >= query.limit) break;
       }
-      const body = Buffer.from(JSON.stringify({ count: results.length, next: null, previous: null, results }));
+      const body = Buffer.from(
+        JSON.stringify({ count: results.length, next: null, previous: null, results }),
+      );
       feed = { changes: version, at: now, body };
       if (shared) {
         if (cache.size > 200) cache.clear();
