@@ -40,7 +40,14 @@ function LayerView({ layer }: { layer: Layer }) {
           onOpen={() => {}}
           disableSwipeToOpen
           // Clear of the home indicator on phones without a button.
-          slotProps={{ paper: { sx: { pb: 'calc(16px + env(safe-area-inset-bottom))' } } }}
+          slotProps={{
+            paper: {
+              sx: {
+                pb: 'calc(16px + env(safe-area-inset-bottom))',
+                ...(layer.options.background !== undefined && { backgroundColor: layer.options.background }),
+              },
+            },
+          }}
         >
           <Box
             role="presentation"

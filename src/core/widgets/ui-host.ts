@@ -11,6 +11,8 @@ export interface DialogLayerOptions {
   readonly barrierDismissible?: boolean;
   /** Fade duration in ms when the layer opens and closes. */
   readonly transitionMs?: number;
+  /** CSS colour of a sheet's own surface, drag handle area included; white unless given. */
+  readonly background?: string;
 }
 
 export interface Layer {
@@ -107,8 +109,9 @@ export function openLayer<T>(
 export function showBottomSheet<T>(
   store: AppStore,
   render: (close: (value?: T) => void) => ReactNode,
+  options: { readonly background?: string } = {},
 ): Promise<T | undefined> {
-  return openLayer(store, 'sheet', render).closed;
+  return openLayer(store, 'sheet', render, options).closed;
 }
 
 /** A layer over the whole app, above the navigation stack. */

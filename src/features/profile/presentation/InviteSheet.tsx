@@ -1,6 +1,6 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
-import { Box, GlobalStyles, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { copyText } from '../../../core/platform/clipboard';
@@ -10,7 +10,6 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { showSnack } from '../../../core/widgets/ui-host';
 import type { DriverProfile } from '../data/driver-profile';
 
-const sheetBackground = '#F4F6FA';
 const clientsAccent = '#21B36B';
 const driversAccent = '#1D5FC4';
 
@@ -18,11 +17,10 @@ const driversAccent = '#1D5FC4';
 export function InviteSheet({ profile }: { profile: DriverProfile }) {
   const texts = useAppLocalizations();
   return (
-    <Box data-invite-sheet sx={{ px: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {/* The sheet's paper takes the grey of its content, handle area included. */}
-      <GlobalStyles
-        styles={{ '.MuiDrawer-paper:has([data-invite-sheet])': { backgroundColor: sheetBackground } }}
-      />
+    <Box
+      data-testid="invite-sheet"
+      sx={{ px: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Typography variant="h2" component="h2">
         {texts.menuInviteFriends}
       </Typography>

@@ -154,7 +154,7 @@ describe('the invite sheet', () => {
   async function openInvite(): Promise<HTMLElement> {
     fireEvent.click(await screen.findByRole('button', { name: /Пригласить друзей/ }));
     const title = await screen.findByRole('heading', { name: 'Пригласить друзей' });
-    return title.closest('[data-invite-sheet]') as HTMLElement;
+    return title.closest('[data-testid="invite-sheet"]') as HTMLElement;
   }
 
   it('copies each link and says so, the one showing snack bar first hidden', async () => {

@@ -144,7 +144,10 @@ export function ProfileScreen() {
 }
 
 function showInvite(store: AppStore, profile: DriverProfile): void {
-  void showBottomSheet(store, () => <InviteSheet profile={profile} />);
+  void showBottomSheet(store, () => <InviteSheet profile={profile} />, {
+    // The page grey, under the sheet's two tinted cards.
+    background: AppColors.pageBackground,
+  });
 }
 
 function Header({ profile, onTap }: { profile: DriverProfile; onTap: () => void }) {
