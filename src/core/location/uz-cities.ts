@@ -59,6 +59,11 @@ export const UzCities = {
     return byRussianName.get(name)?.uz ?? name;
   },
 
+  /** A route as one text, "From → To", in the names to show. */
+  displayRoute(from: string, to: string, languageCode: string): string {
+    return `${UzCities.display(from, languageCode)} → ${UzCities.display(to, languageCode)}`;
+  },
+
   /** The cities whose Russian or Uzbek name contains the query, in the directory's order. */
   search(query: string): readonly UzCity[] {
     const lower = query.trim().toLowerCase();

@@ -1,4 +1,5 @@
 import { buildSettings } from '../config/build-settings';
+import { isJsonObject, type JsonObject, lenientText } from '../network/json-fields';
 import type { GeoPoint } from '../utils/geo';
 
 /** One suggestion, as it is listed. */
@@ -88,21 +89,14 @@ export function photonQuery(
   return params;
 }
 
-type Json = Readonly<Record<string, unknown>>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function textOf(json: Json, key: string): string | null {
+/** A trimmed text, a number as text (house numbers come as either), or none. */
+function textOf(json: JsonObject, key: string): string | null {
   const value = json[key];
-  if (typeof value === 'number') return String(value);
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
+  return typeof value === 'number' ? String(value) : lenientText(json, key);
 }
 
 function itemOf(feature: unknown): SuggestItem | null {
-  if (!isObject(feature) || !isObject(feature.properties)) return null;
+  if (!isJsonObject(feature) || !isJsonObject(feature.properties)) return null;
   const properties = feature.properties;
   const name = textOf(properties, 'name');
   const street = textOf(properties, 'street');
@@ -126,7 +120,7 @@ function itemOf(feature: unknown): SuggestItem | null {
  * without a name or a street are left out. An answer that is no feature collection is an error.
  */
 export function suggestItemsFromPhoton(body: unknown): SuggestItem[] {
-  if (!isObject(body)) throw new SuggestError('The geocoder answered no object');
+  if (!isJsonObject(body)) throw new SuggestError('The geocoder answered no object');
   const features = body.features ?? [];
   if (!Array.isArray(features)) throw new SuggestError('The geocoder answered no list of features');
   return features.map(itemOf).filter((item): item is SuggestItem => item !== null);

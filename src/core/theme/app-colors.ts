@@ -1,6 +1,8 @@
 /** The colour roles of the one light theme. */
 export const AppColors = {
   brandBlue: '#1D5FC4',
+  /** Online, an order under way, a success. */
+  successGreen: '#21B36B',
   dangerRed: '#E5484D',
   pageBackground: '#F4F6FA',
   surface: '#FFFFFF',

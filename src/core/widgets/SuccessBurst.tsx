@@ -1,12 +1,11 @@
 import { Box } from '@mui/material';
 import { useLayoutEffect, useRef } from 'react';
-import { withOpacity } from '../theme/app-colors';
+import { AppColors, withOpacity } from '../theme/app-colors';
 import { easeOut, easeOutBack, interval } from './slide-to-confirm-rules';
 
 const size = 180;
 const durationMs = 900;
-const green = '#21B36B';
-const rayColors = [green, '#F59E0B', '#1D5FC4', '#FFFFFF'] as const;
+const rayColors = [AppColors.successGreen, '#F59E0B', AppColors.brandBlue, AppColors.surface] as const;
 const rayCount = 12;
 type Point = readonly [number, number];
 /** The check mark's polyline, relative to the centre. */
@@ -62,7 +61,7 @@ export function paintBurst(ctx: BurstCanvas, t: number, s: number, k: number): v
       const angle = (i * Math.PI) / 6;
       const from = 62 + 24 * r;
       const to = 70 + 30 * r;
-      ctx.strokeStyle = withOpacity(rayColors[i % rayColors.length] ?? green, 1 - r);
+      ctx.strokeStyle = withOpacity(rayColors[i % rayColors.length] ?? AppColors.successGreen, 1 - r);
       ctx.beginPath();
       ctx.moveTo(c + Math.cos(angle) * from, c + Math.sin(angle) * from);
       ctx.lineTo(c + Math.cos(angle) * to, c + Math.sin(angle) * to);
@@ -70,8 +69,8 @@ export function paintBurst(ctx: BurstCanvas, t: number, s: number, k: number): v
     }
   }
 
-  circle(ctx, c, c, 70 * s, withOpacity(green, 0.25));
-  circle(ctx, c, c, 56 * s, green);
+  circle(ctx, c, c, 70 * s, withOpacity(AppColors.successGreen, 0.25));
+  circle(ctx, c, c, 56 * s, AppColors.successGreen);
 
   if (k > 0) {
     const [first, ...rest] = checkMarkPath(k);

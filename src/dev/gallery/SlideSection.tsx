@@ -7,7 +7,6 @@ import { AppColors } from '../../core/theme/app-colors';
 import { SlideToConfirm } from '../../core/widgets/SlideToConfirm';
 import { showSuccessBurst } from '../../core/widgets/success-burst';
 
-const finishGreen = '#21B36B';
 const actionMs = 1500;
 
 /** A slider whose action "runs" for 1.5 s, so the spinner and the spring back can be seen. */
@@ -61,7 +60,7 @@ export function SlideSection() {
       <Typography variant="caption">
         Confirmed: <span data-testid="gallery-slide-confirmed">{confirmed}</span>
       </Typography>
-      <DemoSlide label="Slide to finish the trip" color={finishGreen} icon={<FlagRounded />} />
+      <DemoSlide label="Slide to finish the trip" color={AppColors.successGreen} icon={<FlagRounded />} />
       <Button
         variant="outlined"
         data-testid="gallery-burst"

@@ -1,2 +1,4 @@
+import { AppColors } from '../../../core/theme/app-colors';
+
 /** The colour of an order under way, wherever a conversation is marked with one. */
-export const activeGreen = '#21B36B';
+export const activeGreen = AppColors.successGreen;

@@ -10,7 +10,6 @@ export const ActiveOrderText = {
 
   /** The two cities' names in the current language, joined by an arrow. */
   route(texts: AppLocalizations, activeOrder: ActiveOrder): string {
-    const language = texts.localeName;
-    return `${UzCities.display(activeOrder.fromCity, language)} → ${UzCities.display(activeOrder.toCity, language)}`;
+    return UzCities.displayRoute(activeOrder.fromCity, activeOrder.toCity, texts.localeName);
   },
 } as const;

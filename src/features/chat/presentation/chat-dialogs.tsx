@@ -1,17 +1,11 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import type { SvgIcon } from '@mui/material';
-import { effectiveLanguage, localeControllerProvider } from '../../../core/localization/locale-controller';
+import { currentTexts } from '../../../core/localization/current-texts';
 import type { AppStore } from '../../../core/state/store';
 import { AppColors } from '../../../core/theme/app-colors';
 import { showAlertDialog } from '../../../core/widgets/alert-dialog';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { lookupAppLocalizations } from '../../../l10n/lookup';
-
-/** The texts of the language the app shows now, for code that runs outside a screen's render. */
-export function currentTexts(store: AppStore): AppLocalizations {
-  return lookupAppLocalizations(effectiveLanguage(store.get(localeControllerProvider)));
-}
 
 interface ConfirmationTexts {
   readonly title: string;

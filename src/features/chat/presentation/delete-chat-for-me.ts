@@ -1,3 +1,4 @@
+import { currentTexts } from '../../../core/localization/current-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
 import { refreshAndWait } from '../../../core/state/query-holder';
@@ -5,7 +6,7 @@ import type { AppStore } from '../../../core/state/store';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { conversationsProvider } from '../../messages/application/conversations-providers';
 import { chatRepositoryProvider } from '../data/chat-repository';
-import { confirmDeleteChat, currentTexts } from './chat-dialogs';
+import { confirmDeleteChat } from './chat-dialogs';
 
 /**
  * Deletes the conversation for the driver once they confirm; true when it is gone. `isMounted` is the
@@ -26,8 +27,8 @@ export async function deleteChatForMe(
     return false;
   }
   Haptics.lightImpact();
-  // Fetched again whoever asked, and refreshed rather than invalidated: from the chat screen nobody
-  // watches the list, and an invalidation would drop it instead of keeping it until the new one.
+  // Fetched at once whoever asked: from the chat screen nobody watches the list, and an invalidation
+  // would wait for the list to be shown again.
   void refreshAndWait(store, conversationsProvider);
   if (isMounted()) showSnack(store, currentTexts(store).chatDeleted);
   return true;

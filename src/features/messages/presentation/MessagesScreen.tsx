@@ -99,7 +99,7 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
     if (takeFired()) return;
     // However the chat was left, its messages are read and may have grown. No mounted check: the row
     // is still hidden under the chat when it closes, and refreshing the list changes no screen. A
-    // refresh, not an invalidation: nobody watches the list just then, and it must stay in place.
+    // refresh, not an invalidation: nobody watches the list just then, and the badge should not wait.
     void navigator.push(chatLocation(conversation)).then(() => refreshAndWait(store, conversationsProvider));
   };
 

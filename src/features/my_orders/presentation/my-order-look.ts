@@ -1,3 +1,4 @@
+import { AppColors } from '../../../core/theme/app-colors';
 import { plainDecimal } from '../../../core/utils/number-text';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { TripOrder } from '../../orders/data/trip-order';
@@ -50,8 +51,8 @@ export interface StatusChipLook {
 }
 
 export const statusChipLooks: Readonly<Record<MyOrderStatus, StatusChipLook>> = {
-  waiting: { text: (t) => t.statusWaiting, color: '#6B7280', background: '#EEF2F8' },
-  inTransit: { text: (t) => t.statusInTransit, color: '#1D5FC4', background: '#EAF1FC' },
-  completed: { text: (t) => t.statusDone, color: '#21B36B', background: '#E7F6EE' },
-  cancelled: { text: (t) => t.statusCancelled, color: '#E5484D', background: '#FCEBEC' },
+  waiting: { text: (t) => t.statusWaiting, color: AppColors.secondaryText, background: AppColors.softBlue },
+  inTransit: { text: (t) => t.statusInTransit, color: AppColors.brandBlue, background: AppColors.paleBlue },
+  completed: { text: (t) => t.statusDone, color: AppColors.successGreen, background: '#E7F6EE' },
+  cancelled: { text: (t) => t.statusCancelled, color: AppColors.dangerRed, background: AppColors.paleRed },
 };

@@ -14,7 +14,6 @@ import {
   ListItemText,
   ListSubheader,
   Stack,
-  Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -22,6 +21,7 @@ import { UzCities } from '../../../core/location/uz-cities';
 import { type SuggestItem, SuggestSession } from '../../../core/maps/suggest-session';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { AppColors } from '../../../core/theme/app-colors';
+import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import type { AddressPick } from '../data/address-pick';
 import {
   addressSearchWindow,
@@ -158,12 +158,7 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
       </Stack>
       <Divider />
       {cities.length === 0 && shown.length === 0 ? (
-        <Stack sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3 }}>
-          <SearchRounded sx={{ fontSize: 56, color: AppColors.hint }} />
-          <Typography sx={{ color: AppColors.secondaryText, textAlign: 'center' }}>
-            {texts.selectHint}
-          </Typography>
-        </Stack>
+        <CenteredMessage icon={SearchRounded} text={texts.selectHint} />
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
           {cities.length > 0 && (

@@ -34,6 +34,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
 import { CardButton } from '../../../core/widgets/CardButton';
+import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { myOrdersProvider } from '../../my_orders/application/my-orders-providers';
@@ -52,8 +53,8 @@ import { pullRefreshSearch } from './feed-refresh';
 import { OrderCard } from './OrderCard';
 import { buildSearchList, narrowsSearch, type TypeCounts } from './search-list';
 
-const onlineGreen = '#21B36B';
-const bannerBlue = '#1D5FC4';
+// Kept free under the list and its messages, so that the map button hides nothing.
+const listEndSpace = 96;
 
 /** The driver's home tab: open orders of a route, by kind and day, kept fresh while in front. */
 export function SearchScreen() {
@@ -167,7 +168,7 @@ function AcceptOrdersSwitch() {
           fontWeight: 600,
           lineHeight: 1.25,
           textAlign: 'right',
-          color: online.isOnline ? onlineGreen : AppColors.secondaryText,
+          color: online.isOnline ? AppColors.successGreen : AppColors.secondaryText,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -186,7 +187,9 @@ function AcceptOrdersSwitch() {
           onChange={(_event, checked) => void onToggle(checked)}
           slotProps={{ input: { 'aria-labelledby': labelId } }}
           sx={{
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: onlineGreen },
+            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
+              backgroundColor: AppColors.successGreen,
+            },
           }}
         />
       )}
@@ -201,14 +204,12 @@ function ActiveTripBanner() {
   const trip = orders.hasValue && orders.value !== undefined ? activeTrip(orders.value, texts) : null;
   if (trip === null) return null;
   const { order } = trip.first;
-  const route = [order.fromCity, order.toCity]
-    .map((city) => UzCities.display(city, texts.localeName))
-    .join(' → ');
+  const route = UzCities.displayRoute(order.fromCity, order.toCity, texts.localeName);
   return (
     <CardButton
       onClick={() => void navigator.push(AppRoutes.orderStatus(order.id))}
       data-testid="active-trip-banner"
-      sx={{ bgcolor: bannerBlue, color: AppColors.surface }}
+      sx={{ bgcolor: AppColors.brandBlue, color: AppColors.surface }}
     >
       <LocalShippingOutlined aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -491,13 +492,13 @@ function ListArea({
   let content: ReactNode;
   if (feed.kind === 'loading') {
     content = (
-      <Centered>
+      <CenteredView bottomSpace={listEndSpace}>
         <CircularProgress aria-label={texts.searchTitle} />
-      </Centered>
+      </CenteredView>
     );
   } else if (feed.kind === 'error' && !feed.hasValue) {
     content = (
-      <Centered>
+      <CenteredView bottomSpace={listEndSpace}>
         <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
         <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
           {failureMessage(feed.error)}
@@ -509,13 +510,13 @@ function ListArea({
             onPressed={() => void invalidate(store, ordersQueryKeys.feedRoot)}
           />
         </Box>
-      </Centered>
+      </CenteredView>
     );
   } else if (shown.length === 0) {
     content = <EmptyView narrowed={narrowed} />;
   } else {
     content = (
-      <Stack sx={{ gap: 1.5, px: 2, pt: 0.5, pb: '96px' }}>
+      <Stack sx={{ gap: 1.5, px: 2, pt: 0.5, pb: `${listEndSpace}px` }}>
         {shown.map((order) => (
           <OrderCard key={order.id} order={order} onTap={() => void navigator.push(`/order/${order.id}`)} />
         ))}
@@ -534,7 +535,7 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
   const texts = useAppLocalizations();
   const controller = useSetAtom(searchFilterProvider);
   return (
-    <Centered>
+    <CenteredView bottomSpace={listEndSpace}>
       <SearchOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
       <Typography variant="h3" component="p">
         {texts.noOrders}
@@ -553,24 +554,6 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
           </Box>
         </>
       )}
-    </Centered>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Stack
-      sx={{
-        flex: 1,
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: 1.5,
-        px: 3,
-        pb: '96px',
-      }}
-    >
-      {children}
-    </Stack>
+    </CenteredView>
   );
 }

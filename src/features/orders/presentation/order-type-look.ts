@@ -1,6 +1,7 @@
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PersonOutline from '@mui/icons-material/PersonOutline';
 import type SvgIcon from '@mui/material/SvgIcon';
+import { AppColors } from '../../../core/theme/app-colors';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { OrderType } from '../data/trip-order';
 
@@ -15,8 +16,8 @@ export interface OrderTypeLook {
 export const orderTypeLooks: Readonly<Record<OrderType, OrderTypeLook>> = {
   passenger: {
     icon: PersonOutline,
-    accent: '#1D5FC4',
-    background: '#EAF1FC',
+    accent: AppColors.brandBlue,
+    background: AppColors.paleBlue,
     name: (texts) => texts.orderTypePassenger,
   },
   cargo: {

@@ -10,9 +10,6 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { showSnack } from '../../../core/widgets/ui-host';
 import type { DriverProfile } from '../data/driver-profile';
 
-const clientsAccent = '#21B36B';
-const driversAccent = '#1D5FC4';
-
 /** The two referral links of the driver, each with a button that copies it. */
 export function InviteSheet({ profile }: { profile: DriverProfile }) {
   const texts = useAppLocalizations();
@@ -25,13 +22,13 @@ export function InviteSheet({ profile }: { profile: DriverProfile }) {
         {texts.menuInviteFriends}
       </Typography>
       <ReferralCard
-        accent={clientsAccent}
+        accent={AppColors.successGreen}
         title={texts.referralClientsTitle}
         hint={texts.referralClientsHint}
         link={profile.clientLink}
       />
       <ReferralCard
-        accent={driversAccent}
+        accent={AppColors.brandBlue}
         title={texts.referralDriversTitle}
         hint={texts.referralDriversHint}
         link={profile.driverLink}

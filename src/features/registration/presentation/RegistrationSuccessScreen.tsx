@@ -5,8 +5,6 @@ import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppButton } from '../../../core/widgets/AppButton';
 
-const successGreen = '#21B36B';
-
 /** The vehicle went to review; the driver may browse orders meanwhile. */
 export function RegistrationSuccessScreen() {
   const texts = useAppLocalizations();
@@ -40,7 +38,7 @@ export function RegistrationSuccessScreen() {
             height: 88,
             mb: 1.5,
             borderRadius: '50%',
-            bgcolor: successGreen,
+            bgcolor: AppColors.successGreen,
             color: AppColors.surface,
             display: 'flex',
             alignItems: 'center',
