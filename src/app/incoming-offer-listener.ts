@@ -2,7 +2,7 @@ import type { AppNavigator } from '../core/navigation/navigator';
 import { type Atom, atom } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { OfferAlert } from '../features/online/application/offer-alert';
-import { onlineControllerProvider } from '../features/online/application/online-controller';
+import { onlineStateAtom } from '../features/online/application/online-controller';
 import type { IncomingOffer } from '../features/online/application/online-state';
 
 export interface IncomingOfferListenerOptions {
@@ -28,11 +28,7 @@ export function isNewOffer(
  */
 export function startIncomingOfferListener(
   store: AppStore,
-  {
-    navigator,
-    ring = () => OfferAlert.ring(),
-    source = onlineControllerProvider,
-  }: IncomingOfferListenerOptions,
+  { navigator, ring = () => OfferAlert.ring(), source = onlineStateAtom }: IncomingOfferListenerOptions,
 ): () => void {
   // Only changes of the open offer reach the listener, not those of the rest of the state.
   const incoming = atom((get) => get(source).incoming);

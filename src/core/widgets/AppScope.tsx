@@ -4,7 +4,8 @@ import { lookupAppLocalizations } from '../../l10n/lookup';
 import { LocalizationScope } from '../localization/LocalizationScope';
 import { effectiveLanguage, localeControllerProvider } from '../localization/locale-controller';
 import { Provider, useAtomValue } from '../state/jotai';
-import type { AppStore } from '../state/store';
+import { QueryClientProvider } from '../state/query';
+import { type AppStore, queryClientOf } from '../state/store';
 import { AppTheme } from '../theme/app-theme';
 import { UiHost } from './UiHost';
 
@@ -21,11 +22,13 @@ function LocalizedTheme({ children }: { children: ReactNode }) {
   );
 }
 
-/** The state scope, the theme, the texts of the chosen language and the UI host, over `children`. */
+/** The state scope and its query client, the theme, the texts of the chosen language and the UI host, over `children`. */
 export function AppScope({ store, children }: { store: AppStore; children: ReactNode }) {
   return (
     <Provider store={store}>
-      <LocalizedTheme>{children}</LocalizedTheme>
+      <QueryClientProvider client={queryClientOf(store)}>
+        <LocalizedTheme>{children}</LocalizedTheme>
+      </QueryClientProvider>
     </Provider>
   );
 }

@@ -1,8 +1,9 @@
 import type { AsyncValue } from '../../../core/state/async-value';
-import { type Atom, atom } from '../../../core/state/jotai';
-import { DriverStatus } from './driver-status';
-import { driverStatusProvider } from './driver-status-provider';
-import { type SessionState, sessionControllerProvider } from './session-controller';
+import { toAsyncValue, useQuery } from '../../../core/state/query';
+import type { AppStore } from '../../../core/state/store';
+import { DriverStatus } from '../data/driver-status';
+import { driverStatusQuery, type StatusHolder } from '../data/driver-status-query';
+import { type SessionState, sessionAtom, useSession } from './session-controller';
 
 /** Where the driver belongs at start. */
 export type AppStartState = 'loading' | 'unauthenticated' | 'needsRegistration' | 'ready';
@@ -23,6 +24,23 @@ export const AppStartState = {
   },
 } as const;
 
-export const appStartStateProvider: Atom<AppStartState> = atom((get) =>
-  AppStartState.of(get(sessionControllerProvider), () => get(driverStatusProvider)),
-);
+const statusHolder = (session: SessionState): StatusHolder =>
+  session.kind === 'data' ? session.value : 'starting';
+
+/** The verification status of whoever is signed in, for a screen. */
+export function useDriverStatus(): AsyncValue<DriverStatus> {
+  return toAsyncValue(useQuery(driverStatusQuery(statusHolder(useSession()))));
+}
+
+/** The status query of whoever is signed in now, for code outside screens. */
+export function currentDriverStatusQuery(store: AppStore) {
+  return driverStatusQuery(statusHolder(store.get(sessionAtom)));
+}
+
+/** Where the driver belongs at start, for the splash screen; the status is asked for once signed in. */
+export function useAppStartState(): AppStartState {
+  const session = useSession();
+  const signedIn = session.kind === 'data' && session.value !== null;
+  const status = toAsyncValue(useQuery({ ...driverStatusQuery(statusHolder(session)), enabled: signedIn }));
+  return AppStartState.of(session, () => status);
+}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
 import type { AuthUser } from '../data/auth-user';
+import { DriverStatus } from '../data/driver-status';
 import { AppStartState } from './app-start-state';
-import { DriverStatus } from './driver-status';
 
 describe('DriverStatus.fromApi', () => {
   it.each([

@@ -1,6 +1,8 @@
 import { tokenStoreProvider } from '../../../core/network/network-providers';
 import { AsyncValue } from '../../../core/state/async-value';
-import { atom, type Getter, type Setter, type WritableAtom } from '../../../core/state/jotai';
+import { storeController } from '../../../core/state/controller';
+import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
+import type { AppStore } from '../../../core/state/store';
 import { authRepositoryProvider } from '../data/auth-repository';
 import type { AuthUser } from '../data/auth-user';
 import { onlineSeamProvider } from './online-seam';
@@ -8,24 +10,22 @@ import { onlineSeamProvider } from './online-seam';
 /** The signed-in user, none when nobody is; loading until the start has found out. */
 export type SessionState = AsyncValue<AuthUser | null>;
 
-/**
- * The store as a controller reads and writes it. Jotai hands each write its store's get and set; the
- * controller keeps them, so a watcher alone can make it, without code that holds the store.
- */
-interface StoreAccess {
-  readonly get: Getter;
-  readonly set: Setter;
-}
-
 const sessionState = atom<SessionState>(AsyncValue.loading<AuthUser | null>());
-const instance = atom<SessionController | null>(null);
+
+/** The session; `sessionController` starts and changes it. */
+export const sessionAtom: Atom<SessionState> = sessionState;
+
+/** The signed-in user; none while nobody is or the start has not found out yet. */
+export function signedInUser(session: SessionState): AuthUser | null {
+  return session.kind === 'data' ? session.value : null;
+}
 
 /** Keeps the signed-in user for the whole app and signs the driver out. */
 export class SessionController {
   // Bumped by every change after the start, so a start that finishes late does not overwrite it.
   private revision = 0;
 
-  constructor(private readonly store: StoreAccess) {}
+  constructor(private readonly store: AppStore) {}
 
   /** The first state: with a stored refresh token, the user the backend names; else none. */
   async build(): Promise<void> {
@@ -62,21 +62,19 @@ export class SessionController {
   }
 }
 
-/**
- * Reads as the session state; watching it starts the session. Its write gives the controller,
- * made once per store on first use: `store.set(sessionControllerProvider).signOut()`.
- */
-export const sessionControllerProvider: WritableAtom<SessionState, [], SessionController> = atom(
-  (get) => get(sessionState),
-  (get, set) => {
-    const existing = get(instance);
-    if (existing !== null) return existing;
-    const controller = new SessionController({ get, set });
-    set(instance, controller);
-    void controller.build();
-    return controller;
-  },
-);
-sessionControllerProvider.onMount = (start) => {
-  start();
-};
+/** The store's session controller, made on first use; making it starts the session. */
+export const sessionController = storeController((store) => {
+  const controller = new SessionController(store);
+  void controller.build();
+  return controller;
+});
+
+export function useSessionController(): SessionController {
+  return sessionController(useStore());
+}
+
+/** The session, for a screen; reading it starts the session. */
+export function useSession(): SessionState {
+  useSessionController();
+  return useAtomValue(sessionAtom);
+}

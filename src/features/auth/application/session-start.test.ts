@@ -1,16 +1,18 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
-import { invalidate } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { watchQuery } from '../../../core/state/query';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderHookWithApp } from '../../../test/render-hook-with-app';
 import { createTestStore } from '../../../test/test-store';
 import type { AuthUser } from '../data/auth-user';
-import { appStartStateProvider } from './app-start-state';
-import { driverStatusKey, driverStatusProvider } from './driver-status-provider';
+import type { DriverStatus } from '../data/driver-status';
+import { driverStatusKey } from '../data/driver-status-query';
+import { type AppStartState, currentDriverStatusQuery, useAppStartState } from './app-start-state';
 import { type OnlineSeam, onlineSeamProvider } from './online-seam';
-import { sessionControllerProvider } from './session-controller';
+import { sessionAtom, sessionController } from './session-controller';
 
 /** Every request the backend saw, as "GET /users/me", plus the online seam's calls. */
 const { server, requests: log } = fakeBackend();
@@ -18,6 +20,7 @@ const { server, requests: log } = fakeBackend();
 let store: AppStore;
 let storage: FakeSecureStorage;
 beforeEach(() => {
+  watched = null;
   storage = new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
   store = createTestStore(storage);
 });
@@ -39,21 +42,36 @@ function backend(user: Answer, driver: Answer = () => HttpResponse.json({})) {
   server.use(http.get(api('/users/me'), user), http.get(api('/drivers/me'), driver));
 }
 
-/** Watches the start state, as the splash screen does, until it is decided. */
-async function startState() {
-  store.sub(appStartStateProvider, () => {});
-  await vi.waitFor(() => expect(store.get(appStartStateProvider)).not.toBe('loading'));
-  return store.get(appStartStateProvider);
+let watched: { readonly result: { readonly current: AppStartState } } | null = null;
+
+/** Watches the start decision as the splash screen does. */
+function watchStart(): void {
+  watched = renderHookWithApp(useAppStartState, store);
 }
 
-const session = () => store.get(sessionControllerProvider);
-const controller = () => store.set(sessionControllerProvider);
+const current = (): AppStartState => {
+  if (watched === null) throw new Error('Nothing is watched');
+  return watched.result.current;
+};
+
+/** Watches the start state until it is decided. */
+async function startState() {
+  if (watched === null) watchStart();
+  await vi.waitFor(() => expect(current()).not.toBe('loading'));
+  return current();
+}
+
+const session = () => store.get(sessionAtom);
+const controller = () => sessionController(store);
+/** The status as a screen that watches it now sees it. */
+const driverStatus = (onChange?: (value: AsyncValue<DriverStatus>) => void) =>
+  watchQuery(store, currentDriverStatusQuery(store), onChange).current();
 
 describe('start decision', () => {
   it('starts signed out without any request when no tokens are stored', async () => {
     storage.entries.clear();
-    store.sub(appStartStateProvider, () => {});
-    expect(store.get(appStartStateProvider)).toBe('loading');
+    watchStart();
+    expect(current()).toBe('loading');
     expect(await startState()).toBe('unauthenticated');
     expect(log).toEqual([]);
   });
@@ -62,11 +80,11 @@ describe('start decision', () => {
     vi.useFakeTimers();
     try {
       storage.hangingReads = true;
-      store.sub(appStartStateProvider, () => {});
+      controller();
       await vi.advanceTimersByTimeAsync(7_999);
-      expect(store.get(appStartStateProvider)).toBe('loading');
+      expect(session().kind).toBe('loading');
       await vi.advanceTimersByTimeAsync(1);
-      expect(store.get(appStartStateProvider)).toBe('unauthenticated');
+      expect(session()).toEqual(AsyncValue.data(null));
       expect(storage.calls).toEqual(['read zv_access']);
       expect(log).toEqual([]);
     } finally {
@@ -94,7 +112,7 @@ describe('start decision', () => {
       () => HttpResponse.json({ verification_status: wire }),
     );
     expect(await startState()).toBe(state);
-    expect(store.get(driverStatusProvider)).toEqual(AsyncValue.data(status));
+    expect(driverStatus()).toEqual(AsyncValue.data(status));
     expect(log).toEqual(['GET /users/me', 'GET /drivers/me']);
   });
 
@@ -109,7 +127,7 @@ describe('start decision', () => {
   ])('sends the driver to registration after %s', async (_what, driver, failed) => {
     backend(() => HttpResponse.json(aziz), driver);
     expect(await startState()).toBe('needsRegistration');
-    expect(store.get(driverStatusProvider).kind).toBe(failed ? 'error' : 'data');
+    expect(driverStatus().kind).toBe(failed ? 'error' : 'data');
   });
 
   it.each([
@@ -126,7 +144,7 @@ describe('start decision', () => {
   it('keeps a user set while the start was still asking who is signed in', async () => {
     let answer: (response: Response) => void = () => {};
     backend(() => new Promise<Response>((resolve) => (answer = resolve)));
-    store.sub(sessionControllerProvider, () => {});
+    controller();
     await vi.waitFor(() => expect(log).toEqual(['GET /users/me']));
     const signedIn: AuthUser = { ...azizUser, id: 'u2' };
     controller().setUser(signedIn);
@@ -151,21 +169,21 @@ describe('driver status', () => {
 
   async function settledStatus() {
     expect(await startState()).toBe('ready');
-    expect(store.get(driverStatusProvider)).toEqual(AsyncValue.data('draft'));
+    expect(driverStatus()).toEqual(AsyncValue.data('draft'));
   }
 
   it('shows loading without a value when the session changes', async () => {
     await settledStatus();
     controller().setUser({ ...azizUser, id: 'u9' });
-    expect(store.get(driverStatusProvider)).toEqual(AsyncValue.loading());
-    await vi.waitFor(() => expect(store.get(driverStatusProvider)).toEqual(AsyncValue.data('pendingReview')));
+    expect(driverStatus()).toEqual(AsyncValue.loading());
+    await vi.waitFor(() => expect(driverStatus()).toEqual(AsyncValue.data('pendingReview')));
   });
 
   it('keeps the previous value, marked as loading, while an invalidation fetches again', async () => {
     await settledStatus();
     const seen: AsyncValue<string>[] = [];
-    store.sub(driverStatusProvider, () => seen.push(store.get(driverStatusProvider)));
-    await invalidate(store, driverStatusKey);
+    driverStatus((value) => seen.push(value));
+    await queryClientOf(store).invalidateQueries({ queryKey: driverStatusKey });
     expect(seen).toContainEqual(AsyncValue.data('draft', true));
     expect(seen.every((value) => value.hasValue)).toBe(true);
     expect(seen.at(-1)).toEqual(AsyncValue.data('pendingReview'));
@@ -202,7 +220,7 @@ describe('signOut', () => {
     await controller().signOut();
     expect(log).toEqual(steps);
     expect(session()).toEqual(AsyncValue.data(null));
-    expect(store.get(appStartStateProvider)).toBe('unauthenticated');
+    await vi.waitFor(() => expect(current()).toBe('unauthenticated'));
     expect(storage.entries.size).toBe(0);
   });
 

@@ -1,14 +1,14 @@
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { fileRegistryProvider } from '../../../core/platform/file-registry';
 import { AsyncValue } from '../../../core/state/async-value';
-import { invalidate, waitForValue } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { watchQuery } from '../../../core/state/query';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
-import { chatRepositoryProvider, peerCardProvider, peerCardQueryKey } from './chat-repository';
+import { chatRepositoryProvider, peerCardQuery, peerCardQueryKey } from './chat-repository';
 import { baseName, contentTypeFor } from './file-part';
 
 const { server } = fakeBackend();
@@ -167,18 +167,20 @@ describe('the conversation', () => {
   });
 });
 
-describe('peerCardProvider', () => {
+describe('the peer card', () => {
   it('fetches the card of its conversation, and again after an invalidation', async () => {
     let rating = '4.75';
     const seen = endpoint('/conversations/c1/peer', () => HttpResponse.json({ name: 'Dilnoza', rating }));
-    const holder = peerCardProvider('c1');
-    expect(peerCardProvider('c1')).toBe(holder);
-    await expect(waitForValue(store, holder)).resolves.toMatchObject({ name: 'Dilnoza', rating: 4.75 });
+    const watched = watchQuery(store, peerCardQuery('c1'));
+    await vi.waitFor(() =>
+      expect(watched.current()).toEqual(
+        AsyncValue.data(expect.objectContaining({ name: 'Dilnoza', rating: 4.75 })),
+      ),
+    );
     rating = '4.8';
-    const unwatch = store.sub(holder, () => {});
-    await invalidate(store, peerCardQueryKey('c1'));
-    expect(store.get(holder)).toEqual(AsyncValue.data(expect.objectContaining({ rating: 4.8 })));
-    unwatch();
+    await queryClientOf(store).invalidateQueries({ queryKey: peerCardQueryKey('c1') });
+    expect(watched.current()).toEqual(AsyncValue.data(expect.objectContaining({ rating: 4.8 })));
+    watched.stop();
     expect(seen).toHaveLength(2);
   });
 });

@@ -4,8 +4,8 @@ import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import { httpClientProvider } from '../../../core/network/network-providers';
 import { type FileRegistry, fileRegistryProvider } from '../../../core/platform/file-registry';
 import { type Atom, atom } from '../../../core/state/jotai';
-import { type HolderQuery, type QueryHolder, queryHolder } from '../../../core/state/query-holder';
-import { keyedCache } from '../../../core/utils/keyed-cache';
+import { queryOptions } from '../../../core/state/query';
+import { storeOf } from '../../../core/state/store';
 import { ChatMessage, ChatPage } from './chat-message';
 import { ChatState } from './chat-state';
 import { appendFilePart } from './file-part';
@@ -85,22 +85,19 @@ export const chatRepositoryProvider: Atom<ChatRepository> = atom(
 );
 
 /** The key of a conversation's peer card; invalidating it fetches the card again. */
-export function peerCardQueryKey(conversationId: string): readonly unknown[] {
-  return ['peerCard', conversationId];
-}
-
-export function peerCardQuery(http: AxiosInstance, conversationId: string): HolderQuery<PeerCard> {
-  return {
-    queryKey: peerCardQueryKey(conversationId),
-    queryFn: async () => {
-      const url = `/conversations/${encodeURIComponent(conversationId)}/peer`;
-      const response = await apiCall(() => http.get<unknown>(url));
-      return PeerCard.fromJson(response.data);
-    },
-  };
+export function peerCardQueryKey(conversationId: string) {
+  return ['peerCard', conversationId] as const;
 }
 
 /** The peer's card of a conversation; dropped a while after no screen watches it. */
-export const peerCardProvider: (conversationId: string) => QueryHolder<PeerCard> = keyedCache(
-  (conversationId) => queryHolder((get) => peerCardQuery(get(httpClientProvider), conversationId)),
-);
+export function peerCardQuery(conversationId: string) {
+  return queryOptions({
+    queryKey: peerCardQueryKey(conversationId),
+    queryFn: async ({ client }) => {
+      const url = `/conversations/${encodeURIComponent(conversationId)}/peer`;
+      const http = storeOf(client).get(httpClientProvider);
+      const response = await apiCall(() => http.get<unknown>(url));
+      return PeerCard.fromJson(response.data);
+    },
+  });
+}

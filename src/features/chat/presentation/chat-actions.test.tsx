@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeControllerProvider } from '../../../core/localization/locale-controller';
+import { watchQuery } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
-import { conversationsProvider } from '../../messages/application/conversations-providers';
+import { conversationsQuery } from '../../messages/data/conversations-repository';
 import type { ActiveOrder } from '../data/chat-state';
 import { ActiveAvatar } from './ActiveAvatar';
 import { ActiveOrderBanner } from './ActiveOrderBanner';
@@ -149,8 +150,8 @@ describe('deleteChatForMe', () => {
       http.post(api('/conversations/c1/clear'), () => HttpResponse.json({})),
       http.get(api('/conversations/'), () => HttpResponse.json({ results: [] })),
     );
-    const unsubscribe = store.sub(conversationsProvider, () => {});
-    await waitFor(() => expect(store.get(conversationsProvider).kind).toBe('data'));
+    const { stop: unsubscribe, current } = watchQuery(store, conversationsQuery());
+    await waitFor(() => expect(current().kind).toBe('data'));
     expect(await confirmedDelete()).toBe(true);
     await waitFor(() =>
       expect(requests).toEqual([

@@ -1,10 +1,9 @@
 import { currentTexts } from '../../../core/localization/current-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
-import { refreshAndWait } from '../../../core/state/query-holder';
 import type { AppStore } from '../../../core/state/store';
 import { showSnack } from '../../../core/widgets/ui-host';
-import { conversationsProvider } from '../../messages/application/conversations-providers';
+import { refreshConversations } from '../../messages/application/conversations-state';
 import { chatRepositoryProvider } from '../data/chat-repository';
 import { confirmDeleteChat } from './chat-dialogs';
 
@@ -29,7 +28,7 @@ export async function deleteChatForMe(
   Haptics.lightImpact();
   // Fetched at once whoever asked: from the chat screen nobody watches the list, and an invalidation
   // would wait for the list to be shown again.
-  void refreshAndWait(store, conversationsProvider);
+  void refreshConversations(store);
   if (isMounted()) showSnack(store, currentTexts(store).chatDeleted);
   return true;
 }

@@ -3,7 +3,8 @@ import { apiCall } from '../../../core/network/api-exception';
 import { listOrResults } from '../../../core/network/json-fields';
 import { httpClientProvider } from '../../../core/network/network-providers';
 import { type Atom, atom } from '../../../core/state/jotai';
-import type { HolderQuery } from '../../../core/state/query-holder';
+import { queryOptions } from '../../../core/state/query';
+import { storeOf } from '../../../core/state/store';
 import { Conversation } from './conversation';
 
 /** The key of the conversation list; invalidating it fetches the list again. */
@@ -33,6 +34,11 @@ export const conversationsRepositoryProvider: Atom<ConversationsRepository> = at
   (get) => new ConversationsRepository(get(httpClientProvider)),
 );
 
-export function conversationsQuery(repository: ConversationsRepository): HolderQuery<Conversation[]> {
-  return { queryKey: conversationsQueryKey, queryFn: () => repository.fetch() };
+/** The driver's conversations, kept for the app's life and fetched again whenever invalidated. */
+export function conversationsQuery() {
+  return queryOptions({
+    queryKey: conversationsQueryKey,
+    queryFn: ({ client }) => storeOf(client).get(conversationsRepositoryProvider).fetch(),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
 }

@@ -15,8 +15,8 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { Haptics } from '../../../core/platform/haptics';
-import { useAtomValue, useStore } from '../../../core/state/jotai';
-import { refreshAndWait } from '../../../core/state/query-holder';
+import { useStore } from '../../../core/state/jotai';
+import { toAsyncValue, useQuery } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { CenteredView } from '../../../core/widgets/CenteredView';
@@ -28,8 +28,9 @@ import { ActiveOrderLine } from '../../chat/presentation/ActiveOrderLine';
 import { ActiveOrderText } from '../../chat/presentation/active-order-text';
 import { deleteChatForMe } from '../../chat/presentation/delete-chat-for-me';
 import { ClientAvatar } from '../../trip/presentation/ClientAvatar';
-import { conversationsProvider } from '../application/conversations-providers';
+import { refreshConversations } from '../application/conversations-state';
 import type { Conversation } from '../data/conversation';
+import { conversationsQuery } from '../data/conversations-repository';
 import { useLongPress } from './use-long-press';
 
 /** The chat of a conversation whose id is known. */
@@ -43,10 +44,7 @@ export function MessagesScreen() {
   const store = useStore();
   return (
     <TabScaffold title={texts.messagesTitle}>
-      <PullToRefresh
-        label={texts.messagesTitle}
-        onRefresh={() => refreshAndWait(store, conversationsProvider)}
-      >
+      <PullToRefresh label={texts.messagesTitle} onRefresh={() => refreshConversations(store)}>
         <ConversationsBody />
       </PullToRefresh>
     </TabScaffold>
@@ -55,7 +53,7 @@ export function MessagesScreen() {
 
 function ConversationsBody() {
   const texts = useAppLocalizations();
-  const value = useAtomValue(conversationsProvider);
+  const value = toAsyncValue(useQuery(conversationsQuery()));
   // A refresh keeps the list shown; a failed fetch, even after a list, shows the empty view, as the
   // shell's badge then drops to 0. Pulling down or the next poll tries again.
   if (value.kind === 'loading') {
@@ -100,7 +98,7 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
     // However the chat was left, its messages are read and may have grown. No mounted check: the row
     // is still hidden under the chat when it closes, and refreshing the list changes no screen. A
     // refresh, not an invalidation: nobody watches the list just then, and the badge should not wait.
-    void navigator.push(chatLocation(conversation)).then(() => refreshAndWait(store, conversationsProvider));
+    void navigator.push(chatLocation(conversation)).then(() => refreshConversations(store));
   };
 
   const activeOrder = conversation.activeOrder;

@@ -3,7 +3,8 @@ import { apiCall } from '../../../core/network/api-exception';
 import { listOrResults } from '../../../core/network/json-fields';
 import { httpClientProvider } from '../../../core/network/network-providers';
 import { type Atom, atom } from '../../../core/state/jotai';
-import type { HolderQuery } from '../../../core/state/query-holder';
+import { queryOptions } from '../../../core/state/query';
+import { storeOf } from '../../../core/state/store';
 import { type MyOrder, myOrderFromJson } from './my-order';
 
 /** The orders the driver has accepted, from the list of the driver's trips. */
@@ -23,10 +24,14 @@ export const myOrdersRepositoryProvider: Atom<MyOrdersRepository> = atom(
 
 export const myOrdersKey = ['myOrders'] as const;
 
-/** The own orders of the signed-in user with this id (none while nobody is known). */
-export function myOrdersQuery(
-  repository: MyOrdersRepository,
-  userId: string | null,
-): HolderQuery<readonly MyOrder[]> {
-  return { queryKey: [...myOrdersKey, userId], queryFn: () => repository.fetch() };
+/**
+ * The own orders of the signed-in user with this id, kept for the app's life. Keyed by the user, so a
+ * driver who signs in after another never sees the other's orders.
+ */
+export function myOrdersQuery(userId: string | null) {
+  return queryOptions({
+    queryKey: [...myOrdersKey, userId],
+    queryFn: ({ client }) => storeOf(client).get(myOrdersRepositoryProvider).fetch(),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
 }

@@ -4,14 +4,13 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useAtomValue, useStore } from '../../../core/state/jotai';
-import { refreshAndWait } from '../../../core/state/query-holder';
+import { toAsyncValue } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
-import { myOrdersProvider } from '../application/my-orders-providers';
+import { useMyOrders } from '../application/my-orders-state';
 import { type MyOrder, MyOrderStatus } from '../data/my-order';
 import { MyOrderCard } from './MyOrderCard';
 import { inTab, type MyOrdersTab, myOrdersTabs, tabLabel } from './my-order-look';
@@ -21,9 +20,9 @@ const noOrders: readonly MyOrder[] = [];
 /** The driver's own orders under three pills: active, completed, cancelled. */
 export function MyOrdersScreen() {
   const texts = useAppLocalizations();
-  const store = useStore();
   const navigator = useNavigator();
-  const value = useAtomValue(myOrdersProvider);
+  const query = useMyOrders();
+  const value = toAsyncValue(query);
   const [tab, setTab] = useState<MyOrdersTab>('active');
   // Loading and failure show the empty list: the driver retries by pulling down.
   const orders = value.kind === 'data' ? value.value : noOrders;
@@ -61,7 +60,12 @@ export function MyOrdersScreen() {
           );
         })}
       </Box>
-      <PullToRefresh label={texts.myOrdersTitle} onRefresh={() => refreshAndWait(store, myOrdersProvider)}>
+      <PullToRefresh
+        label={texts.myOrdersTitle}
+        onRefresh={async () => {
+          await query.refetch();
+        }}
+      >
         {shown.length > 0 ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pt: 0.5, pb: 3 }}>
             {shown.map((myOrder) => (

@@ -12,8 +12,8 @@ import { DispatchSocket } from '../data/dispatch-socket';
 import {
   dispatchSocketFactoryProvider,
   locationServiceProvider,
-  onlineControllerOf,
-  onlineControllerProvider,
+  onlineController,
+  onlineStateAtom,
 } from './online-controller';
 
 let server: TestServer;
@@ -76,9 +76,9 @@ it('receives an offer pushed by the backend and withdraws it there by declining 
     }),
   );
 
-  const controller = onlineControllerOf(store);
+  const controller = onlineController(store);
   await controller.goOnline();
-  expect(store.get(onlineControllerProvider)).toMatchObject({ isOnline: true, error: null });
+  expect(store.get(onlineStateAtom)).toMatchObject({ isOnline: true, error: null });
   // The first position arrives once the socket is open, so the backend can reach the driver from then on.
   const located = await untilServer(session.phone, (record) => record.location !== null, 'the position');
   expect(located.location).toEqual({ lat: 41.3, lng: 69.24 });
@@ -86,11 +86,11 @@ it('receives an offer pushed by the backend and withdraws it there by declining 
   const order = shape(z.object({ id: z.string() }), (await server.api('/__dev/orders', { json: {} })).body);
   const pushed = await server.api('/__dev/offers', { json: { phone: session.phone, order_id: order.id } });
   const { offer_id: offerId } = shape(z.object({ offer_id: z.string() }), pushed.body);
-  await waitUntil(() => store.get(onlineControllerProvider).incoming !== null, 'the offer');
-  expect(store.get(onlineControllerProvider).incoming).toMatchObject({ offerId, orderId: order.id });
+  await waitUntil(() => store.get(onlineStateAtom).incoming !== null, 'the offer');
+  expect(store.get(onlineStateAtom).incoming).toMatchObject({ offerId, orderId: order.id });
 
   controller.decline(offerId);
-  expect(store.get(onlineControllerProvider).incoming).toBeNull();
+  expect(store.get(onlineStateAtom).incoming).toBeNull();
   const declined = await untilServer(
     session.phone,
     (record) => record.offers.some((offer) => offer.id === offerId && offer.status !== 'open'),

@@ -2,7 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenStoreProvider } from '../../../core/network/network-providers';
 import { type GeolocationSource, LocationService } from '../../../core/platform/location-service';
-import { queryHolder } from '../../../core/state/query-holder';
+import { queryOptions, watchQuery } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import type { GeoPoint } from '../../../core/utils/geo';
 import { api, fakeBackend } from '../../../test/fake-backend';
@@ -10,15 +10,15 @@ import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
 import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-server';
 import { onlineSeamProvider } from '../../auth/application/online-seam';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { sessionController } from '../../auth/application/session-controller';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import { DispatchSocket } from '../data/dispatch-socket';
 import {
   dispatchSocketFactoryProvider,
   locationServiceProvider,
   type OnlineController,
-  onlineControllerOf,
-  onlineControllerProvider,
+  onlineController,
+  onlineStateAtom,
 } from './online-controller';
 
 const http500 = () => HttpResponse.json({ detail: 'boom' }, { status: 500 });
@@ -121,16 +121,17 @@ beforeEach(async () => {
       }),
   );
   // A watched search feed and conversation list, as the screens hold them.
-  const feed = queryHolder(() => ({
-    queryKey: ordersQueryKeys.feed('Ташкент', 'Самарканд'),
-    queryFn: async () => (feedFetches += 1),
-  }));
-  const conversations = queryHolder(() => ({
-    queryKey: ['conversations', 'list'],
-    queryFn: async () => (conversationFetches += 1),
-  }));
-  store.sub(feed, () => {});
-  store.sub(conversations, () => {});
+  watchQuery(
+    store,
+    queryOptions({
+      queryKey: ordersQueryKeys.feed('Ташкент', 'Самарканд'),
+      queryFn: async () => (feedFetches += 1),
+    }),
+  );
+  watchQuery(
+    store,
+    queryOptions({ queryKey: ['conversations', 'list'], queryFn: async () => (conversationFetches += 1) }),
+  );
   await waitUntil(() => feedFetches === 1 && conversationFetches === 1, 'the first fetches');
   feedFetches = 0;
   conversationFetches = 0;
@@ -142,11 +143,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const state = () => store.get(onlineControllerProvider);
+const state = () => store.get(onlineStateAtom);
 
 /** Online, with the socket open on the test server. */
 async function online(): Promise<OnlineController> {
-  const controller = onlineControllerOf(store);
+  const controller = onlineController(store);
   await controller.goOnline();
   await waitUntil(() => sockets.connections.length === 1, 'the dispatch connection');
   return controller;
@@ -163,7 +164,7 @@ const offerFrame = (offerId: string, orderId: string) => ({
 
 describe('goOnline', () => {
   it('makes one request for two quick calls, then connects with the token and streams positions', async () => {
-    const controller = onlineControllerOf(store);
+    const controller = onlineController(store);
     const first = controller.goOnline();
     expect(state()).toMatchObject({ busy: true, isOnline: false });
     const second = controller.goOnline();
@@ -187,7 +188,7 @@ describe('goOnline', () => {
     backend.use(
       http.post(api('/drivers/online'), () => HttpResponse.json({ detail: 'Not approved' }, { status: 403 })),
     );
-    const controller = onlineControllerOf(store);
+    const controller = onlineController(store);
     await controller.goOnline();
     expect(state()).toMatchObject({ isOnline: false, busy: false, error: 'Not approved' });
     expect(attempts).toEqual([]);
@@ -202,7 +203,7 @@ describe('goOnline', () => {
 
   it('goes online without a socket when no access token is held', async () => {
     await store.get(tokenStoreProvider).clear();
-    await onlineControllerOf(store).goOnline();
+    await onlineController(store).goOnline();
     expect(state()).toMatchObject({ isOnline: true, error: null });
     expect(attempts).toEqual([]);
   });
@@ -307,14 +308,14 @@ describe('sign-out', () => {
   it('goes offline first, then discards the controller with its socket and positions', async () => {
     const controller = await online();
     requests.length = 0;
-    await store.set(sessionControllerProvider).signOut();
+    await sessionController(store).signOut();
 
     expect(requests.filter((r) => r.startsWith('POST'))).toEqual([
       'POST /drivers/offline',
       'POST /auth/logout',
     ]);
     expect(state()).toMatchObject({ isOnline: false, incoming: null });
-    expect(onlineControllerOf(store)).not.toBe(controller);
+    expect(onlineController(store)).not.toBe(controller);
     expect(device.cleared).toEqual([1]);
     await waitUntil(() => sockets.last.closed, 'the close of the socket');
   });
@@ -341,13 +342,13 @@ describe('sign-out', () => {
     } else {
       device.holdFix();
     }
-    const going = onlineControllerOf(store).goOnline();
+    const going = onlineController(store).goOnline();
     await waitUntil(
       () => (holdsTheRequest ? requests.includes('POST /drivers/online') : device.fixAsked()),
       waitingFor,
     );
     // Signing out discards the controller at once; the tokens go only when the backend has answered.
-    const signingOut = store.set(sessionControllerProvider).signOut();
+    const signingOut = sessionController(store).signOut();
 
     answers.online.open();
     device.releaseFix();

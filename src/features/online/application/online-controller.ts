@@ -3,9 +3,8 @@ import { lenientText } from '../../../core/network/json-fields';
 import { tokenStoreProvider } from '../../../core/network/network-providers';
 import { LocationService } from '../../../core/platform/location-service';
 import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
-import { type Atom, atom } from '../../../core/state/jotai';
-import { invalidate } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { type Atom, atom, useStore } from '../../../core/state/jotai';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { type OnlineSeam, onlineSeamProvider } from '../../auth/application/online-seam';
 import { conversationsQueryKey } from '../../messages/data/conversations-repository';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
@@ -123,16 +122,16 @@ export class OnlineController {
       case 'chat:message':
       case 'chat:read':
       case 'chat:state':
-        void invalidate(this.store, conversationsQueryKey);
+        void queryClientOf(this.store).invalidateQueries({ queryKey: conversationsQueryKey });
         break;
       case 'order:new': {
-        void invalidate(this.store, ordersQueryKeys.feedRoot);
+        void queryClientOf(this.store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
         const offer = IncomingOffer.fromPayload(event.data);
         if (offer !== null) this._update({ incoming: offer });
         break;
       }
       case 'order:taken': {
-        void invalidate(this.store, ordersQueryKeys.feedRoot);
+        void queryClientOf(this.store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
         const orderId = lenientText(event.data, 'order_id');
         if (orderId !== null && this._current.incoming?.orderId === orderId) {
           this._update({ clearIncoming: true });
@@ -159,7 +158,7 @@ export class OnlineController {
 const instance = atom<OnlineController | null>(null);
 
 /** The online state of the store's controller; the initial state while there is none. */
-export const onlineControllerProvider: Atom<OnlineState> = atom((get) => {
+export const onlineStateAtom: Atom<OnlineState> = atom((get) => {
   const controller = get(instance);
   return controller === null ? OnlineState.initial : get(controller.state);
 });
@@ -168,7 +167,7 @@ export const onlineControllerProvider: Atom<OnlineState> = atom((get) => {
  * The store's online controller, made on first use. Making it also hands sign-out its seam, so that
  * signing out goes offline first and then discards the controller.
  */
-export function onlineControllerOf(store: AppStore): OnlineController {
+export function onlineController(store: AppStore): OnlineController {
   const existing = store.get(instance);
   if (existing !== null) return existing;
   const controller = new OnlineController(store);
@@ -177,9 +176,13 @@ export function onlineControllerOf(store: AppStore): OnlineController {
   return controller;
 }
 
+export function useOnlineController(): OnlineController {
+  return onlineController(useStore());
+}
+
 function onlineSeam(store: AppStore): OnlineSeam {
   return {
-    isOnline: () => store.get(onlineControllerProvider).isOnline,
+    isOnline: () => store.get(onlineStateAtom).isOnline,
     goOffline: () => store.get(instance)?.goOffline() ?? Promise.resolve(),
     reset: () => {
       const controller = store.get(instance);

@@ -5,7 +5,8 @@ import { createTestStore } from '../../../test/test-store';
 import { SearchFilter } from '../data/search-filter';
 import {
   type SearchFilterController,
-  searchFilterProvider,
+  searchFilterAtom,
+  searchFilterController,
   searchFilterStorageKey,
 } from './search-filter-controller';
 
@@ -43,8 +44,8 @@ let store: AppStore;
 /** A fresh store over `storage` with its filter watched; gives the filter's controller. */
 function watched(storage: FakeSecureStorage): SearchFilterController {
   store = createTestStore(storage);
-  store.sub(searchFilterProvider, () => {});
-  return store.set(searchFilterProvider);
+  searchFilterController(store);
+  return searchFilterController(store);
 }
 
 describe('restoring the stored filter', () => {
@@ -53,9 +54,9 @@ describe('restoring the stored filter', () => {
       [searchFilterStorageKey]: '{"from": "Самарканд", "to": null, "type": "cargo"}',
     });
     watched(storage);
-    expect(fields(store.get(searchFilterProvider))).toEqual(defaults);
+    expect(fields(store.get(searchFilterAtom))).toEqual(defaults);
     await vi.waitFor(() =>
-      expect(fields(store.get(searchFilterProvider))).toEqual({
+      expect(fields(store.get(searchFilterAtom))).toEqual({
         fromCity: 'Самарканд',
         toCity: null,
         type: 'cargo',
@@ -74,7 +75,7 @@ describe('restoring the stored filter', () => {
     watched(storage);
     await vi.waitFor(() => expect(storage.calls).toEqual([`read ${searchFilterStorageKey}`]));
     await settle();
-    expect(fields(store.get(searchFilterProvider))).toEqual(defaults);
+    expect(fields(store.get(searchFilterAtom))).toEqual(defaults);
   });
 
   it("keeps the driver's choice made while the stored filter was still being read", async () => {
@@ -85,7 +86,7 @@ describe('restoring the stored filter', () => {
     controller.setFrom('Бухара');
     storage.open();
     await settle();
-    expect(fields(store.get(searchFilterProvider))).toEqual({ ...defaults, fromCity: 'Бухара' });
+    expect(fields(store.get(searchFilterAtom))).toEqual({ ...defaults, fromCity: 'Бухара' });
     expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual({
       from: 'Бухара',
       to: null,
@@ -96,7 +97,7 @@ describe('restoring the stored filter', () => {
   it('reads the storage once however often the controller is asked for', async () => {
     const storage = new FakeSecureStorage();
     const controller = watched(storage);
-    expect(store.set(searchFilterProvider)).toBe(controller);
+    expect(searchFilterController(store)).toBe(controller);
     await settle();
     expect(storage.calls).toEqual([`read ${searchFilterStorageKey}`]);
   });
@@ -158,7 +159,7 @@ describe('changes', () => {
   ])('%s', async (_operation, steps, expected) => {
     const storage = new FakeSecureStorage();
     steps(watched(storage));
-    const filter = store.get(searchFilterProvider);
+    const filter = store.get(searchFilterAtom);
     expect(fields(filter)).toMatchObject(expected);
     expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual(filter.toJson());
   });
@@ -168,7 +169,7 @@ describe('changes', () => {
     const controller = watched(storage);
     controller.setFrom('Ташкент');
     controller.setType('cargo');
-    expect(fields(store.get(searchFilterProvider))).toMatchObject({ fromCity: 'Ташкент', type: 'cargo' });
+    expect(fields(store.get(searchFilterAtom))).toMatchObject({ fromCity: 'Ташкент', type: 'cargo' });
     expect(storage.calls.filter((call) => call.startsWith('write'))).toEqual([
       `write ${searchFilterStorageKey} {"from":"Ташкент","to":null,"type":"all"}`,
       `write ${searchFilterStorageKey} {"from":"Ташкент","to":null,"type":"cargo"}`,
@@ -180,6 +181,6 @@ describe('changes', () => {
     storage.write = () => Promise.reject(new Error('The storage is full'));
     watched(storage).setTo('Нукус');
     await settle();
-    expect(store.get(searchFilterProvider).toCity).toBe('Нукус');
+    expect(store.get(searchFilterAtom).toCity).toBe('Нукус');
   });
 });

@@ -1,30 +1,35 @@
+import { UzCities } from '../../../core/location/uz-cities';
 import { secureStorageProvider } from '../../../core/platform/secure-storage';
-import { atom, type Getter, type Setter, type WritableAtom } from '../../../core/state/jotai';
-import { type DateFilter, type OrderTypeFilter, SearchFilter } from '../data/search-filter';
+import { storeController } from '../../../core/state/controller';
+import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
+import type { AppStore } from '../../../core/state/store';
+import { forgetOtherFeeds } from '../data/orders-queries';
+import { type DateFilter, isCitySet, type OrderTypeFilter, SearchFilter } from '../data/search-filter';
 
 export const searchFilterStorageKey = 'search_filter_v1';
 
-interface StoreAccess {
-  readonly get: Getter;
-  readonly set: Setter;
-}
-
 const filterState = atom(new SearchFilter());
-const instance = atom<SearchFilterController | null>(null);
+
+/** The driver's search filter; `searchFilterController` changes it. */
+export const searchFilterAtom: Atom<SearchFilter> = filterState;
+
+/** A city as the backend gets it: canonical, none when not set. */
+export const citySent = (city: string | null): string | null =>
+  isCitySet(city) ? UzCities.canonical(city) : null;
 
 /** Holds the driver's search filter and keeps its route and type in secure storage. */
 export class SearchFilterController {
   // Set by every change, so that a restore finishing later does not overwrite the driver's choice.
   private _changed = false;
 
-  constructor(private readonly store: StoreAccess) {}
+  constructor(private readonly store: AppStore) {}
 
   /** Makes the stored filter current unless the driver changed it meanwhile; never fails. */
   async restore(): Promise<void> {
     try {
       const stored = await this.store.get(secureStorageProvider).read(searchFilterStorageKey);
       if (stored === null || this._changed) return;
-      this.store.set(filterState, SearchFilter.fromJson(JSON.parse(stored)));
+      this._show(SearchFilter.fromJson(JSON.parse(stored)));
     } catch {
       // An unreadable or malformed stored filter leaves the default.
     }
@@ -77,30 +82,38 @@ export class SearchFilterController {
 
   private _apply(filter: SearchFilter): void {
     this._changed = true;
-    this.store.set(filterState, filter);
+    this._show(filter);
     // Not awaited: writes go out in the order of the changes, and a failed one is of no consequence.
     this.store
       .get(secureStorageProvider)
       .write(searchFilterStorageKey, JSON.stringify(filter.toJson()))
       .catch(() => undefined);
   }
+
+  private _show(filter: SearchFilter): void {
+    const before = this._current;
+    this.store.set(filterState, filter);
+    const from = citySent(filter.fromCity);
+    const to = citySent(filter.toCity);
+    if (from !== citySent(before.fromCity) || to !== citySent(before.toCity)) {
+      forgetOtherFeeds(this.store, from, to);
+    }
+  }
 }
 
-/**
- * Reads as the current filter; watching it makes the controller, which starts restoring the stored
- * filter. Its write gives the controller, made once per store: `store.set(searchFilterProvider).setFrom(...)`.
- */
-export const searchFilterProvider: WritableAtom<SearchFilter, [], SearchFilterController> = atom(
-  (get) => get(filterState),
-  (get, set) => {
-    const existing = get(instance);
-    if (existing !== null) return existing;
-    const controller = new SearchFilterController({ get, set });
-    set(instance, controller);
-    void controller.restore();
-    return controller;
-  },
-);
-searchFilterProvider.onMount = (build) => {
-  build();
-};
+/** The store's filter controller, made on first use; making it restores the stored filter. */
+export const searchFilterController = storeController((store) => {
+  const controller = new SearchFilterController(store);
+  void controller.restore();
+  return controller;
+});
+
+export function useSearchFilterController(): SearchFilterController {
+  return searchFilterController(useStore());
+}
+
+/** The filter, for a screen; reading it makes the controller, which restores the stored filter. */
+export function useSearchFilter(): SearchFilter {
+  useSearchFilterController();
+  return useAtomValue(searchFilterAtom);
+}

@@ -1,8 +1,8 @@
-import type { HolderQuery } from '../../../core/state/query-holder';
-import type { OrdersRepository } from './orders-repository';
-import type { TripOrder } from './trip-order';
+import { hashKey, queryOptions } from '../../../core/state/query';
+import { type AppStore, queryClientOf, storeOf } from '../../../core/state/store';
+import { ordersRepositoryProvider } from './orders-repository';
 
-/** The keys of the order holders; whoever refreshes one uses these. */
+/** The keys of the order queries; whoever refreshes one uses these. */
 export const ordersQueryKeys = {
   /** Every search feed, whatever its cities. */
   feedRoot: ['orders', 'feed'] as const,
@@ -11,23 +11,41 @@ export const ordersQueryKeys = {
   byId: (id: string) => ['orders', 'byId', id] as const,
 };
 
-/** The feed for a route: the cities as the backend gets them, none for a city that is not set. */
-export function searchFeedQuery(
-  repository: OrdersRepository,
-  fromCity: string | null,
-  toCity: string | null,
-): HolderQuery<readonly TripOrder[]> {
-  return {
+/**
+ * The feed for a route: the cities as the backend gets them, none for a city that is not set. Kept
+ * while the driver is elsewhere; `forgetOtherFeeds` drops the routes left behind.
+ */
+export function searchFeedQuery(fromCity: string | null, toCity: string | null) {
+  return queryOptions({
     queryKey: ordersQueryKeys.feed(fromCity, toCity),
-    queryFn: () => repository.fetchOrders({ fromCity, toCity }),
-  };
+    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryProvider).fetchOrders({ fromCity, toCity }),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
 }
 
-/** The feed without a route. */
-export function ordersQuery(repository: OrdersRepository): HolderQuery<readonly TripOrder[]> {
-  return { queryKey: ordersQueryKeys.all, queryFn: () => repository.fetchOrders() };
+/** Only the current route's feed is kept: going back to an earlier one fetches it again, with a spinner. */
+export function forgetOtherFeeds(store: AppStore, fromCity: string | null, toCity: string | null): void {
+  const current = hashKey(ordersQueryKeys.feed(fromCity, toCity));
+  queryClientOf(store).removeQueries({
+    queryKey: ordersQueryKeys.feedRoot,
+    predicate: (query) => query.queryHash !== current,
+  });
 }
 
-export function orderByIdQuery(repository: OrdersRepository, id: string): HolderQuery<TripOrder | null> {
-  return { queryKey: ordersQueryKeys.byId(id), queryFn: () => repository.orderById(id) };
+/** The feed without a route, for the online map. */
+export function ordersQuery() {
+  return queryOptions({
+    queryKey: ordersQueryKeys.all,
+    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryProvider).fetchOrders(),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/** One order, none when the backend does not know it; a loaded order is kept. */
+export function orderByIdQuery(id: string) {
+  return queryOptions({
+    queryKey: ordersQueryKeys.byId(id),
+    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryProvider).orderById(id),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
 }

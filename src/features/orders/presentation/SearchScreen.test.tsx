@@ -3,13 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { invalidate } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
-import { type SearchFilterController, searchFilterProvider } from '../application/search-filter-controller';
+import {
+  type SearchFilterController,
+  searchFilterAtom,
+  searchFilterController,
+} from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
 import { feedRefreshPeriodMs } from './FeedAutoRefresh';
 import { SearchScreen } from './SearchScreen';
@@ -134,7 +137,7 @@ describe('the list', () => {
   it('keeps to the chosen route, showing the loading state while the new route is fetched', async () => {
     feedAnswers = [tenOrders, [{ ...passenger('bukhara', at(10, 15)), from_city: 'Бухара' }]];
     await renderSearch();
-    act(() => store.set(searchFilterProvider).setFrom('Бухара'));
+    act(() => searchFilterController(store).setFrom('Бухара'));
     expect(screen.getByRole('progressbar')).toBeVisible();
     expect(typePart('all')).toHaveTextContent(/^Все$/);
     await waitFor(() => expect(shownCards()).toEqual(['bukhara']));
@@ -147,7 +150,7 @@ describe('the list', () => {
   ])('an empty result with %s: the hint and the reset only when narrowed', async (_case, narrow, hint) => {
     feedAnswers = [[passenger('today', at(10, 15))]];
     await renderSearch();
-    act(() => narrow(store.set(searchFilterProvider)));
+    act(() => narrow(searchFilterController(store)));
     expect(screen.getByText('Заказы не найдены')).toBeVisible();
     expect(screen.queryByText('Попробуйте другой маршрут или дату') !== null).toBe(hint);
     const reset = screen.queryByRole('button', { name: 'Сбросить фильтр' });
@@ -166,8 +169,8 @@ describe('the list', () => {
     await waitFor(() => expect(shownCards()).toEqual(['back']));
 
     feedAnswers.push({ status: 400, detail: 'Feed is down' });
-    await act(() => invalidate(store, ordersQueryKeys.feedRoot));
-    await act(() => invalidate(store, ordersQueryKeys.feedRoot));
+    await act(() => queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot }));
+    await act(() => queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot }));
     expect(feedRequests()).toBe(4);
     expect(shownCards()).toEqual(['back']);
     expect(screen.queryByText('Feed is down')).toBeNull();
@@ -239,14 +242,14 @@ describe('the route bar', () => {
     await renderSearch();
     const swap = screen.getByRole('button', { name: 'Поменять местами' });
     expect(swap).toBeDisabled();
-    act(() => store.set(searchFilterProvider).setFrom('Самарканд'));
+    act(() => searchFilterController(store).setFrom('Самарканд'));
     await userEvent.click(swap);
     expect(screen.getByTestId('route-to')).toHaveTextContent('Самарканд');
     expect(screen.getByTestId('route-from')).toHaveTextContent('Любой');
     await userEvent.click(
       within(screen.getByTestId('route-to')).getByRole('button', { name: 'Очистить город' }),
     );
-    expect(store.get(searchFilterProvider).toCity).toBeNull();
+    expect(store.get(searchFilterAtom).toCity).toBeNull();
   });
 });
 

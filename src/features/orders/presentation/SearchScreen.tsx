@@ -28,8 +28,9 @@ import { useNavigator } from '../../../core/navigation/use-navigator';
 import { ApiException, failureMessage } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
 import type { AsyncValue } from '../../../core/state/async-value';
-import { useAtomValue, useSetAtom, useStore } from '../../../core/state/jotai';
-import { invalidate } from '../../../core/state/query-holder';
+import { useAtomValue, useStore } from '../../../core/state/jotai';
+import { toAsyncValue } from '../../../core/state/query';
+import { queryClientOf } from '../../../core/state/store';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
@@ -37,12 +38,12 @@ import { CardButton } from '../../../core/widgets/CardButton';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { showSnack } from '../../../core/widgets/ui-host';
-import { myOrdersProvider } from '../../my_orders/application/my-orders-providers';
-import { onlineControllerOf, onlineControllerProvider } from '../../online/application/online-controller';
+import { useMyOrders } from '../../my_orders/application/my-orders-state';
+import { onlineController, onlineStateAtom } from '../../online/application/online-controller';
 import { CompleteProfileBanner } from '../../registration/presentation/CompleteProfileBanner';
 import { ensureCanTakeOrders } from '../../registration/presentation/ensure-can-take-orders';
-import { searchFeedProvider } from '../application/orders-providers';
-import { searchFilterProvider } from '../application/search-filter-controller';
+import { useSearchFeed } from '../application/search-feed';
+import { useSearchFilter, useSearchFilterController } from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
 import { type DateFilter, isCitySet, type OrderTypeFilter, type SearchFilter } from '../data/search-filter';
 import type { TripOrder } from '../data/trip-order';
@@ -68,8 +69,8 @@ export function SearchScreen() {
 function SearchBody() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const filter = useAtomValue(searchFilterProvider);
-  const feed = useAtomValue(searchFeedProvider);
+  const filter = useSearchFilter();
+  const feed = toAsyncValue(useSearchFeed());
   const list = buildSearchList(feed.hasValue ? feed.value : undefined, filter, new Date());
   return (
     <Box
@@ -126,14 +127,14 @@ function AcceptOrdersSwitch() {
   const texts = useAppLocalizations();
   const store = useStore();
   const isMounted = useIsMounted();
-  const online = useAtomValue(onlineControllerProvider);
+  const online = useAtomValue(onlineStateAtom);
   const labelId = useId();
 
   // Each new failure text shows once, also when the same text follows a cleared one.
   useEffect(() => {
-    let previous = store.get(onlineControllerProvider).error;
-    return store.sub(onlineControllerProvider, () => {
-      const { error } = store.get(onlineControllerProvider);
+    let previous = store.get(onlineStateAtom).error;
+    return store.sub(onlineStateAtom, () => {
+      const { error } = store.get(onlineStateAtom);
       if (error !== null && error !== previous) showSnack(store, error);
       previous = error;
     });
@@ -141,7 +142,7 @@ function AcceptOrdersSwitch() {
 
   const onToggle = async (on: boolean): Promise<void> => {
     Haptics.selectionClick();
-    const controller = onlineControllerOf(store);
+    const controller = onlineController(store);
     if (!on) {
       await controller.goOffline();
       return;
@@ -200,7 +201,7 @@ function AcceptOrdersSwitch() {
 function ActiveTripBanner() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const orders = useAtomValue(myOrdersProvider);
+  const orders = toAsyncValue(useMyOrders());
   const trip = orders.hasValue && orders.value !== undefined ? activeTrip(orders.value, texts) : null;
   if (trip === null) return null;
   const { order } = trip.first;
@@ -239,15 +240,15 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const isMounted = useIsMounted();
-  const controller = useSetAtom(searchFilterProvider);
+  const controller = useSearchFilterController();
   const canSwap = isCitySet(filter.fromCity) || isCitySet(filter.toCity);
 
   const pick = async (end: RouteEnd): Promise<void> => {
     const title = end === 'from' ? texts.pickFromTitle : texts.pickToTitle;
     const picked = await pickAddress(store, { title });
     if (picked === undefined || !isMounted()) return;
-    if (end === 'from') controller().setFrom(picked.text);
-    else controller().setTo(picked.text);
+    if (end === 'from') controller.setFrom(picked.text);
+    else controller.setTo(picked.text);
   };
 
   return (
@@ -264,7 +265,7 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
         end="from"
         city={filter.fromCity}
         onOpen={() => void pick('from')}
-        onClear={() => controller().setFrom(null)}
+        onClear={() => controller.setFrom(null)}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         <Tooltip title={texts.swapRoute}>
@@ -272,7 +273,7 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
             <IconButton
               aria-label={texts.swapRoute}
               disabled={!canSwap}
-              onClick={() => controller().swap()}
+              onClick={() => controller.swap()}
               sx={{
                 width: 36,
                 height: 36,
@@ -290,7 +291,7 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
         end="to"
         city={filter.toCity}
         onOpen={() => void pick('to')}
-        onClear={() => controller().setTo(null)}
+        onClear={() => controller.setTo(null)}
       />
     </Box>
   );
@@ -390,7 +391,7 @@ const typeParts: readonly OrderTypeFilter[] = ['all', 'passenger', 'cargo'];
 
 function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: TypeCounts | null }) {
   const texts = useAppLocalizations();
-  const controller = useSetAtom(searchFilterProvider);
+  const controller = useSearchFilterController();
   const labels: Readonly<Record<OrderTypeFilter, string>> = {
     all: texts.typeAll,
     passenger: texts.typePassengers,
@@ -414,7 +415,7 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
             key={type}
             aria-pressed={isSelected}
             data-testid={`type-${type}`}
-            onClick={() => controller().setType(type)}
+            onClick={() => controller.setType(type)}
             sx={{
               flex: 1,
               minWidth: 0,
@@ -444,7 +445,7 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
 
 function DateChips({ selected }: { selected: DateFilter }) {
   const texts = useAppLocalizations();
-  const controller = useSetAtom(searchFilterProvider);
+  const controller = useSearchFilterController();
   const chips: readonly { date: DateFilter; label: string }[] = [
     { date: 'any', label: texts.dateAny },
     { date: 'today', label: texts.dayToday },
@@ -460,7 +461,7 @@ function DateChips({ selected }: { selected: DateFilter }) {
             label={label}
             clickable
             aria-pressed={isSelected}
-            onClick={() => controller().setDate(date)}
+            onClick={() => controller.setDate(date)}
             sx={{
               fontSize: 13,
               padding: '6px 12px',
@@ -507,7 +508,9 @@ function ListArea({
           <AppButton
             label={texts.retry}
             variant={AppButtonVariant.secondary}
-            onPressed={() => void invalidate(store, ordersQueryKeys.feedRoot)}
+            onPressed={() =>
+              void queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot })
+            }
           />
         </Box>
       </CenteredView>
@@ -533,7 +536,7 @@ function ListArea({
 /** No order left; with a route or a day chosen, a hint and the way back to everything. */
 function EmptyView({ narrowed }: { narrowed: boolean }) {
   const texts = useAppLocalizations();
-  const controller = useSetAtom(searchFilterProvider);
+  const controller = useSearchFilterController();
   return (
     <CenteredView bottomSpace={listEndSpace}>
       <SearchOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
@@ -549,7 +552,7 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
             <AppButton
               label={texts.resetFilters}
               variant={AppButtonVariant.secondary}
-              onPressed={() => controller().reset()}
+              onPressed={() => controller.reset()}
             />
           </Box>
         </>

@@ -1,8 +1,8 @@
-import { invalidate, refreshAndWait } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
-import { driverStatusKey, driverStatusProvider } from '../../auth/application/driver-status-provider';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
+import { driverStatusKey } from '../../auth/data/driver-status-query';
 import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
-import { searchFeedProvider } from '../application/orders-providers';
+import { refreshSearchFeed } from '../application/search-feed';
 import { ordersQueryKeys } from '../data/orders-queries';
 
 /**
@@ -10,15 +10,18 @@ import { ordersQueryKeys } from '../data/orders-queries';
  * status while it is not approved, so that a driver under review sees the approval without a restart.
  */
 export function refreshSearch(store: AppStore, { withTrips }: { withTrips: boolean }): void {
-  void invalidate(store, ordersQueryKeys.feedRoot);
-  if (withTrips) void invalidate(store, myOrdersKey);
-  const status = store.get(driverStatusProvider);
-  if (status.hasValue && status.value !== 'approved') void invalidate(store, driverStatusKey);
+  const client = queryClientOf(store);
+  void client.invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
+  if (withTrips) void client.invalidateQueries({ queryKey: myOrdersKey });
+  const status = client.getQueryData(currentDriverStatusQuery(store).queryKey);
+  if (status !== undefined && status !== 'approved')
+    void client.invalidateQueries({ queryKey: driverStatusKey });
 }
 
 /** Pull-to-refresh: the driver's orders and status, then the feed; settles when the new feed is in. */
 export async function pullRefreshSearch(store: AppStore): Promise<void> {
-  void invalidate(store, myOrdersKey);
-  void invalidate(store, driverStatusKey);
-  await refreshAndWait(store, searchFeedProvider);
+  const client = queryClientOf(store);
+  void client.invalidateQueries({ queryKey: myOrdersKey });
+  void client.invalidateQueries({ queryKey: driverStatusKey });
+  await refreshSearchFeed(store);
 }

@@ -4,7 +4,8 @@ import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import { httpClientProvider } from '../../../core/network/network-providers';
 import { type FileRegistry, fileRegistryProvider } from '../../../core/platform/file-registry';
 import { type Atom, atom } from '../../../core/state/jotai';
-import type { HolderQuery } from '../../../core/state/query-holder';
+import { queryOptions } from '../../../core/state/query';
+import { storeOf } from '../../../core/state/store';
 import { VehiclePhotoSlot } from '../../registration/data/vehicle';
 import { DriverProfile, type ProfileGender } from './driver-profile';
 
@@ -113,10 +114,14 @@ export const profileRepositoryProvider: Atom<ProfileRepository> = atom(
 
 export const driverProfileKey = ['driverProfile'] as const;
 
-/** The profile of the signed-in user with this id (none while nobody is known). */
-export function driverProfileQuery(
-  repository: ProfileRepository,
-  userId: string | null,
-): HolderQuery<DriverProfile> {
-  return { queryKey: [...driverProfileKey, userId], queryFn: () => repository.fetch() };
+/**
+ * The profile of the signed-in user with this id, kept for the app's life. Keyed by the user, so a
+ * driver who signs in after another never sees the other's profile.
+ */
+export function driverProfileQuery(userId: string | null) {
+  return queryOptions({
+    queryKey: [...driverProfileKey, userId],
+    queryFn: ({ client }) => storeOf(client).get(profileRepositoryProvider).fetch(),
+    gcTime: Number.POSITIVE_INFINITY,
+  });
 }

@@ -1,6 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import { asJsonObject, type JsonObject, text } from '../../../core/network/json-fields';
-import type { HolderQuery } from '../../../core/state/query-holder';
+import { httpClientProvider } from '../../../core/network/network-providers';
+import { queryOptions } from '../../../core/state/query';
+import { storeOf } from '../../../core/state/store';
 import { Formatters } from '../../../core/utils/formatters';
 
 /** How to reach the support service. */
@@ -70,17 +71,24 @@ export interface SupportContactsLoad {
 
 const supportContactsKey = ['supportContacts'] as const;
 
-/** GET "/support"; any failure, of the request or of its body, gives the built-in contacts. */
-export function supportContactsQuery(http: AxiosInstance): HolderQuery<SupportContactsLoad> {
-  return {
+/**
+ * GET "/support"; never an error: any failure, of the request or of its body, gives the built-in
+ * contacts. A successful load is kept for the app's run, while built-in contacts that stand in for a
+ * failed one are asked for again by the next watcher.
+ */
+export function supportContactsQuery() {
+  return queryOptions({
     queryKey: supportContactsKey,
-    queryFn: async () => {
+    queryFn: async ({ client }): Promise<SupportContactsLoad> => {
       try {
-        const response = await http.get<unknown>('/support');
+        const response = await storeOf(client).get(httpClientProvider).get<unknown>('/support');
         return { contacts: SupportContacts.fromJson(response.data), builtIn: false };
       } catch {
         return { contacts: builtInSupportContacts, builtIn: true };
       }
     },
-  };
+    gcTime: Number.POSITIVE_INFINITY,
+    refetchOnMount: (query) => (query.state.data?.builtIn ? 'always' : true),
+    select: (load) => load.contacts,
+  });
 }

@@ -9,7 +9,7 @@ import { pullDown } from '../../../test/gestures';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { sessionAtom } from '../../auth/application/session-controller';
 import { ProfileScreen } from './ProfileScreen';
 
 const { server, requests } = fakeBackend();
@@ -225,7 +225,7 @@ describe('signing out', () => {
     finishLogout();
     await waitFor(() => expect(moves).toEqual(['go /']));
     expect(later()).toEqual(['POST /auth/logout']);
-    expect(store.get(sessionControllerProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(store.get(sessionAtom)).toMatchObject({ kind: 'data', value: null });
     expect(storage.entries.size).toBe(0);
   });
 

@@ -14,8 +14,8 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useAtomValue, useStore } from '../../../core/state/jotai';
-import { refreshAndWait } from '../../../core/state/query-holder';
+import { useStore } from '../../../core/state/jotai';
+import { toAsyncValue } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
@@ -29,8 +29,8 @@ import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
-import { driverProfileProvider } from '../application/profile-providers';
+import { sessionController } from '../../auth/application/session-controller';
+import { useDriverProfile } from '../application/driver-profile-state';
 import { DriverProfile } from '../data/driver-profile';
 import { InviteSheet } from './InviteSheet';
 import { ProfileMenu, ProfileSectionTitle } from './ProfileMenu';
@@ -49,7 +49,8 @@ export function ProfileScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const profile = useAtomValue(driverProfileProvider);
+  const profileQuery = useDriverProfile();
+  const profile = toAsyncValue(profileQuery);
   const open = (location: string) => () => void navigator.push(location);
 
   const confirmLogout = async (): Promise<void> => {
@@ -63,7 +64,7 @@ export function ProfileScreen() {
     });
     if (yes !== true || !isMounted()) return;
     // A failure here is the secure storage refusing to drop the tokens: not handled, the screen stays.
-    await store.set(sessionControllerProvider).signOut();
+    await sessionController(store).signOut();
     if (isMounted()) navigator.go('/');
   };
 
@@ -83,7 +84,9 @@ export function ProfileScreen() {
     >
       <PullToRefresh
         label={texts.profileTitle}
-        onRefresh={() => refreshAndWait(store, driverProfileProvider)}
+        onRefresh={async () => {
+          await profileQuery.refetch();
+        }}
       >
         {profile.kind === 'loading' ? (
           <CenteredView>

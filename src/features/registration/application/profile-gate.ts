@@ -1,4 +1,4 @@
-import { DriverStatus } from '../../auth/application/driver-status';
+import { DriverStatus } from '../../auth/data/driver-status';
 
 /** What keeps a driver from taking orders: the review under way, or a profile still to complete. */
 export type ProfileGateKind = 'review' | 'complete';

@@ -6,7 +6,7 @@ import { fileRegistryProvider } from '../../../core/platform/file-registry';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { sessionAtom, sessionController } from '../../auth/application/session-controller';
 import { fullPhone, type RegistrationController, registrationController } from './registration-controller';
 
 const { server } = fakeBackend();
@@ -123,14 +123,14 @@ describe('verifyOtp', () => {
       'POST /auth/verify-otp {"phone":"+998901234567","code":"12345","role":"driver"}',
       ...statusRequests,
     ]);
-    expect(store.get(sessionControllerProvider)).toMatchObject({ kind: 'data', value: { firstName } });
+    expect(store.get(sessionAtom)).toMatchObject({ kind: 'data', value: { firstName } });
   });
 
   it('leaves the session as it was when the code is refused', async () => {
     backend(() => HttpResponse.json({ error: { message: 'Incorrect code.' } }, { status: 400 }));
-    await store.set(sessionControllerProvider).build();
+    await sessionController(store).build();
     await expect(controller.verifyOtp('00000')).rejects.toBeInstanceOf(ApiException);
-    expect(store.get(sessionControllerProvider)).toMatchObject({ kind: 'data', value: null });
+    expect(store.get(sessionAtom)).toMatchObject({ kind: 'data', value: null });
   });
 });
 
@@ -146,7 +146,7 @@ describe('saveName', () => {
     controller.setPersonal('Aziz', '', '');
     await controller.saveName();
     expect(log).toEqual(['POST /drivers/register first_name=Aziz', 'GET /users/me', 'GET /drivers/me']);
-    expect(store.get(sessionControllerProvider)).toMatchObject({ value: { firstName: 'Aziz' } });
+    expect(store.get(sessionAtom)).toMatchObject({ value: { firstName: 'Aziz' } });
   });
 
   it('keeps the saved name when the user cannot be read again', async () => {

@@ -1,12 +1,13 @@
 import { httpClientProvider } from '../../../core/network/network-providers';
 import type { LocalFile } from '../../../core/platform/file-registry';
-import { atom, type WritableAtom } from '../../../core/state/jotai';
-import { invalidate, waitForValue } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
-import { DriverStatus } from '../../auth/application/driver-status';
-import { driverStatusKey, driverStatusProvider } from '../../auth/application/driver-status-provider';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { storeController } from '../../../core/state/controller';
+import { type Atom, atom, useStore } from '../../../core/state/jotai';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
+import { sessionController } from '../../auth/application/session-controller';
 import { authRepositoryProvider } from '../../auth/data/auth-repository';
+import { DriverStatus } from '../../auth/data/driver-status';
+import { driverStatusKey } from '../../auth/data/driver-status-query';
 import { profileRepositoryProvider } from '../../profile/data/profile-repository';
 import {
   DriverRegistrationRepository,
@@ -23,7 +24,9 @@ export function fullPhone(phone: string): string {
 }
 
 const draftState = atom<RegistrationDraft>(RegistrationDraft.initial);
-const instance = atom<RegistrationController | null>(null);
+
+/** What the driver has entered so far; `registrationController` changes it. */
+export const registrationDraftAtom: Atom<RegistrationDraft> = draftState;
 
 /** Collects the sign-up data screen by screen, signs in with the code and sends the data. */
 export class RegistrationController {
@@ -51,10 +54,10 @@ export class RegistrationController {
   /** Signs in; `none` for a user who has not registered yet, else the backend's verification status. */
   async verifyOtp(code: string): Promise<DriverStatus> {
     const result = await this.store.get(authRepositoryProvider).verifyOtp(this.fullPhone, code);
-    this.store.set(sessionControllerProvider).setUser(result.user);
+    sessionController(this.store).setUser(result.user);
     if (result.user.firstName.trim() === '') return DriverStatus.none;
     const status = await this.store.get(profileRepositoryProvider).verificationStatus();
-    void invalidate(this.store, driverStatusKey);
+    void queryClientOf(this.store).invalidateQueries({ queryKey: driverStatusKey });
     return DriverStatus.fromApi(status);
   }
 
@@ -67,8 +70,8 @@ export class RegistrationController {
     const { firstName, lastName, middleName } = this.draft;
     await this._repository().registerName(firstName, lastName, middleName);
     const user = await this.store.get(authRepositoryProvider).me();
-    this.store.set(sessionControllerProvider).setUser(user);
-    await waitForValue(this.store, driverStatusProvider);
+    sessionController(this.store).setUser(user);
+    await queryClientOf(this.store).fetchQuery(currentDriverStatusQuery(this.store));
   }
 
   setVehicleType(vehicleType: VehicleType): void {
@@ -89,7 +92,7 @@ export class RegistrationController {
       this._progress = progress;
     });
     this._progress = null;
-    void invalidate(this.store, driverStatusKey);
+    void queryClientOf(this.store).invalidateQueries({ queryKey: driverStatusKey });
   }
 
   private _repository(): DriverRegistrationRepository {
@@ -101,26 +104,9 @@ export class RegistrationController {
   }
 }
 
-/**
- * Reads as the registration draft. Its write gives the store's one controller, made on first use:
- * `store.set(registrationControllerProvider, store).submit()`; `registrationController(store)` says so
- * shorter.
- */
-export const registrationControllerProvider: WritableAtom<
-  RegistrationDraft,
-  [AppStore],
-  RegistrationController
-> = atom(
-  (get) => get(draftState),
-  (get, set, store: AppStore) => {
-    const existing = get(instance);
-    if (existing !== null) return existing;
-    const controller = new RegistrationController(store);
-    set(instance, controller);
-    return controller;
-  },
-);
+/** The store's registration controller, made on first use. */
+export const registrationController = storeController((store) => new RegistrationController(store));
 
-export function registrationController(store: AppStore): RegistrationController {
-  return store.set(registrationControllerProvider, store);
+export function useRegistrationController(): RegistrationController {
+  return registrationController(useStore());
 }

@@ -3,10 +3,9 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useAtomValue } from '../../../core/state/jotai';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
-import { driverStatusProvider } from '../../auth/application/driver-status-provider';
+import { useDriverStatus } from '../../auth/application/app-start-state';
 import { profileGateKind } from '../application/profile-gate';
 import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
 
@@ -17,7 +16,7 @@ import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
 export function CompleteProfileBanner() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const status = useAtomValue(driverStatusProvider);
+  const status = useDriverStatus();
   if (!status.hasValue || status.value === undefined) return null;
   const kind = profileGateKind(status.value);
   if (kind === null) return null;

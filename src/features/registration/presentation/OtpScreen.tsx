@@ -11,11 +11,8 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { showSnack } from '../../../core/widgets/ui-host';
-import { DriverStatus } from '../../auth/application/driver-status';
-import {
-  registrationController,
-  registrationControllerProvider,
-} from '../application/registration-controller';
+import { DriverStatus } from '../../auth/data/driver-status';
+import { registrationController, registrationDraftAtom } from '../application/registration-controller';
 import { RegistrationAppBar } from './RegistrationAppBar';
 
 const codeLength = 5;
@@ -42,7 +39,7 @@ export function OtpScreen() {
   const store = useStore();
   const appNavigator = useNavigator();
   const isMounted = useIsMounted();
-  const draft = useAtomValue(registrationControllerProvider);
+  const draft = useAtomValue(registrationDraftAtom);
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(resendSeconds);
   const [verifying, setVerifying] = useState(false);

@@ -8,10 +8,7 @@ import { ApiException } from '../../../core/network/api-exception';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { PhotoUploadTile } from '../../../core/widgets/PhotoUploadTile';
 import { showSnack } from '../../../core/widgets/ui-host';
-import {
-  registrationController,
-  registrationControllerProvider,
-} from '../application/registration-controller';
+import { registrationController, registrationDraftAtom } from '../application/registration-controller';
 import { RegistrationDraft } from '../data/registration-draft';
 import type { VehiclePhotoSlot } from '../data/vehicle';
 import { RegistrationNote as Note } from './RegistrationNote';
@@ -23,7 +20,7 @@ export function VehiclePhotosScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const isMounted = useIsMounted();
-  const draft = useAtomValue(registrationControllerProvider);
+  const draft = useAtomValue(registrationDraftAtom);
   const [submitting, setSubmitting] = useState(false);
   const has = (slot: VehiclePhotoSlot): boolean => RegistrationDraft.photo(draft, slot) !== null;
 
@@ -69,7 +66,7 @@ export function VehiclePhotosScreen() {
 
 function Slot({ slot, label, note }: { slot: VehiclePhotoSlot; label: string; note?: string }) {
   const store = useStore();
-  const draft = useAtomValue(registrationControllerProvider);
+  const draft = useAtomValue(registrationDraftAtom);
   const labelId = useId();
   return (
     <Box role="group" aria-labelledby={labelId} data-testid={`photo-slot-${slot}`}>

@@ -1,11 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { navigatorProvider } from '../../../core/navigation/navigator';
-import { waitForValue } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
-import { driverStatusProvider } from '../../auth/application/driver-status-provider';
+import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
 import { type ProfileGateKind, profileGateKind } from '../application/profile-gate';
 import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
 
@@ -15,7 +14,7 @@ import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
  * calling screen's check. A failure of the status request reaches the caller.
  */
 export async function ensureCanTakeOrders(store: AppStore, isMounted: () => boolean): Promise<boolean> {
-  const status = await waitForValue(store, driverStatusProvider);
+  const status = await queryClientOf(store).fetchQuery(currentDriverStatusQuery(store));
   const kind = profileGateKind(status);
   if (kind === null) return true;
   if (!isMounted()) return false;

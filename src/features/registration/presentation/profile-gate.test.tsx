@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
-import { invalidate } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
-import { driverStatusKey } from '../../auth/application/driver-status-provider';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { sessionController } from '../../auth/application/session-controller';
+import { driverStatusKey } from '../../auth/data/driver-status-query';
 import { CompleteProfileBanner } from './CompleteProfileBanner';
 import { ensureCanTakeOrders } from './ensure-can-take-orders';
 
@@ -32,7 +31,7 @@ beforeEach(() => {
     middleName: '',
     rating: 0,
   };
-  store.set(sessionControllerProvider).setUser(user);
+  sessionController(store).setUser(user);
 });
 
 describe('ensureCanTakeOrders', () => {
@@ -111,7 +110,7 @@ describe('CompleteProfileBanner', () => {
     expect(screen.queryByRole('button')).toBeNull();
 
     status = 'resubmit';
-    await act(() => invalidate(store, driverStatusKey));
+    await act(() => queryClientOf(store).invalidateQueries({ queryKey: driverStatusKey }));
     fireEvent.click(screen.getByRole('button', { name: /Заполните профиль/ }));
     expect(moves).toEqual(['push /register/vehicle']);
   });
@@ -126,7 +125,7 @@ describe('CompleteProfileBanner', () => {
         return HttpResponse.json({ verification_status: 'approved' });
       }),
     );
-    const refreshing = invalidate(store, driverStatusKey);
+    const refreshing = queryClientOf(store).invalidateQueries({ queryKey: driverStatusKey });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(banner()).toHaveTextContent('Заполните профиль');
     await act(() => refreshing);

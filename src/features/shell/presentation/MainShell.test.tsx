@@ -4,17 +4,14 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
 import { AsyncValue } from '../../../core/state/async-value';
-import { waitForValue } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
-import type { DriverStatus } from '../../auth/application/driver-status';
-import { driverStatusProvider } from '../../auth/application/driver-status-provider';
-import {
-  conversationsPollerProvider,
-  conversationsProvider,
-} from '../../messages/application/conversations-providers';
+import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
+import type { DriverStatus } from '../../auth/data/driver-status';
+import { conversationsPoller } from '../../messages/application/conversations-state';
+import { conversationsQuery } from '../../messages/data/conversations-repository';
 import { MainShell } from './MainShell';
 import { showsProfileDot } from './shell-marks';
 
@@ -25,7 +22,7 @@ beforeEach(() => {
   store = createTestStore();
 });
 afterEach(() => {
-  store.set(conversationsPollerProvider).dispose();
+  conversationsPoller(store).dispose();
 });
 
 function answer({ unread = [0], status = 'approved' }: { unread?: number[]; status?: string | number }) {
@@ -53,8 +50,8 @@ function renderShell(currentIndex = 0) {
 async function settled(): Promise<void> {
   await act(async () => {
     await Promise.allSettled([
-      waitForValue(store, conversationsProvider),
-      waitForValue(store, driverStatusProvider),
+      queryClientOf(store).fetchQuery(conversationsQuery()),
+      queryClientOf(store).fetchQuery(currentDriverStatusQuery(store)),
     ]);
   });
 }

@@ -7,16 +7,13 @@ import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import Search from '@mui/icons-material/Search';
 import { Badge, BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import type SvgIcon from '@mui/material/SvgIcon';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
-import { useAtomValue } from '../../../core/state/jotai';
+import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
-import { driverStatusProvider } from '../../auth/application/driver-status-provider';
-import {
-  conversationsPollerProvider,
-  unreadMessagesProvider,
-} from '../../messages/application/conversations-providers';
+import { useDriverStatus } from '../../auth/application/app-start-state';
+import { conversationsPoller, useUnreadMessages } from '../../messages/application/conversations-state';
 import { showsProfileDot, unreadBadgeText } from './shell-marks';
 
 function UnreadBadge({ text, children }: { text: string | null; children: ReactNode }) {
@@ -58,10 +55,13 @@ interface Tab {
 /** The frame of the four tabs: the current tab's stack above the bottom bar. */
 export function MainShell({ shell }: { shell: NavigationShell }) {
   const texts = useAppLocalizations();
-  // Watched only so that the conversation list keeps being polled from the first build on.
-  useAtomValue(conversationsPollerProvider);
-  const unread = unreadBadgeText(useAtomValue(unreadMessagesProvider));
-  const dot = showsProfileDot(useAtomValue(driverStatusProvider));
+  const store = useStore();
+  // The store owns the poller: it keeps polling while the shell is hidden.
+  useEffect(() => {
+    conversationsPoller(store);
+  }, [store]);
+  const unread = unreadBadgeText(useUnreadMessages());
+  const dot = showsProfileDot(useDriverStatus());
   const selected = shell.currentIndex;
 
   const onTap = (index: number): void => {

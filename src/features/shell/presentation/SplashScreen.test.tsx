@@ -6,7 +6,7 @@ import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
+import { sessionAtom, sessionController } from '../../auth/application/session-controller';
 import { SplashScreen } from './SplashScreen';
 
 const { server } = fakeBackend();
@@ -52,7 +52,7 @@ describe('SplashScreen', () => {
     let answer: (response: Response) => void = () => {};
     server.use(http.get(api('/users/me'), () => new Promise<Response>((resolve) => (answer = resolve))));
     const { moves, store } = renderSplash(signedIn());
-    await waitFor(() => expect(store.get(sessionControllerProvider).kind).toBe('loading'));
+    await waitFor(() => expect(store.get(sessionAtom).kind).toBe('loading'));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(moves).toEqual([]);
     server.use(http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })));
@@ -66,7 +66,7 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(moves).toEqual(['go /']));
     // Signing in afterwards moves the decision through loading to ready.
     act(() => {
-      store.set(sessionControllerProvider).setUser({
+      sessionController(store).setUser({
         id: 'u1',
         phone: '+998901234567',
         role: 'customer',

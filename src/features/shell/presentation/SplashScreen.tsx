@@ -1,9 +1,8 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useAtomValue } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
-import { type AppStartState, appStartStateProvider } from '../../auth/application/app-start-state';
+import { type AppStartState, useAppStartState } from '../../auth/application/app-start-state';
 
 const destinations: Record<Exclude<AppStartState, 'loading'>, string> = {
   unauthenticated: '/',
@@ -13,7 +12,7 @@ const destinations: Record<Exclude<AppStartState, 'loading'>, string> = {
 
 /** The first screen: waits for the start decision, then replaces itself (and the stack) by its place. */
 export function SplashScreen() {
-  const startState = useAtomValue(appStartStateProvider);
+  const startState = useAppStartState();
   const navigator = useNavigator();
   const routed = useRef(false);
   // Runs after every commit that shows the splash screen (not while it is hidden or gone), with the

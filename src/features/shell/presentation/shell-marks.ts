@@ -1,5 +1,5 @@
 import type { AsyncValue } from '../../../core/state/async-value';
-import type { DriverStatus } from '../../auth/application/driver-status';
+import type { DriverStatus } from '../../auth/data/driver-status';
 
 /** The Messages tab's badge: none for no unread message, the count below 100, "99+" from 100 on. */
 export function unreadBadgeText(count: number): string | null {

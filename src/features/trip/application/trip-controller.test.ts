@@ -3,21 +3,19 @@ import { type RunningServer, startServer } from '../../../../server/src/server';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { httpClientProvider, tokenStoreProvider } from '../../../core/network/network-providers';
-import type { AsyncValue } from '../../../core/state/async-value';
-import type { Atom } from '../../../core/state/jotai';
-import { waitForValue } from '../../../core/state/query-holder';
+import {
+  type QueryKey,
+  type QueryObserverOptions,
+  type WatchedQuery,
+  watchQuery,
+} from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { createTestStore } from '../../../test/test-store';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
-import { myOrdersProvider } from '../../my_orders/application/my-orders-providers';
-import { driverProfileProvider } from '../../profile/application/profile-providers';
+import { sessionAtom, sessionController } from '../../auth/application/session-controller';
+import { currentMyOrdersQuery } from '../../my_orders/application/my-orders-state';
+import { currentDriverProfileQuery } from '../../profile/application/driver-profile-state';
 import type { TripStage } from '../data/trip-state';
-import {
-  type TripController,
-  tripController,
-  tripControllerProvider,
-  tripStateProvider,
-} from './trip-controller';
+import { type TripController, tripController, tripStateAtom, tripStatesAtom } from './trip-controller';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -93,31 +91,35 @@ beforeEach(async () => {
   controller = tripController(store);
 });
 
-const stateOf = (orderId: string) => store.get(tripStateProvider(orderId));
+const stateOf = (orderId: string) => store.get(tripStateAtom(orderId));
 const serverTrips = () => call<ListedTrip[]>('/api/v1/trips/mine', { token: access });
 const acceptElsewhere = async (orderId: string) =>
   (await call<{ id: string }>(`/api/v1/orders/${orderId}/accept`, { token: access, json: {} })).id;
 
-/** Counts how often a watched holder fetches again after its first value for the signed-in driver. */
-async function refetchesOf<T>(holder: Atom<AsyncValue<T>>): Promise<() => number> {
-  await waitForValue(store, sessionControllerProvider);
+type Refetches<T> = WatchedQuery<T> & { count(): number };
+
+/** Watches the signed-in driver's query and counts how often it fetches again after its first value. */
+async function refetchesOf<T, K extends QueryKey>(
+  query: (store: AppStore) => QueryObserverOptions<T, Error, T, T, K>,
+): Promise<Refetches<T>> {
+  sessionController(store);
+  await vi.waitFor(() => expect(store.get(sessionAtom).kind).toBe('data'));
   let count = 0;
   let wasLoading = true;
-  store.sub(holder, () => {
-    const { isLoading } = store.get(holder);
+  const watched = watchQuery(store, query(store), ({ isLoading }) => {
     if (isLoading && !wasLoading) count += 1;
     wasLoading = isLoading;
   });
-  await waitForValue(store, holder);
-  wasLoading = store.get(holder).isLoading;
-  return () => count;
+  await vi.waitFor(() => expect(watched.current().isLoading).toBe(false));
+  wasLoading = false;
+  return { ...watched, count: () => count };
 }
 
 describe('the trip actions', () => {
   it('accept, start, complete and rate move the stage as the backend reads it back', async () => {
     const orderId = await openOrder();
     const stages: TripStage[] = [];
-    store.sub(tripStateProvider(orderId), () => stages.push(stateOf(orderId).stage));
+    store.sub(tripStateAtom(orderId), () => stages.push(stateOf(orderId).stage));
 
     await controller.accept(orderId);
     expect(stateOf(orderId)).toMatchObject({ stage: 'accepted', loaded: true, startedAt: null });
@@ -131,7 +133,7 @@ describe('the trip actions', () => {
     await controller.rate(orderId, 5, 'Polite and on time');
 
     expect(stages).toEqual(expect.arrayContaining(['accepted', 'inProgress', 'completed']));
-    expect(store.get(tripControllerProvider).get(orderId)).toBe(stateOf(orderId));
+    expect(store.get(tripStatesAtom).get(orderId)).toBe(stateOf(orderId));
     expect(await serverTrips()).toMatchObject([
       { id: tripId, order: orderId, status: 'completed', rating: 5 },
     ]);
@@ -148,11 +150,11 @@ describe('the trip actions', () => {
   it('leaves the map unchanged when another driver took the order first', async () => {
     const orderId = await openOrder();
     await call(`/__dev/orders/${orderId}/take`, { method: 'POST' });
-    const before = store.get(tripControllerProvider);
+    const before = store.get(tripStatesAtom);
     const error: unknown = await controller.accept(orderId).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ statusCode: 409 });
-    expect(store.get(tripControllerProvider)).toBe(before);
+    expect(store.get(tripStatesAtom)).toBe(before);
   });
 
   it('finds the trip of an order accepted in an earlier run before starting it', async () => {
@@ -208,22 +210,22 @@ describe('load', () => {
   it('refreshes the order list and the profile only when it finds a changed stage after an earlier load', async () => {
     const orderId = await openOrder();
     const tripId = await acceptElsewhere(orderId);
-    const myOrdersRefetches = await refetchesOf(myOrdersProvider);
-    const profileRefetches = await refetchesOf(driverProfileProvider);
+    const myOrdersRefetches = await refetchesOf(currentMyOrdersQuery);
+    const profileRefetches = await refetchesOf(currentDriverProfileQuery);
 
     await controller.load(orderId);
     await controller.load(orderId);
     expect(stateOf(orderId)).toMatchObject({ stage: 'accepted', tripId });
 
     await call(`/__dev/trips/${tripId}/cancel`, { json: { reason: 'Found another car' } });
-    expect(await waitForValue(store, myOrdersProvider)).toMatchObject([{ status: 'waiting' }]);
-    expect([myOrdersRefetches(), profileRefetches()]).toEqual([0, 0]);
+    expect(myOrdersRefetches.current()).toMatchObject({ value: [{ status: 'waiting' }] });
+    expect([myOrdersRefetches.count(), profileRefetches.count()]).toEqual([0, 0]);
 
     await controller.load(orderId);
     expect(stateOf(orderId).stage).toBe('cancelled');
-    await vi.waitFor(() => expect([myOrdersRefetches(), profileRefetches()]).toEqual([1, 1]));
+    await vi.waitFor(() => expect([myOrdersRefetches.count(), profileRefetches.count()]).toEqual([1, 1]));
     await vi.waitFor(() =>
-      expect(store.get(myOrdersProvider)).toMatchObject({
+      expect(myOrdersRefetches.current()).toMatchObject({
         isLoading: false,
         value: [{ status: 'cancelled' }],
       }),
@@ -234,12 +236,12 @@ describe('load', () => {
     const orderId = await openOrder();
     const tripId = await acceptElsewhere(orderId);
     await call(`/__dev/trips/${tripId}/cancel`, { json: {} });
-    const myOrdersRefetches = await refetchesOf(myOrdersProvider);
+    const myOrdersRefetches = await refetchesOf(currentMyOrdersQuery);
 
     await controller.load(orderId);
     expect(stateOf(orderId).stage).toBe('cancelled');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(myOrdersRefetches()).toBe(0);
+    expect(myOrdersRefetches.count()).toBe(0);
   });
 });
 
@@ -247,12 +249,12 @@ describe('what the actions refresh', () => {
   it('accept, start, complete and cancel refresh the order list and the profile; rate does not', async () => {
     const first = await openOrder();
     const second = await openOrder();
-    const myOrdersRefetches = await refetchesOf(myOrdersProvider);
-    const profileRefetches = await refetchesOf(driverProfileProvider);
+    const myOrdersRefetches = await refetchesOf(currentMyOrdersQuery);
+    const profileRefetches = await refetchesOf(currentDriverProfileQuery);
     const refreshed = (times: number) =>
       vi.waitFor(() => {
-        expect([myOrdersRefetches(), profileRefetches()]).toEqual([times, times]);
-        expect([store.get(myOrdersProvider).isLoading, store.get(driverProfileProvider).isLoading]).toEqual([
+        expect([myOrdersRefetches.count(), profileRefetches.count()]).toEqual([times, times]);
+        expect([myOrdersRefetches.current().isLoading, profileRefetches.current().isLoading]).toEqual([
           false,
           false,
         ]);

@@ -1,9 +1,9 @@
 import { currentLanguageCode } from '../../../core/localization/current-language';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
-import { type Atom, atom } from '../../../core/state/jotai';
-import { invalidate } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { storeController } from '../../../core/state/controller';
+import { type Atom, atom, useStore } from '../../../core/state/jotai';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { keyedCache } from '../../../core/utils/keyed-cache';
 import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { driverProfileKey } from '../../profile/data/profile-repository';
@@ -13,7 +13,6 @@ import { TripState } from '../data/trip-state';
 export type TripStates = ReadonlyMap<string, TripState>;
 
 const tripStates = atom<TripStates>(new Map());
-const instance = atom<TripController | null>(null);
 
 /**
  * The trips of the orders the driver works on, by order identifier. Every action calls the backend and
@@ -110,25 +109,23 @@ export class TripController {
 
   /** The driver's order list and profile are fetched again when next watched. */
   private _refreshTripLists(): void {
-    void invalidate(this.store, myOrdersKey);
-    void invalidate(this.store, driverProfileKey);
+    const client = queryClientOf(this.store);
+    void client.invalidateQueries({ queryKey: myOrdersKey });
+    void client.invalidateQueries({ queryKey: driverProfileKey });
   }
 }
 
 /** The trip controller of this store, made on first use. */
-export function tripController(store: AppStore): TripController {
-  const existing = store.get(instance);
-  if (existing !== null) return existing;
-  const controller = new TripController(store);
-  store.set(instance, controller);
-  return controller;
+export const tripController = storeController((store) => new TripController(store));
+
+export function useTripController(): TripController {
+  return tripController(useStore());
 }
 
 /** What is known of every order's trip, by order identifier; changed only through `tripController`. */
-export const tripControllerProvider: Atom<TripStates> = atom((get) => get(tripStates));
+export const tripStatesAtom: Atom<TripStates> = tripStates;
 
 /** One order's trip; the initial state while nothing is known. */
-export const tripStateProvider = keyedCache(
-  (orderId: string): Atom<TripState> =>
-    atom((get) => get(tripControllerProvider).get(orderId) ?? TripState.initial()),
+export const tripStateAtom = keyedCache(
+  (orderId: string): Atom<TripState> => atom((get) => get(tripStates).get(orderId) ?? TripState.initial()),
 );

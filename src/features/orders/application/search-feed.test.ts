@@ -1,14 +1,15 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Atom } from '../../../core/state/jotai';
-import { invalidate, waitForValue } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import type { AsyncValue } from '../../../core/state/async-value';
+import { toAsyncValue, watchQuery } from '../../../core/state/query';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
+import { renderHookWithApp } from '../../../test/render-hook-with-app';
 import { createTestStore } from '../../../test/test-store';
-import { ordersQueryKeys } from '../data/orders-queries';
-import { orderByIdProvider, ordersProvider, searchFeedProvider } from './orders-providers';
-import type { SearchFilterController } from './search-filter-controller';
-import { searchFilterProvider } from './search-filter-controller';
+import { orderByIdQuery, ordersQuery, ordersQueryKeys } from '../data/orders-queries';
+import type { TripOrder } from '../data/trip-order';
+import { useSearchFeed } from './search-feed';
+import { type SearchFilterController, searchFilterController } from './search-filter-controller';
 
 const { server, requests } = fakeBackend({ withQuery: true });
 
@@ -29,31 +30,52 @@ beforeEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function watch(holder: Atom<unknown>): void {
-  store.sub(holder, () => {});
+/** The feed as the search screen renders it, every rendered value kept. */
+function renderedFeed() {
+  const seen: AsyncValue<readonly TripOrder[]>[] = [];
+  const { result } = renderHookWithApp(() => {
+    const value = toAsyncValue(useSearchFeed());
+    seen.push(value);
+    return value;
+  }, store);
+  return {
+    seen,
+    current: () => result.current,
+    /** Waits until the feed shows the answer whose first order is `id`. */
+    async shows(id: string): Promise<void> {
+      await vi.waitFor(() => expect(result.current).toMatchObject({ isLoading: false, value: [{ id }] }));
+    },
+    /** The next value that is not loading. */
+    async settled(): Promise<readonly TripOrder[] | undefined> {
+      await vi.waitFor(() => expect(result.current.isLoading).toBe(false));
+      return result.current.value;
+    },
+  };
 }
 
-describe('searchFeedProvider', () => {
+describe('the search feed', () => {
+  let feed: ReturnType<typeof renderedFeed>;
+
   async function shownFeed(): Promise<SearchFilterController> {
-    watch(searchFeedProvider);
-    await waitForValue(store, searchFeedProvider);
+    feed = renderedFeed();
+    await feed.settled();
     requests.length = 0;
-    return store.set(searchFilterProvider);
+    return searchFilterController(store);
   }
 
   it('asks without cities at first', async () => {
-    watch(searchFeedProvider);
-    await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-1' }]);
+    await expect(renderedFeed().settled()).resolves.toMatchObject([{ id: 'feed-1' }]);
     expect(requests).toEqual(['GET /orders/?limit=100']);
   });
 
   it('asks again for a new route with the canonical cities, starting without a value', async () => {
     const filter = await shownFeed();
+    const before = feed.seen.length;
     filter.setFrom('г. Самарканд');
-    expect(store.get(searchFeedProvider)).toMatchObject({ kind: 'loading', hasValue: false });
-    await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-2' }]);
+    await feed.shows('feed-2');
+    expect(feed.seen[before]).toMatchObject({ kind: 'loading', hasValue: false });
     filter.setTo('Chirchiq');
-    await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-3' }]);
+    await feed.shows('feed-3');
     expect(requests).toEqual([
       'GET /orders/?limit=100&from_city=Самарканд',
       'GET /orders/?limit=100&from_city=Самарканд&to_city=Chirchiq',
@@ -70,13 +92,13 @@ describe('searchFeedProvider', () => {
     change(filter);
     await settle();
     expect(requests).toEqual([]);
-    expect(store.get(searchFeedProvider)).toMatchObject({ kind: 'data', isLoading: false });
+    expect(feed.current()).toMatchObject({ kind: 'data', isLoading: false });
   });
 
   it('does not ask again when the same city is chosen again', async () => {
     const filter = await shownFeed();
     filter.setFrom('Бухара');
-    await waitForValue(store, searchFeedProvider);
+    await feed.shows('feed-2');
     filter.setFrom('Бухара');
     await settle();
     expect(requests).toEqual(['GET /orders/?limit=100&from_city=Бухара']);
@@ -85,56 +107,54 @@ describe('searchFeedProvider', () => {
   it('fetches a route shown before afresh when the driver comes back to it', async () => {
     const filter = await shownFeed();
     filter.setFrom('Бухара');
-    await waitForValue(store, searchFeedProvider);
+    await feed.shows('feed-2');
+    const before = feed.seen.length;
     filter.setFrom(null);
-    expect(store.get(searchFeedProvider)).toMatchObject({ kind: 'loading', hasValue: false });
-    await expect(waitForValue(store, searchFeedProvider)).resolves.toMatchObject([{ id: 'feed-3' }]);
+    await feed.shows('feed-3');
+    expect(feed.seen[before]).toMatchObject({ kind: 'loading', hasValue: false });
     expect(requests).toEqual(['GET /orders/?limit=100&from_city=Бухара', 'GET /orders/?limit=100']);
   });
 
   it('fetches again when the feed is invalidated, keeping the old value meanwhile', async () => {
     await shownFeed();
-    const seen: string[] = [];
-    store.sub(searchFeedProvider, () => {
-      const feed = store.get(searchFeedProvider);
-      seen.push(`${feed.isLoading ? 'loading' : 'shown'} ${feed.value?.[0]?.id}`);
-    });
-    await invalidate(store, ordersQueryKeys.feedRoot);
+    const before = feed.seen.length;
+    await queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
+    await feed.shows('feed-2');
+    const seen = feed.seen
+      .slice(before)
+      .map((value) => `${value.isLoading ? 'loading' : 'shown'} ${value.value?.[0]?.id}`);
     expect(seen).toContain('loading feed-1');
     expect(seen.at(-1)).toBe('shown feed-2');
     expect(requests).toEqual(['GET /orders/?limit=100']);
   });
 });
 
-describe('ordersProvider', () => {
+describe('the feed without a route', () => {
   it('asks for the feed without a route, whatever the filter', async () => {
-    store.set(searchFilterProvider).setFrom('Бухара');
-    watch(ordersProvider);
-    await waitForValue(store, ordersProvider);
+    searchFilterController(store).setFrom('Бухара');
+    await queryClientOf(store).fetchQuery(ordersQuery());
     expect(requests).toEqual(['GET /orders/?limit=100']);
   });
 });
 
-describe('orderByIdProvider', () => {
+describe('one order', () => {
   it('gives none for an unknown order, as data', async () => {
     server.use(
       http.get(api('/orders/gone'), () => HttpResponse.json({ detail: 'Not found.' }, { status: 404 })),
     );
-    watch(orderByIdProvider('gone'));
-    await expect(waitForValue(store, orderByIdProvider('gone'))).resolves.toBeNull();
+    await expect(queryClientOf(store).fetchQuery(orderByIdQuery('gone'))).resolves.toBeNull();
   });
 
   it('keeps a loaded order when nobody watches it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       server.use(http.get(api('/orders/o1'), () => HttpResponse.json(order('o1'))));
-      const holder = orderByIdProvider('o1');
-      const unwatch = store.sub(holder, () => {});
-      await vi.waitFor(() => expect(store.get(holder)).toMatchObject({ kind: 'data' }));
-      unwatch();
+      const first = watchQuery(store, orderByIdQuery('o1'));
+      await vi.waitFor(() => expect(first.current()).toMatchObject({ kind: 'data' }));
+      first.stop();
       await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
-      watch(holder);
-      expect(store.get(holder)).toMatchObject({ kind: 'data', value: { id: 'o1' } });
+      const again = watchQuery(store, orderByIdQuery('o1'));
+      expect(again.current()).toMatchObject({ kind: 'data', value: { id: 'o1' } });
       expect(requests).toEqual(['GET /orders/o1']);
     } finally {
       vi.useRealTimers();

@@ -1,15 +1,12 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { invalidate, waitForValue } from '../../../core/state/query-holder';
-import type { AppStore } from '../../../core/state/store';
+import { type WatchedQuery, watchQuery } from '../../../core/state/query';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
-import { conversationsQueryKey } from '../data/conversations-repository';
-import {
-  conversationsPollerProvider,
-  conversationsProvider,
-  unreadMessagesProvider,
-} from './conversations-providers';
+import type { Conversation } from '../data/conversation';
+import { conversationsQuery, conversationsQueryKey } from '../data/conversations-repository';
+import { conversationsPoller, unreadCount } from './conversations-state';
 
 const { server } = fakeBackend();
 
@@ -37,69 +34,79 @@ beforeEach(() => {
   store = createTestStore();
 });
 
-describe('unreadMessagesProvider', () => {
+/** The list watched as the shell's badge watches it. */
+function watchedList(): WatchedQuery<Conversation[]> & { unread(): number; settled(): Promise<void> } {
+  const list = watchQuery(store, conversationsQuery());
+  return {
+    ...list,
+    unread: () => unreadCount(list.current()),
+    settled: () => vi.waitFor(() => expect(list.current().isLoading).toBe(false)),
+  };
+}
+
+describe('the unread count', () => {
   it('is 0 until the list has come, then the sum of its unread counts', async () => {
     listAnswering(withUnread(3, 4));
-    store.sub(unreadMessagesProvider, () => {});
-    expect(store.get(unreadMessagesProvider)).toBe(0);
-    await waitForValue(store, conversationsProvider);
-    expect(store.get(unreadMessagesProvider)).toBe(7);
+    const list = watchedList();
+    expect(list.unread()).toBe(0);
+    await list.settled();
+    expect(list.unread()).toBe(7);
   });
 
   it('drops to 0 when a fetch fails, and comes back with the next success', async () => {
     listAnswering(withUnread(3, 4), failure, withUnread(1));
-    store.sub(unreadMessagesProvider, () => {});
-    await waitForValue(store, conversationsProvider);
-    await invalidate(store, conversationsQueryKey);
-    expect(store.get(conversationsProvider)).toMatchObject({ kind: 'error', hasValue: true });
-    expect(store.get(unreadMessagesProvider)).toBe(0);
-    await invalidate(store, conversationsQueryKey);
-    expect(store.get(unreadMessagesProvider)).toBe(1);
+    const list = watchedList();
+    await list.settled();
+    await queryClientOf(store).invalidateQueries({ queryKey: conversationsQueryKey });
+    expect(list.current()).toMatchObject({ kind: 'error', hasValue: true });
+    expect(list.unread()).toBe(0);
+    await queryClientOf(store).invalidateQueries({ queryKey: conversationsQueryKey });
+    expect(list.unread()).toBe(1);
   });
 });
 
-describe('conversationsPollerProvider', () => {
+describe('the conversations poller', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   });
   afterEach(() => {
-    store.set(conversationsPollerProvider).dispose();
+    conversationsPoller(store).dispose();
     vi.useRealTimers();
   });
 
-  it('starts when first watched and fetches every 15 s from then on, watched or not', async () => {
+  it('starts when first asked for and fetches every 15 s from then on, the list watched or not', async () => {
     const calls = listAnswering(withUnread(1));
-    store.sub(unreadMessagesProvider, () => {});
-    await waitForValue(store, conversationsProvider);
-    const unwatch = store.sub(conversationsPollerProvider, () => {});
-    // A second watcher finds the running poller and starts no second timer.
-    store.sub(conversationsPollerProvider, () => {})();
+    const list = watchedList();
+    await list.settled();
+    conversationsPoller(store);
+    // A second caller finds the running poller and starts no second timer.
+    conversationsPoller(store);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(calls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(calls()).toBe(2));
 
-    unwatch();
+    list.stop();
     await vi.advanceTimersByTimeAsync(30_000);
     await vi.waitFor(() => expect(calls()).toBe(4));
-    expect(store.get(conversationsProvider)).toMatchObject({ kind: 'data', isLoading: false });
+    expect(list.current()).toMatchObject({ kind: 'data', isLoading: false });
   });
 
   it('keeps showing the list while a poll fetches it again', async () => {
     let release: () => void = () => {};
     const slow = () => new Promise<Response>((resolve) => (release = () => resolve(withUnread(5)())));
     listAnswering(withUnread(2), slow);
-    store.sub(unreadMessagesProvider, () => {});
-    await waitForValue(store, conversationsProvider);
-    store.sub(conversationsPollerProvider, () => {});
+    const list = watchedList();
+    await list.settled();
+    conversationsPoller(store);
     await vi.advanceTimersByTimeAsync(15_000);
-    await vi.waitFor(() => expect(store.get(conversationsProvider).isLoading).toBe(true));
-    expect(store.get(conversationsProvider)).toMatchObject({
+    await vi.waitFor(() => expect(list.current().isLoading).toBe(true));
+    expect(list.current()).toMatchObject({
       kind: 'data',
       value: [expect.objectContaining({ unread: 2 })],
     });
-    expect(store.get(unreadMessagesProvider)).toBe(2);
+    expect(list.unread()).toBe(2);
     release();
-    await vi.waitFor(() => expect(store.get(unreadMessagesProvider)).toBe(5));
+    await vi.waitFor(() => expect(list.unread()).toBe(5));
   });
 });

@@ -1,14 +1,16 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
-import { waitForValue } from '../../../core/state/query-holder';
+import { toAsyncValue, watchQuery } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { renderHookWithApp } from '../../../test/render-hook-with-app';
 import { createTestStore } from '../../../test/test-store';
-import { sessionControllerProvider } from '../../auth/application/session-controller';
-import { builtInSupportContacts } from '../data/support-contacts';
-import { appVersionProvider, driverProfileProvider, supportContactsProvider } from './profile-providers';
+import { sessionController } from '../../auth/application/session-controller';
+import type { DriverProfile } from '../data/driver-profile';
+import { builtInSupportContacts, supportContactsQuery } from '../data/support-contacts';
+import { useDriverProfile } from './driver-profile-state';
 
 const { server } = fakeBackend();
 
@@ -17,7 +19,7 @@ beforeEach(() => {
   store = createTestStore(new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
 });
 
-describe('supportContactsProvider', () => {
+describe('the support contacts', () => {
   function supportAnswering(answers: (() => Response)[]) {
     let calls = 0;
     server.use(
@@ -29,11 +31,11 @@ describe('supportContactsProvider', () => {
     return () => calls;
   }
 
-  /** Watches the holder as a screen would, until its value is there; gives the value and the unwatch. */
+  /** Watches the contacts as a screen would, until their value is there; gives the value and the unwatch. */
   async function shown() {
-    const unwatch = store.sub(supportContactsProvider, () => {});
-    await vi.waitFor(() => expect(store.get(supportContactsProvider).isLoading).toBe(false));
-    return { value: store.get(supportContactsProvider), unwatch };
+    const watched = watchQuery(store, supportContactsQuery());
+    await vi.waitFor(() => expect(watched.current().isLoading).toBe(false));
+    return { value: watched.current(), unwatch: watched.stop };
   }
 
   it('shows the built-in contacts after a failure, and asks again for the next screen', async () => {
@@ -44,9 +46,9 @@ describe('supportContactsProvider', () => {
     const first = await shown();
     expect(first.value).toEqual(AsyncValue.data(builtInSupportContacts));
     first.unwatch();
-    store.sub(supportContactsProvider, () => {});
+    const next = watchQuery(store, supportContactsQuery());
     await vi.waitFor(() =>
-      expect(store.get(supportContactsProvider)).toMatchObject({
+      expect(next.current()).toMatchObject({
         isLoading: false,
         value: { telegram: 'help' },
       }),
@@ -69,7 +71,7 @@ describe('supportContactsProvider', () => {
   });
 });
 
-describe('driverProfileProvider', () => {
+describe('the driver profile', () => {
   it("starts afresh for another user, never showing the previous driver's profile", async () => {
     let name = 'Aziz';
     server.use(
@@ -79,14 +81,17 @@ describe('driverProfileProvider', () => {
       http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })),
       http.get(api('/referrals/me'), () => HttpResponse.json({})),
     );
-    store.sub(driverProfileProvider, () => {});
-    await waitForValue(store, sessionControllerProvider);
-    await vi.waitFor(() =>
-      expect(store.get(driverProfileProvider)).toMatchObject({ value: { firstName: 'Aziz' } }),
-    );
+    const rendered: AsyncValue<DriverProfile>[] = [];
+    const { result } = renderHookWithApp(() => {
+      const value = toAsyncValue(useDriverProfile());
+      rendered.push(value);
+      return value;
+    }, store);
+    await vi.waitFor(() => expect(result.current).toMatchObject({ value: { firstName: 'Aziz' } }));
+    const before = rendered.length;
 
     name = 'Bekzod';
-    store.set(sessionControllerProvider).setUser({
+    sessionController(store).setUser({
       id: 'u2',
       phone: '+998907654321',
       role: 'driver',
@@ -95,13 +100,8 @@ describe('driverProfileProvider', () => {
       middleName: '',
       rating: 0,
     });
-    expect(store.get(driverProfileProvider)).toEqual(AsyncValue.loading());
-    await vi.waitFor(() =>
-      expect(store.get(driverProfileProvider)).toMatchObject({ value: { firstName: 'Bekzod' } }),
-    );
+    await vi.waitFor(() => expect(result.current).toMatchObject({ value: { firstName: 'Bekzod' } }));
+    expect(rendered.slice(before).every((value) => value.value?.firstName !== 'Aziz')).toBe(true);
+    expect(rendered[before]).toEqual(AsyncValue.loading());
   });
-});
-
-it('gives the app version from the build', () => {
-  expect(store.get(appVersionProvider)).toBe('0.0.0-test');
 });
