@@ -7,7 +7,8 @@ import { AppColors } from './core/theme/app-colors';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-const root = createRoot(container);
+// The error boundaries report what they catch; React's own log of it would report each error twice.
+const root = createRoot(container, { onCaughtError: () => undefined });
 
 // The browser draws its bar in the page's colour; a light one keeps its icons dark.
 setStatusBarColor(AppColors.surface);

@@ -3,6 +3,7 @@ import { Activity, memo, type ReactElement, Suspense, useSyncExternalStore } fro
 import { Router, Routes } from 'react-router';
 import type { NavigationShell } from '../core/navigation/navigation-shell';
 import { AppColors } from '../core/theme/app-colors';
+import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import type { AppRouter, PageEntry, ShellEntry } from './app-router';
 
 function PageLoading() {
@@ -30,11 +31,25 @@ const Page = memo(function Page({
   );
 });
 
-/** A stack: every screen stays mounted, only the top one is shown and running. */
-function Stack({ entries, elements }: { entries: readonly PageEntry[]; elements: readonly ReactElement[] }) {
+/**
+ * A stack: every screen stays mounted, only the top one is shown and running. Each entry has its own
+ * error boundary, keyed with it: a screen that fails shows the recovery view in its place while the
+ * other screens and the tab bar go on, and a screen put in its place starts without the error.
+ */
+function Stack({
+  entries,
+  elements,
+  onHome,
+}: {
+  entries: readonly PageEntry[];
+  elements: readonly ReactElement[];
+  onHome: () => void;
+}) {
   return entries.map((entry, index) => (
     <Activity key={entry.key} mode={index === entries.length - 1 ? 'visible' : 'hidden'}>
-      <Page entry={entry} elements={elements} />
+      <ScreenErrorBoundary onHome={onHome}>
+        <Page entry={entry} elements={elements} />
+      </ScreenErrorBoundary>
     </Activity>
   ));
 }
@@ -45,7 +60,7 @@ function Shell({ entry, router }: { entry: ShellEntry; router: AppRouter }) {
     branch === null ? null : (
       // biome-ignore lint/suspicious/noArrayIndexKey: a branch is its index, for the shell's whole life.
       <Activity key={index} mode={index === entry.index ? 'visible' : 'hidden'}>
-        <Stack entries={branch} elements={elements} />
+        <Stack entries={branch} elements={elements} onHome={router.restart} />
       </Activity>
     ),
   );
@@ -62,11 +77,14 @@ export function AppRouterView({ router }: { router: AppRouter }) {
     <Router location={router.location} navigator={router.routerNavigator}>
       {stack.map((entry, index) => (
         <Activity key={entry.key} mode={index === top ? 'visible' : 'hidden'}>
-          {entry.kind === 'page' ? (
-            <Page entry={entry} elements={router.routes.elements} />
-          ) : (
-            <Shell entry={entry} router={router} />
-          )}
+          {/* Around the shell, it also keeps a failing tab bar from taking the screens above it along. */}
+          <ScreenErrorBoundary onHome={router.restart}>
+            {entry.kind === 'page' ? (
+              <Page entry={entry} elements={router.routes.elements} />
+            ) : (
+              <Shell entry={entry} router={router} />
+            )}
+          </ScreenErrorBoundary>
         </Activity>
       ))}
     </Router>

@@ -5,6 +5,7 @@ import { navigatorProvider } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
+import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { startIncomingOfferListener } from './incoming-offer-listener';
@@ -40,7 +41,10 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
 
   return (
     <AppScope store={store}>
-      <AppRouterView router={router} />
+      {/* Catches what the entries' own boundaries do not: a failure of the router view itself. */}
+      <ScreenErrorBoundary onHome={router.restart}>
+        <AppRouterView router={router} />
+      </ScreenErrorBoundary>
     </AppScope>
   );
 }

@@ -53,6 +53,9 @@ function replaceAt<T>(items: readonly T[], index: number, item: T): T[] {
   return items.map((existing, i) => (i === index ? item : existing));
 }
 
+/** The splash screen, which decides where the driver belongs. */
+const startLocation = '/splash';
+
 let config: AppRouter | null = null;
 
 /**
@@ -87,7 +90,7 @@ export class AppRouter implements AppNavigator {
   constructor(table: AppRouteTable, options: AppRouterOptions = {}) {
     this.routes = new CompiledRoutes(table);
     this._window = options.window ?? null;
-    const first = this._page(toPath(options.initialLocation ?? '/splash'));
+    const first = this._page(toPath(options.initialLocation ?? startLocation));
     this._state = { stack: [first] };
     this.routerNavigator = {
       createHref: (to) => (typeof to === 'string' ? to : createPath(to)),
@@ -152,6 +155,9 @@ export class AppRouter implements AppNavigator {
     }
     this._writeHistory('replace');
   };
+
+  /** Replaces the stack by the start screen, which leads the driver to where they belong now. */
+  restart = (): void => this.go(startLocation);
 
   push = <T = unknown>(location: string): Promise<T | undefined> => {
     const entry = this._page(toPath(location));

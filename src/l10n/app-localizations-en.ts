@@ -98,6 +98,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly notFoundTitle = 'Page not found';
   readonly notFoundText = 'There is no screen at this address.';
   readonly notFoundHome = 'To the start';
+  readonly errorScreenTitle = 'Something went wrong';
+  readonly errorScreenRetry = 'Try again';
+  readonly errorScreenHome = 'Go to the start';
 
   // My orders and profile
   readonly myOrdersTitle = 'My orders';

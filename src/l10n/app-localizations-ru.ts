@@ -108,6 +108,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly notFoundTitle = 'Страница не найдена';
   readonly notFoundText = 'По этому адресу нет экрана.';
   readonly notFoundHome = 'На главную';
+  readonly errorScreenTitle = 'Что-то пошло не так';
+  readonly errorScreenRetry = 'Попробовать снова';
+  readonly errorScreenHome = 'На главную';
 
   // My orders and profile
   readonly myOrdersTitle = 'Мои заказы';

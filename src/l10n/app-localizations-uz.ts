@@ -99,6 +99,9 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly notFoundTitle = 'Sahifa topilmadi';
   readonly notFoundText = "Bu manzilda ekran yo'q.";
   readonly notFoundHome = 'Bosh sahifaga';
+  readonly errorScreenTitle = 'Nimadir xato ketdi';
+  readonly errorScreenRetry = 'Qayta urinish';
+  readonly errorScreenHome = 'Bosh sahifaga';
 
   // My orders and profile
   readonly myOrdersTitle = 'Mening buyurtmalarim';

@@ -93,6 +93,9 @@ export interface AppLocalizations {
   readonly notFoundTitle: string;
   readonly notFoundText: string;
   readonly notFoundHome: string;
+  readonly errorScreenTitle: string;
+  readonly errorScreenRetry: string;
+  readonly errorScreenHome: string;
 
   // My orders and profile
   readonly myOrdersTitle: string;
