@@ -5,7 +5,7 @@ import { Route, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { navigatorProvider } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';
-import { conversationsPollerProvider } from '../features/messages/application/conversations-providers';
+import { conversationsPoller } from '../features/messages/application/conversations-state';
 import { MainShell } from '../features/shell/presentation/MainShell';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
 import { api, fakeBackend } from '../test/fake-backend';
@@ -62,7 +62,7 @@ beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  store?.set(conversationsPollerProvider).dispose();
+  if (store) conversationsPoller(store).dispose();
   store = null;
   consoleError.mockRestore();
 });
