@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
+import { failureMessage } from '../../../core/network/api-exception';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { refreshAndWait } from '../../../core/state/query-holder';
 import type { AppStore } from '../../../core/state/store';
@@ -90,7 +91,7 @@ export function ProfileScreen() {
             <CircularProgress />
           </CenteredView>
         ) : profile.kind === 'error' ? (
-          <CenteredMessage text={String(profile.error)} />
+          <CenteredMessage text={failureMessage(profile.error)} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
             <Header profile={profile.value} onTap={open('/profile/personal')} />
