@@ -12,7 +12,6 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { failureMessage } from '../../../core/network/api-exception';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
@@ -29,6 +28,7 @@ import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { sessionControllerProvider } from '../../auth/application/session-controller';
 import { driverProfileProvider } from '../application/profile-providers';
@@ -49,24 +49,30 @@ export function ProfileScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
+  const logout = useAction();
   const profile = useAtomValue(driverProfileProvider);
   const open = (location: string) => () => void navigator.push(location);
 
-  const confirmLogout = async (): Promise<void> => {
-    const yes = await showAlertDialog(store, {
-      title: texts.logoutQuestion,
-      content: texts.logoutConfirmText,
-      actions: [
-        { label: texts.cancel, value: false },
-        { label: texts.menuLogOut, value: true, color: 'error' },
-      ],
-    });
-    if (yes !== true || !isMounted()) return;
-    // A failure here is the secure storage refusing to drop the tokens: not handled, the screen stays.
-    await store.set(sessionControllerProvider).signOut();
-    if (isMounted()) navigator.go('/');
-  };
+  // Fails only when the secure storage refuses to drop the tokens; the screen then stays.
+  const signOut = (): void =>
+    logout.run(() => store.set(sessionControllerProvider).signOut(), { onDone: () => navigator.go('/') });
+  const confirmLogout = (): void =>
+    logout.run(
+      () =>
+        showAlertDialog(store, {
+          title: texts.logoutQuestion,
+          content: texts.logoutConfirmText,
+          actions: [
+            { label: texts.cancel, value: false },
+            { label: texts.menuLogOut, value: true, color: 'error' },
+          ],
+        }),
+      {
+        onDone: (yes) => {
+          if (yes === true) signOut();
+        },
+      },
+    );
 
   return (
     <TabScaffold
@@ -132,7 +138,7 @@ export function ProfileScreen() {
                     icon: <LogoutRounded />,
                     title: texts.menuLogOut,
                     danger: true,
-                    onTap: () => void confirmLogout(),
+                    onTap: confirmLogout,
                   },
                 ]}
               />
