@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { supportedLanguageCodes } from '../../l10n/app-localizations';
 import { setCurrentLanguageCode } from '../localization/current-language';
 import { type ApiErrorKey, apiErrorTexts } from './api-error-texts';
-import { ApiException, apiCall } from './api-exception';
+import { ApiException, apiCall, failureMessage } from './api-exception';
 
 const config = { headers: {} } as InternalAxiosRequestConfig;
 
@@ -144,5 +144,17 @@ describe('ApiException', () => {
     });
     const other = new TypeError('malformed');
     await expect(apiCall(() => Promise.reject(other))).rejects.toBe(other);
+  });
+});
+
+describe('failureMessage', () => {
+  it.each([
+    ['a backend error', new ApiException('Not found.', 404), 'Not found.'],
+    ['a programming error', new TypeError("Cannot read properties of undefined (reading 'id')"), null],
+    ['a thrown text', 'boom', null],
+    ['nothing at all', undefined, null],
+  ])('gives the driver the message of %s, else the unexpected text', (_what, error, message) => {
+    setCurrentLanguageCode('uz');
+    expect(failureMessage(error)).toBe(message ?? apiErrorTexts.uz.unexpected);
   });
 });

@@ -7,6 +7,10 @@ import { isJsonObject } from './json-fields';
 // from an aborted connection) or a failed connection (ERR_NETWORK).
 const noAnswerCodes: ReadonlySet<string> = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ERR_NETWORK']);
 
+function apiErrorText(key: ApiErrorKey): string {
+  return apiErrorTexts[currentLanguageCode()][key];
+}
+
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
@@ -34,12 +38,12 @@ export class ApiException extends Error {
 
   private static _messageOf(error: AxiosError, status: number | null): string {
     if (error.response === undefined && error.code !== undefined && noAnswerCodes.has(error.code)) {
-      return ApiException._t('network');
+      return apiErrorText('network');
     }
-    if (status === 429) return ApiException._t('throttled');
-    if (status !== null && status >= 500) return ApiException._t('server');
+    if (status === 429) return apiErrorText('throttled');
+    if (status !== null && status >= 500) return apiErrorText('server');
     const body: unknown = error.response?.data;
-    if (!isJsonObject(body)) return ApiException._t('unexpected');
+    if (!isJsonObject(body)) return apiErrorText('unexpected');
     const envelope = body.error;
     if (isJsonObject(envelope)) {
       let message = textForm(envelope.message);
@@ -52,24 +56,20 @@ export class ApiException extends Error {
     if (body.detail !== undefined && body.detail !== null)
       return ApiException._friendly(textForm(body.detail));
     const first = ApiException._firstMessage(body);
-    return first === null ? ApiException._t('unexpected') : ApiException._friendly(first);
-  }
-
-  private static _t(key: ApiErrorKey): string {
-    return apiErrorTexts[currentLanguageCode()][key];
+    return first === null ? apiErrorText('unexpected') : ApiException._friendly(first);
   }
 
   /** The system's own text for the cases the driver meets most; any other backend text as it is. */
   private static _friendly(text: string): string {
     const lower = text.toLowerCase();
     const has = (...parts: string[]): boolean => parts.some((part) => lower.includes(part));
-    if (lower === '' || lower === 'request failed.') return ApiException._t('unexpected');
-    if (has('incorrect code', 'invalid code')) return ApiException._t('wrongCode');
-    if (has('too many', 'throttled')) return ApiException._t('throttled');
-    if (has('chat is closed')) return ApiException._t('chatClosed');
-    if (has('blocked')) return ApiException._t('blocked');
+    if (lower === '' || lower === 'request failed.') return apiErrorText('unexpected');
+    if (has('incorrect code', 'invalid code')) return apiErrorText('wrongCode');
+    if (has('too many', 'throttled')) return apiErrorText('throttled');
+    if (has('chat is closed')) return apiErrorText('chatClosed');
+    if (has('blocked')) return apiErrorText('blocked');
     if (has('may not be null', 'may not be blank', 'this field is required'))
-      return ApiException._t('incomplete');
+      return apiErrorText('incomplete');
     return text;
   }
 
@@ -95,7 +95,10 @@ export async function apiCall<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-/** What the driver reads of a failure: a backend error's message, else the error's own text. */
+/**
+ * What the driver reads of a failure: a backend error's message, else the `unexpected` text. An
+ * error's text form (`ApiException(404): …`, a stack's first line) is for logs only.
+ */
 export function failureMessage(error: unknown): string {
-  return error instanceof ApiException ? error.message : String(error);
+  return error instanceof ApiException ? error.message : apiErrorText('unexpected');
 }

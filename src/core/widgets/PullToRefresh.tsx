@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { useIsMounted } from '../navigation/use-is-mounted';
 import { AppColors } from '../theme/app-colors';
+import { useAction } from './use-action';
 
 /** How far the finger must pull (after damping) for a release to refresh. */
 export const pullToRefreshThreshold = 64;
@@ -23,11 +23,11 @@ export function PullToRefresh({
   /** The accessible name of the scroll area. */
   label?: string;
 }) {
-  const isMounted = useIsMounted();
+  const refresh = useAction();
+  const refreshing = refresh.busy;
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   const atTop = (): boolean => (scroller.current?.scrollTop ?? 0) <= 0;
 
@@ -47,11 +47,7 @@ export function PullToRefresh({
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled < pullToRefreshThreshold || refreshing) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (isMounted()) setRefreshing(false);
-    });
+    if (pulled >= pullToRefreshThreshold) refresh.run(onRefresh);
   };
 
   const offset = refreshing ? pullToRefreshThreshold : pull;

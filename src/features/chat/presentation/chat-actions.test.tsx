@@ -99,11 +99,11 @@ describe('the confirmation dialogs', () => {
 });
 
 describe('deleteChatForMe', () => {
-  async function confirmedDelete(isMounted = () => true): Promise<boolean> {
+  async function confirmedDelete(shown = new AbortController().signal): Promise<boolean> {
     renderWithApp(<div />, store);
     let result: Promise<boolean> = Promise.resolve(false);
     act(() => {
-      result = deleteChatForMe(store, isMounted, 'c1');
+      result = deleteChatForMe(store, shown, 'c1');
     });
     const dialog = await screen.findByRole('dialog');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Удалить чат' }));
@@ -121,7 +121,7 @@ describe('deleteChatForMe', () => {
   });
 
   it('makes no request once the asking screen is gone', async () => {
-    expect(await confirmedDelete(() => false)).toBe(false);
+    expect(await confirmedDelete(AbortSignal.abort())).toBe(false);
     expect(requests).toEqual([]);
   });
 
@@ -133,15 +133,15 @@ describe('deleteChatForMe', () => {
       result: false,
     },
   ])('says nothing of $outcome to a screen left while the request ran', async ({ answer, result }) => {
-    let mounted = true;
+    const screenShown = new AbortController();
     server.use(
       http.post(api('/conversations/c1/clear'), () => {
-        mounted = false;
+        screenShown.abort();
         return answer();
       }),
       http.get(api('/conversations/'), () => HttpResponse.json([])),
     );
-    expect(await confirmedDelete(() => mounted)).toBe(result);
+    expect(await confirmedDelete(screenShown.signal)).toBe(result);
     expect(store.get(uiHostAtom).snack).toBeNull();
   });
 

@@ -8,27 +8,27 @@ import { chatRepositoryProvider } from '../data/chat-repository';
 import { confirmDeleteChat } from './chat-dialogs';
 
 /**
- * Deletes the conversation for the driver once they confirm; true when it is gone. `isMounted` is the
- * asking screen's check: nothing starts once it is gone, and no message is shown for a screen left
- * while the request ran. A refusal of the backend shows its message; other failures reach the caller.
+ * Deletes the conversation for the driver once they confirm; true when it is gone. `shown` is the
+ * asking screen's action signal: nothing starts once it is gone, and no message is shown for a screen
+ * left while the request ran. A refusal of the backend shows its message; other failures reach the caller.
  */
 export async function deleteChatForMe(
   store: AppStore,
-  isMounted: () => boolean,
+  shown: AbortSignal,
   conversationId: string,
 ): Promise<boolean> {
-  if (!(await confirmDeleteChat(store)) || !isMounted()) return false;
+  if (!(await confirmDeleteChat(store)) || shown.aborted) return false;
   try {
     await store.get(chatRepositoryProvider).clear(conversationId);
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    if (isMounted()) showSnack(store, error.message);
+    if (!shown.aborted) showSnack(store, error.message);
     return false;
   }
   Haptics.lightImpact();
   // Fetched at once whoever asked: from the chat screen nobody watches the list, and an invalidation
   // would wait for the list to be shown again.
   void refreshConversations(store);
-  if (isMounted()) showSnack(store, currentTexts(store).chatDeleted);
+  if (!shown.aborted) showSnack(store, currentTexts(store).chatDeleted);
   return true;
 }

@@ -12,9 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { Haptics } from '../../../core/platform/haptics';
 import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue, useQuery } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -23,6 +21,7 @@ import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import { ActiveAvatar } from '../../chat/presentation/ActiveAvatar';
 import { ActiveOrderLine } from '../../chat/presentation/ActiveOrderLine';
 import { ActiveOrderText } from '../../chat/presentation/active-order-text';
@@ -82,16 +81,22 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
+  const menu = useAction();
 
-  const openSheet = async (): Promise<void> => {
-    Haptics.selectionClick();
-    const choice = await showBottomSheet<'delete'>(store, (close) => (
-      <DeleteSheet label={texts.chatDelete} onDelete={() => close('delete')} />
-    ));
-    if (choice === 'delete' && isMounted()) await deleteChatForMe(store, isMounted, conversation.id);
-  };
-  const { takeFired, ...pressHandlers } = useLongPress(() => void openSheet());
+  const openSheet = (): void =>
+    menu.run(
+      () =>
+        showBottomSheet<'delete'>(store, (close) => (
+          <DeleteSheet label={texts.chatDelete} onDelete={() => close('delete')} />
+        )),
+      {
+        haptic: 'selectionClick',
+        onDone: (choice) => {
+          if (choice === 'delete') menu.run((shown) => deleteChatForMe(store, shown, conversation.id));
+        },
+      },
+    );
+  const { takeFired, ...pressHandlers } = useLongPress(openSheet);
 
   const open = (): void => {
     if (takeFired()) return;

@@ -19,7 +19,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { type SuggestItem, SuggestSession } from '../../../core/maps/suggest-session';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import type { AddressPick } from '../data/address-pick';
@@ -42,7 +41,6 @@ export interface AddressSearchScreenProps {
 /** The city and address picker: the matching cities at once, address suggestions after a pause. */
 export function AddressSearchScreen({ title, onClose, closing }: AddressSearchScreenProps) {
   const texts = useAppLocalizations();
-  const isMounted = useIsMounted();
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const [suggestions, setSuggestions] = useState<readonly SuggestItem[]>([]);
@@ -89,19 +87,13 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
     const language = texts.localeName;
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      // A new request cancels the one still on its way, so an older answer cannot replace a newer one.
+      // A new request cancels the one still on its way, so an older answer cannot replace a newer one;
+      // leaving disposes the session, whose cancelled requests report nothing.
       session.current?.suggest(
         trimmed,
         addressSearchWindow,
         { ...addressSuggestOptions, language },
-        {
-          onResponse: (items) => {
-            if (isMounted()) setSuggestions(items);
-          },
-          onError: () => {
-            if (isMounted()) setSuggestions([]);
-          },
-        },
+        { onResponse: setSuggestions, onError: () => setSuggestions([]) },
       );
     }, suggestDebounceMs);
   };

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { useStore } from '../../../core/state/jotai';
 import { refreshSearch } from './feed-refresh';
@@ -15,13 +14,12 @@ export const feedRefreshPeriodMs = 15_000;
  */
 export function FeedAutoRefresh({ children }: { children: ReactNode }) {
   const store = useStore();
-  const isMounted = useIsMounted();
   const returning = useRef(false);
   const disconnecting = useRef(false);
 
   useEffect(() => {
     const step = (withTrips: boolean): void => {
-      if (!isMounted() || !AppLifecycle.isForeground()) return;
+      if (!AppLifecycle.isForeground()) return;
       refreshSearch(store, { withTrips });
     };
     disconnecting.current = false;
@@ -42,7 +40,7 @@ export function FeedAutoRefresh({ children }: { children: ReactNode }) {
         if (disconnecting.current) returning.current = true;
       });
     };
-  }, [store, isMounted]);
+  }, [store]);
 
   return children;
 }

@@ -23,10 +23,8 @@ import { type ReactNode, useEffect, useId } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException, failureMessage } from '../../../core/network/api-exception';
-import { Haptics } from '../../../core/platform/haptics';
+import { failureMessage } from '../../../core/network/api-exception';
 import type { AsyncValue } from '../../../core/state/async-value';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
@@ -38,6 +36,7 @@ import { CardButton } from '../../../core/widgets/CardButton';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { showSnack } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import { useMyOrders } from '../../my_orders/application/my-orders-state';
 import { onlineController, onlineStateAtom } from '../../online/application/online-controller';
 import { CompleteProfileBanner } from '../../registration/presentation/CompleteProfileBanner';
@@ -126,7 +125,7 @@ function SearchBody() {
 function AcceptOrdersSwitch() {
   const texts = useAppLocalizations();
   const store = useStore();
-  const isMounted = useIsMounted();
+  const toggle = useAction();
   const online = useAtomValue(onlineStateAtom);
   const labelId = useId();
 
@@ -140,22 +139,15 @@ function AcceptOrdersSwitch() {
     });
   }, [store]);
 
-  const onToggle = async (on: boolean): Promise<void> => {
-    Haptics.selectionClick();
-    const controller = onlineController(store);
-    if (!on) {
-      await controller.goOffline();
-      return;
-    }
-    try {
-      if (!(await ensureCanTakeOrders(store, isMounted))) return;
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) showSnack(store, error.message);
-      return;
-    }
-    await controller.goOnline();
-  };
+  const onToggle = (on: boolean): void =>
+    toggle.run(
+      async (shown) => {
+        const controller = onlineController(store);
+        if (!on) await controller.goOffline();
+        else if (await ensureCanTakeOrders(store, shown)) await controller.goOnline();
+      },
+      { haptic: 'selectionClick' },
+    );
 
   return (
     <Box
@@ -185,7 +177,7 @@ function AcceptOrdersSwitch() {
       ) : (
         <Switch
           checked={online.isOnline}
-          onChange={(_event, checked) => void onToggle(checked)}
+          onChange={(_event, checked) => onToggle(checked)}
           slotProps={{ input: { 'aria-labelledby': labelId } }}
           sx={{
             '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
@@ -239,16 +231,19 @@ type RouteEnd = 'from' | 'to';
 function RouteBar({ filter }: { filter: SearchFilter }) {
   const texts = useAppLocalizations();
   const store = useStore();
-  const isMounted = useIsMounted();
+  const picking = useAction();
   const controller = useSearchFilterController();
   const canSwap = isCitySet(filter.fromCity) || isCitySet(filter.toCity);
 
-  const pick = async (end: RouteEnd): Promise<void> => {
+  const pick = (end: RouteEnd): void => {
     const title = end === 'from' ? texts.pickFromTitle : texts.pickToTitle;
-    const picked = await pickAddress(store, { title });
-    if (picked === undefined || !isMounted()) return;
-    if (end === 'from') controller.setFrom(picked.text);
-    else controller.setTo(picked.text);
+    picking.run(() => pickAddress(store, { title }), {
+      onDone: (picked) => {
+        if (picked === undefined) return;
+        if (end === 'from') controller.setFrom(picked.text);
+        else controller.setTo(picked.text);
+      },
+    });
   };
 
   return (
@@ -264,7 +259,7 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
       <RouteSide
         end="from"
         city={filter.fromCity}
-        onOpen={() => void pick('from')}
+        onOpen={() => pick('from')}
         onClear={() => controller.setFrom(null)}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
@@ -290,7 +285,7 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
       <RouteSide
         end="to"
         city={filter.toCity}
-        onOpen={() => void pick('to')}
+        onOpen={() => pick('to')}
         onClear={() => controller.setTo(null)}
       />
     </Box>

@@ -2,12 +2,12 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { copyText } from '../../../core/platform/clipboard';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors, darken, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { showSnack } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import type { DriverProfile } from '../data/driver-profile';
 
 /** The two referral links of the driver, each with a button that copies it. */
@@ -50,11 +50,14 @@ function ReferralCard({
 }) {
   const texts = useAppLocalizations();
   const store = useStore();
-  const isMounted = useIsMounted();
-  const copy = async (): Promise<void> => {
-    // A browser may refuse the clipboard: the confirmation is shown only for a text that is on it.
-    if ((await copyText(link)) && isMounted()) showSnack(store, texts.copied);
-  };
+  const copying = useAction();
+  // A browser may refuse the clipboard: the confirmation is shown only for a text that is on it.
+  const copy = (): void =>
+    copying.run(() => copyText(link), {
+      onDone: (copied) => {
+        if (copied) showSnack(store, texts.copied);
+      },
+    });
   return (
     <Box
       role="group"
@@ -100,7 +103,7 @@ function ReferralCard({
         <IconButton
           aria-label={texts.copyLink}
           title={texts.copyLink}
-          onClick={() => void copy()}
+          onClick={copy}
           sx={{
             width: 44,
             height: 44,

@@ -75,19 +75,19 @@ describe('ProfileScreen figures', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     const area = screen.getByRole('region', { name: 'Личный кабинет' });
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(area).toHaveTextContent('ApiException(404): Not found.');
+    expect(area).toHaveTextContent(/^Not found\.$/);
     expect(screen.queryByTestId('profile-stats')).toBeNull();
     fail = false;
     pullDown(area);
     // The error stays until the new profile is there, which then replaces it; a failure again takes
     // the content's place.
-    expect(area).toHaveTextContent('ApiException(404): Not found.');
+    expect(area).toHaveTextContent(/^Not found\.$/);
     expect(await screen.findByTestId('profile-stats')).toBeInTheDocument();
     expect(figures()).toEqual(['0', '0', '5.0']);
     fail = true;
     pullDown(area);
     expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
-    await waitFor(() => expect(area).toHaveTextContent('ApiException(404): Not found.'));
+    await waitFor(() => expect(area).toHaveTextContent(/^Not found\.$/));
     expect(screen.queryByTestId('profile-stats')).toBeNull();
   });
 

@@ -12,8 +12,8 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
+import { failureMessage } from '../../../core/network/api-exception';
 import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
@@ -28,6 +28,7 @@ import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { sessionController } from '../../auth/application/session-controller';
 import { useDriverProfile } from '../application/driver-profile-state';
@@ -48,25 +49,31 @@ export function ProfileScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
+  const logout = useAction();
   const profileQuery = useDriverProfile();
   const profile = toAsyncValue(profileQuery);
   const open = (location: string) => () => void navigator.push(location);
 
-  const confirmLogout = async (): Promise<void> => {
-    const yes = await showAlertDialog(store, {
-      title: texts.logoutQuestion,
-      content: texts.logoutConfirmText,
-      actions: [
-        { label: texts.cancel, value: false },
-        { label: texts.menuLogOut, value: true, color: 'error' },
-      ],
-    });
-    if (yes !== true || !isMounted()) return;
-    // A failure here is the secure storage refusing to drop the tokens: not handled, the screen stays.
-    await sessionController(store).signOut();
-    if (isMounted()) navigator.go('/');
-  };
+  // Fails only when the secure storage refuses to drop the tokens; the screen then stays.
+  const signOut = (): void =>
+    logout.run(() => sessionController(store).signOut(), { onDone: () => navigator.go('/') });
+  const confirmLogout = (): void =>
+    logout.run(
+      () =>
+        showAlertDialog(store, {
+          title: texts.logoutQuestion,
+          content: texts.logoutConfirmText,
+          actions: [
+            { label: texts.cancel, value: false },
+            { label: texts.menuLogOut, value: true, color: 'error' },
+          ],
+        }),
+      {
+        onDone: (yes) => {
+          if (yes === true) signOut();
+        },
+      },
+    );
 
   return (
     <TabScaffold
@@ -93,7 +100,7 @@ export function ProfileScreen() {
             <CircularProgress />
           </CenteredView>
         ) : profile.kind === 'error' ? (
-          <CenteredMessage text={String(profile.error)} />
+          <CenteredMessage text={failureMessage(profile.error)} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
             <Header profile={profile.value} onTap={open('/profile/personal')} />
@@ -134,7 +141,7 @@ export function ProfileScreen() {
                     icon: <LogoutRounded />,
                     title: texts.menuLogOut,
                     danger: true,
-                    onTap: () => void confirmLogout(),
+                    onTap: confirmLogout,
                   },
                 ]}
               />

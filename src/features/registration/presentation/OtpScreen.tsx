@@ -2,15 +2,13 @@ import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException } from '../../../core/network/api-exception';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
-import { showSnack } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import { DriverStatus } from '../../auth/data/driver-status';
 import { registrationController, registrationDraftAtom } from '../application/registration-controller';
 import { RegistrationAppBar } from './RegistrationAppBar';
@@ -38,19 +36,16 @@ export function OtpScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   const appNavigator = useNavigator();
-  const isMounted = useIsMounted();
+  const checkCode = useAction();
+  const resendCode = useAction();
   const draft = useAtomValue(registrationDraftAtom);
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(resendSeconds);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // One check at a time: the fifth digit, Confirm and the SMS autofill may all ask for one.
-  const checking = useRef(false);
 
   const stopTimer = useCallback((): void => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -73,13 +68,12 @@ export function OtpScreen() {
   }, [stopTimer]);
 
   const focusPin = useCallback((): void => {
-    if (!isMounted()) return;
     if (focusTimer.current !== null) clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
       focusTimer.current = null;
-      if (isMounted()) inputRef.current?.focus();
+      inputRef.current?.focus();
     }, focusDelayMs);
-  }, [isMounted]);
+  }, []);
 
   useEffect(() => {
     startTimer();
@@ -93,35 +87,33 @@ export function OtpScreen() {
     };
   }, [startTimer, stopTimer, focusPin]);
 
-  const verify = async (value: string): Promise<void> => {
-    if (value.length !== codeLength || checking.current) return;
-    checking.current = true;
-    setVerifying(true);
-    setError(null);
-    let status: DriverStatus;
-    try {
-      status = await registrationController(store).verifyOtp(value);
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!isMounted()) return;
-      setVerifying(false);
-      setError(failure.message);
-      setCode('');
-      return;
-    } finally {
-      checking.current = false;
-    }
-    if (!isMounted()) return;
-    setVerifying(false);
-    if (status === DriverStatus.none) void appNavigator.push('/register/personal');
-    else appNavigator.go('/search');
+  // One check at a time: the fifth digit, Confirm and the SMS autofill may all ask for one.
+  const verify = (value: string): void => {
+    if (value.length !== codeLength) return;
+    checkCode.run(
+      () => {
+        setError(null);
+        return registrationController(store).verifyOtp(value);
+      },
+      {
+        onDone: (status) => {
+          if (status === DriverStatus.none) void appNavigator.push('/register/personal');
+          else appNavigator.go('/search');
+        },
+        onError: (failure) => {
+          setError(failure.message);
+          setCode('');
+          return true;
+        },
+      },
+    );
   };
 
   const enter = (text: string): void => {
-    if (checking.current) return;
+    if (checkCode.busy) return;
     const digits = text.replace(/\D/g, '').slice(0, codeLength);
     setCode(digits);
-    if (digits.length === codeLength) void verify(digits);
+    if (digits.length === codeLength) verify(digits);
   };
   const latestEnter = useRef(enter);
   latestEnter.current = enter;
@@ -142,24 +134,15 @@ export function OtpScreen() {
     return () => abort.abort();
   }, []);
 
-  const resend = async (): Promise<void> => {
-    setResending(true);
-    try {
-      await registrationController(store).requestOtp();
-    } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
-      if (!isMounted()) return;
-      setResending(false);
-      showSnack(store, failure.message);
-      return;
-    }
-    if (!isMounted()) return;
-    setResending(false);
-    setCode('');
-    setError(null);
-    startTimer();
-    focusPin();
-  };
+  const resend = (): void =>
+    resendCode.run(() => registrationController(store).requestOtp(), {
+      onDone: () => {
+        setCode('');
+        setError(null);
+        startTimer();
+        focusPin();
+      },
+    });
 
   return (
     <Box
@@ -235,13 +218,13 @@ export function OtpScreen() {
               {texts.otpResendIn(secondsLeft)}
             </Typography>
           ) : (
-            <Button variant="text" disabled={resending} onClick={() => void resend()}>
+            <Button variant="text" disabled={resendCode.busy} onClick={resend}>
               {texts.otpResend}
             </Button>
           )}
         </Box>
         <Box sx={{ width: '100%', mt: 3 }}>
-          <AppButton label={texts.otpConfirm} onPressed={() => void verify(code)} loading={verifying} />
+          <AppButton label={texts.otpConfirm} onPressed={() => verify(code)} loading={checkCode.busy} />
         </Box>
       </Box>
     </Box>

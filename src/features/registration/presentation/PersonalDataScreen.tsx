@@ -3,12 +3,10 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException } from '../../../core/network/api-exception';
 import { useStore } from '../../../core/state/jotai';
 import { AppTextField } from '../../../core/widgets/AppTextField';
-import { showSnack } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import { registrationController } from '../application/registration-controller';
 import { RegistrationNote as Note } from './RegistrationNote';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
@@ -18,34 +16,27 @@ export function PersonalDataScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
+  const save = useAction();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [middleName, setMiddleName] = useState('');
-  const [saving, setSaving] = useState(false);
 
-  const submit = async (): Promise<void> => {
-    const controller = registrationController(store);
-    controller.setPersonal(firstName.trim(), lastName.trim(), middleName.trim());
-    setSaving(true);
-    try {
-      await controller.saveName();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!isMounted()) return;
-      setSaving(false);
-      showSnack(store, error.message);
-      return;
-    }
-    if (isMounted()) navigator.go('/search');
-  };
+  const submit = (): void =>
+    save.run(
+      () => {
+        const controller = registrationController(store);
+        controller.setPersonal(firstName.trim(), lastName.trim(), middleName.trim());
+        return controller.saveName();
+      },
+      { onDone: () => navigator.go('/search') },
+    );
 
   return (
     <RegistrationStepScaffold
       title={texts.personalTitle}
-      canContinue={firstName.trim() !== '' && !saving}
-      loading={saving}
-      onContinue={() => void submit()}
+      canContinue={firstName.trim() !== '' && !save.busy}
+      loading={save.busy}
+      onContinue={submit}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <AppTextField

@@ -1,15 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException } from '../../../core/network/api-exception';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
-import { showSnack } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import { registrationController } from '../application/registration-controller';
 import { NumericKeypad } from './NumericKeypad';
 import { RegistrationAppBar } from './RegistrationAppBar';
@@ -21,27 +19,18 @@ export function PhoneScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
+  const request = useAction();
   const [digits, setDigits] = useState('');
-  const [loading, setLoading] = useState(false);
 
-  const submit = async (): Promise<void> => {
-    setLoading(true);
-    const controller = registrationController(store);
-    controller.setPhone(digits);
-    try {
-      await controller.requestOtp();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!isMounted()) return;
-      setLoading(false);
-      showSnack(store, error.message);
-      return;
-    }
-    if (!isMounted()) return;
-    setLoading(false);
-    void navigator.push('/register/otp');
-  };
+  const submit = (): void =>
+    request.run(
+      () => {
+        const controller = registrationController(store);
+        controller.setPhone(digits);
+        return controller.requestOtp();
+      },
+      { onDone: () => void navigator.push('/register/otp') },
+    );
 
   return (
     <Box
@@ -67,8 +56,8 @@ export function PhoneScreen() {
         <PhoneDisplay digits={digits} />
         <AppButton
           label={texts.phoneGetCode}
-          onPressed={digits.length === nationalDigits ? () => void submit() : undefined}
-          loading={loading}
+          onPressed={digits.length === nationalDigits ? submit : undefined}
+          loading={request.busy}
         />
         <Typography variant="caption" component="p" sx={{ maxWidth: 320 }}>
           {texts.phoneSmsNote}

@@ -1,13 +1,11 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { ApiException } from '../../../core/network/api-exception';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { PhotoUploadTile } from '../../../core/widgets/PhotoUploadTile';
-import { showSnack } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import { registrationController, registrationDraftAtom } from '../application/registration-controller';
 import { RegistrationDraft } from '../data/registration-draft';
 import type { VehiclePhotoSlot } from '../data/vehicle';
@@ -19,35 +17,23 @@ export function VehiclePhotosScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
-  const isMounted = useIsMounted();
+  const submitAll = useAction();
   const draft = useAtomValue(registrationDraftAtom);
-  const [submitting, setSubmitting] = useState(false);
   const has = (slot: VehiclePhotoSlot): boolean => RegistrationDraft.photo(draft, slot) !== null;
 
-  const submit = async (): Promise<void> => {
-    setSubmitting(true);
-    try {
-      await registrationController(store).submit();
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (!isMounted()) return;
-      setSubmitting(false);
-      showSnack(store, error.message);
-      return;
-    }
-    if (!isMounted()) return;
-    setSubmitting(false);
-    void navigator.push('/register/success');
-  };
+  const submit = (): void =>
+    submitAll.run(() => registrationController(store).submit(), {
+      onDone: () => void navigator.push('/register/success'),
+    });
 
   return (
     <RegistrationStepScaffold
       title={texts.photosTitle}
       step={2}
       continueLabel={texts.continueButton}
-      canContinue={has('front') && has('back') && has('interior') && !submitting}
-      loading={submitting}
-      onContinue={() => void submit()}
+      canContinue={has('front') && has('back') && has('interior') && !submitAll.busy}
+      loading={submitAll.busy}
+      onContinue={submit}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography variant="body1">{texts.photosIntro}</Typography>

@@ -10,18 +10,19 @@ import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
 
 /**
  * Lets only an approved driver take work: gives true for one; otherwise explains why in a sheet, gives
- * false once it is closed, and from "Complete profile" leads to the vehicle screen. `isMounted` is the
- * calling screen's check. A failure of the status request reaches the caller.
+ * false once it is closed, and from "Complete profile" leads to the vehicle screen. `shown` is the
+ * calling screen's action signal: once it is gone, no sheet opens and no move follows. A failure of
+ * the status request reaches the caller.
  */
-export async function ensureCanTakeOrders(store: AppStore, isMounted: () => boolean): Promise<boolean> {
+export async function ensureCanTakeOrders(store: AppStore, shown: AbortSignal): Promise<boolean> {
   const status = await queryClientOf(store).fetchQuery(currentDriverStatusQuery(store));
   const kind = profileGateKind(status);
   if (kind === null) return true;
-  if (!isMounted()) return false;
+  if (shown.aborted) return false;
   const choice = await showBottomSheet<'complete'>(store, (close) => (
     <StatusSheet kind={kind} onComplete={() => close('complete')} onOk={() => close()} />
   ));
-  if (choice === 'complete' && isMounted()) void store.get(navigatorProvider).push('/register/vehicle');
+  if (choice === 'complete' && !shown.aborted) void store.get(navigatorProvider).push('/register/vehicle');
   return false;
 }
 

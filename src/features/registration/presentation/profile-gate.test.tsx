@@ -35,10 +35,10 @@ beforeEach(() => {
 });
 
 describe('ensureCanTakeOrders', () => {
-  function gate(isMounted: () => boolean = () => true) {
+  function gate(shown: AbortSignal = new AbortController().signal) {
     renderWithApp(<div />, store);
     let result: boolean | undefined;
-    const done = ensureCanTakeOrders(store, isMounted).then((value) => {
+    const done = ensureCanTakeOrders(store, shown).then((value) => {
       result = value;
       return value;
     });
@@ -72,8 +72,19 @@ describe('ensureCanTakeOrders', () => {
 
   it('gives false without a sheet when the calling screen is gone', async () => {
     status = 'rejected';
-    await expect(gate(() => false).done).resolves.toBe(false);
+    await expect(gate(AbortSignal.abort()).done).resolves.toBe(false);
     expect(screen.queryByTestId(/gate-sheet/)).toBeNull();
+  });
+
+  it('makes no move once the calling screen is gone while the sheet is up', async () => {
+    status = 'rejected';
+    const shown = new AbortController();
+    const { done } = gate(shown.signal);
+    await screen.findByTestId('gate-sheet-complete');
+    shown.abort();
+    fireEvent.click(screen.getByRole('button', { name: 'Заполнить профиль' }));
+    await expect(done).resolves.toBe(false);
+    expect(moves).toEqual([]);
   });
 
   it('passes a failed status request to the caller', async () => {
