@@ -1,4 +1,5 @@
-import { createPath, type Navigator, type Path } from 'react-router';
+import { createPath, type Navigator, type Path, type To } from 'react-router';
+import { type AppLocation, AppRoutes } from '../core/navigation/app-routes';
 import type { GoBranchOptions } from '../core/navigation/navigation-shell';
 import type { AppNavigator } from '../core/navigation/navigator';
 import { type AppRouteTable, CompiledRoutes, toPath } from './route-table';
@@ -41,6 +42,8 @@ function historyIndexOf(state: unknown): number | null {
   const { zvIndex } = state as HistoryMark;
   return typeof zvIndex === 'number' ? zvIndex : null;
 }
+
+const pathOf = (to: To): Path => toPath(typeof to === 'string' ? to : createPath(to));
 
 const samePath = (a: Path, b: Path): boolean =>
   a.pathname === b.pathname && a.search === b.search && a.hash === b.hash;
@@ -87,7 +90,7 @@ export class AppRouter implements AppNavigator {
   constructor(table: AppRouteTable, options: AppRouterOptions = {}) {
     this.routes = new CompiledRoutes(table);
     this._window = options.window ?? null;
-    const first = this._page(toPath(options.initialLocation ?? '/splash'));
+    const first = this._page(toPath(options.initialLocation ?? AppRoutes.splash()));
     this._state = { stack: [first] };
     this.routerNavigator = {
       createHref: (to) => (typeof to === 'string' ? to : createPath(to)),
@@ -95,9 +98,9 @@ export class AppRouter implements AppNavigator {
         for (let i = 0; i < -delta && this.canPop(); i += 1) this.pop();
       },
       push: (to) => {
-        void this.push(typeof to === 'string' ? to : createPath(to));
+        void this._push(pathOf(to));
       },
-      replace: (to) => this.replace(typeof to === 'string' ? to : createPath(to)),
+      replace: (to) => this._replace(pathOf(to)),
     };
     if (this._window) {
       this._historyIndex = historyIndexOf(this._window.history.state) ?? 0;
@@ -135,8 +138,14 @@ export class AppRouter implements AppNavigator {
     return this._shell()?.entry.index ?? null;
   }
 
-  go = (location: string): void => {
-    const path = toPath(location);
+  go = (location: AppLocation): void => this._go(toPath(location));
+
+  push = <T = unknown>(location: AppLocation): Promise<T | undefined> => this._push<T>(toPath(location));
+
+  /** Puts `location` in place of the top screen; whoever pushed that screen gets the new one's result. */
+  replace = (location: AppLocation): void => this._replace(toPath(location));
+
+  private _go(path: Path): void {
     const target = this.routes.resolve(path);
     const before = this._state.stack;
     if (target.branch === null) {
@@ -151,16 +160,16 @@ export class AppRouter implements AppNavigator {
       ]);
     }
     this._writeHistory('replace');
-  };
+  }
 
-  push = <T = unknown>(location: string): Promise<T | undefined> => {
-    const entry = this._page(toPath(location));
+  private _push<T>(path: Path): Promise<T | undefined> {
+    const entry = this._page(path);
     this._setStack(this._withOnTop(this._state.stack, entry));
     this._writeHistory('push');
     return new Promise<T | undefined>((resolve) => {
       this._results.set(entry.key, (value) => resolve(value as T | undefined));
     });
-  };
+  }
 
   pop = (result?: unknown): void => {
     if (!this._removeTop(result)) return;
@@ -185,20 +194,19 @@ export class AppRouter implements AppNavigator {
     return stack.length > 1;
   };
 
-  /** Puts `location` in place of the top screen; whoever pushed that screen gets the new one's result. */
-  replace = (location: string): void => {
+  private _replace(path: Path): void {
     const without = this._withoutTop(this._state.stack, true);
     if (!without) {
-      this.go(location);
+      this._go(path);
       return;
     }
     const waiting = this._results.get(without.removed.key);
     this._results.delete(without.removed.key);
-    const entry = this._page(toPath(location));
+    const entry = this._page(path);
     if (waiting) this._results.set(entry.key, waiting);
     this._setStack(this._withOnTop(without.stack, entry));
     this._writeHistory('replace');
-  };
+  }
 
   /**
    * Shows branch `index` with the stack it had; with `initialLocation`, that stack is first cleared back

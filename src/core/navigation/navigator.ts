@@ -1,14 +1,15 @@
 import { atom } from '../state/jotai';
+import type { AppLocation } from './app-routes';
 
 /**
- * How screens and app code move between screens, by location text ("/order/42/chat?conv=c7").
+ * How screens and app code move between screens, to locations that `AppRoutes` builds.
  * The app's router implements it; features depend on this interface only.
  */
 export interface AppNavigator {
   /** Replaces the whole navigation stack by the stack of the target location. */
-  go(location: string): void;
+  go(location: AppLocation): void;
   /** Puts the target's screen on top; resolves with the value it is popped with (none on back). */
-  push<T = unknown>(location: string): Promise<T | undefined>;
+  push<T = unknown>(location: AppLocation): Promise<T | undefined>;
   /** Removes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   canPop(): boolean;

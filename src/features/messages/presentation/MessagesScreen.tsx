@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { Haptics } from '../../../core/platform/haptics';
@@ -31,11 +32,6 @@ import { ClientAvatar } from '../../trip/presentation/ClientAvatar';
 import { conversationsProvider } from '../application/conversations-providers';
 import type { Conversation } from '../data/conversation';
 import { useLongPress } from './use-long-press';
-
-/** The chat of a conversation whose id is known. */
-function chatLocation(conversation: Conversation): string {
-  return `/order/${encodeURIComponent(conversation.orderId)}/chat?conv=${encodeURIComponent(conversation.id)}`;
-}
 
 /** The driver's conversations with customers, those with an order under way first. */
 export function MessagesScreen() {
@@ -100,7 +96,9 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
     // However the chat was left, its messages are read and may have grown. No mounted check: the row
     // is still hidden under the chat when it closes, and refreshing the list changes no screen. A
     // refresh, not an invalidation: nobody watches the list just then, and the badge should not wait.
-    void navigator.push(chatLocation(conversation)).then(() => refreshAndWait(store, conversationsProvider));
+    void navigator
+      .push(AppRoutes.orderChat(conversation.orderId, conversation.id))
+      .then(() => refreshAndWait(store, conversationsProvider));
   };
 
   const activeOrder = conversation.activeOrder;

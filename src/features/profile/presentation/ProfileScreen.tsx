@@ -12,6 +12,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
@@ -50,7 +51,7 @@ export function ProfileScreen() {
   const navigator = useNavigator();
   const isMounted = useIsMounted();
   const profile = useAtomValue(driverProfileProvider);
-  const open = (location: string) => () => void navigator.push(location);
+  const open = (location: AppLocation) => () => void navigator.push(location);
 
   const confirmLogout = async (): Promise<void> => {
     const yes = await showAlertDialog(store, {
@@ -64,7 +65,7 @@ export function ProfileScreen() {
     if (yes !== true || !isMounted()) return;
     // A failure here is the secure storage refusing to drop the tokens: not handled, the screen stays.
     await store.set(sessionControllerProvider).signOut();
-    if (isMounted()) navigator.go('/');
+    if (isMounted()) navigator.go(AppRoutes.welcome());
   };
 
   return (
@@ -74,7 +75,7 @@ export function ProfileScreen() {
         <IconButton
           aria-label={texts.menuPersonalData}
           title={texts.menuPersonalData}
-          onClick={open('/profile/personal')}
+          onClick={open(AppRoutes.profilePersonal())}
           sx={{ color: AppColors.text }}
         >
           <EditOutlined />
@@ -93,21 +94,25 @@ export function ProfileScreen() {
           <CenteredMessage text={String(profile.error)} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
-            <Header profile={profile.value} onTap={open('/profile/personal')} />
+            <Header profile={profile.value} onTap={open(AppRoutes.profilePersonal())} />
             <Stats profile={profile.value} texts={texts} />
             <ProfileSectionTitle>{texts.sectionAccountAndCar}</ProfileSectionTitle>
             <ProfileMenu
               entries={[
-                { icon: <PersonOutline />, title: texts.menuPersonalData, onTap: open('/profile/personal') },
+                {
+                  icon: <PersonOutline />,
+                  title: texts.menuPersonalData,
+                  onTap: open(AppRoutes.profilePersonal()),
+                },
                 {
                   icon: <DirectionsCarOutlined />,
                   title: texts.menuVehicleInfo,
-                  onTap: open('/profile/vehicle'),
+                  onTap: open(AppRoutes.profileVehicle()),
                 },
                 {
                   icon: <CameraAltOutlined />,
                   title: texts.menuVehiclePhotos,
-                  onTap: open('/profile/vehicle-photos'),
+                  onTap: open(AppRoutes.profileVehiclePhotos()),
                 },
               ]}
             />
@@ -120,8 +125,12 @@ export function ProfileScreen() {
                   subtitle: texts.menuInviteFriendsHint,
                   onTap: () => showInvite(store, profile.value),
                 },
-                { icon: <SettingsOutlined />, title: texts.menuSettings, onTap: open('/profile/settings') },
-                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onTap: open('/profile/help') },
+                {
+                  icon: <SettingsOutlined />,
+                  title: texts.menuSettings,
+                  onTap: open(AppRoutes.profileSettings()),
+                },
+                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onTap: open(AppRoutes.profileHelp()) },
               ]}
             />
             <Box sx={{ mt: 2.5 }}>

@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { ApiException } from '../../../core/network/api-exception';
@@ -116,8 +117,8 @@ export function OtpScreen() {
     }
     if (!isMounted()) return;
     setVerifying(false);
-    if (status === DriverStatus.none) void appNavigator.push('/register/personal');
-    else appNavigator.go('/search');
+    if (status === DriverStatus.none) void appNavigator.push(AppRoutes.registerPersonal());
+    else appNavigator.go(AppRoutes.search());
   };
 
   const enter = (text: string): void => {

@@ -3,6 +3,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { ApiException } from '../../../core/network/api-exception';
@@ -37,7 +38,7 @@ export function PersonalDataScreen() {
       showSnack(store, error.message);
       return;
     }
-    if (isMounted()) navigator.go('/search');
+    if (isMounted()) navigator.go(AppRoutes.search());
   };
 
   return (

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { ApiException } from '../../../core/network/api-exception';
@@ -40,7 +41,7 @@ export function PhoneScreen() {
     }
     if (!isMounted()) return;
     setLoading(false);
-    void navigator.push('/register/otp');
+    void navigator.push(AppRoutes.registerOtp());
   };
 
   return (

@@ -2,6 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useIsMounted } from '../../../core/navigation/use-is-mounted';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { ApiException } from '../../../core/network/api-exception';
@@ -40,7 +41,7 @@ export function VehiclePhotosScreen() {
     }
     if (!isMounted()) return;
     setSubmitting(false);
-    void navigator.push('/register/success');
+    void navigator.push(AppRoutes.registerSuccess());
   };
 
   return (

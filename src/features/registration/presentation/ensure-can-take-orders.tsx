@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { navigatorProvider } from '../../../core/navigation/navigator';
 import { waitForValue } from '../../../core/state/query-holder';
 import type { AppStore } from '../../../core/state/store';
@@ -22,7 +23,8 @@ export async function ensureCanTakeOrders(store: AppStore, isMounted: () => bool
   const choice = await showBottomSheet<'complete'>(store, (close) => (
     <StatusSheet kind={kind} onComplete={() => close('complete')} onOk={() => close()} />
   ));
-  if (choice === 'complete' && isMounted()) void store.get(navigatorProvider).push('/register/vehicle');
+  if (choice === 'complete' && isMounted())
+    void store.get(navigatorProvider).push(AppRoutes.registerVehicle());
   return false;
 }
 
