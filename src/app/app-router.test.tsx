@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Route, useLocation, useParams, useSearchParams } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../core/navigation/app-routes';
 import type { NavigationShell } from '../core/navigation/navigation-shell';
 import { navigatorProvider } from '../core/navigation/navigator';
@@ -342,5 +342,69 @@ describe('the tab shell', () => {
     await act_(() => router.go(AppRoutes.search()));
     await act_(() => router.goBranch(3));
     expect(shownText()).toContain('profile at /profile');
+  });
+});
+
+describe('layers over the screens', () => {
+  /** The app at the phone screen over the welcome screen, with a layer's entry on top. */
+  async function withLayer() {
+    const router = renderRouter();
+    await act_(() => router.go(AppRoutes.welcome()));
+    await act_(() => void router.push(AppRoutes.registerPhone()));
+    const length = window.history.length;
+    const onBack = vi.fn();
+    let close: () => void = () => {};
+    await act_(() => {
+      close = router.pushOverlay(onBack);
+    });
+    expect(window.history.length).toBe(length + 1);
+    expect(browserLocation()).toBe('/register/phone');
+    return { router, onBack, close };
+  }
+
+  it('closes the layer on the browser back instead of popping a screen; the next back pops', async () => {
+    const { router, onBack } = await withLayer();
+    await browserBack();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(shownText()).toContain('phone at /register/phone');
+    expect(router.canPop()).toBe(true);
+    await browserBack();
+    expect(shownText()).toContain('welcome at /');
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('closes the layer and pops the screen when the browser goes back past both at once', async () => {
+    const { onBack } = await withLayer();
+    await browserBack(2);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(shownText()).toContain('welcome at /');
+  });
+
+  it('takes the entry back when the layer closes by itself, so the next back pops the screen', async () => {
+    const { onBack, close } = await withLayer();
+    await act(async () => {
+      const traversed = new Promise((resolve) =>
+        window.addEventListener('popstate', resolve, { once: true }),
+      );
+      close();
+      await traversed;
+    });
+    expect(shownText()).toContain('phone at /register/phone');
+    await browserBack();
+    expect(shownText()).toContain('welcome at /');
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the entry of a layer closed under a later screen: back through it pops nothing', async () => {
+    const { router, onBack, close } = await withLayer();
+    await act_(() => void router.push(AppRoutes.orderDetail('1')));
+    close();
+    await browserBack();
+    expect(shownText()).toContain('phone at /register/phone');
+    await browserBack();
+    expect(shownText()).toContain('phone at /register/phone');
+    await browserBack();
+    expect(shownText()).toContain('welcome at /');
+    expect(onBack).not.toHaveBeenCalled();
   });
 });

@@ -33,6 +33,12 @@ export interface AppRouterOptions {
   readonly initialLocation?: string;
 }
 
+/** The history entry of a layer over the screens; `onBack` is gone once the layer has closed. */
+interface OverlayEntry {
+  readonly index: number;
+  onBack: (() => void) | null;
+}
+
 interface HistoryMark {
   readonly zvIndex: number;
 }
@@ -61,7 +67,8 @@ let config: AppRouter | null = null;
 /**
  * The navigation stack: go replaces the stack, push adds a screen on top and resolves with the value the
  * screen is popped with, back pops. The tab shell keeps one stack per branch. The browser's address shows
- * the top screen (push adds a history entry, go replaces it) and its back button pops.
+ * the top screen (push adds a history entry, go replaces it) and its back button pops. A layer over the
+ * screens (a picker) may add an entry of its own, which the back button closes before it pops a screen.
  */
 export class AppRouter implements AppNavigator {
   /** The app's one router, made on first use over the app's route table and the browser. */
@@ -86,6 +93,8 @@ export class AppRouter implements AppNavigator {
   private _traversals = 0;
   /** Pushes made while a traversal ran; written (as one entry) once it has ended. */
   private _deferredPushes = 0;
+  /** Entries of layers over the screens, oldest first: the browser's back through one pops no screen. */
+  private _overlays: OverlayEntry[] = [];
 
   constructor(table: AppRouteTable, options: AppRouterOptions = {}) {
     this.routes = new CompiledRoutes(table);
@@ -178,10 +187,7 @@ export class AppRouter implements AppNavigator {
       // The popped screen had not reached the history yet.
       this._deferredPushes -= 1;
     } else if (this._entriesBehind > 0) {
-      this._traversals += 1;
-      this._entriesBehind -= 1;
-      this._historyIndex -= 1;
-      this._window.history.back();
+      this._back();
     } else {
       this._writeHistory('replace');
     }
@@ -225,6 +231,28 @@ export class AppRouter implements AppNavigator {
     const shell: ShellEntry = { ...entry, index, branches: replaceAt(entry.branches, index, branch) };
     this._setStack(replaceAt(this._state.stack, position, shell));
     this._writeHistory('replace');
+  };
+
+  /**
+   * A history entry for a layer over the screens: it shows the same address as the entry below it, and
+   * the browser's back from it calls `onBack` and pops no screen. The returned function is for the layer
+   * closing by itself: the browser goes back off the entry when it is still the one shown; under a screen
+   * pushed since, it stays, and a back through it later does nothing.
+   */
+  pushOverlay = (onBack: () => void): (() => void) => {
+    // In memory there is no back button to follow; while the browser is still moving back, an entry
+    // written now would land on the one it is leaving. The layer then has its own back only.
+    if (!this._window || this._traversals > 0) return () => {};
+    this._writeHistory('push');
+    const overlay: OverlayEntry = { index: this._historyIndex, onBack };
+    this._overlays.push(overlay);
+    return () => {
+      if (overlay.onBack === null) return;
+      overlay.onBack = null;
+      if (this._historyIndex !== overlay.index) return;
+      this._overlays = this._overlays.filter((o) => o !== overlay);
+      this._back();
+    };
   };
 
   private _page(location: Path): PageEntry {
@@ -335,6 +363,14 @@ export class AppRouter implements AppNavigator {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Our own step back in the browser's history, to the entry below the shown one. */
+  private _back(): void {
+    this._traversals += 1;
+    this._entriesBehind -= 1;
+    this._historyIndex -= 1;
+    this._window?.history.back();
+  }
+
   private _writeHistory(mode: 'push' | 'replace'): void {
     const win = this._window;
     if (!win) return;
@@ -347,6 +383,8 @@ export class AppRouter implements AppNavigator {
     if (mode === 'push') {
       this._historyIndex += 1;
       this._entriesBehind += 1;
+      // The new entry drops every one ahead of the shown entry, layers' entries among them.
+      this._overlays = this._overlays.filter((overlay) => overlay.index < this._historyIndex);
       win.history.pushState({ zvIndex: this._historyIndex } satisfies HistoryMark, '', url);
     } else {
       win.history.replaceState({ zvIndex: this._historyIndex } satisfies HistoryMark, '', url);
@@ -378,9 +416,13 @@ export class AppRouter implements AppNavigator {
     const steps = this._historyIndex - index;
     this._historyIndex = index;
     this._entriesBehind = Math.max(0, this._entriesBehind - steps);
+    // Going back past a layer's entry closes the layer (the newest first) and pops no screen.
+    const passed = this._overlays.filter((overlay) => overlay.index > index);
+    this._overlays = this._overlays.filter((overlay) => overlay.index <= index);
+    for (const overlay of passed.reverse()) overlay.onBack?.();
     // Back pops as many screens as the browser went back; an entry older than the stack (left by a go)
     // shows the top screen again instead of a screen that is gone. Forward has nothing to bring back.
-    for (let i = 0; i < steps && this._removeTop(undefined); i += 1) {}
+    for (let i = 0; i < steps - passed.length && this._removeTop(undefined); i += 1) {}
     this._settleHistory();
   };
 }

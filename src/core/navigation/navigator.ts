@@ -13,6 +13,12 @@ export interface AppNavigator {
   /** Removes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /**
+   * Gives a layer over the screens (the address picker) a browser history entry of its own, so that the
+   * browser's back calls `onBack` to close the layer instead of popping a screen. The layer calls the
+   * returned function when it closes by itself, which takes the entry back.
+   */
+  pushOverlay(onBack: () => void): () => void;
 }
 
 const unset: AppNavigator = {
@@ -24,6 +30,9 @@ const unset: AppNavigator = {
     throw new Error('No navigator is installed');
   },
   canPop: () => false,
+  pushOverlay: () => {
+    throw new Error('No navigator is installed');
+  },
 };
 
 /** The app root installs its router here; tests install a fake. */
