@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { Route, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { AppRoutes } from '../core/navigation/app-routes';
 import { navigatorProvider } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';
 import { conversationsPoller } from '../features/messages/application/conversations-state';
@@ -85,7 +86,7 @@ describe('a screen that fails to render', () => {
     const user = userEvent.setup();
     const broken = new Set(['/search']);
     renderApp(broken);
-    await act_(() => router.go('/search'));
+    await act_(() => router.go(AppRoutes.search()));
     expect(recoveryTitle()).toBeVisible();
     expect(tabBar()).toBeVisible();
     expect(reports()).toHaveLength(1);
@@ -107,12 +108,12 @@ describe('a screen that fails to render', () => {
 
   it('over the shell leaves the shell intact, and a screen put in its place starts without the error', async () => {
     renderApp(new Set(['/order/broken']));
-    await act_(() => router.go('/search'));
-    await act_(() => void router.push('/order/broken'));
+    await act_(() => router.go(AppRoutes.search()));
+    await act_(() => void router.push(AppRoutes.orderDetail('broken')));
     expect(recoveryTitle()).toBeVisible();
     expect(tabBar()).toBeNull();
 
-    await act_(() => router.replace('/order/42'));
+    await act_(() => router.replace(AppRoutes.orderDetail('42')));
     expect(screen.getByText('screen at /order/42')).toBeVisible();
     expect(recoveryTitle()).toBeNull();
     await act_(() => router.pop());
@@ -126,7 +127,7 @@ describe('a screen that fails to render', () => {
   ])('leads %s home through the start screen, to %s', async (_who, home, storage) => {
     const user = userEvent.setup();
     renderApp(new Set(['/my-orders']), storage());
-    await act_(() => router.go('/my-orders'));
+    await act_(() => router.go(AppRoutes.myOrders()));
     await user.click(button('На главную'));
     expect(await screen.findByText(`screen at ${home}`)).toBeVisible();
     expect(router.locationText).toBe(home);

@@ -2,6 +2,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { Box, Stack, Typography } from '@mui/material';
 import { createPath, useLocation } from 'react-router';
 import { useAppLocalizations } from '../core/localization/LocalizationScope';
+import { AppRoutes } from '../core/navigation/app-routes';
 import { useNavigator } from '../core/navigation/use-navigator';
 import { AppColors } from '../core/theme/app-colors';
 import { AppButton, AppButtonVariant } from '../core/widgets/AppButton';
@@ -45,7 +46,7 @@ export function NotFoundScreen() {
           onPressed={() => navigator.pop()}
         />
       ) : (
-        <AppButton label={texts.notFoundHome} onPressed={() => navigator.go('/splash')} />
+        <AppButton label={texts.notFoundHome} onPressed={() => navigator.go(AppRoutes.splash())} />
       )}
     </Stack>
   );

@@ -2,7 +2,8 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { Route, useLocation, useParams, useSearchParams } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../core/navigation/app-routes';
 import type { NavigationShell } from '../core/navigation/navigation-shell';
 import { navigatorProvider } from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/use-navigator';
@@ -90,8 +91,14 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 20));
 });
 
-function renderRouter({ browser = true }: { browser?: boolean } = {}) {
-  const router = new AppRouter(table, { window: browser ? window : null });
+function renderRouter({
+  browser = true,
+  initialLocation,
+}: {
+  browser?: boolean;
+  initialLocation?: string;
+} = {}) {
+  const router = new AppRouter(table, { window: browser ? window : null, initialLocation });
   routers.push(router);
   const store = createAppStore();
   store.set(navigatorProvider, router);
@@ -122,9 +129,9 @@ describe('go, push and back', () => {
     expect(shownText()).toContain('splash at /splash');
     expect(browserLocation()).toBe('/splash');
 
-    await act_(() => router.go('/'));
+    await act_(() => router.go(AppRoutes.welcome()));
     await user.click(within(shown()).getByRole('button', { name: 'count 0' }));
-    await act_(() => void router.push('/register/phone'));
+    await act_(() => void router.push(AppRoutes.registerPhone()));
     expect(shownText()).toContain('phone at /register/phone');
     expect(browserLocation()).toBe('/register/phone');
 
@@ -143,13 +150,13 @@ describe('go, push and back', () => {
     const router = renderRouter();
     let picked: Promise<unknown> = Promise.resolve();
     await act_(() => {
-      picked = router.push('/order/7');
+      picked = router.push(AppRoutes.orderDetail('7'));
     });
     await user.click(within(shown()).getByRole('button', { name: 'pick' }));
     await expect(picked).resolves.toBe('picked by order');
 
     await act_(() => {
-      picked = router.push('/order/8');
+      picked = router.push(AppRoutes.orderDetail('8'));
     });
     expect(browserLocation()).toBe('/order/8');
     await browserBack();
@@ -159,8 +166,12 @@ describe('go, push and back', () => {
 
   it('pops on the browser back, as many screens as the browser went back', async () => {
     const router = renderRouter();
-    await act_(() => router.go('/'));
-    for (const location of ['/register/phone', '/order/1', '/order/2']) {
+    await act_(() => router.go(AppRoutes.welcome()));
+    for (const location of [
+      AppRoutes.registerPhone(),
+      AppRoutes.orderDetail('1'),
+      AppRoutes.orderDetail('2'),
+    ]) {
       await act_(() => void router.push(location));
     }
     await browserBack();
@@ -173,13 +184,13 @@ describe('go, push and back', () => {
 
   it('replaces the whole stack on go: nothing to go back to, and waiting pushes end with none', async () => {
     const router = renderRouter();
-    await act_(() => router.go('/'));
+    await act_(() => router.go(AppRoutes.welcome()));
     let pending: Promise<unknown> = Promise.resolve();
     await act_(() => {
-      pending = router.push('/register/phone');
+      pending = router.push(AppRoutes.registerPhone());
     });
     const length = window.history.length;
-    await act_(() => router.go('/order/5'));
+    await act_(() => router.go(AppRoutes.orderDetail('5')));
     await expect(pending).resolves.toBeUndefined();
     expect(shownText()).toContain('order at /order/5');
     expect(router.canPop()).toBe(false);
@@ -194,7 +205,7 @@ describe('go, push and back', () => {
 
   it('builds the stack of a child route on go, its parent first', async () => {
     const router = renderRouter();
-    await act_(() => router.go('/order/42/status'));
+    await act_(() => router.go(AppRoutes.orderStatus('42')));
     expect(shownText()).toContain('status at /order/42/status');
     await act_(() => router.pop());
     expect(shownText()).toContain('order at /order/42');
@@ -206,9 +217,9 @@ describe('go, push and back', () => {
     const router = renderRouter();
     let picked: Promise<unknown> = Promise.resolve();
     await act_(() => {
-      picked = router.push('/online/incoming/9');
+      picked = router.push(AppRoutes.incomingOffer('9'));
     });
-    await act_(() => router.replace('/order/9/status'));
+    await act_(() => router.replace(AppRoutes.orderStatus('9')));
     expect(shownText()).toContain('status at /order/9/status');
     expect(browserLocation()).toBe('/order/9/status');
     await user.click(within(shown()).getByRole('button', { name: 'pick' }));
@@ -219,7 +230,7 @@ describe('go, push and back', () => {
   it('keeps a stack in memory only when it has no browser', async () => {
     const before = browserLocation();
     const router = renderRouter({ browser: false });
-    await act_(() => void router.push('/order/3'));
+    await act_(() => void router.push(AppRoutes.orderDetail('3')));
     expect(shownText()).toContain('order at /order/3');
     expect(browserLocation()).toBe(before);
   });
@@ -227,9 +238,10 @@ describe('go, push and back', () => {
 
 describe('params, query and unknown locations', () => {
   it.each([
-    ['/order/42/chat?conv=c7', 'chat at /order/42/chat?conv=c7', 'id 42, conv c7'],
-    ['/order/42/chat', 'chat at /order/42/chat', 'id 42, conv none'],
-    ['/online/incoming/abc-1', 'incoming at /online/incoming/abc-1', 'id abc-1, conv none'],
+    [AppRoutes.orderChat('42', 'c7'), 'chat at /order/42/chat?conv=c7', 'id 42, conv c7'],
+    [AppRoutes.orderChat('42'), 'chat at /order/42/chat', 'id 42, conv none'],
+    [AppRoutes.orderChat('a/b?', 'c&7'), 'chat at /order/a%2Fb%3F/chat?conv=c%267', 'id a/b?, conv c&7'],
+    [AppRoutes.incomingOffer('abc-1'), 'incoming at /online/incoming/abc-1', 'id abc-1, conv none'],
   ])('%s gives the screen its path and query parameters', async (location, where, inputs) => {
     const router = renderRouter();
     await act_(() => void router.push(location));
@@ -242,7 +254,8 @@ describe('params, query and unknown locations', () => {
     async (location) => {
       const user = userEvent.setup();
       const router = renderRouter();
-      await act_(() => void router.push(location));
+      // No builder makes such a location; a link can still name it.
+      await act_(() => router.routerNavigator.push(location));
       const page = screen.getByRole('main');
       expect(page).toHaveTextContent('Страница не найдена');
       expect(page).toHaveTextContent(location);
@@ -253,8 +266,7 @@ describe('params, query and unknown locations', () => {
 
   it('offers the start instead of back when the not-found page is the only screen', async () => {
     const user = userEvent.setup();
-    const router = renderRouter();
-    await act_(() => router.go('/no/such/place'));
+    const router = renderRouter({ initialLocation: '/no/such/place' });
     await user.click(screen.getByRole('button', { name: 'На главную' }));
     expect(router.locationText).toBe('/splash');
     expect(shownText()).toContain('splash at /splash');
@@ -264,7 +276,7 @@ describe('params, query and unknown locations', () => {
 describe('the tab shell', () => {
   it('opens a branch location inside the shell, with the bar and the branch selected', async () => {
     const router = renderRouter();
-    await act_(() => router.go('/profile/settings'));
+    await act_(() => router.go(AppRoutes.profileSettings()));
     expect(shownText()).toContain('settings at /profile/settings');
     expect(within(tabBar() as HTMLElement).getByRole('button', { name: 'Profile' })).toHaveAttribute(
       'aria-pressed',
@@ -279,9 +291,9 @@ describe('the tab shell', () => {
   it('covers the shell and its bar with a route outside it, and back returns to the shell intact', async () => {
     const user = userEvent.setup();
     const router = renderRouter();
-    await act_(() => router.go('/search'));
+    await act_(() => router.go(AppRoutes.search()));
     await user.click(within(shown()).getByRole('button', { name: 'count 0' }));
-    await act_(() => void router.push('/order/42'));
+    await act_(() => void router.push(AppRoutes.orderDetail('42')));
     expect(shownText()).toContain('order at /order/42');
     expect(tabBar()).toBeNull();
     await act_(() => router.pop());
@@ -292,12 +304,12 @@ describe('the tab shell', () => {
   it('keeps each branch stack while another tab is shown; tapping the current tab resets it', async () => {
     const user = userEvent.setup();
     const router = renderRouter();
-    await act_(() => router.go('/search'));
+    await act_(() => router.go(AppRoutes.search()));
     const tab = (name: string) => within(tabBar() as HTMLElement).getByRole('button', { name });
 
     await user.click(tab('Profile'));
     expect(shownText()).toContain('profile at /profile');
-    await act_(() => void router.push('/profile/help'));
+    await act_(() => void router.push(AppRoutes.profileHelp()));
     expect(tabBar()).toBeVisible();
     expect(browserLocation()).toBe('/profile/help');
 
@@ -314,9 +326,9 @@ describe('the tab shell', () => {
 
   it('keeps the other branches when a go lands in the shell again', async () => {
     const router = renderRouter();
-    await act_(() => router.go('/profile/help'));
-    await act_(() => void router.push('/order/1'));
-    await act_(() => router.go('/search'));
+    await act_(() => router.go(AppRoutes.profileHelp()));
+    await act_(() => void router.push(AppRoutes.orderDetail('1')));
+    await act_(() => router.go(AppRoutes.search()));
     expect(shownText()).toContain('search at /search');
     await act_(() => router.goBranch(3));
     expect(shownText()).toContain('help at /profile/help');
@@ -324,11 +336,75 @@ describe('the tab shell', () => {
 
   it('starts a fresh shell after the stack left it', async () => {
     const router = renderRouter();
-    await act_(() => router.go('/profile/help'));
-    await act_(() => router.go('/'));
+    await act_(() => router.go(AppRoutes.profileHelp()));
+    await act_(() => router.go(AppRoutes.welcome()));
     expect(router.currentBranchIndex).toBeNull();
-    await act_(() => router.go('/search'));
+    await act_(() => router.go(AppRoutes.search()));
     await act_(() => router.goBranch(3));
     expect(shownText()).toContain('profile at /profile');
+  });
+});
+
+describe('layers over the screens', () => {
+  /** The app at the phone screen over the welcome screen, with a layer's entry on top. */
+  async function withLayer() {
+    const router = renderRouter();
+    await act_(() => router.go(AppRoutes.welcome()));
+    await act_(() => void router.push(AppRoutes.registerPhone()));
+    const length = window.history.length;
+    const onBack = vi.fn();
+    let close: () => void = () => {};
+    await act_(() => {
+      close = router.pushOverlay(onBack);
+    });
+    expect(window.history.length).toBe(length + 1);
+    expect(browserLocation()).toBe('/register/phone');
+    return { router, onBack, close };
+  }
+
+  it('closes the layer on the browser back instead of popping a screen; the next back pops', async () => {
+    const { router, onBack } = await withLayer();
+    await browserBack();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(shownText()).toContain('phone at /register/phone');
+    expect(router.canPop()).toBe(true);
+    await browserBack();
+    expect(shownText()).toContain('welcome at /');
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('closes the layer and pops the screen when the browser goes back past both at once', async () => {
+    const { onBack } = await withLayer();
+    await browserBack(2);
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(shownText()).toContain('welcome at /');
+  });
+
+  it('takes the entry back when the layer closes by itself, so the next back pops the screen', async () => {
+    const { onBack, close } = await withLayer();
+    await act(async () => {
+      const traversed = new Promise((resolve) =>
+        window.addEventListener('popstate', resolve, { once: true }),
+      );
+      close();
+      await traversed;
+    });
+    expect(shownText()).toContain('phone at /register/phone');
+    await browserBack();
+    expect(shownText()).toContain('welcome at /');
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the entry of a layer closed under a later screen: back through it pops nothing', async () => {
+    const { router, onBack, close } = await withLayer();
+    await act_(() => void router.push(AppRoutes.orderDetail('1')));
+    close();
+    await browserBack();
+    expect(shownText()).toContain('phone at /register/phone');
+    await browserBack();
+    expect(shownText()).toContain('phone at /register/phone');
+    await browserBack();
+    expect(shownText()).toContain('welcome at /');
+    expect(onBack).not.toHaveBeenCalled();
   });
 });

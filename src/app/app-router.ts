@@ -1,4 +1,5 @@
-import { createPath, type Navigator, type Path } from 'react-router';
+import { createPath, type Navigator, type Path, type To } from 'react-router';
+import { type AppLocation, AppRoutes } from '../core/navigation/app-routes';
 import type { GoBranchOptions } from '../core/navigation/navigation-shell';
 import type { AppNavigator } from '../core/navigation/navigator';
 import { type AppRouteTable, CompiledRoutes, toPath } from './route-table';
@@ -32,6 +33,12 @@ export interface AppRouterOptions {
   readonly initialLocation?: string;
 }
 
+/** The history entry of a layer over the screens; `onBack` is gone once the layer has closed. */
+interface OverlayEntry {
+  readonly index: number;
+  onBack: (() => void) | null;
+}
+
 interface HistoryMark {
   readonly zvIndex: number;
 }
@@ -41,6 +48,8 @@ function historyIndexOf(state: unknown): number | null {
   const { zvIndex } = state as HistoryMark;
   return typeof zvIndex === 'number' ? zvIndex : null;
 }
+
+const pathOf = (to: To): Path => toPath(typeof to === 'string' ? to : createPath(to));
 
 const samePath = (a: Path, b: Path): boolean =>
   a.pathname === b.pathname && a.search === b.search && a.hash === b.hash;
@@ -53,15 +62,13 @@ function replaceAt<T>(items: readonly T[], index: number, item: T): T[] {
   return items.map((existing, i) => (i === index ? item : existing));
 }
 
-/** The splash screen, which decides where the driver belongs. */
-const startLocation = '/splash';
-
 let config: AppRouter | null = null;
 
 /**
  * The navigation stack: go replaces the stack, push adds a screen on top and resolves with the value the
  * screen is popped with, back pops. The tab shell keeps one stack per branch. The browser's address shows
- * the top screen (push adds a history entry, go replaces it) and its back button pops.
+ * the top screen (push adds a history entry, go replaces it) and its back button pops. A layer over the
+ * screens (a picker) may add an entry of its own, which the back button closes before it pops a screen.
  */
 export class AppRouter implements AppNavigator {
   /** The app's one router, made on first use over the app's route table and the browser. */
@@ -86,11 +93,13 @@ export class AppRouter implements AppNavigator {
   private _traversals = 0;
   /** Pushes made while a traversal ran; written (as one entry) once it has ended. */
   private _deferredPushes = 0;
+  /** Entries of layers over the screens, oldest first: the browser's back through one pops no screen. */
+  private _overlays: OverlayEntry[] = [];
 
   constructor(table: AppRouteTable, options: AppRouterOptions = {}) {
     this.routes = new CompiledRoutes(table);
     this._window = options.window ?? null;
-    const first = this._page(toPath(options.initialLocation ?? startLocation));
+    const first = this._page(toPath(options.initialLocation ?? AppRoutes.splash()));
     this._state = { stack: [first] };
     this.routerNavigator = {
       createHref: (to) => (typeof to === 'string' ? to : createPath(to)),
@@ -98,9 +107,9 @@ export class AppRouter implements AppNavigator {
         for (let i = 0; i < -delta && this.canPop(); i += 1) this.pop();
       },
       push: (to) => {
-        void this.push(typeof to === 'string' ? to : createPath(to));
+        void this._push(pathOf(to));
       },
-      replace: (to) => this.replace(typeof to === 'string' ? to : createPath(to)),
+      replace: (to) => this._replace(pathOf(to)),
     };
     if (this._window) {
       this._historyIndex = historyIndexOf(this._window.history.state) ?? 0;
@@ -138,8 +147,14 @@ export class AppRouter implements AppNavigator {
     return this._shell()?.entry.index ?? null;
   }
 
-  go = (location: string): void => {
-    const path = toPath(location);
+  go = (location: AppLocation): void => this._go(toPath(location));
+
+  push = <T = unknown>(location: AppLocation): Promise<T | undefined> => this._push<T>(toPath(location));
+
+  /** Puts `location` in place of the top screen; whoever pushed that screen gets the new one's result. */
+  replace = (location: AppLocation): void => this._replace(toPath(location));
+
+  private _go(path: Path): void {
     const target = this.routes.resolve(path);
     const before = this._state.stack;
     if (target.branch === null) {
@@ -154,19 +169,19 @@ export class AppRouter implements AppNavigator {
       ]);
     }
     this._writeHistory('replace');
-  };
+  }
 
   /** Replaces the stack by the start screen, which leads the driver to where they belong now. */
-  restart = (): void => this.go(startLocation);
+  restart = (): void => this.go(AppRoutes.splash());
 
-  push = <T = unknown>(location: string): Promise<T | undefined> => {
-    const entry = this._page(toPath(location));
+  private _push<T>(path: Path): Promise<T | undefined> {
+    const entry = this._page(path);
     this._setStack(this._withOnTop(this._state.stack, entry));
     this._writeHistory('push');
     return new Promise<T | undefined>((resolve) => {
       this._results.set(entry.key, (value) => resolve(value as T | undefined));
     });
-  };
+  }
 
   pop = (result?: unknown): void => {
     if (!this._removeTop(result)) return;
@@ -175,10 +190,7 @@ export class AppRouter implements AppNavigator {
       // The popped screen had not reached the history yet.
       this._deferredPushes -= 1;
     } else if (this._entriesBehind > 0) {
-      this._traversals += 1;
-      this._entriesBehind -= 1;
-      this._historyIndex -= 1;
-      this._window.history.back();
+      this._back();
     } else {
       this._writeHistory('replace');
     }
@@ -191,20 +203,19 @@ export class AppRouter implements AppNavigator {
     return stack.length > 1;
   };
 
-  /** Puts `location` in place of the top screen; whoever pushed that screen gets the new one's result. */
-  replace = (location: string): void => {
+  private _replace(path: Path): void {
     const without = this._withoutTop(this._state.stack, true);
     if (!without) {
-      this.go(location);
+      this._go(path);
       return;
     }
     const waiting = this._results.get(without.removed.key);
     this._results.delete(without.removed.key);
-    const entry = this._page(toPath(location));
+    const entry = this._page(path);
     if (waiting) this._results.set(entry.key, waiting);
     this._setStack(this._withOnTop(without.stack, entry));
     this._writeHistory('replace');
-  };
+  }
 
   /**
    * Shows branch `index` with the stack it had; with `initialLocation`, that stack is first cleared back
@@ -223,6 +234,28 @@ export class AppRouter implements AppNavigator {
     const shell: ShellEntry = { ...entry, index, branches: replaceAt(entry.branches, index, branch) };
     this._setStack(replaceAt(this._state.stack, position, shell));
     this._writeHistory('replace');
+  };
+
+  /**
+   * A history entry for a layer over the screens: it shows the same address as the entry below it, and
+   * the browser's back from it calls `onBack` and pops no screen. The returned function is for the layer
+   * closing by itself: the browser goes back off the entry when it is still the one shown; under a screen
+   * pushed since, it stays, and a back through it later does nothing.
+   */
+  pushOverlay = (onBack: () => void): (() => void) => {
+    // In memory there is no back button to follow; while the browser is still moving back, an entry
+    // written now would land on the one it is leaving. The layer then has its own back only.
+    if (!this._window || this._traversals > 0) return () => {};
+    this._writeHistory('push');
+    const overlay: OverlayEntry = { index: this._historyIndex, onBack };
+    this._overlays.push(overlay);
+    return () => {
+      if (overlay.onBack === null) return;
+      overlay.onBack = null;
+      if (this._historyIndex !== overlay.index) return;
+      this._overlays = this._overlays.filter((o) => o !== overlay);
+      this._back();
+    };
   };
 
   private _page(location: Path): PageEntry {
@@ -333,6 +366,14 @@ export class AppRouter implements AppNavigator {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Our own step back in the browser's history, to the entry below the shown one. */
+  private _back(): void {
+    this._traversals += 1;
+    this._entriesBehind -= 1;
+    this._historyIndex -= 1;
+    this._window?.history.back();
+  }
+
   private _writeHistory(mode: 'push' | 'replace'): void {
     const win = this._window;
     if (!win) return;
@@ -345,6 +386,8 @@ export class AppRouter implements AppNavigator {
     if (mode === 'push') {
       this._historyIndex += 1;
       this._entriesBehind += 1;
+      // The new entry drops every one ahead of the shown entry, layers' entries among them.
+      this._overlays = this._overlays.filter((overlay) => overlay.index < this._historyIndex);
       win.history.pushState({ zvIndex: this._historyIndex } satisfies HistoryMark, '', url);
     } else {
       win.history.replaceState({ zvIndex: this._historyIndex } satisfies HistoryMark, '', url);
@@ -376,9 +419,13 @@ export class AppRouter implements AppNavigator {
     const steps = this._historyIndex - index;
     this._historyIndex = index;
     this._entriesBehind = Math.max(0, this._entriesBehind - steps);
+    // Going back past a layer's entry closes the layer (the newest first) and pops no screen.
+    const passed = this._overlays.filter((overlay) => overlay.index > index);
+    this._overlays = this._overlays.filter((overlay) => overlay.index <= index);
+    for (const overlay of passed.reverse()) overlay.onBack?.();
     // Back pops as many screens as the browser went back; an entry older than the stack (left by a go)
     // shows the top screen again instead of a screen that is gone. Forward has nothing to bring back.
-    for (let i = 0; i < steps && this._removeTop(undefined); i += 1) {}
+    for (let i = 0; i < steps - passed.length && this._removeTop(undefined); i += 1) {}
     this._settleHistory();
   };
 }

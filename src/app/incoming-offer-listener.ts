@@ -1,3 +1,4 @@
+import { AppRoutes } from '../core/navigation/app-routes';
 import type { AppNavigator } from '../core/navigation/navigator';
 import { type Atom, atom } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
@@ -39,6 +40,6 @@ export function startIncomingOfferListener(
     previous = next;
     if (!isNewOffer(before, next)) return;
     void ring();
-    void navigator.push(`/online/incoming/${next.orderId}`);
+    void navigator.push(AppRoutes.incomingOffer(next.orderId));
   });
 }

@@ -2,8 +2,8 @@ import { type AppNavigator, navigatorProvider } from '../core/navigation/navigat
 import type { AppStore } from '../core/state/store';
 
 /**
- * A navigator that only writes down its moves ("go /search", "push /order/42", "pop"); given a store,
- * it becomes that store's navigator.
+ * A navigator that only writes down its moves ("go /search", "push /order/42", "pop", "push overlay",
+ * "close overlay"); given a store, it becomes that store's navigator.
  */
 export function recordingNavigator(store?: AppStore): { navigator: AppNavigator; moves: string[] } {
   const moves: string[] = [];
@@ -19,6 +19,12 @@ export function recordingNavigator(store?: AppStore): { navigator: AppNavigator;
       moves.push('pop');
     },
     canPop: () => true,
+    pushOverlay: () => {
+      moves.push('push overlay');
+      return () => {
+        moves.push('close overlay');
+      };
+    },
   };
   store?.set(navigatorProvider, navigator);
   return { navigator, moves };

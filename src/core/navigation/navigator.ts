@@ -1,17 +1,24 @@
 import { atom } from '../state/jotai';
+import type { AppLocation } from './app-routes';
 
 /**
- * How screens and app code move between screens, by location text ("/order/42/chat?conv=c7").
+ * How screens and app code move between screens, to locations that `AppRoutes` builds.
  * The app's router implements it; features depend on this interface only.
  */
 export interface AppNavigator {
   /** Replaces the whole navigation stack by the stack of the target location. */
-  go(location: string): void;
+  go(location: AppLocation): void;
   /** Puts the target's screen on top; resolves with the value it is popped with (none on back). */
-  push<T = unknown>(location: string): Promise<T | undefined>;
+  push<T = unknown>(location: AppLocation): Promise<T | undefined>;
   /** Removes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /**
+   * Gives a layer over the screens (the address picker) a browser history entry of its own, so that the
+   * browser's back calls `onBack` to close the layer instead of popping a screen. The layer calls the
+   * returned function when it closes by itself, which takes the entry back.
+   */
+  pushOverlay(onBack: () => void): () => void;
 }
 
 const unset: AppNavigator = {
@@ -23,6 +30,9 @@ const unset: AppNavigator = {
     throw new Error('No navigator is installed');
   },
   canPop: () => false,
+  pushOverlay: () => {
+    throw new Error('No navigator is installed');
+  },
 };
 
 /** The app root installs its router here; tests install a fake. */

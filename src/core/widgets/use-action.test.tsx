@@ -184,7 +184,9 @@ describe('useAction', () => {
     expect(onError).not.toHaveBeenCalled();
     expect(snack()).toBeNull();
     // A fault is still worth a report; React has nothing to warn about.
-    expect(reported.mock.calls).toEqual(result.reported === null ? [] : [[expect.any(String), unexpected, expect.any(String)]]);
+    expect(reported.mock.calls).toEqual(
+      result.reported === null ? [] : [[expect.any(String), unexpected, expect.any(String)]],
+    );
   });
 
   it('drops the run of a screen hidden meanwhile, and is free when it is shown again', async () => {

@@ -85,6 +85,7 @@ beforeEach(() => {
     },
     pop: () => {},
     canPop: () => false,
+    pushOverlay: () => () => {},
   };
   store.set(navigatorProvider, navigator);
 });

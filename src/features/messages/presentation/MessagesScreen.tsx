@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue, useQuery } from '../../../core/state/query';
@@ -31,11 +32,6 @@ import { refreshConversations } from '../application/conversations-state';
 import type { Conversation } from '../data/conversation';
 import { conversationsQuery } from '../data/conversations-repository';
 import { useLongPress } from './use-long-press';
-
-/** The chat of a conversation whose id is known. */
-function chatLocation(conversation: Conversation): string {
-  return `/order/${encodeURIComponent(conversation.orderId)}/chat?conv=${encodeURIComponent(conversation.id)}`;
-}
 
 /** The driver's conversations with customers, those with an order under way first. */
 export function MessagesScreen() {
@@ -103,7 +99,9 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
     // However the chat was left, its messages are read and may have grown. No mounted check: the row
     // is still hidden under the chat when it closes, and refreshing the list changes no screen. A
     // refresh, not an invalidation: nobody watches the list just then, and the badge should not wait.
-    void navigator.push(chatLocation(conversation)).then(() => refreshConversations(store));
+    void navigator
+      .push(AppRoutes.orderChat(conversation.orderId, conversation.id))
+      .then(() => refreshConversations(store));
   };
 
   const activeOrder = conversation.activeOrder;

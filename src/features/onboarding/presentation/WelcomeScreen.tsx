@@ -6,6 +6,7 @@ import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { effectiveLanguage, localeControllerProvider } from '../../../core/localization/locale-controller';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { Haptics } from '../../../core/platform/haptics';
 import { useAtomValue, useSetAtom } from '../../../core/state/jotai';
@@ -195,7 +196,7 @@ export function WelcomeScreen() {
           label={texts.continueButton}
           showArrow
           onPressed={() => {
-            void navigator.push('/register/phone');
+            void navigator.push(AppRoutes.registerPhone());
           }}
         />
       </Stack>

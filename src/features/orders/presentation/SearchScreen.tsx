@@ -112,7 +112,7 @@ function SearchBody() {
         <Fab
           color="primary"
           aria-label={texts.showOnMap}
-          onClick={() => void navigator.push('/online')}
+          onClick={() => void navigator.push(AppRoutes.online())}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <MapOutlined />
@@ -516,7 +516,11 @@ function ListArea({
     content = (
       <Stack sx={{ gap: 1.5, px: 2, pt: 0.5, pb: `${listEndSpace}px` }}>
         {shown.map((order) => (
-          <OrderCard key={order.id} order={order} onTap={() => void navigator.push(`/order/${order.id}`)} />
+          <OrderCard
+            key={order.id}
+            order={order}
+            onTap={() => void navigator.push(AppRoutes.orderDetail(order.id))}
+          />
         ))}
       </Stack>
     );

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '../../../app/app-router';
 import { buildSettings } from '../../../core/config/build-settings';
 import { localeControllerProvider } from '../../../core/localization/locale-controller';
 import { UzCities } from '../../../core/location/uz-cities';
-import type { AppStore } from '../../../core/state/store';
+import { navigatorProvider } from '../../../core/navigation/navigator';
+import { type AppStore, createAppStore } from '../../../core/state/store';
 import { fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import type { AddressPick } from '../data/address-pick';
@@ -32,6 +34,8 @@ const named = (...names: string[]) =>
 const { server } = fakeBackend();
 
 let sent: SentRequest[];
+/** The app's router over the test's browser, which gives the picker its history entry. */
+let router: AppRouter;
 /** The geocoder answers each request with `answer`; every request is recorded. */
 function geocoderAnswering(answer: Answer): void {
   server.use(
@@ -45,10 +49,14 @@ function geocoderAnswering(answer: Answer): void {
 
 beforeEach(() => {
   sent = [];
+  router = new AppRouter({ routes: null, notFound: null }, { window });
   vi.useFakeTimers();
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  router.dispose();
+  // A history traversal still under way would reach the next test's router.
+  await new Promise((resolve) => setTimeout(resolve, 20));
 });
 
 interface OpenPicker {
@@ -58,7 +66,9 @@ interface OpenPicker {
 }
 
 async function openPicker(language: 'ru' | 'uz' | 'en' = 'ru'): Promise<OpenPicker> {
-  const { store } = renderWithApp(<div />);
+  const store = createAppStore();
+  store.set(navigatorProvider, router);
+  renderWithApp(<div />, store);
   act(() => store.set(localeControllerProvider, language));
   let picked: Promise<AddressPick | undefined> = Promise.resolve(undefined);
   act(() => {

@@ -12,6 +12,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { failureMessage } from '../../../core/network/api-exception';
 import { useStore } from '../../../core/state/jotai';
@@ -52,11 +53,11 @@ export function ProfileScreen() {
   const logout = useAction();
   const profileQuery = useDriverProfile();
   const profile = toAsyncValue(profileQuery);
-  const open = (location: string) => () => void navigator.push(location);
+  const open = (location: AppLocation) => () => void navigator.push(location);
 
   // Fails only when the secure storage refuses to drop the tokens; the screen then stays.
   const signOut = (): void =>
-    logout.run(() => sessionController(store).signOut(), { onDone: () => navigator.go('/') });
+    logout.run(() => sessionController(store).signOut(), { onDone: () => navigator.go(AppRoutes.welcome()) });
   const confirmLogout = (): void =>
     logout.run(
       () =>
@@ -82,7 +83,7 @@ export function ProfileScreen() {
         <IconButton
           aria-label={texts.menuPersonalData}
           title={texts.menuPersonalData}
-          onClick={open('/profile/personal')}
+          onClick={open(AppRoutes.profilePersonal())}
           sx={{ color: AppColors.text }}
         >
           <EditOutlined />
@@ -103,21 +104,25 @@ export function ProfileScreen() {
           <CenteredMessage text={failureMessage(profile.error)} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
-            <Header profile={profile.value} onTap={open('/profile/personal')} />
+            <Header profile={profile.value} onTap={open(AppRoutes.profilePersonal())} />
             <Stats profile={profile.value} texts={texts} />
             <ProfileSectionTitle>{texts.sectionAccountAndCar}</ProfileSectionTitle>
             <ProfileMenu
               entries={[
-                { icon: <PersonOutline />, title: texts.menuPersonalData, onTap: open('/profile/personal') },
+                {
+                  icon: <PersonOutline />,
+                  title: texts.menuPersonalData,
+                  onTap: open(AppRoutes.profilePersonal()),
+                },
                 {
                   icon: <DirectionsCarOutlined />,
                   title: texts.menuVehicleInfo,
-                  onTap: open('/profile/vehicle'),
+                  onTap: open(AppRoutes.profileVehicle()),
                 },
                 {
                   icon: <CameraAltOutlined />,
                   title: texts.menuVehiclePhotos,
-                  onTap: open('/profile/vehicle-photos'),
+                  onTap: open(AppRoutes.profileVehiclePhotos()),
                 },
               ]}
             />
@@ -130,8 +135,12 @@ export function ProfileScreen() {
                   subtitle: texts.menuInviteFriendsHint,
                   onTap: () => showInvite(store, profile.value),
                 },
-                { icon: <SettingsOutlined />, title: texts.menuSettings, onTap: open('/profile/settings') },
-                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onTap: open('/profile/help') },
+                {
+                  icon: <SettingsOutlined />,
+                  title: texts.menuSettings,
+                  onTap: open(AppRoutes.profileSettings()),
+                },
+                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onTap: open(AppRoutes.profileHelp()) },
               ]}
             />
             <Box sx={{ mt: 2.5 }}>

@@ -2,6 +2,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
@@ -57,7 +58,7 @@ export function CompleteProfileBanner() {
   return kind === 'complete' ? (
     <ButtonBase
       data-testid="complete-profile-banner"
-      onClick={() => void navigator.push('/register/vehicle')}
+      onClick={() => void navigator.push(AppRoutes.registerVehicle())}
       sx={look}
     >
       {content}

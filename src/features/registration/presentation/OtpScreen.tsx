@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -97,8 +98,8 @@ export function OtpScreen() {
       },
       {
         onDone: (status) => {
-          if (status === DriverStatus.none) void appNavigator.push('/register/personal');
-          else appNavigator.go('/search');
+          if (status === DriverStatus.none) void appNavigator.push(AppRoutes.registerPersonal());
+          else appNavigator.go(AppRoutes.search());
         },
         onError: (failure) => {
           setError(failure.message);

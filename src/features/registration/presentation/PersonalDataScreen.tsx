@@ -3,6 +3,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useStore } from '../../../core/state/jotai';
 import { AppTextField } from '../../../core/widgets/AppTextField';
@@ -28,7 +29,7 @@ export function PersonalDataScreen() {
         controller.setPersonal(firstName.trim(), lastName.trim(), middleName.trim());
         return controller.saveName();
       },
-      { onDone: () => navigator.go('/search') },
+      { onDone: () => navigator.go(AppRoutes.search()) },
     );
 
   return (

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -29,7 +30,7 @@ export function PhoneScreen() {
         controller.setPhone(digits);
         return controller.requestOtp();
       },
-      { onDone: () => void navigator.push('/register/otp') },
+      { onDone: () => void navigator.push(AppRoutes.registerOtp()) },
     );
 
   return (

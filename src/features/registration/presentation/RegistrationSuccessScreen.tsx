@@ -1,6 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppButton } from '../../../core/widgets/AppButton';
@@ -57,7 +58,7 @@ export function RegistrationSuccessScreen() {
       <AppButton
         label={texts.successGoToOrders}
         variant="secondary"
-        onPressed={() => navigator.go('/search')}
+        onPressed={() => navigator.go(AppRoutes.search())}
       />
     </Box>
   );

@@ -3,6 +3,7 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { type ReactNode, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
@@ -42,7 +43,7 @@ export function VehicleInfoScreen() {
     const controller = registrationController(store);
     controller.setVehicleType(type);
     controller.setVehicle(brand, model, plate.replace(/\s/g, '').trim(), year);
-    void navigator.push('/register/vehicle-photos');
+    void navigator.push(AppRoutes.registerVehiclePhotos());
   };
 
   return (

@@ -2,6 +2,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { PhotoUploadTile } from '../../../core/widgets/PhotoUploadTile';
@@ -23,7 +24,7 @@ export function VehiclePhotosScreen() {
 
   const submit = (): void =>
     submitAll.run(() => registrationController(store).submit(), {
-      onDone: () => void navigator.push('/register/success'),
+      onDone: () => void navigator.push(AppRoutes.registerSuccess()),
     });
 
   return (

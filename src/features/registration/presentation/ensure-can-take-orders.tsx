@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { navigatorProvider } from '../../../core/navigation/navigator';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { AppButton } from '../../../core/widgets/AppButton';
@@ -22,7 +23,8 @@ export async function ensureCanTakeOrders(store: AppStore, shown: AbortSignal): 
   const choice = await showBottomSheet<'complete'>(store, (close) => (
     <StatusSheet kind={kind} onComplete={() => close('complete')} onOk={() => close()} />
   ));
-  if (choice === 'complete' && !shown.aborted) void store.get(navigatorProvider).push('/register/vehicle');
+  if (choice === 'complete' && !shown.aborted)
+    void store.get(navigatorProvider).push(AppRoutes.registerVehicle());
   return false;
 }
 

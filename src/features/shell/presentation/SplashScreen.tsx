@@ -1,13 +1,14 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors } from '../../../core/theme/app-colors';
 import { type AppStartState, useAppStartState } from '../../auth/application/app-start-state';
 
-const destinations: Record<Exclude<AppStartState, 'loading'>, string> = {
-  unauthenticated: '/',
-  needsRegistration: '/register/personal',
-  ready: '/search',
+const destinations: Record<Exclude<AppStartState, 'loading'>, AppLocation> = {
+  unauthenticated: AppRoutes.welcome(),
+  needsRegistration: AppRoutes.registerPersonal(),
+  ready: AppRoutes.search(),
 };
 
 /** The first screen: waits for the start decision, then replaces itself (and the stack) by its place. */

@@ -1,0 +1,85 @@
+import { createRoutesFromChildren, matchRoutes, parsePath } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { type AppLocation, AppRoutes } from '../core/navigation/app-routes';
+import { CompiledRoutes } from './route-table';
+import { appRouteTable } from './routes';
+
+type Builder = keyof typeof AppRoutes;
+
+/** Every builder with sample arguments (ids that need encoding), and the route its screen is declared at. */
+const samples: Record<Builder, readonly [location: AppLocation, route: string]> = {
+  splash: [AppRoutes.splash(), '/splash'],
+  welcome: [AppRoutes.welcome(), '/'],
+  registerPhone: [AppRoutes.registerPhone(), '/register/phone'],
+  registerOtp: [AppRoutes.registerOtp(), '/register/otp'],
+  registerPersonal: [AppRoutes.registerPersonal(), '/register/personal'],
+  registerVehicle: [AppRoutes.registerVehicle(), '/register/vehicle'],
+  registerVehiclePhotos: [AppRoutes.registerVehiclePhotos(), '/register/vehicle-photos'],
+  registerSuccess: [AppRoutes.registerSuccess(), '/register/success'],
+  search: [AppRoutes.search(), '/search'],
+  myOrders: [AppRoutes.myOrders(), '/my-orders'],
+  messages: [AppRoutes.messages(), '/messages'],
+  profile: [AppRoutes.profile(), '/profile'],
+  profilePersonal: [AppRoutes.profilePersonal(), '/profile/personal'],
+  profilePassport: [AppRoutes.profilePassport(), '/profile/passport'],
+  profileVehicle: [AppRoutes.profileVehicle(), '/profile/vehicle'],
+  profileVehiclePhotos: [AppRoutes.profileVehiclePhotos(), '/profile/vehicle-photos'],
+  profileSettings: [AppRoutes.profileSettings(), '/profile/settings'],
+  profileHelp: [AppRoutes.profileHelp(), '/profile/help'],
+  online: [AppRoutes.online(), '/online'],
+  onlineNearby: [AppRoutes.onlineNearby(), '/online/nearby'],
+  onlineStats: [AppRoutes.onlineStats(), '/online/stats'],
+  incomingOffer: [AppRoutes.incomingOffer('o/7'), '/online/incoming/:id'],
+  orderDetail: [AppRoutes.orderDetail('o/7'), '/order/:id'],
+  orderStatus: [AppRoutes.orderStatus('o/7'), '/order/:id/status'],
+  orderChat: [AppRoutes.orderChat('o/7', 'c?7'), '/order/:id/chat'],
+};
+
+/**
+ * Builders whose screens the route table does not have yet: they lead to the not-found page until their
+ * screen lands, and then leave this list.
+ */
+const stillToCome: Partial<Record<Builder, string>> = {
+  profilePersonal: 'profile personal data screen: still to be built',
+  profilePassport: 'passport photo screen: still to be built',
+  profileVehicle: 'profile vehicle screen: still to be built',
+  profileVehiclePhotos: 'profile vehicle photos screen: still to be built',
+  profileSettings: 'settings screen: still to be built',
+  profileHelp: 'help screen: still to be built',
+  online: 'online home screen: still to be built',
+  onlineNearby: 'nearby orders screen: still to be built',
+  onlineStats: 'online statistics screen: still to be built',
+  incomingOffer: 'incoming offer screen: still to be built',
+  orderDetail: 'order detail screen: still to be built',
+  orderStatus: 'order status screen: still to be built',
+  orderChat: 'chat screen: still to be built',
+};
+
+// The routes exactly as every page of the router renders them, the not-found catch-all last.
+const rendered = createRoutesFromChildren(new CompiledRoutes(appRouteTable).elements);
+
+/** The declared path of the route that shows `location`; "*" is the not-found page. */
+function routeOf(location: AppLocation): string | undefined {
+  const { pathname = '/' } = parsePath(location);
+  return matchRoutes(rendered, pathname)?.at(-1)?.route.path;
+}
+
+const builders = Object.keys(samples) as Builder[];
+const ready = builders.filter((name) => stillToCome[name] === undefined);
+const toCome = builders.filter((name) => stillToCome[name] !== undefined);
+
+describe('every location a builder makes', () => {
+  it.each(ready.map((name) => [name, ...samples[name]] as const))(
+    '%s (%s) shows its screen, declared at %s',
+    (_name, location, route) => {
+      expect(routeOf(location)).toBe(route);
+    },
+  );
+
+  it.each(toCome.map((name) => [name, samples[name][0], stillToCome[name]] as const))(
+    '%s (%s) shows the not-found page for now: %s',
+    (_name, location) => {
+      expect(routeOf(location)).toBe('*');
+    },
+  );
+});
