@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startSession } from '../server/src/auth/tokens';
 import { offerOrder, reachableDrivers } from '../server/src/dispatch/offers';
-import { createOrder } from '../server/src/orders/repository';
+import { createOrder } from '../server/src/orders/orders-repository';
 import { startServer } from '../server/src/server';
 
 const REQUESTS = 2000;

@@ -1,11 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
-import type { UserRow } from '../db/rows.js';
 import { detail, HttpError, parse } from '../http/errors.js';
 import { userJson } from '../users/serialize.js';
+import { createUser, promoteToDriver, userByPhone } from '../users/users-repository.js';
 import { checkCode, requestCode } from './otp.js';
 import { revokeByRefresh, rotate, startSession } from './tokens.js';
 
@@ -27,14 +26,10 @@ const verifySchema = z.object({
 
 const refreshSchema = z.object({ refresh: z.string({ required_error: 'This field is required.' }).min(1) });
 
-function userByPhone(ctx: AppContext, phone: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-}
-
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/request-otp', async (request) => {
     const { phone } = parse(requestSchema, request.body);
-    if (userByPhone(ctx, phone)?.blocked) throw detail(403, 'User is blocked');
+    if (userByPhone(ctx.db, phone)?.blocked) throw detail(403, 'User is blocked');
     const code = requestCode(ctx, phone);
     if (ctx.inbox) {
       ctx.inbox.set(phone, code);
@@ -45,18 +40,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/verify-otp', async (request) => {
     const body = parse(verifySchema, request.body, 'wrapped');
-    const existing = userByPhone(ctx, body.phone);
+    const existing = userByPhone(ctx.db, body.phone);
     if (existing?.blocked) throw detail(403, 'User is blocked');
     checkCode(ctx, body.phone, body.code);
     ctx.inbox?.delete(body.phone);
     let user = existing;
     if (!user) {
-      ctx.db
-        .prepare('INSERT INTO users (id, phone, role, created_at) VALUES (?, ?, ?, ?)')
-        .run(randomUUID(), body.phone, body.role, iso(ctx.clock.now()));
-      user = userByPhone(ctx, body.phone) as UserRow;
+      user = createUser(ctx.db, body.phone, body.role, iso(ctx.clock.now()));
     } else if (body.role === 'driver' && user.role !== 'driver') {
-      ctx.db.prepare("UPDATE users SET role = 'driver' WHERE id = ?").run(user.id);
+      promoteToDriver(ctx.db, user.id);
       user = { ...user, role: 'driver' };
     }
     const tokens = startSession(ctx, user.id);

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { detail, HttpError } from '../http/errors.js';
+import { userById } from '../users/users-repository.js';
 
 export interface TokenPair {
   access: string;
@@ -72,8 +73,7 @@ export function userForAccess(ctx: AppContext, token: string): UserRow | null {
     if (ctx.accessCache.size >= ACCESS_CACHE_LIMIT) ctx.accessCache.clear();
     ctx.accessCache.set(hash, live);
   }
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(live.userId) as UserRow | undefined;
-  return user ?? null;
+  return userById(ctx.db, live.userId) ?? null;
 }
 
 /**

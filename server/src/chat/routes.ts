@@ -2,23 +2,28 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
-import type { ConversationRow, MessageRow, UserRow } from '../db/rows.js';
+import type { ConversationRow } from '../db/rows.js';
 import { detail, fieldErrors, notFound, parse } from '../http/errors.js';
 import { checkUpload, readForm } from '../http/multipart.js';
 import { isLive } from '../trips/serialize.js';
 import { orderRow } from '../trips/service.js';
+import { completedTripCount } from '../trips/trips-repository.js';
 import { displayName } from '../users/serialize.js';
+import { userById } from '../users/users-repository.js';
 import {
   chatState,
+  clearForDriver,
   conversationById,
   ensureConversation,
   latestTrip,
   markReadByDriver,
   messageJson,
+  messagePage,
   type NewMessage,
   ownConversation,
   postMessage,
   pushState,
+  setBlockedBy,
 } from './service.js';
 
 const startSchema = z.object({ order_id: z.string({ required_error: 'This field is required.' }).min(1) });
@@ -55,26 +60,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     const conv = ownConversation(ctx, request.params.id, user.id);
     const { limit, after } = parse(pageQuery, request.query);
     markReadByDriver(ctx, conv);
-    let rows: MessageRow[];
-    const anchor = after
-      ? (ctx.db
-          .prepare('SELECT seq FROM messages WHERE id = ? AND conversation_id = ?')
-          .get(after, conv.id) as { seq: number } | undefined)
-      : undefined;
-    if (anchor) {
-      rows = ctx.db
-        .prepare(
-          'SELECT * FROM messages WHERE conversation_id = ? AND seq > ? AND seq > ? ORDER BY seq LIMIT ?',
-        )
-        .all(conv.id, anchor.seq, conv.driver_cleared_seq, limit) as MessageRow[];
-    } else {
-      // Without an anchor: the newest page, oldest first.
-      rows = (
-        ctx.db
-          .prepare('SELECT * FROM messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT ?')
-          .all(conv.id, conv.driver_cleared_seq, limit) as MessageRow[]
-      ).reverse();
-    }
+    const rows = messagePage(ctx, conv, limit, after);
     return { results: rows.map(messageJson), state: chatState(ctx, conv) };
   });
 
@@ -114,10 +100,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(ctx, request);
     const conv = ownConversation(ctx, request.params.id, user.id);
     if (blocked && !conv.blocked_by) {
-      ctx.db.prepare('UPDATE conversations SET blocked_by = ? WHERE id = ?').run(user.id, conv.id);
+      setBlockedBy(ctx, conv.id, user.id);
     } else if (!blocked && conv.blocked_by === user.id) {
       // Only the side that blocked can lift it.
-      ctx.db.prepare('UPDATE conversations SET blocked_by = NULL WHERE id = ?').run(conv.id);
+      setBlockedBy(ctx, conv.id, null);
     }
     const fresh = conversationById(ctx, conv.id) as ConversationRow;
     pushState(ctx, fresh);
@@ -130,20 +116,16 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<ConvParams>('/conversations/:id/clear', async (request) => {
     const user = requireUser(ctx, request);
     const conv = ownConversation(ctx, request.params.id, user.id);
-    ctx.db
-      .prepare(
-        'UPDATE conversations SET driver_cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM messages WHERE conversation_id = ?) WHERE id = ?',
-      )
-      .run(conv.id, conv.id);
+    clearForDriver(ctx, conv.id);
     return { detail: 'Cleared' };
   });
 
   app.get<ConvParams>('/conversations/:id/peer', async (request) => {
     const user = requireUser(ctx, request);
     const conv = ownConversation(ctx, request.params.id, user.id);
-    const peer = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(conv.customer_id) as UserRow;
+    const peer = userById(ctx.db, conv.customer_id);
+    if (!peer) throw notFound();
     const trip = latestTrip(ctx, conv.order_id, user.id);
-    const count = (sql: string, ...args: string[]) => (ctx.db.prepare(sql).get(...args) as { n: number }).n;
     return {
       id: peer.id,
       name: displayName(peer),
@@ -151,15 +133,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
       phone: trip && isLive(trip.status) ? peer.phone : '',
       role: peer.role,
       rating: peer.rating.toFixed(2),
-      trips: count(
-        "SELECT COUNT(*) AS n FROM trips t JOIN orders o ON o.id = t.order_id WHERE o.customer_id = ? AND t.status = 'completed'",
-        peer.id,
-      ),
-      trips_together: count(
-        "SELECT COUNT(*) AS n FROM trips t JOIN orders o ON o.id = t.order_id WHERE o.customer_id = ? AND t.driver_id = ? AND t.status = 'completed'",
-        peer.id,
-        user.id,
-      ),
+      trips: completedTripCount(ctx.db, peer.id),
+      trips_together: completedTripCount(ctx.db, peer.id, user.id),
       avatar: peer.avatar,
       gender: peer.gender,
       member_since: peer.created_at,

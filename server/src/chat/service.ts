@@ -130,6 +130,53 @@ export function postMessage(
   return row;
 }
 
+/**
+ * A page of what the driver still sees: the messages after `after`, or without an anchor (or with
+ * an unknown one) the newest page; oldest first either way.
+ */
+export function messagePage(
+  ctx: AppContext,
+  conv: ConversationRow,
+  limit: number,
+  after: string | undefined,
+): MessageRow[] {
+  const anchor = after
+    ? ctx.db
+        .prepare<[string, string], number>('SELECT seq FROM messages WHERE id = ? AND conversation_id = ?')
+        .pluck()
+        .get(after, conv.id)
+    : undefined;
+  if (anchor !== undefined) {
+    return ctx.db
+      .prepare<[string, number, number, number], MessageRow>(
+        'SELECT * FROM messages WHERE conversation_id = ? AND seq > ? AND seq > ? ORDER BY seq LIMIT ?',
+      )
+      .all(conv.id, anchor, conv.driver_cleared_seq, limit);
+  }
+  return ctx.db
+    .prepare<[string, number, number], MessageRow>(
+      'SELECT * FROM messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT ?',
+    )
+    .all(conv.id, conv.driver_cleared_seq, limit)
+    .reverse();
+}
+
+/** Who blocked the conversation, or null to lift a block. */
+export function setBlockedBy(ctx: AppContext, conversationId: string, userId: string | null): void {
+  ctx.db
+    .prepare<[string | null, string]>('UPDATE conversations SET blocked_by = ? WHERE id = ?')
+    .run(userId, conversationId);
+}
+
+/** Hides the history so far from the driver. */
+export function clearForDriver(ctx: AppContext, conversationId: string): void {
+  ctx.db
+    .prepare<[string, string]>(
+      'UPDATE conversations SET driver_cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM messages WHERE conversation_id = ?) WHERE id = ?',
+    )
+    .run(conversationId, conversationId);
+}
+
 export function pushState(ctx: AppContext, conv: ConversationRow): void {
   ctx.hub.send(conv.driver_id, 'chat:state', { conversation_id: conv.id, state: chatState(ctx, conv) });
 }

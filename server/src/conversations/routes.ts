@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/tokens.js';
 import { chatState } from '../chat/service.js';
 import type { AppContext } from '../context.js';
-import type { ConversationRow, MessageRow, UserRow } from '../db/rows.js';
+import type { MessageRow } from '../db/rows.js';
 import { displayName } from '../users/serialize.js';
+import { userById } from '../users/users-repository.js';
+import { driverConversations, lastVisibleMessage, unreadFromCustomer } from './conversations-repository.js';
 
 const EVENT_TEXT: Record<string, string> = {
   trip_accepted: 'Заказ принят',
@@ -22,21 +24,12 @@ function preview(m: MessageRow): string {
 export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/conversations/', async (request) => {
     const user = requireUser(ctx, request);
-    const convs = ctx.db
-      .prepare('SELECT * FROM conversations WHERE driver_id = ?')
-      .all(user.id) as ConversationRow[];
-    const last = ctx.db.prepare(
-      'SELECT * FROM messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT 1',
-    );
-    const unread = ctx.db.prepare(
-      `SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND seq > ? AND sender_id = ? AND read_at IS NULL`,
-    );
-    const peer = ctx.db.prepare('SELECT * FROM users WHERE id = ?');
     const rows = [];
-    for (const conv of convs) {
-      const message = last.get(conv.id, conv.driver_cleared_seq) as MessageRow | undefined;
+    for (const conv of driverConversations(ctx.db, user.id)) {
+      const message = lastVisibleMessage(ctx.db, conv);
       if (!message) continue;
-      const customer = peer.get(conv.customer_id) as UserRow;
+      const customer = userById(ctx.db, conv.customer_id);
+      if (!customer) continue;
       rows.push({
         id: conv.id,
         order: conv.order_id,
@@ -45,7 +38,7 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext
         peer_avatar: customer.avatar,
         last_message: preview(message),
         last_message_at: message.created_at,
-        unread: (unread.get(conv.id, conv.driver_cleared_seq, conv.customer_id) as { n: number }).n,
+        unread: unreadFromCustomer(ctx.db, conv),
         active_order: chatState(ctx, conv).active_order,
         seq: message.seq,
       });

@@ -3,7 +3,7 @@ import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { CITIES, type City, STREETS } from '../geo/gazetteer.js';
 import { discPng } from '../media/png.js';
-import { CARGO_CATEGORIES, createOrder, estimateRoute, type NewOrder } from '../orders/repository.js';
+import { CARGO_CATEGORIES, createOrder, estimateRoute, type NewOrder } from '../orders/orders-repository.js';
 
 /** Small deterministic generator, so every fresh database looks the same. */
 export function prng(seed: number): () => number {

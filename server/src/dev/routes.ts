@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { PHONE } from '../auth/routes.js';
@@ -10,20 +9,23 @@ import {
   messageJson,
   postMessage,
   pushState,
+  setBlockedBy,
 } from '../chat/service.js';
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
-import type { ConversationRow, DriverRow, UserRow } from '../db/rows.js';
+import type { ConversationRow, UserRow } from '../db/rows.js';
 import { wipeDatabase } from '../db/schema.js';
 import { createCustomers, prng, randomOrder, seed } from '../db/seed.js';
-import { offerOrder, reachableDrivers, withdrawOffer } from '../dispatch/offers.js';
+import { offerOrder, offersOf, reachableDrivers, withdrawOffer } from '../dispatch/offers.js';
+import { createApprovedDriver, driverRow, setVerificationStatus } from '../drivers/drivers-repository.js';
 import { driverJson } from '../drivers/serialize.js';
 import { detail, notFound, parse } from '../http/errors.js';
 import { discPng } from '../media/png.js';
-import { CARGO_CATEGORIES, createOrder, type NewOrder, orderView } from '../orders/repository.js';
+import { CARGO_CATEGORIES, createOrder, orderView } from '../orders/orders-repository.js';
 import { orderJson } from '../orders/serialize.js';
 import { tripJson } from '../trips/serialize.js';
 import { acceptOrder, advanceTrip, orderRow, tripRow } from '../trips/service.js';
+import { firstCustomerId, setBlocked, userByPhone } from '../users/users-repository.js';
 
 const phone = z.string().regex(PHONE, 'Enter a valid phone number.');
 
@@ -62,6 +64,9 @@ const orderSchema = z.object({
   offer_to: z.union([phone, z.literal('all')]).optional(),
 });
 
+/** A field the request gave (null included) replaces the random one. */
+const given = <T>(value: T | undefined, fallback: T): T => (value === undefined ? fallback : value);
+
 const offerSchema = z.object({ phone, order_id: z.string().min(1) });
 const customerMessageSchema = z.object({
   conversation_id: z.string().optional(),
@@ -80,19 +85,12 @@ const userBlockSchema = z.object({ phone, blocked: z.boolean() });
  * customers, other drivers). Mounted only when the server runs for development or tests.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const userByPhone = (p: string) =>
-    ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(p) as UserRow | undefined;
   const requireUserByPhone = (p: string): UserRow => {
-    const user = userByPhone(p);
+    const user = userByPhone(ctx.db, p);
     if (!user) throw notFound();
     return user;
   };
-  const anyCustomer = (): string => {
-    const row = ctx.db
-      .prepare("SELECT id FROM users WHERE role = 'customer' ORDER BY created_at LIMIT 1")
-      .get() as { id: string } | undefined;
-    return row?.id ?? (createCustomers(ctx, 1)[0] as string);
-  };
+  const anyCustomer = (): string => firstCustomerId(ctx.db) ?? (createCustomers(ctx, 1)[0] as string);
   const conversationFor = (body: z.infer<typeof customerMessageSchema>): ConversationRow => {
     if (body.conversation_id) {
       const conv = conversationById(ctx, body.conversation_id);
@@ -115,38 +113,28 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: { phone?: string } }>('/drivers', async (request) => {
     const user = requireUserByPhone(request.query.phone ?? '');
-    const driver = ctx.db.prepare('SELECT * FROM drivers WHERE user_id = ?').get(user.id) as
-      | DriverRow
-      | undefined;
+    const driver = driverRow(ctx.db, user.id);
     if (!driver) throw notFound();
-    const offers = ctx.db
-      .prepare(
-        'SELECT id, order_id, status FROM offers WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC',
-      )
-      .all(user.id);
     return {
       ...driverJson(ctx, user, driver),
       location: driver.lat === null ? null : { lat: driver.lat, lng: driver.lng, at: driver.located_at },
       // Offers reach only an open socket: a test waits for this before it pushes one.
       dispatch_connected: ctx.hub.dispatchUsers().includes(user.id),
-      offers,
+      offers: offersOf(ctx, user.id),
     };
   });
 
   app.post('/drivers/status', async (request) => {
     const body = parse(statusSchema, request.body);
     const user = requireUserByPhone(body.phone);
-    const result = ctx.db
-      .prepare('UPDATE drivers SET verification_status = ? WHERE user_id = ?')
-      .run(body.status, user.id);
-    if (result.changes === 0) throw notFound();
+    if (!setVerificationStatus(ctx.db, user.id, body.status)) throw notFound();
     return { phone: body.phone, verification_status: body.status };
   });
 
   app.post('/users/block', async (request) => {
     const body = parse(userBlockSchema, request.body);
     const user = requireUserByPhone(body.phone);
-    ctx.db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(body.blocked ? 1 : 0, user.id);
+    setBlocked(ctx.db, user.id, body.blocked);
     if (body.blocked) ctx.hub.disconnect(user.id);
     return { phone: body.phone, blocked: body.blocked };
   });
@@ -159,40 +147,32 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       type: body.type,
       minutesAhead: body.minutes_ahead ?? 120,
     });
-    const input: NewOrder = {
+    // Given cities without a distance get the estimate for the new pair, not the random one.
+    const newRoute = body.distance_km === undefined && Boolean(body.from_city || body.to_city);
+    const view = createOrder(ctx, {
       ...base,
       fromCity: body.from_city ?? base.fromCity,
       toCity: body.to_city ?? base.toCity,
       price: body.price ?? base.price,
       datetime: body.datetime ? new Date(body.datetime).toISOString() : base.datetime,
-    };
-    const overrides: [keyof NewOrder, unknown][] = [
-      ['passengerCount', body.passenger_count],
-      ['gender', body.gender],
-      ['hasLuggage', body.has_luggage],
-      ['weightKg', body.weight_kg],
-      ['volumeM3', body.volume_m3],
-      ['categories', body.categories],
-      ['description', body.description],
-      ['distanceKm', body.distance_km],
-      ['durationMin', body.duration_min],
-      ['note', body.note],
-      ['fromAddress', body.from_address],
-      ['toAddress', body.to_address],
-      ['fromLat', body.from_lat],
-      ['fromLng', body.from_lng],
-      ['toLat', body.to_lat],
-      ['toLng', body.to_lng],
-      ['paymentMethod', body.payment_method],
-    ];
-    const merged: Record<string, unknown> = { ...input };
-    for (const [key, value] of overrides) if (value !== undefined) merged[key] = value;
-    // Given cities without a distance get the estimate for the new pair, not the random one.
-    if (body.distance_km === undefined && (body.from_city || body.to_city)) {
-      merged.distanceKm = undefined;
-      merged.durationMin = body.duration_min ?? undefined;
-    }
-    const view = createOrder(ctx, merged as unknown as NewOrder);
+      passengerCount: given(body.passenger_count, base.passengerCount),
+      gender: given(body.gender, base.gender),
+      hasLuggage: given(body.has_luggage, base.hasLuggage),
+      weightKg: given(body.weight_kg, base.weightKg),
+      volumeM3: given(body.volume_m3, base.volumeM3),
+      categories: given(body.categories, base.categories),
+      description: given(body.description, base.description),
+      distanceKm: newRoute ? undefined : given(body.distance_km, base.distanceKm),
+      durationMin: newRoute ? (body.duration_min ?? undefined) : given(body.duration_min, base.durationMin),
+      note: given(body.note, base.note),
+      fromAddress: given(body.from_address, base.fromAddress),
+      toAddress: given(body.to_address, base.toAddress),
+      fromLat: given(body.from_lat, base.fromLat),
+      fromLng: given(body.from_lng, base.fromLng),
+      toLat: given(body.to_lat, base.toLat),
+      toLng: given(body.to_lng, base.toLng),
+      paymentMethod: given(body.payment_method, base.paymentMethod),
+    });
     let offers: Record<string, string> = {};
     if (body.offer_to) {
       const targets =
@@ -222,20 +202,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   // "Another driver" takes the order: a stand-in driver account is made on first use.
   app.post<{ Params: { id: string } }>('/orders/:id/take', async (request) => {
     const other = '+998000000001';
-    let user = userByPhone(other);
-    if (!user) {
-      const id = randomUUID();
-      const now = iso(ctx.clock.now());
-      ctx.db
-        .prepare(
-          "INSERT INTO users (id, phone, role, first_name, last_name, created_at) VALUES (?, ?, 'driver', 'Другой', 'Водитель', ?)",
-        )
-        .run(id, other, now);
-      ctx.db
-        .prepare("INSERT INTO drivers (user_id, verification_status, created_at) VALUES (?, 'approved', ?)")
-        .run(id, now);
-      user = userByPhone(other) as UserRow;
-    }
+    const user =
+      userByPhone(ctx.db, other) ??
+      createApprovedDriver(
+        ctx.db,
+        { phone: other, firstName: 'Другой', lastName: 'Водитель' },
+        iso(ctx.clock.now()),
+      );
     return tripJson(ctx, acceptOrder(ctx, user.id, request.params.id));
   });
 
@@ -265,9 +238,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const body = parse(blockSchema, request.body);
     const conv = conversationById(ctx, body.conversation_id);
     if (!conv) throw notFound();
-    ctx.db
-      .prepare('UPDATE conversations SET blocked_by = ? WHERE id = ?')
-      .run(body.blocked ? conv.customer_id : null, conv.id);
+    setBlockedBy(ctx, conv.id, body.blocked ? conv.customer_id : null);
     const fresh = conversationById(ctx, conv.id) as ConversationRow;
     pushState(ctx, fresh);
     return chatState(ctx, fresh);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context.js';
-import { orderView } from '../orders/repository.js';
+import { orderView } from '../orders/orders-repository.js';
 import { orderJson } from '../orders/serialize.js';
 
 /** Approved drivers who switched online and hold a dispatch socket. */
@@ -52,6 +52,25 @@ export function declineOffer(ctx: AppContext, driverId: string, offerId: string)
     .prepare("UPDATE offers SET status = 'declined' WHERE id = ? AND driver_id = ? AND status = 'open'")
     .run(offerId, driverId);
   return result.changes > 0;
+}
+
+/** Going offline withdraws the driver's open offers. */
+export function dropOffers(ctx: AppContext, driverId: string): void {
+  ctx.db
+    .prepare<[string]>("UPDATE offers SET status = 'withdrawn' WHERE driver_id = ? AND status = 'open'")
+    .run(driverId);
+}
+
+/** The driver's offers, newest first. */
+export function offersOf(
+  ctx: AppContext,
+  driverId: string,
+): { id: string; order_id: string; status: string }[] {
+  return ctx.db
+    .prepare<[string], { id: string; order_id: string; status: string }>(
+      'SELECT id, order_id, status FROM offers WHERE driver_id = ? ORDER BY created_at DESC, rowid DESC',
+    )
+    .all(driverId);
 }
 
 /** Withdraws one offer: its driver hears that the order is gone for them. */

@@ -1,13 +1,16 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/tokens.js';
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
-import type { UserRow, VehicleRow } from '../db/rows.js';
+import type { UserRow } from '../db/rows.js';
+import { dropOffers } from '../dispatch/offers.js';
 import { detail, fieldErrors, notFound, parse, wrappedError } from '../http/errors.js';
 import { checkUpload, readForm } from '../http/multipart.js';
-import { driverJson, driverRow, requireDriver, vehicleJson } from './serialize.js';
+import { userById } from '../users/users-repository.js';
+import { driverRow, registerDriver, setDriverOnline, submitForReview } from './drivers-repository.js';
+import { driverJson, requireDriver, vehicleJson } from './serialize.js';
+import { addVehicle, addVehiclePhoto, vehicleById, vehicleCount } from './vehicles-repository.js';
 
 const nameField = z.string().trim().max(60, 'Ensure this field has no more than 60 characters.');
 
@@ -57,60 +60,37 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const form = await readForm(request, 'passport_photo');
     const fields = parse(registerSchema, form.fields);
     const format = checkUpload(form.files.passport_photo, 'passport_photo', 'image', ctx.config, false);
-    const existing = driverRow(ctx, user.id);
+    const existing = driverRow(ctx.db, user.id);
     if (!existing && !fields.first_name && !user.first_name) {
       throw fieldErrors({ first_name: ['This field is required.'] });
     }
     const photo =
       format && form.files.passport_photo ? ctx.media.save(form.files.passport_photo.buffer, format) : null;
-    ctx.db.transaction(() => {
-      const now = iso(ctx.clock.now());
-      ctx.db
-        .prepare(
-          `UPDATE users SET first_name = COALESCE(?, first_name), last_name = COALESCE(?, last_name),
-           middle_name = COALESCE(?, middle_name), role = 'driver' WHERE id = ?`,
-        )
-        .run(fields.first_name ?? null, fields.last_name ?? null, fields.middle_name ?? null, user.id);
-      ctx.db.prepare('INSERT OR IGNORE INTO drivers (user_id, created_at) VALUES (?, ?)').run(user.id, now);
-      ctx.db
-        .prepare(
-          `UPDATE drivers SET birth_date = COALESCE(?, birth_date), address = COALESCE(?, address),
-           passport_photo = COALESCE(?, passport_photo) WHERE user_id = ?`,
-        )
-        .run(fields.birth_date ?? null, fields.address ?? null, photo, user.id);
-    })();
+    registerDriver(
+      ctx.db,
+      user.id,
+      {
+        firstName: fields.first_name,
+        lastName: fields.last_name,
+        middleName: fields.middle_name,
+        birthDate: fields.birth_date,
+        address: fields.address,
+        passportPhoto: photo,
+      },
+      iso(ctx.clock.now()),
+    );
     if (photo && existing?.passport_photo) ctx.media.remove(existing.passport_photo);
-    const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
     reply.code(existing ? 200 : 201);
-    return me(fresh);
+    return me(userById(ctx.db, user.id) as UserRow);
   });
 
   app.post('/drivers/vehicle', async (request, reply) => {
     const user = requireUser(ctx, request);
     const body = parse(vehicleSchema, request.body);
     requireDriver(ctx, user);
-    const id = randomUUID();
-    ctx.db.transaction(() => {
-      // The newest vehicle is the one in use.
-      ctx.db.prepare('UPDATE vehicles SET is_active = 0 WHERE driver_id = ?').run(user.id);
-      ctx.db
-        .prepare(
-          `INSERT INTO vehicles (id, driver_id, type, make, model, year, plate, is_active, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-        )
-        .run(
-          id,
-          user.id,
-          body.type,
-          body.make ?? null,
-          body.model ?? null,
-          body.year ?? null,
-          body.plate,
-          iso(ctx.clock.now()),
-        );
-    })();
+    const vehicle = addVehicle(ctx.db, user.id, body, iso(ctx.clock.now()));
     reply.code(201);
-    return vehicleJson(ctx, ctx.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(id) as VehicleRow);
+    return vehicleJson(ctx, vehicle);
   });
 
   app.post('/drivers/vehicle-photos', async (request, reply) => {
@@ -123,17 +103,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!kind) errors.kind = ['This field is required.'];
     else if (!(PHOTO_KINDS as readonly string[]).includes(kind))
       errors.kind = [`"${kind}" is not a valid choice.`];
-    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-    const vehicle = ctx.db.prepare('SELECT * FROM vehicles WHERE id = ?').get(vehicleId) as
-      | VehicleRow
-      | undefined;
+    if (!vehicleId || !kind || Object.keys(errors).length > 0) throw fieldErrors(errors);
+    const vehicle = vehicleById(ctx.db, vehicleId);
     if (!vehicle || vehicle.driver_id !== user.id) throw notFound();
     const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
     const image = ctx.media.save((form.files.image as { buffer: Buffer }).buffer, format);
-    const id = randomUUID();
-    ctx.db
-      .prepare('INSERT INTO vehicle_photos (id, vehicle_id, kind, image, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, vehicle.id, kind, image, iso(ctx.clock.now()));
+    const id = addVehiclePhoto(ctx.db, { vehicleId: vehicle.id, kind, image }, iso(ctx.clock.now()));
     reply.code(201);
     return { id, vehicle_id: vehicle.id, kind, image };
   });
@@ -143,19 +118,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const driver = requireDriver(ctx, user);
     const missing: Record<string, string[]> = {};
     if (!user.first_name.trim()) missing.first_name = ['This field is required.'];
-    const vehicles = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM vehicles WHERE driver_id = ?')
-      .get(user.id) as {
-      n: number;
-    };
-    if (vehicles.n === 0) missing.vehicle = ['Add a vehicle first.'];
+    if (vehicleCount(ctx.db, user.id) === 0) missing.vehicle = ['Add a vehicle first.'];
     if (Object.keys(missing).length > 0) throw wrappedError(400, 'Request failed.', missing);
     if (driver.verification_status !== 'approved') {
-      ctx.db
-        .prepare(
-          "UPDATE drivers SET verification_status = 'pending_review', submitted_at = ? WHERE user_id = ?",
-        )
-        .run(iso(ctx.clock.now()), user.id);
+      submitForReview(ctx.db, user.id, iso(ctx.clock.now()));
       ctx.events.emit('driver:submitted', user.id);
     }
     return me(user);
@@ -165,12 +131,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const user = requireUser(ctx, request);
     const driver = requireDriver(ctx, user);
     if (driver.verification_status === 'blocked') throw detail(403, 'User is blocked');
-    ctx.db.prepare('UPDATE drivers SET online = ? WHERE user_id = ?').run(online ? 1 : 0, user.id);
+    setDriverOnline(ctx.db, user.id, online);
     if (online) ctx.events.emit('driver:online', user.id);
-    else
-      ctx.db
-        .prepare("UPDATE offers SET status = 'withdrawn' WHERE driver_id = ? AND status = 'open'")
-        .run(user.id);
+    else dropOffers(ctx, user.id);
     return { is_online: online };
   };
   app.post('/drivers/online', setOnline(true));

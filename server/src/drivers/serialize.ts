@@ -1,21 +1,17 @@
 import type { AppContext } from '../context.js';
-import type { DriverRow, UserRow, VehiclePhotoRow, VehicleRow } from '../db/rows.js';
+import type { DriverRow, UserRow, VehicleRow } from '../db/rows.js';
 import { notFound } from '../http/errors.js';
-
-export function driverRow(ctx: AppContext, userId: string): DriverRow | undefined {
-  return ctx.db.prepare('SELECT * FROM drivers WHERE user_id = ?').get(userId) as DriverRow | undefined;
-}
+import { driverEarnings, driverRow } from './drivers-repository.js';
+import { vehiclePhotos, vehiclesOf } from './vehicles-repository.js';
 
 export function requireDriver(ctx: AppContext, user: UserRow): DriverRow {
-  const driver = driverRow(ctx, user.id);
+  const driver = driverRow(ctx.db, user.id);
   if (!driver) throw notFound();
   return driver;
 }
 
 export function vehicleJson(ctx: AppContext, v: VehicleRow) {
-  const photos = ctx.db
-    .prepare('SELECT * FROM vehicle_photos WHERE vehicle_id = ? ORDER BY created_at, rowid')
-    .all(v.id) as VehiclePhotoRow[];
+  const photos = vehiclePhotos(ctx.db, v.id);
   return {
     id: v.id,
     type: v.type,
@@ -29,15 +25,8 @@ export function vehicleJson(ctx: AppContext, v: VehicleRow) {
 }
 
 export function driverJson(ctx: AppContext, user: UserRow, d: DriverRow) {
-  const vehicles = ctx.db
-    .prepare('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY created_at, rowid')
-    .all(d.user_id) as VehicleRow[];
-  const figures = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(o.price), 0) AS total FROM trips t JOIN orders o ON o.id = t.order_id
-       WHERE t.driver_id = ? AND t.status = 'completed'`,
-    )
-    .get(d.user_id) as { n: number; total: number };
+  const vehicles = vehiclesOf(ctx.db, d.user_id);
+  const figures = driverEarnings(ctx.db, d.user_id);
   return {
     id: d.user_id,
     user: user.id,

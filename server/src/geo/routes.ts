@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { haversineKm } from '../orders/repository.js';
+import { haversineKm } from '../orders/orders-repository.js';
 import { CITIES, type City, cityByRu, STREETS } from './gazetteer.js';
 import { encodePolyline } from './polyline.js';
 

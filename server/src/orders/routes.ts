@@ -4,12 +4,11 @@ import { z } from 'zod';
 import { requireUser } from '../auth/tokens.js';
 import { latestTrip } from '../chat/service.js';
 import type { AppContext } from '../context.js';
-import type { OrderView } from '../db/rows.js';
-import { driverRow } from '../drivers/serialize.js';
+import { driverRow } from '../drivers/drivers-repository.js';
 import { detail, notFound, parse } from '../http/errors.js';
 import { isLive, tripJson } from '../trips/serialize.js';
 import { acceptOrder } from '../trips/service.js';
-import { ORDER_VIEW, orderView } from './repository.js';
+import { changeCount, hasBlockedCustomers, openOrdersFor, orderView } from './orders-repository.js';
 import { orderJson } from './serialize.js';
 
 const listQuery = z.object({
@@ -46,19 +45,8 @@ export function acceptsGzip(header: string | undefined): boolean {
 const GRACE_MS = 2 * 3600 * 1000;
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // Customers in a block with this driver are not matched with them again.
-  const openOrders = ctx.db.prepare(
-    `${ORDER_VIEW} WHERE o.status = 'open' AND o.datetime >= ?
-     AND o.customer_id NOT IN (SELECT customer_id FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL)
-     ORDER BY o.datetime, o.id`,
-  );
-
   // The feed is the hottest read: its encoded form is kept until the database changes (or 5 s pass)
   // and shared by every driver who blocked nobody.
-  const changes = ctx.db.prepare('SELECT total_changes() AS n').pluck();
-  const hasBlocks = ctx.db
-    .prepare('SELECT 1 FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL LIMIT 1')
-    .pluck();
   // Kept as bytes: encoding tens of kilobytes of Cyrillic text on every request costs more than the query.
   // A gzipped copy is made on the first request that accepts it: a weak network carries a fifth.
   const cache = new Map<string, { changes: number; at: number; body: Buffer; gzipped?: Buffer }>();
@@ -67,12 +55,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = requireUser(ctx, request);
     const query = parse(listQuery, request.query);
     const now = ctx.clock.now();
-    const shared = !hasBlocks.get(user.id);
+    const shared = !hasBlockedCustomers(ctx.db, user.id);
     const key = `${query.limit}|${query.from_city ?? ''}|${query.to_city ?? ''}`;
-    const version = changes.get() as number;
+    const version = changeCount(ctx.db);
     let feed = shared ? cache.get(key) : undefined;
     if (!feed || feed.changes !== version || now - feed.at >= 5000) {
-      const rows = openOrders.all(new Date(now - GRACE_MS).toISOString(), user.id) as OrderView[];
+      const rows = openOrdersFor(ctx.db, new Date(now - GRACE_MS).toISOString(), user.id);
       const results = [];
       for (const row of rows) {
         if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city))
@@ -107,7 +95,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.post<{ Params: { id: string } }>('/orders/:id/accept', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const driver = driverRow(ctx, user.id);
+    const driver = driverRow(ctx.db, user.id);
     if (driver?.verification_status !== 'approved') throw detail(403, 'Driver is not approved');
     const trip = acceptOrder(ctx, user.id, request.params.id);
     reply.code(201);

@@ -2,7 +2,7 @@ import { chatState, conversationById, markReadByCustomer, postMessage } from '..
 import type { AppContext } from '../context.js';
 import { createCustomers, prng, randomOrder } from '../db/seed.js';
 import { offerOrder, reachableDrivers, withdrawOffer } from '../dispatch/offers.js';
-import { createOrder } from '../orders/repository.js';
+import { createOrder } from '../orders/orders-repository.js';
 
 export interface SimulationTiming {
   tickMs: number;

@@ -5,6 +5,7 @@ import { userForAccess } from '../auth/tokens.js';
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { declineOffer } from '../dispatch/offers.js';
+import { saveLocation } from '../drivers/drivers-repository.js';
 import type { Channel } from './hub.js';
 
 const inbound = z.discriminatedUnion('action', [
@@ -20,13 +21,6 @@ const inbound = z.discriminatedUnion('action', [
 export const CLOSE_UNAUTHORIZED = 4401;
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const saveLocation = ctx.db.prepare(
-    'UPDATE drivers SET lat = ?, lng = ?, located_at = ? WHERE user_id = ?',
-  );
-  const logLocation = ctx.db.prepare(
-    'INSERT INTO driver_locations (driver_id, lat, lng, at) VALUES (?, ?, ?, ?)',
-  );
-
   const onMessage = (userId: string, raw: string) => {
     let parsed: unknown;
     try {
@@ -37,9 +31,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
     const message = inbound.safeParse(parsed);
     if (!message.success) return;
     if (message.data.action === 'location') {
-      const at = iso(ctx.clock.now());
-      saveLocation.run(message.data.lat, message.data.lng, at, userId);
-      logLocation.run(userId, message.data.lat, message.data.lng, at);
+      saveLocation(ctx.db, userId, message.data.lat, message.data.lng, iso(ctx.clock.now()));
     } else {
       declineOffer(ctx, userId, message.data.offer_id);
     }

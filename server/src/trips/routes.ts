@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
-import type { TripRow } from '../db/rows.js';
 import { detail, parse } from '../http/errors.js';
 import { tripJson } from './serialize.js';
 import { advanceTrip, ownTrip } from './service.js';
+import { driverTrips, rateTrip } from './trips-repository.js';
 
 const cancelSchema = z.object({ reason: z.string().trim().max(500).optional().default('') });
 
@@ -50,19 +50,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
     const trip = ownTrip(ctx, request.params.id, user.id);
     const body = parse(ratingSchema, request.body);
     if (trip.status !== 'completed') throw detail(409, 'Only a completed trip can be rated.');
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE trips SET rating_stars = ?, rating_text = ? WHERE id = ?')
-        .run(body.stars, body.text.trim(), trip.id);
-      ctx.db
-        .prepare(
-          `UPDATE users SET rating = (
-             SELECT AVG(t.rating_stars) FROM trips t JOIN orders o ON o.id = t.order_id
-             WHERE o.customer_id = users.id AND t.rating_stars IS NOT NULL)
-           WHERE id = (SELECT customer_id FROM orders WHERE id = ?)`,
-        )
-        .run(trip.order_id);
-    })();
+    rateTrip(ctx.db, trip, body.stars, body.text.trim());
     return { stars: body.stars, text: body.text.trim() };
   });
 
@@ -70,9 +58,6 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.get('/trips/mine', async (request) => {
     const user = requireUser(ctx, request);
     const { limit } = parse(listQuery, request.query);
-    const trips = ctx.db
-      .prepare('SELECT * FROM trips WHERE driver_id = ? ORDER BY seq DESC LIMIT ?')
-      .all(user.id, limit) as TripRow[];
-    return trips.map((t) => tripJson(ctx, t));
+    return driverTrips(ctx.db, user.id, limit).map((t) => tripJson(ctx, t));
   });
 }

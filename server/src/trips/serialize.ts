@@ -1,6 +1,6 @@
 import type { AppContext } from '../context.js';
 import type { TripRow } from '../db/rows.js';
-import { orderView } from '../orders/repository.js';
+import { orderView } from '../orders/orders-repository.js';
 import { orderJson } from '../orders/serialize.js';
 
 export const isLive = (status: string): boolean => status === 'accepted' || status === 'in_progress';

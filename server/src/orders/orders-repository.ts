@@ -43,7 +43,7 @@ export interface NewOrder {
   paymentMethod?: string | null;
 }
 
-export const ORDER_VIEW = `
+const ORDER_VIEW = `
   SELECT o.*, u.first_name AS customer_first_name, u.last_name AS customer_last_name,
          u.avatar AS customer_avatar, u.phone AS customer_phone
   FROM orders o JOIN users u ON u.id = o.customer_id`;
@@ -115,5 +115,33 @@ export function createOrder(ctx: AppContext, input: NewOrder): OrderView {
 }
 
 export function orderView(db: Db, id: string): OrderView | undefined {
-  return db.prepare(`${ORDER_VIEW} WHERE o.id = ?`).get(id) as OrderView | undefined;
+  return db.prepare<[string], OrderView>(`${ORDER_VIEW} WHERE o.id = ?`).get(id);
+}
+
+/** Open orders from `since` on; customers in a block with this driver are not matched with them again. */
+export function openOrdersFor(db: Db, since: string, driverId: string): OrderView[] {
+  return db
+    .prepare<[string, string], OrderView>(
+      `${ORDER_VIEW} WHERE o.status = 'open' AND o.datetime >= ?
+       AND o.customer_id NOT IN (SELECT customer_id FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL)
+       ORDER BY o.datetime, o.id`,
+    )
+    .all(since, driverId);
+}
+
+/** Whether a block leaves some customers out of this driver's feed. */
+export function hasBlockedCustomers(db: Db, driverId: string): boolean {
+  return (
+    db
+      .prepare<[string], number>(
+        'SELECT 1 FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL LIMIT 1',
+      )
+      .pluck()
+      .get(driverId) !== undefined
+  );
+}
+
+/** Rows changed on this connection so far: a feed encoded at one count is current while it holds. */
+export function changeCount(db: Db): number {
+  return db.prepare<[], number>('SELECT total_changes() AS n').pluck().get() ?? 0;
 }

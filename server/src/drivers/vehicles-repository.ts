@@ -1,0 +1,73 @@
+import { randomUUID } from 'node:crypto';
+import type { VehiclePhotoRow, VehicleRow } from '../db/rows.js';
+import type { Db } from '../db/schema.js';
+
+export function vehicleById(db: Db, id: string): VehicleRow | undefined {
+  return db.prepare<[string], VehicleRow>('SELECT * FROM vehicles WHERE id = ?').get(id);
+}
+
+export function vehiclesOf(db: Db, driverId: string): VehicleRow[] {
+  return db
+    .prepare<[string], VehicleRow>('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY created_at, rowid')
+    .all(driverId);
+}
+
+export function vehicleCount(db: Db, driverId: string): number {
+  return (
+    db
+      .prepare<[string], number>('SELECT COUNT(*) AS n FROM vehicles WHERE driver_id = ?')
+      .pluck()
+      .get(driverId) ?? 0
+  );
+}
+
+export interface NewVehicle {
+  type: string;
+  make?: string | null;
+  model?: string | null;
+  year?: number | null;
+  plate: string;
+}
+
+/** Adds a vehicle as the one in use: the newest vehicle is the active one. */
+export function addVehicle(db: Db, driverId: string, vehicle: NewVehicle, createdAt: string): VehicleRow {
+  const id = randomUUID();
+  db.transaction(() => {
+    db.prepare<[string]>('UPDATE vehicles SET is_active = 0 WHERE driver_id = ?').run(driverId);
+    db.prepare<[string, string, string, string | null, string | null, number | null, string, string]>(
+      `INSERT INTO vehicles (id, driver_id, type, make, model, year, plate, is_active, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    ).run(
+      id,
+      driverId,
+      vehicle.type,
+      vehicle.make ?? null,
+      vehicle.model ?? null,
+      vehicle.year ?? null,
+      vehicle.plate,
+      createdAt,
+    );
+  })();
+  return vehicleById(db, id) as VehicleRow;
+}
+
+export function vehiclePhotos(db: Db, vehicleId: string): VehiclePhotoRow[] {
+  return db
+    .prepare<[string], VehiclePhotoRow>(
+      'SELECT * FROM vehicle_photos WHERE vehicle_id = ? ORDER BY created_at, rowid',
+    )
+    .all(vehicleId);
+}
+
+/** Gives the new photo's id. */
+export function addVehiclePhoto(
+  db: Db,
+  photo: { vehicleId: string; kind: string; image: string },
+  createdAt: string,
+): string {
+  const id = randomUUID();
+  db.prepare<[string, string, string, string, string]>(
+    'INSERT INTO vehicle_photos (id, vehicle_id, kind, image, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(id, photo.vehicleId, photo.kind, photo.image, createdAt);
+  return id;
+}
