@@ -38,7 +38,7 @@ import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
 import { useMyOrders } from '../../my_orders/application/my-orders-state';
-import { onlineController, onlineStateAtom } from '../../online/application/online-controller';
+import { onlineStateAtom, useOnlineController } from '../../online/application/online-controller';
 import { CompleteProfileBanner } from '../../registration/presentation/CompleteProfileBanner';
 import { ensureCanTakeOrders } from '../../registration/presentation/ensure-can-take-orders';
 import { useSearchFeed } from '../application/search-feed';
@@ -125,6 +125,7 @@ function SearchBody() {
 function AcceptOrdersSwitch() {
   const texts = useAppLocalizations();
   const store = useStore();
+  const controller = useOnlineController();
   const toggle = useAction();
   const online = useAtomValue(onlineStateAtom);
   const labelId = useId();
@@ -142,7 +143,6 @@ function AcceptOrdersSwitch() {
   const onToggle = (on: boolean): void =>
     toggle.run(
       async (shown) => {
-        const controller = onlineController(store);
         if (!on) await controller.goOffline();
         else if (await ensureCanTakeOrders(store, shown)) await controller.goOnline();
       },

@@ -31,7 +31,7 @@ import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { sessionController } from '../../auth/application/session-controller';
+import { useSessionController } from '../../auth/application/session-controller';
 import { useDriverProfile } from '../application/driver-profile-state';
 import { DriverProfile } from '../data/driver-profile';
 import { InviteSheet } from './InviteSheet';
@@ -49,6 +49,7 @@ function ratingText(rating: number): string {
 export function ProfileScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
+  const session = useSessionController();
   const navigator = useNavigator();
   const logout = useAction();
   const profileQuery = useDriverProfile();
@@ -57,7 +58,7 @@ export function ProfileScreen() {
 
   // Fails only when the secure storage refuses to drop the tokens; the screen then stays.
   const signOut = (): void =>
-    logout.run(() => sessionController(store).signOut(), { onDone: () => navigator.go(AppRoutes.welcome()) });
+    logout.run(() => session.signOut(), { onDone: () => navigator.go(AppRoutes.welcome()) });
   const confirmLogout = (): void =>
     logout.run(
       () =>

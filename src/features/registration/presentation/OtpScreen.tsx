@@ -4,14 +4,14 @@ import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'reac
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useAtomValue, useStore } from '../../../core/state/jotai';
+import { useAtomValue } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { useAction } from '../../../core/widgets/use-action';
 import { DriverStatus } from '../../auth/data/driver-status';
-import { registrationController, registrationDraftAtom } from '../application/registration-controller';
+import { registrationDraftAtom, useRegistrationController } from '../application/registration-controller';
 import { RegistrationAppBar } from './RegistrationAppBar';
 
 const codeLength = 5;
@@ -35,7 +35,7 @@ function hasWebOtp(): boolean {
 /** The five-digit code from the SMS; checks it as soon as the fifth digit is in. */
 export function OtpScreen() {
   const texts = useAppLocalizations();
-  const store = useStore();
+  const registration = useRegistrationController();
   const appNavigator = useNavigator();
   const checkCode = useAction();
   const resendCode = useAction();
@@ -94,7 +94,7 @@ export function OtpScreen() {
     checkCode.run(
       () => {
         setError(null);
-        return registrationController(store).verifyOtp(value);
+        return registration.verifyOtp(value);
       },
       {
         onDone: (status) => {
@@ -136,7 +136,7 @@ export function OtpScreen() {
   }, []);
 
   const resend = (): void =>
-    resendCode.run(() => registrationController(store).requestOtp(), {
+    resendCode.run(() => registration.requestOtp(), {
       onDone: () => {
         setCode('');
         setError(null);

@@ -5,17 +5,17 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useStore } from '../../../core/state/jotai';
+
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { useAction } from '../../../core/widgets/use-action';
-import { registrationController } from '../application/registration-controller';
+import { useRegistrationController } from '../application/registration-controller';
 import { RegistrationNote as Note } from './RegistrationNote';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
 /** The driver's name, all that sign-up needs; then the order search. */
 export function PersonalDataScreen() {
   const texts = useAppLocalizations();
-  const store = useStore();
+  const registration = useRegistrationController();
   const navigator = useNavigator();
   const save = useAction();
   const [firstName, setFirstName] = useState('');
@@ -25,7 +25,7 @@ export function PersonalDataScreen() {
   const submit = (): void =>
     save.run(
       () => {
-        const controller = registrationController(store);
+        const controller = registration;
         controller.setPersonal(firstName.trim(), lastName.trim(), middleName.trim());
         return controller.saveName();
       },

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useStore } from '../../../core/state/jotai';
+
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { useAction } from '../../../core/widgets/use-action';
-import { registrationController } from '../application/registration-controller';
+import { useRegistrationController } from '../application/registration-controller';
 import { NumericKeypad } from './NumericKeypad';
 import { RegistrationAppBar } from './RegistrationAppBar';
 
@@ -18,7 +18,7 @@ const nationalDigits = 9;
 /** The phone number, typed on the on-screen keypad only (the system keyboard never opens here). */
 export function PhoneScreen() {
   const texts = useAppLocalizations();
-  const store = useStore();
+  const registration = useRegistrationController();
   const navigator = useNavigator();
   const request = useAction();
   const [digits, setDigits] = useState('');
@@ -26,7 +26,7 @@ export function PhoneScreen() {
   const submit = (): void =>
     request.run(
       () => {
-        const controller = registrationController(store);
+        const controller = registration;
         controller.setPhone(digits);
         return controller.requestOtp();
       },

@@ -5,12 +5,12 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useStore } from '../../../core/state/jotai';
+
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppDropdownField } from '../../../core/widgets/AppDropdownField';
 import { AppTextField } from '../../../core/widgets/AppTextField';
-import { registrationController } from '../application/registration-controller';
+import { useRegistrationController } from '../application/registration-controller';
 import type { VehicleType } from '../data/vehicle';
 import { VehicleCatalog } from '../data/vehicle-catalog';
 import { PlateInputFormatter } from './plate-input-formatter';
@@ -21,7 +21,7 @@ const plateFormatters = [PlateInputFormatter];
 /** Step 1 of the vehicle: type, make, model, year and plate; kept in the draft, sent with the photos. */
 export function VehicleInfoScreen() {
   const texts = useAppLocalizations();
-  const store = useStore();
+  const registration = useRegistrationController();
   const navigator = useNavigator();
   const [type, setType] = useState<VehicleType>('car');
   const [brand, setBrand] = useState<string | null>(null);
@@ -40,7 +40,7 @@ export function VehicleInfoScreen() {
   };
 
   const submit = (): void => {
-    const controller = registrationController(store);
+    const controller = registration;
     controller.setVehicleType(type);
     controller.setVehicle(brand, model, plate.replace(/\s/g, '').trim(), year);
     void navigator.push(AppRoutes.registerVehiclePhotos());

@@ -4,10 +4,10 @@ import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useAtomValue, useStore } from '../../../core/state/jotai';
+import { useAtomValue } from '../../../core/state/jotai';
 import { PhotoUploadTile } from '../../../core/widgets/PhotoUploadTile';
 import { useAction } from '../../../core/widgets/use-action';
-import { registrationController, registrationDraftAtom } from '../application/registration-controller';
+import { registrationDraftAtom, useRegistrationController } from '../application/registration-controller';
 import { RegistrationDraft } from '../data/registration-draft';
 import type { VehiclePhotoSlot } from '../data/vehicle';
 import { RegistrationNote as Note } from './RegistrationNote';
@@ -16,14 +16,14 @@ import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 /** Step 2 of the vehicle: its photos, then everything goes to the backend for review. */
 export function VehiclePhotosScreen() {
   const texts = useAppLocalizations();
-  const store = useStore();
+  const registration = useRegistrationController();
   const navigator = useNavigator();
   const submitAll = useAction();
   const draft = useAtomValue(registrationDraftAtom);
   const has = (slot: VehiclePhotoSlot): boolean => RegistrationDraft.photo(draft, slot) !== null;
 
   const submit = (): void =>
-    submitAll.run(() => registrationController(store).submit(), {
+    submitAll.run(() => registration.submit(), {
       onDone: () => void navigator.push(AppRoutes.registerSuccess()),
     });
 
@@ -52,14 +52,14 @@ export function VehiclePhotosScreen() {
 }
 
 function Slot({ slot, label, note }: { slot: VehiclePhotoSlot; label: string; note?: string }) {
-  const store = useStore();
+  const registration = useRegistrationController();
   const draft = useAtomValue(registrationDraftAtom);
   const labelId = useId();
   return (
     <Box role="group" aria-labelledby={labelId} data-testid={`photo-slot-${slot}`}>
       <PhotoUploadTile
         file={RegistrationDraft.photo(draft, slot)}
-        onPicked={(image) => registrationController(store).setPhoto(slot, image)}
+        onPicked={(image) => registration.setPhoto(slot, image)}
         aspectRatio={1.3}
       />
       <Box id={labelId} sx={{ mt: 0.75 }}>
