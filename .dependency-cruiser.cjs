@@ -1,6 +1,43 @@
-/** Dependencies point one way: core knows no feature; data, application and presentation stack up. */
+/**
+ * Dependencies point one way: core knows no feature; data, application and presentation stack up; a
+ * feature reaches into another one's data and application only, and shares widgets through `shared`.
+ */
+
+// Modules whose first screen is still to be built; each leaves this list when its screen lands.
+const awaitingTheirScreen = [
+  // The order type chip of the order detail and incoming offer screens.
+  '^src/features/orders/presentation/OrderTypeBadge\\.tsx$',
+  // The cargo category icons of the order detail screen.
+  '^src/features/orders/data/cargo-category-icons\\.ts$',
+];
+
 module.exports = {
   forbidden: [
+    {
+      name: 'no-foreign-presentation',
+      comment: "A feature may use another feature's data and application, not its screens and widgets.",
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/([^/]+)/presentation/', pathNot: ['^src/features/$1/', '^src/features/shared/'] },
+    },
+    {
+      name: 'no-unreachable-module',
+      comment: 'Every module is used by the app or a test.',
+      severity: 'error',
+      from: { path: ['^src/main\\.tsx$', '\\.test\\.tsx?$'] },
+      to: {
+        path: '^src/',
+        pathNot: [
+          '\\.test\\.tsx?$',
+          '\\.d\\.ts$',
+          '^src/main\\.tsx$',
+          // Loaded by the test runner's configuration.
+          '^src/test/(setup|blob-reading)\\.ts$',
+          ...awaitingTheirScreen,
+        ],
+        reachable: false,
+      },
+    },
     {
       name: 'core-imports-no-feature',
       severity: 'error',
@@ -16,7 +53,8 @@ module.exports = {
     {
       name: 'features-import-no-app',
       severity: 'error',
-      from: { path: '^src/features/' },
+      // A test may mount a screen under the app's real router.
+      from: { path: '^src/features/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/app/' },
     },
     {
@@ -48,6 +86,5 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '\\.test\\.tsx?$' },
   },
 };

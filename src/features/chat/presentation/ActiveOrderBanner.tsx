@@ -5,9 +5,9 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
+import { activeGreen } from '../../shared/presentation/active-order-colors';
+import { ActiveOrderText } from '../../shared/presentation/active-order-text';
 import type { ActiveOrder } from '../data/chat-state';
-import { activeGreen } from './active-order-colors';
-import { ActiveOrderText } from './active-order-text';
 
 /** The bar over a chat whose order is under way: its code, route and status; the whole bar is tappable. */
 export function ActiveOrderBanner({

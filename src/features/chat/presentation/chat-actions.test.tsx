@@ -9,11 +9,11 @@ import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
 import { conversationsQuery } from '../../messages/data/conversations-repository';
+import { ActiveAvatar } from '../../shared/presentation/ActiveAvatar';
+import { confirmBlock, confirmDeleteChat } from '../../shared/presentation/chat-dialogs';
+import { deleteChatForMe } from '../../shared/presentation/delete-chat-for-me';
 import type { ActiveOrder } from '../data/chat-state';
-import { ActiveAvatar } from './ActiveAvatar';
 import { ActiveOrderBanner } from './ActiveOrderBanner';
-import { confirmBlock, confirmDeleteChat } from './chat-dialogs';
-import { deleteChatForMe } from './delete-chat-for-me';
 
 const { server, requests } = fakeBackend();
 

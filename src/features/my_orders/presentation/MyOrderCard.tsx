@@ -3,8 +3,8 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { OrderFormat } from '../../orders/data/order-format';
-import { OrderTypeAvatar } from '../../orders/presentation/OrderTypeAvatar';
-import { RouteLine } from '../../orders/presentation/RouteLine';
+import { OrderTypeAvatar } from '../../shared/presentation/OrderTypeAvatar';
+import { RouteLine } from '../../shared/presentation/RouteLine';
 import { type MyOrder, MyOrderStatus } from '../data/my-order';
 import { myOrderDetails, statusChipLooks } from './my-order-look';
 

@@ -3,11 +3,11 @@ import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CardButton } from '../../../core/widgets/CardButton';
+import { OrderTypeAvatar } from '../../shared/presentation/OrderTypeAvatar';
+import { RouteLine } from '../../shared/presentation/RouteLine';
 import { OrderFormat } from '../data/order-format';
 import type { TripOrder } from '../data/trip-order';
-import { OrderTypeAvatar } from './OrderTypeAvatar';
 import { orderSubtitle } from './order-subtitle';
-import { RouteLine } from './RouteLine';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 

@@ -3,7 +3,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { IconCircle } from '../../../core/widgets/IconCircle';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import type { ProfileGateKind } from '../application/profile-gate';
+import type { ProfileGateKind } from '../../registration/application/profile-gate';
 
 const amber = '#F59E0B';
 

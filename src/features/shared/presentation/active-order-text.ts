@@ -1,6 +1,6 @@
 import { UzCities } from '../../../core/location/uz-cities';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import type { ActiveOrder } from '../data/chat-state';
+import type { ActiveOrder } from '../../chat/data/chat-state';
 
 export const ActiveOrderText = {
   /** "On the way" once the trip has started, "Accepted" before. */

@@ -3,7 +3,7 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import type { OrderType } from '../data/trip-order';
+import type { OrderType } from '../../orders/data/trip-order';
 
 export interface OrderTypeLook {
   readonly icon: typeof SvgIcon;

@@ -3,8 +3,8 @@ import { ApiException } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
 import type { AppStore } from '../../../core/state/store';
 import { showSnack } from '../../../core/widgets/ui-host';
+import { chatRepositoryProvider } from '../../chat/data/chat-repository';
 import { refreshConversations } from '../../messages/application/conversations-state';
-import { chatRepositoryProvider } from '../data/chat-repository';
 import { confirmDeleteChat } from './chat-dialogs';
 
 /**

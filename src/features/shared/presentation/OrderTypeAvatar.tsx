@@ -1,5 +1,5 @@
 import { IconCircle } from '../../../core/widgets/IconCircle';
-import type { OrderType } from '../data/trip-order';
+import type { OrderType } from '../../orders/data/trip-order';
 import { orderTypeLooks } from './order-type-look';
 
 /** A circle in the kind's pale colour with its icon in the accent colour. */

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import type { ActiveOrder } from '../data/chat-state';
+import type { ActiveOrder } from '../../chat/data/chat-state';
 import { activeGreen } from './active-order-colors';
 import { ActiveOrderText } from './active-order-text';
 

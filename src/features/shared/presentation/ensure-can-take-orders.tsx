@@ -6,7 +6,7 @@ import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
-import { type ProfileGateKind, profileGateKind } from '../application/profile-gate';
+import { type ProfileGateKind, profileGateKind } from '../../registration/application/profile-gate';
 import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
 
 /**

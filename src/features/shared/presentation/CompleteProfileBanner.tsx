@@ -7,7 +7,7 @@ import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { useDriverStatus } from '../../auth/application/app-start-state';
-import { profileGateKind } from '../application/profile-gate';
+import { profileGateKind } from '../../registration/application/profile-gate';
 import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
 
 /**
