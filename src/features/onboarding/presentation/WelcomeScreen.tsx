@@ -194,7 +194,7 @@ export function WelcomeScreen() {
         <AppButton
           label={texts.continueButton}
           showArrow
-          onPressed={() => {
+          onClick={() => {
             void navigator.push('/register/phone');
           }}
         />

@@ -507,7 +507,7 @@ function ListArea({
           <AppButton
             label={texts.retry}
             variant={AppButtonVariant.secondary}
-            onPressed={() => void invalidate(store, ordersQueryKeys.feedRoot)}
+            onClick={() => void invalidate(store, ordersQueryKeys.feedRoot)}
           />
         </Box>
       </CenteredView>
@@ -518,7 +518,7 @@ function ListArea({
     content = (
       <Stack sx={{ gap: 1.5, px: 2, pt: 0.5, pb: `${listEndSpace}px` }}>
         {shown.map((order) => (
-          <OrderCard key={order.id} order={order} onTap={() => void navigator.push(`/order/${order.id}`)} />
+          <OrderCard key={order.id} order={order} onClick={() => void navigator.push(`/order/${order.id}`)} />
         ))}
       </Stack>
     );
@@ -549,7 +549,7 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
             <AppButton
               label={texts.resetFilters}
               variant={AppButtonVariant.secondary}
-              onPressed={() => controller().reset()}
+              onClick={() => controller().reset()}
             />
           </Box>
         </>

@@ -93,21 +93,25 @@ export function ProfileScreen() {
           <CenteredMessage text={String(profile.error)} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
-            <Header profile={profile.value} onTap={open('/profile/personal')} />
+            <Header profile={profile.value} onClick={open('/profile/personal')} />
             <Stats profile={profile.value} texts={texts} />
             <ProfileSectionTitle>{texts.sectionAccountAndCar}</ProfileSectionTitle>
             <ProfileMenu
               entries={[
-                { icon: <PersonOutline />, title: texts.menuPersonalData, onTap: open('/profile/personal') },
+                {
+                  icon: <PersonOutline />,
+                  title: texts.menuPersonalData,
+                  onClick: open('/profile/personal'),
+                },
                 {
                   icon: <DirectionsCarOutlined />,
                   title: texts.menuVehicleInfo,
-                  onTap: open('/profile/vehicle'),
+                  onClick: open('/profile/vehicle'),
                 },
                 {
                   icon: <CameraAltOutlined />,
                   title: texts.menuVehiclePhotos,
-                  onTap: open('/profile/vehicle-photos'),
+                  onClick: open('/profile/vehicle-photos'),
                 },
               ]}
             />
@@ -118,10 +122,10 @@ export function ProfileScreen() {
                   icon: <CardGiftcardOutlined />,
                   title: texts.menuInviteFriends,
                   subtitle: texts.menuInviteFriendsHint,
-                  onTap: () => showInvite(store, profile.value),
+                  onClick: () => showInvite(store, profile.value),
                 },
-                { icon: <SettingsOutlined />, title: texts.menuSettings, onTap: open('/profile/settings') },
-                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onTap: open('/profile/help') },
+                { icon: <SettingsOutlined />, title: texts.menuSettings, onClick: open('/profile/settings') },
+                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onClick: open('/profile/help') },
               ]}
             />
             <Box sx={{ mt: 2.5 }}>
@@ -131,7 +135,7 @@ export function ProfileScreen() {
                     icon: <LogoutRounded />,
                     title: texts.menuLogOut,
                     danger: true,
-                    onTap: () => void confirmLogout(),
+                    onClick: () => void confirmLogout(),
                   },
                 ]}
               />
@@ -150,9 +154,9 @@ function showInvite(store: AppStore, profile: DriverProfile): void {
   });
 }
 
-function Header({ profile, onTap }: { profile: DriverProfile; onTap: () => void }) {
+function Header({ profile, onClick }: { profile: DriverProfile; onClick: () => void }) {
   return (
-    <CardButton onClick={onTap} data-testid="profile-header" sx={{ gap: 1.75 }}>
+    <CardButton onClick={onClick} data-testid="profile-header" sx={{ gap: 1.75 }}>
       <Photo url={profile.avatar} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="h3" component="p" sx={{ overflowWrap: 'anywhere' }}>

@@ -244,7 +244,7 @@ export function OtpScreen() {
           )}
         </Box>
         <Box sx={{ width: '100%', mt: 3 }}>
-          <AppButton label={texts.otpConfirm} onPressed={() => void verify(code)} loading={verifying} />
+          <AppButton label={texts.otpConfirm} onClick={() => void verify(code)} loading={verifying} />
         </Box>
       </Box>
     </Box>

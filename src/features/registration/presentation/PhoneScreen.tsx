@@ -67,7 +67,7 @@ export function PhoneScreen() {
         <PhoneDisplay digits={digits} />
         <AppButton
           label={texts.phoneGetCode}
-          onPressed={digits.length === nationalDigits ? () => void submit() : undefined}
+          onClick={digits.length === nationalDigits ? () => void submit() : undefined}
           loading={loading}
         />
         <Typography variant="caption" component="p" sx={{ maxWidth: 320 }}>

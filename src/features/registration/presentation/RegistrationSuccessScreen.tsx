@@ -57,7 +57,7 @@ export function RegistrationSuccessScreen() {
       <AppButton
         label={texts.successGoToOrders}
         variant="secondary"
-        onPressed={() => navigator.go('/search')}
+        onClick={() => navigator.go('/search')}
       />
     </Box>
   );

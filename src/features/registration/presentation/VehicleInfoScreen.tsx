@@ -84,7 +84,7 @@ export function VehicleInfoScreen() {
             items={brands}
             itemLabel={(item) => item}
             value={brand}
-            onChanged={(item) => {
+            onChange={(item) => {
               setBrand(item);
               setModel(null);
             }}
@@ -95,7 +95,7 @@ export function VehicleInfoScreen() {
             items={models}
             itemLabel={(item) => item}
             value={model}
-            onChanged={setModel}
+            onChange={setModel}
           />
           <AppDropdownField<number>
             label={texts.yearLabel}
@@ -103,7 +103,7 @@ export function VehicleInfoScreen() {
             items={years}
             itemLabel={String}
             value={year}
-            onChanged={setYear}
+            onChange={setYear}
           />
           <AppTextField
             label={texts.plateLabel}
