@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useStore } from '../../core/state/jotai';
 import { AppColors } from '../../core/theme/app-colors';
 import { SlideToConfirm } from '../../core/widgets/SlideToConfirm';
-import { showSuccessBurst } from '../../core/widgets/success-burst';
+import { showSuccessBurst } from '../../core/widgets/show-success-burst';
 
 const actionMs = 1500;
 
