@@ -35,8 +35,6 @@ class StuckWritesStorage extends FakeSecureStorage {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const fields = (filter: SearchFilter) => ({ ...filter });
-const defaults = fields(new SearchFilter());
 
 let store: AppStore;
 
@@ -53,9 +51,9 @@ describe('restoring the stored filter', () => {
       [searchFilterStorageKey]: '{"from": "Самарканд", "to": null, "type": "cargo"}',
     });
     watched(storage);
-    expect(fields(store.get(searchFilterProvider))).toEqual(defaults);
+    expect(store.get(searchFilterProvider)).toEqual(SearchFilter.initial);
     await vi.waitFor(() =>
-      expect(fields(store.get(searchFilterProvider))).toEqual({
+      expect(store.get(searchFilterProvider)).toEqual({
         fromCity: 'Самарканд',
         toCity: null,
         type: 'cargo',
@@ -74,7 +72,7 @@ describe('restoring the stored filter', () => {
     watched(storage);
     await vi.waitFor(() => expect(storage.calls).toEqual([`read ${searchFilterStorageKey}`]));
     await settle();
-    expect(fields(store.get(searchFilterProvider))).toEqual(defaults);
+    expect(store.get(searchFilterProvider)).toEqual(SearchFilter.initial);
   });
 
   it("keeps the driver's choice made while the stored filter was still being read", async () => {
@@ -85,7 +83,7 @@ describe('restoring the stored filter', () => {
     controller.setFrom('Бухара');
     storage.open();
     await settle();
-    expect(fields(store.get(searchFilterProvider))).toEqual({ ...defaults, fromCity: 'Бухара' });
+    expect(store.get(searchFilterProvider)).toEqual({ ...SearchFilter.initial, fromCity: 'Бухара' });
     expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual({
       from: 'Бухара',
       to: null,
@@ -159,8 +157,10 @@ describe('changes', () => {
     const storage = new FakeSecureStorage();
     steps(watched(storage));
     const filter = store.get(searchFilterProvider);
-    expect(fields(filter)).toMatchObject(expected);
-    expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual(filter.toJson());
+    expect(filter).toMatchObject(expected);
+    expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual(
+      SearchFilter.toJson(filter),
+    );
   });
 
   it('applies changes at once and issues the writes in order, without waiting for them', () => {
@@ -168,7 +168,7 @@ describe('changes', () => {
     const controller = watched(storage);
     controller.setFrom('Ташкент');
     controller.setType('cargo');
-    expect(fields(store.get(searchFilterProvider))).toMatchObject({ fromCity: 'Ташкент', type: 'cargo' });
+    expect(store.get(searchFilterProvider)).toMatchObject({ fromCity: 'Ташкент', type: 'cargo' });
     expect(storage.calls.filter((call) => call.startsWith('write'))).toEqual([
       `write ${searchFilterStorageKey} {"from":"Ташкент","to":null,"type":"all"}`,
       `write ${searchFilterStorageKey} {"from":"Ташкент","to":null,"type":"cargo"}`,

@@ -9,7 +9,7 @@ interface StoreAccess {
   readonly set: Setter;
 }
 
-const filterState = atom(new SearchFilter());
+const filterState = atom(SearchFilter.initial);
 const instance = atom<SearchFilterController | null>(null);
 
 /** Holds the driver's search filter and keeps its route and type in secure storage. */
@@ -32,43 +32,30 @@ export class SearchFilterController {
 
   /** None clears the departure city. */
   setFrom(city: string | null): void {
-    this._apply(
-      city === null
-        ? this._current.copyWith({ clearFrom: true })
-        : this._current.copyWith({ fromCity: city }),
-    );
+    this._apply({ ...this._current, fromCity: city });
   }
 
   /** None clears the destination city. */
   setTo(city: string | null): void {
-    this._apply(
-      city === null ? this._current.copyWith({ clearTo: true }) : this._current.copyWith({ toCity: city }),
-    );
+    this._apply({ ...this._current, toCity: city });
   }
 
   swap(): void {
     const { fromCity, toCity } = this._current;
-    this._apply(
-      this._current.copyWith({
-        fromCity: toCity ?? undefined,
-        toCity: fromCity ?? undefined,
-        clearFrom: toCity === null,
-        clearTo: fromCity === null,
-      }),
-    );
+    this._apply({ ...this._current, fromCity: toCity, toCity: fromCity });
   }
 
   /** Both cities cleared, any day; the type stays. */
   reset(): void {
-    this._apply(this._current.copyWith({ clearFrom: true, clearTo: true, date: 'any' }));
+    this._apply({ ...this._current, fromCity: null, toCity: null, date: 'any' });
   }
 
   setType(type: OrderTypeFilter): void {
-    this._apply(this._current.copyWith({ type }));
+    this._apply({ ...this._current, type });
   }
 
   setDate(date: DateFilter): void {
-    this._apply(this._current.copyWith({ date }));
+    this._apply({ ...this._current, date });
   }
 
   private get _current(): SearchFilter {
@@ -81,7 +68,7 @@ export class SearchFilterController {
     // Not awaited: writes go out in the order of the changes, and a failed one is of no consequence.
     this.store
       .get(secureStorageProvider)
-      .write(searchFilterStorageKey, JSON.stringify(filter.toJson()))
+      .write(searchFilterStorageKey, JSON.stringify(SearchFilter.toJson(filter)))
       .catch(() => undefined);
   }
 }
