@@ -18,7 +18,10 @@ module.exports = {
       comment: "A feature may use another feature's data and application, not its screens and widgets.",
       severity: 'error',
       from: { path: '^src/features/([^/]+)/' },
-      to: { path: '^src/features/([^/]+)/presentation/', pathNot: ['^src/features/$1/', '^src/features/shared/'] },
+      to: {
+        path: '^src/features/([^/]+)/presentation/',
+        pathNot: ['^src/features/$1/', '^src/features/shared/'],
+      },
     },
     {
       name: 'no-unreachable-module',

@@ -43,10 +43,10 @@ export function NotFoundScreen() {
         <AppButton
           label={texts.navigateBack}
           variant={AppButtonVariant.secondary}
-          onPressed={() => navigator.pop()}
+          onClick={() => navigator.pop()}
         />
       ) : (
-        <AppButton label={texts.notFoundHome} onPressed={() => navigator.go(AppRoutes.splash())} />
+        <AppButton label={texts.notFoundHome} onClick={() => navigator.go(AppRoutes.splash())} />
       )}
     </Stack>
   );

@@ -16,12 +16,14 @@ function setUp(initial: OnlineState = OnlineState.initial) {
   return { moves, ring, stop, update };
 }
 
-const offer = (offerId: string, orderId: string) => (state: OnlineState) =>
-  state.copyWith({ incoming: new IncomingOffer(offerId, orderId) });
+const offer = (offerId: string, orderId: string) => (state: OnlineState) => ({
+  ...state,
+  incoming: new IncomingOffer(offerId, orderId),
+});
 
 describe('incoming-offer listener', () => {
   it('rings and opens the offer screen for a new offer', () => {
-    const { moves, ring, update } = setUp(OnlineState.initial.copyWith({ isOnline: true }));
+    const { moves, ring, update } = setUp({ ...OnlineState.initial, isOnline: true });
     update(offer('f1', '42'));
     expect(ring).toHaveBeenCalledTimes(1);
     expect(moves).toEqual(['push /online/incoming/42']);
@@ -31,7 +33,7 @@ describe('incoming-offer listener', () => {
     const { moves, ring, update } = setUp();
     update(offer('f1', '42'));
     update(offer('f1', '42'));
-    update((state) => state.copyWith({ busy: true, error: 'x' }));
+    update((state) => ({ ...state, busy: true, error: 'x' }));
     expect(ring).toHaveBeenCalledTimes(1);
     expect(moves).toEqual(['push /online/incoming/42']);
   });
@@ -47,7 +49,7 @@ describe('incoming-offer listener', () => {
   it('does nothing when the offer is cleared, and treats an offer after that as new', () => {
     const { moves, ring, update } = setUp();
     update(offer('f1', '42'));
-    update((state) => state.copyWith({ clearIncoming: true }));
+    update((state) => ({ ...state, incoming: null }));
     expect(moves).toEqual(['push /online/incoming/42']);
     update(offer('f1', '42'));
     expect(ring).toHaveBeenCalledTimes(2);
@@ -55,10 +57,11 @@ describe('incoming-offer listener', () => {
   });
 
   it('leaves an offer already open when it starts alone, and hears nothing once stopped', () => {
-    const { moves, ring, stop, update } = setUp(
-      OnlineState.initial.copyWith({ incoming: new IncomingOffer('f0', '41') }),
-    );
-    update((state) => state.copyWith({ busy: true }));
+    const { moves, ring, stop, update } = setUp({
+      ...OnlineState.initial,
+      incoming: new IncomingOffer('f0', '41'),
+    });
+    update((state) => ({ ...state, busy: true }));
     expect(moves).toEqual([]);
     stop();
     update(offer('f1', '42'));

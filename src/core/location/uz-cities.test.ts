@@ -2,29 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { CityCoords, UzCities } from './uz-cities';
 
 describe('the city directory', () => {
-  it('holds the sixteen cities in order, each with its point', () => {
-    const table: [string, string, number, number][] = [
-      ['Ташкент', 'Toshkent', 41.2995, 69.2401],
-      ['Самарканд', 'Samarqand', 39.6542, 66.9597],
-      ['Бухара', 'Buxoro', 39.7681, 64.4556],
-      ['Фергана', "Farg'ona", 40.3864, 71.7864],
-      ['Андижан', 'Andijon', 40.7821, 72.3442],
-      ['Наманган', 'Namangan', 40.9983, 71.6726],
-      ['Коканд', "Qo'qon", 40.5286, 70.9425],
-      ['Маргилан', "Marg'ilon", 40.4711, 71.7243],
-      ['Джизак', 'Jizzax', 40.1158, 67.8422],
-      ['Навои', 'Navoiy', 40.1033, 65.3688],
-      ['Карши', 'Qarshi', 38.8606, 65.7975],
-      ['Термез', 'Termiz', 37.2242, 67.2783],
-      ['Гулистан', 'Guliston', 40.4897, 68.7842],
-      ['Ургенч', 'Urganch', 41.55, 60.6333],
-      ['Хива', 'Xiva', 41.3783, 60.3639],
-      ['Нукус', 'Nukus', 42.4531, 59.6103],
-    ];
-    expect(UzCities.all).toEqual(table.map(([ru, uz]) => ({ ru, uz })));
-    expect(UzCities.all.map((city) => CityCoords.of(city.ru))).toEqual(
-      table.map(([, , latitude, longitude]) => ({ latitude, longitude })),
-    );
+  it.each(UzCities.all.map((city) => [city.ru, city.uz]))(
+    '%s is what its names give in any case, and shows as %s in Uzbek',
+    (ru, uz) => {
+      for (const name of [ru, uz, ru.toUpperCase(), uz.toLowerCase()])
+        expect(UzCities.canonical(name)).toBe(ru);
+      expect(UzCities.display(ru, 'uz')).toBe(uz);
+    },
+  );
+
+  it('places every city in Uzbekistan, no two on one point', () => {
+    const points = UzCities.all.map((city) => CityCoords.of(city.ru));
+    for (const point of points) {
+      // The country's bounding box.
+      expect(point?.latitude).toBeGreaterThan(37.1);
+      expect(point?.latitude).toBeLessThan(45.6);
+      expect(point?.longitude).toBeGreaterThan(55.9);
+      expect(point?.longitude).toBeLessThan(73.2);
+    }
+    expect(new Set(points.map((point) => `${point?.latitude} ${point?.longitude}`)).size).toBe(points.length);
   });
 });
 

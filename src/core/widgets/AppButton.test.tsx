@@ -6,22 +6,22 @@ import { AppButton, type AppButtonVariant } from './AppButton';
 
 describe('AppButton', () => {
   it('runs its action on a tap', async () => {
-    const onPressed = vi.fn();
-    renderWithApp(<AppButton label="Continue" showArrow onPressed={onPressed} />);
+    const onClick = vi.fn();
+    renderWithApp(<AppButton label="Continue" showArrow onClick={onClick} />);
     await userEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    expect(onPressed).toHaveBeenCalledOnce();
+    expect(onClick).toHaveBeenCalledOnce();
   });
 
   it('while loading shows only a progress indicator and ignores taps, action or not', async () => {
-    const onPressed = vi.fn();
-    renderWithApp(<AppButton label="Continue" loading onPressed={onPressed} />);
+    const onClick = vi.fn();
+    renderWithApp(<AppButton label="Continue" loading onClick={onClick} />);
     const button = screen.getByRole('button', { name: 'Continue' });
     expect(screen.queryByText('Continue')).not.toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(button).toBeDisabled();
     // Past the pointer-events guard, so the click reaches the element itself.
     await userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never }).click(button);
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(onClick).not.toHaveBeenCalled();
   });
 
   it.each<[AppButtonVariant, string, string]>([
@@ -29,7 +29,7 @@ describe('AppButton', () => {
     ['secondary', 'rgb(234, 241, 252)', 'rgb(29, 95, 196)'],
     ['danger', 'rgb(252, 235, 236)', 'rgb(229, 72, 77)'],
   ])('draws %s as its background and foreground', (variant, background, foreground) => {
-    renderWithApp(<AppButton label="Go" variant={variant} onPressed={() => {}} />);
+    renderWithApp(<AppButton label="Go" variant={variant} onClick={() => {}} />);
     expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
       backgroundColor: background,
       color: foreground,

@@ -22,7 +22,7 @@ const variantColors: Record<AppButtonVariant, { readonly background: string; rea
 export interface AppButtonProps {
   readonly label: string;
   /** None disables the button. */
-  readonly onPressed?: () => void;
+  readonly onClick?: () => void;
   readonly variant?: AppButtonVariant;
   readonly loading?: boolean;
   readonly icon?: ReactNode;
@@ -33,7 +33,7 @@ export interface AppButtonProps {
 /** The full-width action button; disabled without an action or while loading. */
 export function AppButton({
   label,
-  onPressed,
+  onClick,
   variant = AppButtonVariant.primary,
   loading = false,
   icon,
@@ -41,11 +41,11 @@ export function AppButton({
   'data-testid': testId,
 }: AppButtonProps) {
   const { background, foreground } = variantColors[variant];
-  const disabled = loading || onPressed === undefined;
+  const disabled = loading || onClick === undefined;
   return (
     <ButtonBase
       disabled={disabled}
-      onClick={onPressed}
+      onClick={onClick}
       aria-busy={loading || undefined}
       // The label is not drawn while loading, yet the button keeps its name.
       aria-label={loading ? label : undefined}

@@ -15,7 +15,7 @@ const brands: readonly Brand[] = [
   { id: 2, name: 'Tashkent Motors' },
 ];
 
-function renderField(value: Brand | null, onChanged = vi.fn<(brand: Brand) => void>()) {
+function renderField(value: Brand | null, onChange = vi.fn<(brand: Brand) => void>()) {
   renderWithApp(
     <AppDropdownField
       label="Make"
@@ -23,10 +23,10 @@ function renderField(value: Brand | null, onChanged = vi.fn<(brand: Brand) => vo
       items={brands}
       itemLabel={(brand) => brand.name}
       value={value}
-      onChanged={onChanged}
+      onChange={onChange}
     />,
   );
-  return { field: screen.getByRole('combobox', { name: /Make/ }), onChanged };
+  return { field: screen.getByRole('combobox', { name: /Make/ }), onChange };
 }
 
 describe('AppDropdownField', () => {
@@ -36,7 +36,7 @@ describe('AppDropdownField', () => {
   });
 
   it('lists the items in their order and reports the chosen item itself', async () => {
-    const { field, onChanged } = renderField(brands[0] ?? null);
+    const { field, onChange } = renderField(brands[0] ?? null);
     expect(field).toHaveTextContent('Kaspian');
 
     await userEvent.click(field);
@@ -46,6 +46,6 @@ describe('AppDropdownField', () => {
 
     await userEvent.click(screen.getByRole('option', { name: 'Tashkent Motors' }));
 
-    expect(onChanged).toHaveBeenCalledExactlyOnceWith(brands[2]);
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(brands[2]);
   });
 });

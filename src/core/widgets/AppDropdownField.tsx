@@ -11,7 +11,7 @@ export interface AppDropdownFieldProps<T> {
   readonly value: T | null;
   /** Shown while nothing is selected. */
   readonly hint?: string;
-  readonly onChanged: (item: T) => void;
+  readonly onChange: (item: T) => void;
 }
 
 /** A labelled drop-down over any item type; the menu lists the items in their given order. */
@@ -21,7 +21,7 @@ export function AppDropdownField<T>({
   itemLabel,
   value,
   hint,
-  onChanged,
+  onChange,
 }: AppDropdownFieldProps<T>) {
   const labelId = useId();
   // The menu works on positions, so items need not be strings.
@@ -37,7 +37,7 @@ export function AppDropdownField<T>({
         value={selectedIndex < 0 ? '' : String(selectedIndex)}
         onChange={(event) => {
           const item = items[Number(event.target.value)];
-          if (item !== undefined) onChanged(item);
+          if (item !== undefined) onChange(item);
         }}
         renderValue={(selected) => {
           const item = selected === '' ? undefined : items[Number(selected)];

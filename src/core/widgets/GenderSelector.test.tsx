@@ -16,14 +16,14 @@ describe('GenderSelector', () => {
     ['female', 'female', null],
     ['female', 'male', 'male'],
   ])('with %s, tapping %s reports %s', async (value, tapped, reported) => {
-    const onChanged = vi.fn();
-    renderWithApp(<GenderSelector value={value} onChanged={onChanged} />);
+    const onChange = vi.fn();
+    renderWithApp(<GenderSelector value={value} onChange={onChange} />);
     await userEvent.click(screen.getByRole('button', { name: optionText[tapped] }));
-    expect(onChanged).toHaveBeenCalledExactlyOnceWith(reported);
+    expect(onChange).toHaveBeenCalledExactlyOnceWith(reported);
   });
 
   it('marks only the selected option as pressed, under the gender label', () => {
-    renderWithApp(<GenderSelector value="female" onChanged={() => {}} />);
+    renderWithApp(<GenderSelector value="female" onChange={() => {}} />);
     const group = screen.getByRole('group', { name: 'Пол' });
     expect(group).toContainElement(screen.getByRole('button', { name: 'Женский', pressed: true }));
     expect(screen.getByRole('button', { name: 'Мужской', pressed: false })).toHaveStyle({

@@ -12,11 +12,11 @@ export type GenderChoice = 'male' | 'female';
 export interface GenderSelectorProps {
   readonly value: GenderChoice | null;
   /** Receives the tapped option, or none when the selected option is tapped again. */
-  readonly onChanged: (value: GenderChoice | null) => void;
+  readonly onChange: (value: GenderChoice | null) => void;
 }
 
 /** Two side-by-side options; tapping the selected one clears the choice. */
-export function GenderSelector({ value, onChanged }: GenderSelectorProps) {
+export function GenderSelector({ value, onChange }: GenderSelectorProps) {
   const texts = useAppLocalizations();
   const labelId = useId();
   const option = (choice: GenderChoice, icon: ReactNode, text: string) => (
@@ -24,7 +24,7 @@ export function GenderSelector({ value, onChanged }: GenderSelectorProps) {
       icon={icon}
       label={text}
       selected={value === choice}
-      onTap={() => onChanged(value === choice ? null : choice)}
+      onClick={() => onChange(value === choice ? null : choice)}
     />
   );
   return (
@@ -42,12 +42,12 @@ function GenderOption({
   icon,
   label,
   selected,
-  onTap,
+  onClick,
 }: {
   icon: ReactNode;
   label: string;
   selected: boolean;
-  onTap: () => void;
+  onClick: () => void;
 }) {
   const transition = ['background-color', 'border-color', 'color']
     .map((property) => `${property} ${colorTransitionMs}ms`)
@@ -55,7 +55,7 @@ function GenderOption({
   return (
     <ButtonBase
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         flex: 1,
         minWidth: 0,

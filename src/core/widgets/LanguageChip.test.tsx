@@ -20,7 +20,7 @@ describe('LanguageChip', () => {
     const { store } = renderWithApp(
       <>
         <LanguageChip />
-        <GenderSelector value={null} onChanged={() => {}} />
+        <GenderSelector value={null} onChange={() => {}} />
       </>,
     );
     expect(screen.getByText('Пол')).toBeInTheDocument();

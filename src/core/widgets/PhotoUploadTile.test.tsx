@@ -45,7 +45,7 @@ function tileImage(): HTMLImageElement | null {
 describe('PhotoUploadTile preview', () => {
   it('prefers the file to the url, with a progress indicator until it has loaded', () => {
     renderWithApp(
-      <PhotoUploadTile file={localFile('front.jpg')} url={storedUrl} aspectRatio={1.3} onPicked={() => {}} />,
+      <PhotoUploadTile file={localFile('front.jpg')} url={storedUrl} aspectRatio={1.3} onPick={() => {}} />,
     );
     const image = tileImage();
     expect(image).toHaveAttribute('src', 'blob:preview-1');
@@ -63,7 +63,7 @@ describe('PhotoUploadTile preview', () => {
     ['an empty text', ''],
   ])('with %s as url shows the empty state with its label', (_case, url) => {
     renderWithApp(
-      <PhotoUploadTile file={null} url={url} label="Front" aspectRatio={1.3} onPicked={() => {}} />,
+      <PhotoUploadTile file={null} url={url} label="Front" aspectRatio={1.3} onPick={() => {}} />,
     );
     expect(screen.getByRole('button', { name: 'Front' })).toHaveTextContent('Front');
     expect(screen.getByTestId('PhotoCameraOutlinedIcon')).toBeInTheDocument();
@@ -72,12 +72,12 @@ describe('PhotoUploadTile preview', () => {
   });
 
   it('without a label is named after the camera', () => {
-    renderWithApp(<PhotoUploadTile file={null} aspectRatio={1.3} onPicked={() => {}} />);
+    renderWithApp(<PhotoUploadTile file={null} aspectRatio={1.3} onPick={() => {}} />);
     expect(screen.getByRole('button', { name: 'Камера' })).toBeInTheDocument();
   });
 
   it('shows a broken image with the edit badge when the url cannot be loaded', () => {
-    renderWithApp(<PhotoUploadTile file={null} url={storedUrl} aspectRatio={1.3} onPicked={() => {}} />);
+    renderWithApp(<PhotoUploadTile file={null} url={storedUrl} aspectRatio={1.3} onPick={() => {}} />);
     const image = tileImage();
     expect(image).toHaveAttribute('src', storedUrl);
 
@@ -90,11 +90,11 @@ describe('PhotoUploadTile preview', () => {
 
   it('revokes the object URL of a replaced file and of the last one on unmount', () => {
     const { rerender, unmount, store } = renderWithApp(
-      <PhotoUploadTile file={localFile('a.jpg')} aspectRatio={1.3} onPicked={() => {}} />,
+      <PhotoUploadTile file={localFile('a.jpg')} aspectRatio={1.3} onPick={() => {}} />,
     );
     rerender(
       <AppScope store={store}>
-        <PhotoUploadTile file={localFile('b.jpg')} aspectRatio={1.3} onPicked={() => {}} />
+        <PhotoUploadTile file={localFile('b.jpg')} aspectRatio={1.3} onPick={() => {}} />
       </AppScope>,
     );
     expect(tileImage()).toHaveAttribute('src', 'blob:preview-2');
@@ -111,12 +111,12 @@ describe('PhotoUploadTile picking', () => {
     const store = createAppStore();
     const pick = vi.fn<ImagePicker['pick']>(async () => result);
     store.set(imagePickerProvider, { pick });
-    const onPicked = vi.fn<(file: LocalFile) => void>();
+    const onPick = vi.fn<(file: LocalFile) => void>();
     const { unmount } = renderWithApp(
-      <PhotoUploadTile file={null} label="Front" aspectRatio={1.3} onPicked={onPicked} />,
+      <PhotoUploadTile file={null} label="Front" aspectRatio={1.3} onPick={onPick} />,
       store,
     );
-    return { pick, onPicked, unmount };
+    return { pick, onPick, unmount };
   }
 
   it.each<[string, ImageSource]>([
@@ -126,7 +126,7 @@ describe('PhotoUploadTile picking', () => {
     'choosing %s asks the picker (%s, quality 70, width 1600) and passes the image on',
     async (entry, source) => {
       const file = localFile('picked.jpg');
-      const { pick, onPicked } = setUp(file);
+      const { pick, onPick } = setUp(file);
       await userEvent.click(screen.getByRole('button', { name: 'Front' }));
 
       // Synchronously within the tap: a browser opens its file chooser only during a user gesture.
@@ -137,33 +137,33 @@ describe('PhotoUploadTile picking', () => {
         preferRearCamera: true,
       });
 
-      await waitFor(() => expect(onPicked).toHaveBeenCalledExactlyOnceWith(file));
+      await waitFor(() => expect(onPick).toHaveBeenCalledExactlyOnceWith(file));
       await waitFor(() => expect(screen.queryByRole('button', { name: entry })).not.toBeInTheDocument());
     },
   );
 
   it('does nothing when the picker comes back empty', async () => {
-    const { pick, onPicked } = setUp(null);
+    const { pick, onPick } = setUp(null);
     await userEvent.click(screen.getByRole('button', { name: 'Front' }));
     await userEvent.click(screen.getByRole('button', { name: 'Камера' }));
     await waitFor(() => expect(pick).toHaveBeenCalledOnce());
     await pick.mock.results[0]?.value;
-    expect(onPicked).not.toHaveBeenCalled();
+    expect(onPick).not.toHaveBeenCalled();
   });
 
   it('does nothing when the sheet is dismissed', async () => {
-    const { pick, onPicked } = setUp(localFile('picked.jpg'));
+    const { pick, onPick } = setUp(localFile('picked.jpg'));
     await userEvent.click(screen.getByRole('button', { name: 'Front' }));
     await userEvent.keyboard('{Escape}');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Камера' })).not.toBeInTheDocument());
     expect(pick).not.toHaveBeenCalled();
-    expect(onPicked).not.toHaveBeenCalled();
+    expect(onPick).not.toHaveBeenCalled();
   });
 
   it('reports nowhere when the tile is gone before the picker comes back', async () => {
     const file = localFile('late.jpg');
     let resolve: (value: LocalFile | null) => void = () => {};
-    const { pick, onPicked, unmount } = setUp(
+    const { pick, onPick, unmount } = setUp(
       new Promise((r) => {
         resolve = r;
       }),
@@ -175,6 +175,6 @@ describe('PhotoUploadTile picking', () => {
     resolve(file);
     await pick.mock.results[0]?.value;
 
-    expect(onPicked).not.toHaveBeenCalled();
+    expect(onPick).not.toHaveBeenCalled();
   });
 });

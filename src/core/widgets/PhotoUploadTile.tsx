@@ -26,7 +26,7 @@ const pickOptions: PickImageOptions = { quality: 70, maxWidth: 1600, preferRearC
 export interface PhotoUploadTileProps {
   /** A picked image; shown in preference to `url`. */
   readonly file: LocalFile | null;
-  readonly onPicked: (file: LocalFile) => void;
+  readonly onPick: (file: LocalFile) => void;
   /** An image already on the backend. */
   readonly url?: string | null;
   readonly label?: string;
@@ -35,21 +35,21 @@ export interface PhotoUploadTileProps {
 }
 
 /** A photo slot: shows the picked file, else the stored image, else an empty state; tapping picks a new one. */
-export function PhotoUploadTile({ file, onPicked, url, label, aspectRatio }: PhotoUploadTileProps) {
+export function PhotoUploadTile({ file, onPick, url, label, aspectRatio }: PhotoUploadTileProps) {
   const texts = useAppLocalizations();
   const store = useStore();
   // The latest callback, and none once the tile is gone: a pick that ends later reports nowhere.
-  const onPickedRef = useRef<PhotoUploadTileProps['onPicked'] | null>(null);
+  const onPickRef = useRef<PhotoUploadTileProps['onPick'] | null>(null);
   useEffect(() => {
-    onPickedRef.current = onPicked;
+    onPickRef.current = onPick;
     return () => {
-      onPickedRef.current = null;
+      onPickRef.current = null;
     };
-  }, [onPicked]);
+  }, [onPick]);
 
   const pick = async (source: ImageSource): Promise<void> => {
     const picked = await store.get(imagePickerProvider).pick(source, pickOptions);
-    if (picked !== null) onPickedRef.current?.(picked);
+    if (picked !== null) onPickRef.current?.(picked);
   };
 
   const openSources = (): void => {

@@ -30,8 +30,8 @@ function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => 
           {texts.errorScreenTitle}
         </Typography>
       </CenteredView>
-      <AppButton label={texts.errorScreenRetry} onPressed={onRetry} />
-      <AppButton label={texts.errorScreenHome} variant={AppButtonVariant.secondary} onPressed={onHome} />
+      <AppButton label={texts.errorScreenRetry} onClick={onRetry} />
+      <AppButton label={texts.errorScreenHome} variant={AppButtonVariant.secondary} onClick={onHome} />
     </Stack>
   );
 }

@@ -52,20 +52,20 @@ export function ControlsSection() {
   return (
     <Stack spacing={3}>
       <Row title="AppButton">
-        <AppButton label="Primary" onPressed={pressed('Primary')} />
-        <AppButton label="Secondary" variant={AppButtonVariant.secondary} onPressed={pressed('Secondary')} />
-        <AppButton label="Danger" variant={AppButtonVariant.danger} onPressed={pressed('Danger')} />
+        <AppButton label="Primary" onClick={pressed('Primary')} />
+        <AppButton label="Secondary" variant={AppButtonVariant.secondary} onClick={pressed('Secondary')} />
+        <AppButton label="Danger" variant={AppButtonVariant.danger} onClick={pressed('Danger')} />
         <AppButton label="Disabled" />
         <AppButton
           label={texts.photoSourceGallery}
           icon={<PhotoLibraryOutlined fontSize="small" />}
-          onPressed={pressed(texts.photoSourceGallery)}
+          onClick={pressed(texts.photoSourceGallery)}
         />
-        <AppButton label="Continue" showArrow onPressed={pressed('Continue')} />
+        <AppButton label="Continue" showArrow onClick={pressed('Continue')} />
         <AppButton
           label="Loading"
           loading={loading}
-          onPressed={pressed('Loading')}
+          onClick={pressed('Loading')}
           data-testid="gallery-button-loading"
         />
         <Button data-testid="gallery-toggle-loading" onClick={() => setLoading((value) => !value)}>
@@ -93,13 +93,13 @@ export function ControlsSection() {
           items={cargoKeys}
           itemLabel={(key) => texts[key]}
           value={cargo}
-          onChanged={setCargo}
+          onChange={setCargo}
         />
       </Row>
 
       <Row title="GenderSelector">
         <Box data-testid="gallery-gender">
-          <GenderSelector value={gender} onChanged={setGender} />
+          <GenderSelector value={gender} onChange={setGender} />
         </Box>
         <Typography variant="body2" data-testid="gallery-gender-value">
           {gender ?? 'none'}
@@ -114,18 +114,13 @@ export function ControlsSection() {
 
       <Row title="PhotoUploadTile">
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <PhotoUploadTile
-            file={null}
-            label={texts.photoSourceCamera}
-            aspectRatio={1.3}
-            onPicked={setPicked}
-          />
-          <PhotoUploadTile file={null} url={failingUrl} aspectRatio={1.3} onPicked={setPicked} />
+          <PhotoUploadTile file={null} label={texts.photoSourceCamera} aspectRatio={1.3} onPick={setPicked} />
+          <PhotoUploadTile file={null} url={failingUrl} aspectRatio={1.3} onPick={setPicked} />
           <PhotoUploadTile
             file={picked}
             label={texts.photoSourceGallery}
             aspectRatio={1.5}
-            onPicked={setPicked}
+            onPick={setPicked}
           />
         </Box>
       </Row>

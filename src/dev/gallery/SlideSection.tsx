@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { useStore } from '../../core/state/jotai';
 import { AppColors } from '../../core/theme/app-colors';
 import { SlideToConfirm } from '../../core/widgets/SlideToConfirm';
-import { showSuccessBurst } from '../../core/widgets/success-burst';
+import { showSuccessBurst } from '../../core/widgets/show-success-burst';
 
 const actionMs = 1500;
 
@@ -15,13 +15,13 @@ function DemoSlide({
   color,
   icon,
   testId,
-  onConfirmed,
+  onConfirm,
 }: {
   label: string;
   color: string;
   icon: ReactNode;
   testId?: string;
-  onConfirmed?: () => void;
+  onConfirm?: () => void;
 }) {
   const [loading, setLoading] = useState(false);
   useEffect(() => {
@@ -37,7 +37,7 @@ function DemoSlide({
       loading={loading}
       testId={testId}
       onConfirm={() => {
-        onConfirmed?.();
+        onConfirm?.();
         setLoading(true);
       }}
     />
@@ -55,7 +55,7 @@ export function SlideSection() {
         color={AppColors.brandBlue}
         icon={<ChevronRightRounded />}
         testId="gallery-slide-start"
-        onConfirmed={() => setConfirmed((count) => count + 1)}
+        onConfirm={() => setConfirmed((count) => count + 1)}
       />
       <Typography variant="caption">
         Confirmed: <span data-testid="gallery-slide-confirmed">{confirmed}</span>

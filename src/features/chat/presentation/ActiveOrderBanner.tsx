@@ -13,17 +13,17 @@ import type { ActiveOrder } from '../data/chat-state';
 export function ActiveOrderBanner({
   activeOrder,
   routeText,
-  onTap,
+  onClick,
 }: {
   activeOrder: ActiveOrder;
   routeText: string;
-  onTap: () => void;
+  onClick: () => void;
 }) {
   const texts = useAppLocalizations();
   const Icon = activeOrder.inProgress ? DirectionsCarRounded : EventAvailableRounded;
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         width: '100%',
         display: 'flex',

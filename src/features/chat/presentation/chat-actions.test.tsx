@@ -37,9 +37,9 @@ describe('the active-order marks', () => {
   ])(
     'the banner of an order (in progress: $inProgress) shows $icon and $status',
     ({ inProgress, icon, status }) => {
-      const onTap = vi.fn();
+      const onClick = vi.fn();
       renderWithApp(
-        <ActiveOrderBanner activeOrder={order(inProgress)} routeText="Ташкент → Бухара" onTap={onTap} />,
+        <ActiveOrderBanner activeOrder={order(inProgress)} routeText="Ташкент → Бухара" onClick={onClick} />,
         store,
       );
       const banner = screen.getByRole('button');
@@ -48,7 +48,7 @@ describe('the active-order marks', () => {
       expect(within(banner).getByText('Ташкент → Бухара')).toBeInTheDocument();
       expect(within(banner).getByText(status)).toBeInTheDocument();
       fireEvent.click(banner);
-      expect(onTap).toHaveBeenCalledOnce();
+      expect(onClick).toHaveBeenCalledOnce();
     },
   );
 

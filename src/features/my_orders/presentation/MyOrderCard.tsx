@@ -11,7 +11,7 @@ import { myOrderDetails, statusChipLooks } from './my-order-look';
 const avatarSize = 44;
 
 /** One of the driver's orders; only an active one can be tapped. */
-export function MyOrderCard({ myOrder, onTap }: { myOrder: MyOrder; onTap: () => void }) {
+export function MyOrderCard({ myOrder, onClick }: { myOrder: MyOrder; onClick: () => void }) {
   const texts = useAppLocalizations();
   const { order, status } = myOrder;
   const active = MyOrderStatus.isActive(status);
@@ -47,7 +47,7 @@ export function MyOrderCard({ myOrder, onTap }: { myOrder: MyOrder; onTap: () =>
     <Card data-testid={`my-order-${order.id}`} data-status={status}>
       {active ? (
         <ButtonBase
-          onClick={onTap}
+          onClick={onClick}
           sx={{ display: 'block', width: '100%', borderRadius: `${AppRadii.card}px` }}
         >
           {content}

@@ -72,7 +72,7 @@ export function MyOrdersScreen() {
               <MyOrderCard
                 key={myOrder.order.id}
                 myOrder={myOrder}
-                onTap={() => void navigator.push(AppRoutes.orderStatus(myOrder.order.id))}
+                onClick={() => void navigator.push(AppRoutes.orderStatus(myOrder.order.id))}
               />
             ))}
           </Box>

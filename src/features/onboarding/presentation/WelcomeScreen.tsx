@@ -195,7 +195,7 @@ export function WelcomeScreen() {
         <AppButton
           label={texts.continueButton}
           showArrow
-          onPressed={() => {
+          onClick={() => {
             void navigator.push(AppRoutes.registerPhone());
           }}
         />

@@ -11,7 +11,7 @@ import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import { type DispatchEvent, DispatchSocket, type TokenSource } from '../data/dispatch-socket';
 import type { Subscription } from '../data/event-stream';
 import { onlineRepositoryProvider } from '../data/online-repository';
-import { IncomingOffer, type OnlineFilter, OnlineState, type OnlineStateChanges } from './online-state';
+import { IncomingOffer, type OnlineFilter, OnlineState } from './online-state';
 
 /** Position updates closer than this to the last one sent are not sent. */
 const locationDistanceFilterMeters = 50;
@@ -44,7 +44,7 @@ export class OnlineController {
   /** Announces the driver, connects the socket and starts the positions. Never fails. */
   async goOnline(): Promise<void> {
     if (this._current.busy) return;
-    this._update({ busy: true, clearError: true });
+    this._update({ busy: true, error: null });
     try {
       await this.store.get(onlineRepositoryProvider).goOnline();
       // Signed out meanwhile: a discarded controller opens nothing more.
@@ -73,7 +73,7 @@ export class OnlineController {
       .catch(() => undefined);
     this._stopListening();
     this._socket?.disconnect();
-    this._update({ isOnline: false, busy: false, clearIncoming: true });
+    this._update({ isOnline: false, busy: false, incoming: null });
   }
 
   decline(offerId: string): void {
@@ -82,7 +82,7 @@ export class OnlineController {
   }
 
   clearIncoming(): OnlineState {
-    return this._update({ clearIncoming: true });
+    return this._update({ incoming: null });
   }
 
   setFilter(filter: OnlineFilter): OnlineState {
@@ -134,7 +134,7 @@ export class OnlineController {
         void queryClientOf(this.store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
         const orderId = lenientText(event.data, 'order_id');
         if (orderId !== null && this._current.incoming?.orderId === orderId) {
-          this._update({ clearIncoming: true });
+          this._update({ incoming: null });
         }
         break;
       }
@@ -148,8 +148,8 @@ export class OnlineController {
     return this._socket;
   }
 
-  private _update(changes: OnlineStateChanges): OnlineState {
-    const next = this._current.copyWith(changes);
+  private _update(changes: Partial<OnlineState>): OnlineState {
+    const next = { ...this._current, ...changes };
     this.store.set(this._state, next);
     return next;
   }

@@ -36,39 +36,23 @@ export class IncomingOffer {
   }
 }
 
-export interface OnlineStateChanges {
-  readonly isOnline?: boolean;
-  readonly filter?: OnlineFilter;
-  readonly busy?: boolean;
-  /** None keeps the open offer: only `clearIncoming` removes it. */
-  readonly incoming?: IncomingOffer | null;
-  /** None keeps the error: only `clearError` removes it. */
-  readonly error?: string | null;
-  readonly clearIncoming?: boolean;
-  readonly clearError?: boolean;
-}
-
 /** The online mode and the open offer. Watchers compare by identity. */
-export class OnlineState {
-  static readonly initial = new OnlineState(false, OnlineFilter.defaults, false, null, null);
-
-  constructor(
-    readonly isOnline: boolean,
-    readonly filter: OnlineFilter,
-    /** A switch to online or offline is under way. */
-    readonly busy: boolean,
-    readonly incoming: IncomingOffer | null,
-    /** The text of the last failure to go online. */
-    readonly error: string | null,
-  ) {}
-
-  copyWith(changes: OnlineStateChanges): OnlineState {
-    return new OnlineState(
-      changes.isOnline ?? this.isOnline,
-      changes.filter ?? this.filter,
-      changes.busy ?? this.busy,
-      changes.clearIncoming ? null : (changes.incoming ?? this.incoming),
-      changes.clearError ? null : (changes.error ?? this.error),
-    );
-  }
+export interface OnlineState {
+  readonly isOnline: boolean;
+  readonly filter: OnlineFilter;
+  /** A switch to online or offline is under way. */
+  readonly busy: boolean;
+  readonly incoming: IncomingOffer | null;
+  /** The text of the last failure to go online. */
+  readonly error: string | null;
 }
+
+export const OnlineState = {
+  initial: {
+    isOnline: false,
+    filter: OnlineFilter.defaults,
+    busy: false,
+    incoming: null,
+    error: null,
+  } satisfies OnlineState as OnlineState,
+} as const;

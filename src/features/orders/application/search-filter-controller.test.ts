@@ -36,8 +36,6 @@ class StuckWritesStorage extends FakeSecureStorage {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const fields = (filter: SearchFilter) => ({ ...filter });
-const defaults = fields(new SearchFilter());
 
 let store: AppStore;
 
@@ -54,9 +52,9 @@ describe('restoring the stored filter', () => {
       [searchFilterStorageKey]: '{"from": "Самарканд", "to": null, "type": "cargo"}',
     });
     watched(storage);
-    expect(fields(store.get(searchFilterAtom))).toEqual(defaults);
+    expect(store.get(searchFilterAtom)).toEqual(SearchFilter.initial);
     await vi.waitFor(() =>
-      expect(fields(store.get(searchFilterAtom))).toEqual({
+      expect(store.get(searchFilterAtom)).toEqual({
         fromCity: 'Самарканд',
         toCity: null,
         type: 'cargo',
@@ -75,7 +73,7 @@ describe('restoring the stored filter', () => {
     watched(storage);
     await vi.waitFor(() => expect(storage.calls).toEqual([`read ${searchFilterStorageKey}`]));
     await settle();
-    expect(fields(store.get(searchFilterAtom))).toEqual(defaults);
+    expect(store.get(searchFilterAtom)).toEqual(SearchFilter.initial);
   });
 
   it("keeps the driver's choice made while the stored filter was still being read", async () => {
@@ -86,7 +84,7 @@ describe('restoring the stored filter', () => {
     controller.setFrom('Бухара');
     storage.open();
     await settle();
-    expect(fields(store.get(searchFilterAtom))).toEqual({ ...defaults, fromCity: 'Бухара' });
+    expect(store.get(searchFilterAtom)).toEqual({ ...SearchFilter.initial, fromCity: 'Бухара' });
     expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual({
       from: 'Бухара',
       to: null,
@@ -160,8 +158,10 @@ describe('changes', () => {
     const storage = new FakeSecureStorage();
     steps(watched(storage));
     const filter = store.get(searchFilterAtom);
-    expect(fields(filter)).toMatchObject(expected);
-    expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual(filter.toJson());
+    expect(filter).toMatchObject(expected);
+    expect(JSON.parse(storage.entries.get(searchFilterStorageKey) ?? '')).toEqual(
+      SearchFilter.toJson(filter),
+    );
   });
 
   it('applies changes at once and issues the writes in order, without waiting for them', () => {
@@ -169,7 +169,7 @@ describe('changes', () => {
     const controller = watched(storage);
     controller.setFrom('Ташкент');
     controller.setType('cargo');
-    expect(fields(store.get(searchFilterAtom))).toMatchObject({ fromCity: 'Ташкент', type: 'cargo' });
+    expect(store.get(searchFilterAtom)).toMatchObject({ fromCity: 'Ташкент', type: 'cargo' });
     expect(storage.calls.filter((call) => call.startsWith('write'))).toEqual([
       `write ${searchFilterStorageKey} {"from":"Ташкент","to":null,"type":"all"}`,
       `write ${searchFilterStorageKey} {"from":"Ташкент","to":null,"type":"cargo"}`,

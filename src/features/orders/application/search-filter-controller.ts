@@ -8,7 +8,7 @@ import { type DateFilter, isCitySet, type OrderTypeFilter, SearchFilter } from '
 
 export const searchFilterStorageKey = 'search_filter_v1';
 
-const filterState = atom(new SearchFilter());
+const filterState = atom(SearchFilter.initial);
 
 /** The driver's search filter; `searchFilterController` changes it. */
 export const searchFilterAtom: Atom<SearchFilter> = filterState;
@@ -37,43 +37,30 @@ export class SearchFilterController {
 
   /** None clears the departure city. */
   setFrom(city: string | null): void {
-    this._apply(
-      city === null
-        ? this._current.copyWith({ clearFrom: true })
-        : this._current.copyWith({ fromCity: city }),
-    );
+    this._apply({ ...this._current, fromCity: city });
   }
 
   /** None clears the destination city. */
   setTo(city: string | null): void {
-    this._apply(
-      city === null ? this._current.copyWith({ clearTo: true }) : this._current.copyWith({ toCity: city }),
-    );
+    this._apply({ ...this._current, toCity: city });
   }
 
   swap(): void {
     const { fromCity, toCity } = this._current;
-    this._apply(
-      this._current.copyWith({
-        fromCity: toCity ?? undefined,
-        toCity: fromCity ?? undefined,
-        clearFrom: toCity === null,
-        clearTo: fromCity === null,
-      }),
-    );
+    this._apply({ ...this._current, fromCity: toCity, toCity: fromCity });
   }
 
   /** Both cities cleared, any day; the type stays. */
   reset(): void {
-    this._apply(this._current.copyWith({ clearFrom: true, clearTo: true, date: 'any' }));
+    this._apply({ ...this._current, fromCity: null, toCity: null, date: 'any' });
   }
 
   setType(type: OrderTypeFilter): void {
-    this._apply(this._current.copyWith({ type }));
+    this._apply({ ...this._current, type });
   }
 
   setDate(date: DateFilter): void {
-    this._apply(this._current.copyWith({ date }));
+    this._apply({ ...this._current, date });
   }
 
   private get _current(): SearchFilter {
@@ -86,7 +73,7 @@ export class SearchFilterController {
     // Not awaited: writes go out in the order of the changes, and a failed one is of no consequence.
     this.store
       .get(secureStorageProvider)
-      .write(searchFilterStorageKey, JSON.stringify(filter.toJson()))
+      .write(searchFilterStorageKey, JSON.stringify(SearchFilter.toJson(filter)))
       .catch(() => undefined);
   }
 

@@ -1,44 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../../../core/network/json-fields';
-import {
-  type DateFilter,
-  type OrderTypeFilter,
-  SearchFilter,
-  type SearchFilterChanges,
-} from './search-filter';
+import { type DateFilter, type OrderTypeFilter, SearchFilter } from './search-filter';
 import { type TripOrder, tripOrderFromJson } from './trip-order';
 
 function order(fields: Record<string, unknown> = {}): TripOrder {
   return tripOrderFromJson({ id: 'o1', datetime: '2025-03-10T12:00:00', ...fields });
 }
 
-const fields = (filter: SearchFilter) => ({ ...filter });
-
-describe('SearchFilter.copyWith', () => {
-  const start = new SearchFilter({ fromCity: 'Ташкент', toCity: 'Бухара', type: 'cargo', date: 'today' });
-
-  it.each<[string, SearchFilterChanges, Partial<SearchFilter>]>([
-    ['keeps every field when nothing is given', {}, fields(start)],
-    [
-      'replaces what is given',
-      { toCity: 'Нукус', date: 'tomorrow' },
-      { ...fields(start), toCity: 'Нукус', date: 'tomorrow' },
-    ],
-    ['clears the departure', { clearFrom: true }, { ...fields(start), fromCity: null }],
-    [
-      'clears the destination even when one is given',
-      { toCity: 'Нукус', clearTo: true },
-      { ...fields(start), toCity: null },
-    ],
-  ])('%s', (_case, changes, expected) => {
-    expect(fields(start.copyWith(changes))).toEqual(expected);
-  });
-});
-
 describe('the stored form', () => {
   it('keeps the route and the type, never the day', () => {
-    const filter = new SearchFilter({ fromCity: 'Самарканд', type: 'cargo', date: 'today' });
-    expect(filter.toJson()).toEqual({ from: 'Самарканд', to: null, type: 'cargo' });
+    const filter: SearchFilter = {
+      ...SearchFilter.initial,
+      fromCity: 'Самарканд',
+      type: 'cargo',
+      date: 'today',
+    };
+    expect(SearchFilter.toJson(filter)).toEqual({ from: 'Самарканд', to: null, type: 'cargo' });
   });
 
   it.each<[string, unknown, Partial<SearchFilter>]>([
@@ -51,7 +28,7 @@ describe('the stored form', () => {
     ['no type at all', { from: 'Нукус' }, { fromCity: 'Нукус', type: 'all' }],
     ['a day, which is not read', { type: 'passenger', date: 'today' }, { type: 'passenger', date: 'any' }],
   ])('restores %s', (_case, stored, expected) => {
-    expect(fields(SearchFilter.fromJson(stored))).toMatchObject(expected);
+    expect(SearchFilter.fromJson(stored)).toMatchObject(expected);
   });
 
   it.each([[{ from: 5 }], [{ to: ['Бухара'] }], [['Самарканд']]])('fails for %j', (stored) => {
@@ -87,8 +64,13 @@ describe('SearchFilter.matchesRouteAndDate', () => {
     ['Chirchiq tumani', null, 'chirchiq', 'Бухара', true],
     ['Ташкент', 'Бухара', 'Ташкент', 'Самарканд', false],
   ])('from %j to %j matches an order %s → %s: %s', (fromCity, toCity, orderFrom, orderTo, expected) => {
-    const filter = new SearchFilter({ fromCity, toCity });
-    expect(filter.matchesRouteAndDate(order({ from_city: orderFrom, to_city: orderTo }), now)).toBe(expected);
+    const filter: SearchFilter = { ...SearchFilter.initial, fromCity, toCity };
+    const matches = SearchFilter.matchesRouteAndDate(
+      filter,
+      order({ from_city: orderFrom, to_city: orderTo }),
+      now,
+    );
+    expect(matches).toBe(expected);
   });
 
   it.each<[DateFilter, Date, Date, boolean]>([
@@ -104,7 +86,7 @@ describe('SearchFilter.matchesRouteAndDate', () => {
     ['tomorrow', new Date(2025, 2, 31, 23, 59), new Date(2025, 3, 1, 8, 0), true],
     ['today', new Date(2025, 11, 31, 23, 59), new Date(2026, 11, 31, 10, 0), false],
   ])('%s at %s matches an order at %s: %s', (date, at, departure, expected) => {
-    const filter = new SearchFilter({ date });
-    expect(filter.matchesRouteAndDate({ ...order(), datetime: departure }, at)).toBe(expected);
+    const filter: SearchFilter = { ...SearchFilter.initial, date };
+    expect(SearchFilter.matchesRouteAndDate(filter, { ...order(), datetime: departure }, at)).toBe(expected);
   });
 });

@@ -27,16 +27,6 @@ export interface StoredSearchFilter {
   readonly type: OrderTypeFilter;
 }
 
-export interface SearchFilterChanges {
-  readonly fromCity?: string;
-  readonly toCity?: string;
-  readonly type?: OrderTypeFilter;
-  readonly date?: DateFilter;
-  /** Makes `fromCity` none, whatever else is given. */
-  readonly clearFrom?: boolean;
-  readonly clearTo?: boolean;
-}
-
 /** A city counts as set when it holds more than blanks. */
 export function isCitySet(city: string | null): city is string {
   return city !== null && city.trim() !== '';
@@ -56,55 +46,42 @@ function sameLocalDay(a: Date, b: Date): boolean {
 const dayMs = 24 * 60 * 60 * 1000;
 
 /** The driver's search: route, order kind and day. */
-export class SearchFilter {
+export interface SearchFilter {
   readonly fromCity: string | null;
   readonly toCity: string | null;
   readonly type: OrderTypeFilter;
   readonly date: DateFilter;
+}
 
-  constructor(
-    fields: {
-      fromCity?: string | null;
-      toCity?: string | null;
-      type?: OrderTypeFilter;
-      date?: DateFilter;
-    } = {},
-  ) {
-    this.fromCity = fields.fromCity ?? null;
-    this.toCity = fields.toCity ?? null;
-    this.type = fields.type ?? 'all';
-    this.date = fields.date ?? 'any';
-  }
+export const SearchFilter = {
+  /** Any route, order kind and day. */
+  initial: { fromCity: null, toCity: null, type: 'all', date: 'any' } satisfies SearchFilter as SearchFilter,
 
-  copyWith(changes: SearchFilterChanges): SearchFilter {
-    return new SearchFilter({
-      fromCity: changes.clearFrom ? null : (changes.fromCity ?? this.fromCity),
-      toCity: changes.clearTo ? null : (changes.toCity ?? this.toCity),
-      type: changes.type ?? this.type,
-      date: changes.date ?? this.date,
-    });
-  }
-
-  toJson(): StoredSearchFilter {
-    return { from: this.fromCity, to: this.toCity, type: this.type };
-  }
+  toJson(filter: SearchFilter): StoredSearchFilter {
+    return { from: filter.fromCity, to: filter.toCity, type: filter.type };
+  },
 
   /** A stored filter; an unknown type gives `all`, and the day is always `any`. */
-  static fromJson(value: unknown): SearchFilter {
+  fromJson(value: unknown): SearchFilter {
     const json = asJsonObject(value, 'The stored search filter');
     const type = OrderTypeFilter.values.find((name) => name === json.type) ?? 'all';
-    return new SearchFilter({ fromCity: nonEmptyText(json, 'from'), toCity: nonEmptyText(json, 'to'), type });
-  }
+    return {
+      ...SearchFilter.initial,
+      fromCity: nonEmptyText(json, 'from'),
+      toCity: nonEmptyText(json, 'to'),
+      type,
+    };
+  },
 
-  static matchesType(order: TripOrder, type: OrderTypeFilter): boolean {
+  matchesType(order: TripOrder, type: OrderTypeFilter): boolean {
     return type === 'all' || order.type === type;
-  }
+  },
 
   /** The route by the city rule, then the day in local time. */
-  matchesRouteAndDate(order: TripOrder, now: Date): boolean {
-    if (isCitySet(this.fromCity) && !citiesMatch(order.fromCity, this.fromCity)) return false;
-    if (isCitySet(this.toCity) && !citiesMatch(order.toCity, this.toCity)) return false;
-    switch (this.date) {
+  matchesRouteAndDate(filter: SearchFilter, order: TripOrder, now: Date): boolean {
+    if (isCitySet(filter.fromCity) && !citiesMatch(order.fromCity, filter.fromCity)) return false;
+    if (isCitySet(filter.toCity) && !citiesMatch(order.toCity, filter.toCity)) return false;
+    switch (filter.date) {
       case 'any':
         return true;
       case 'today':
@@ -112,5 +89,5 @@ export class SearchFilter {
       case 'tomorrow':
         return sameLocalDay(order.datetime, new Date(now.getTime() + dayMs));
     }
-  }
-}
+  },
+} as const;

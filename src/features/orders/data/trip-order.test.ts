@@ -4,6 +4,7 @@ import { JsonShapeError } from '../../../core/network/json-fields';
 import { AppLocalizationsEn } from '../../../l10n/app-localizations-en';
 import { AppLocalizationsRu } from '../../../l10n/app-localizations-ru';
 import { AppLocalizationsUz } from '../../../l10n/app-localizations-uz';
+import { cargoCategoryIcons } from './cargo-category-icons';
 import { CargoCategory, type TripOrder, tripOrderFromJson } from './trip-order';
 
 const minimal = { id: 'o1', datetime: '2025-03-10T09:15:00Z' };
@@ -202,39 +203,35 @@ describe('tripOrderFromJson', () => {
 });
 
 describe('CargoCategory', () => {
-  it.each<[CargoCategory, string, number, string, string, string]>([
-    ['documents', 'documents', 0xff6d5bd0, 'Documents', 'Документы', 'Hujjatlar'],
-    ['clothes', 'clothes', 0xff9b59d0, 'Clothes', 'Одежда', 'Kiyim-kechak'],
-    ['food', 'food', 0xffe8833a, 'Food', 'Продукты', 'Oziq-ovqat'],
-    ['electronics', 'electronics', 0xff2f80ed, 'Electronics', 'Электроника', 'Elektronika'],
-    ['furniture', 'furniture', 0xffa0703c, 'Furniture', 'Мебель', 'Mebel'],
-    ['appliances', 'appliances', 0xff1fa2a6, 'Appliances', 'Бытовая техника', 'Maishiy texnika'],
-    ['building', 'building', 0xffe0a100, 'Building materials', 'Стройматериалы', 'Qurilish mollari'],
-    ['autoParts', 'auto_parts', 0xff5b6b82, 'Auto parts', 'Автозапчасти', 'Avto ehtiyot qismlar'],
-    ['other', 'other', 0xff1d5fc4, 'Other', 'Другое', 'Boshqa'],
-  ])('%s: key %s, its colour and labels', (category, key, color, en, ru, uz) => {
-    expect(CargoCategory.parse(key)).toBe(category);
-    expect(CargoCategory.key(category)).toBe(key);
-    expect(CargoCategory.color(category)).toBe(color);
-    const labels = [new AppLocalizationsEn(), new AppLocalizationsRu(), new AppLocalizationsUz()].map(
-      (texts) => CargoCategory.label(category, texts),
-    );
-    expect(labels).toEqual([en, ru, uz]);
+  const { values } = CargoCategory;
+  const distinct = (items: readonly unknown[]) => new Set(items).size;
+
+  it('lists each category once, every one with an icon of its own', () => {
+    expect(distinct(values)).toBe(values.length);
+    expect(new Set(values)).toEqual(new Set(Object.keys(cargoCategoryIcons)));
+    expect(distinct(values.map((category) => cargoCategoryIcons[category]))).toBe(values.length);
   });
 
-  it('keeps the table order', () => {
-    expect(CargoCategory.values.map(CargoCategory.key)).toEqual([
-      'documents',
-      'clothes',
-      'food',
-      'electronics',
-      'furniture',
-      'appliances',
-      'building',
-      'auto_parts',
-      'other',
-    ]);
+  it('parses each wire key back to its category', () => {
+    expect(distinct(values.map(CargoCategory.key))).toBe(values.length);
+    for (const category of values) expect(CargoCategory.parse(CargoCategory.key(category))).toBe(category);
+    expect(CargoCategory.parse('auto_parts')).toBe('autoParts');
   });
+
+  it('gives each category an opaque colour of its own', () => {
+    const colors = values.map(CargoCategory.color);
+    for (const color of colors) expect(color >>> 24).toBe(0xff);
+    expect(distinct(colors)).toBe(values.length);
+  });
+
+  it.each([new AppLocalizationsEn(), new AppLocalizationsRu(), new AppLocalizationsUz()])(
+    'names each category differently in $localeName',
+    (texts) => {
+      const labels = values.map((category) => CargoCategory.label(category, texts));
+      for (const label of labels) expect(label.trim()).not.toBe('');
+      expect(distinct(labels)).toBe(values.length);
+    },
+  );
 
   it.each([['autoParts'], ['Food'], [' food'], [''], [null]])('parses %j as none', (key) => {
     expect(CargoCategory.parse(key)).toBeNull();

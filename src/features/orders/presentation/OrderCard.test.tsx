@@ -43,20 +43,20 @@ describe('OrderCard', () => {
     ],
     ['passengers in Uzbek', 'uz', { type: 'passenger', passenger: { passenger_count: 3 } }, "3 yo'lovchi"],
   ])('subtitle of %s', (_case, language, fields, subtitle) => {
-    renderIn(language, <OrderCard order={order(fields)} onTap={() => {}} />);
+    renderIn(language, <OrderCard order={order(fields)} onClick={() => {}} />);
     expect(screen.queryByTestId('order-subtitle')?.textContent ?? null).toBe(subtitle);
   });
 
   it('shows the route, the departure and the price, and runs its action on a tap', async () => {
-    const onTap = vi.fn();
-    renderIn('ru', <OrderCard order={order({ type: 'passenger' })} onTap={onTap} />);
+    const onClick = vi.fn();
+    renderIn('ru', <OrderCard order={order({ type: 'passenger' })} onClick={onClick} />);
     const card = screen.getByRole('button');
     expect(card).toHaveTextContent('Ташкент');
     expect(card).toHaveTextContent('Самарканд');
     expect(card).toHaveTextContent('10.03, 09:00');
     expect(card.textContent).toContain('150\u00a0000 сум');
     await userEvent.click(card);
-    expect(onTap).toHaveBeenCalledOnce();
+    expect(onClick).toHaveBeenCalledOnce();
   });
 });
 

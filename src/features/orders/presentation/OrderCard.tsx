@@ -12,11 +12,11 @@ import { orderSubtitle } from './order-subtitle';
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** One order of a list: kind, route, what travels, when, and the price; the whole card is one tap. */
-export function OrderCard({ order, onTap }: { order: TripOrder; onTap: () => void }) {
+export function OrderCard({ order, onClick }: { order: TripOrder; onClick: () => void }) {
   const texts = useAppLocalizations();
   const subtitle = orderSubtitle(order, texts);
   return (
-    <CardButton onClick={onTap} data-testid={`order-card-${order.id}`} sx={{ p: 1.75 }}>
+    <CardButton onClick={onClick} data-testid={`order-card-${order.id}`} sx={{ p: 1.75 }}>
       <OrderTypeAvatar type={order.type} size={44} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <RouteLine from={order.fromCity} to={order.toCity} />

@@ -503,7 +503,7 @@ function ListArea({
           <AppButton
             label={texts.retry}
             variant={AppButtonVariant.secondary}
-            onPressed={() =>
+            onClick={() =>
               void queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot })
             }
           />
@@ -519,7 +519,7 @@ function ListArea({
           <OrderCard
             key={order.id}
             order={order}
-            onTap={() => void navigator.push(AppRoutes.orderDetail(order.id))}
+            onClick={() => void navigator.push(AppRoutes.orderDetail(order.id))}
           />
         ))}
       </Stack>
@@ -551,7 +551,7 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
             <AppButton
               label={texts.resetFilters}
               variant={AppButtonVariant.secondary}
-              onPressed={() => controller.reset()}
+              onClick={() => controller.reset()}
             />
           </Box>
         </>

@@ -17,7 +17,7 @@ export function buildSearchList(
   now: Date,
 ): SearchList {
   if (feed === undefined) return { counts: null, shown: [] };
-  const base = feed.filter((order) => filter.matchesRouteAndDate(order, now));
+  const base = feed.filter((order) => SearchFilter.matchesRouteAndDate(filter, order, now));
   const count = (type: OrderTypeFilter): number =>
     base.filter((order) => SearchFilter.matchesType(order, type)).length;
   const shown = base

@@ -9,7 +9,7 @@ export interface ProfileMenuEntry {
   readonly subtitle?: string;
   /** Red icon and title, no chevron. */
   readonly danger?: boolean;
-  readonly onTap: () => void;
+  readonly onClick: () => void;
 }
 
 /** A grey upper-case title over a group of menu entries. */
@@ -51,7 +51,7 @@ function Entry({ entry }: { entry: ProfileMenuEntry }) {
   const color = entry.danger ? AppColors.dangerRed : AppColors.text;
   return (
     <ButtonBase
-      onClick={entry.onTap}
+      onClick={entry.onClick}
       data-danger={entry.danger ? 'true' : undefined}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, textAlign: 'left' }}
     >

@@ -105,7 +105,7 @@ export function ProfileScreen() {
           <CenteredMessage text={failureMessage(profile.error)} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
-            <Header profile={profile.value} onTap={open(AppRoutes.profilePersonal())} />
+            <Header profile={profile.value} onClick={open(AppRoutes.profilePersonal())} />
             <Stats profile={profile.value} texts={texts} />
             <ProfileSectionTitle>{texts.sectionAccountAndCar}</ProfileSectionTitle>
             <ProfileMenu
@@ -113,17 +113,17 @@ export function ProfileScreen() {
                 {
                   icon: <PersonOutline />,
                   title: texts.menuPersonalData,
-                  onTap: open(AppRoutes.profilePersonal()),
+                  onClick: open(AppRoutes.profilePersonal()),
                 },
                 {
                   icon: <DirectionsCarOutlined />,
                   title: texts.menuVehicleInfo,
-                  onTap: open(AppRoutes.profileVehicle()),
+                  onClick: open(AppRoutes.profileVehicle()),
                 },
                 {
                   icon: <CameraAltOutlined />,
                   title: texts.menuVehiclePhotos,
-                  onTap: open(AppRoutes.profileVehiclePhotos()),
+                  onClick: open(AppRoutes.profileVehiclePhotos()),
                 },
               ]}
             />
@@ -134,14 +134,18 @@ export function ProfileScreen() {
                   icon: <CardGiftcardOutlined />,
                   title: texts.menuInviteFriends,
                   subtitle: texts.menuInviteFriendsHint,
-                  onTap: () => showInvite(store, profile.value),
+                  onClick: () => showInvite(store, profile.value),
                 },
                 {
                   icon: <SettingsOutlined />,
                   title: texts.menuSettings,
-                  onTap: open(AppRoutes.profileSettings()),
+                  onClick: open(AppRoutes.profileSettings()),
                 },
-                { icon: <HelpOutlineRounded />, title: texts.menuHelp, onTap: open(AppRoutes.profileHelp()) },
+                {
+                  icon: <HelpOutlineRounded />,
+                  title: texts.menuHelp,
+                  onClick: open(AppRoutes.profileHelp()),
+                },
               ]}
             />
             <Box sx={{ mt: 2.5 }}>
@@ -151,7 +155,7 @@ export function ProfileScreen() {
                     icon: <LogoutRounded />,
                     title: texts.menuLogOut,
                     danger: true,
-                    onTap: confirmLogout,
+                    onClick: confirmLogout,
                   },
                 ]}
               />
@@ -170,9 +174,9 @@ function showInvite(store: AppStore, profile: DriverProfile): void {
   });
 }
 
-function Header({ profile, onTap }: { profile: DriverProfile; onTap: () => void }) {
+function Header({ profile, onClick }: { profile: DriverProfile; onClick: () => void }) {
   return (
-    <CardButton onClick={onTap} data-testid="profile-header" sx={{ gap: 1.75 }}>
+    <CardButton onClick={onClick} data-testid="profile-header" sx={{ gap: 1.75 }}>
       <Photo url={profile.avatar} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="h3" component="p" sx={{ overflowWrap: 'anywhere' }}>

@@ -20,7 +20,7 @@ export interface NumericKeypadProps {
 export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps) {
   const texts = useAppLocalizations();
   const digitKey = (digit: string) => (
-    <Key key={digit} onPress={() => onDigit(digit)}>
+    <Key key={digit} onClick={() => onDigit(digit)}>
       <Typography component="span" sx={{ fontSize: 26, fontWeight: 500, lineHeight: 1 }}>
         {digit}
       </Typography>
@@ -31,17 +31,17 @@ export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps) {
       {rows.flat().map(digitKey)}
       <Box />
       {digitKey('0')}
-      <Key onPress={onBackspace} label={texts.keypadBackspace}>
+      <Key onClick={onBackspace} label={texts.keypadBackspace}>
         <BackspaceOutlined sx={{ color: AppColors.text }} />
       </Key>
     </Box>
   );
 }
 
-function Key({ onPress, label, children }: { onPress: () => void; label?: string; children: ReactNode }) {
+function Key({ onClick, label, children }: { onClick: () => void; label?: string; children: ReactNode }) {
   return (
     <ButtonBase
-      onClick={onPress}
+      onClick={onClick}
       aria-label={label}
       title={label}
       sx={{

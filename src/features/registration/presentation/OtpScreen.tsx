@@ -225,7 +225,7 @@ export function OtpScreen() {
           )}
         </Box>
         <Box sx={{ width: '100%', mt: 3 }}>
-          <AppButton label={texts.otpConfirm} onPressed={() => verify(code)} loading={checkCode.busy} />
+          <AppButton label={texts.otpConfirm} onClick={() => verify(code)} loading={checkCode.busy} />
         </Box>
       </Box>
     </Box>

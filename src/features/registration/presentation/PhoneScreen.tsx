@@ -57,7 +57,7 @@ export function PhoneScreen() {
         <PhoneDisplay digits={digits} />
         <AppButton
           label={texts.phoneGetCode}
-          onPressed={digits.length === nationalDigits ? submit : undefined}
+          onClick={digits.length === nationalDigits ? submit : undefined}
           loading={request.busy}
         />
         <Typography variant="caption" component="p" sx={{ maxWidth: 320 }}>

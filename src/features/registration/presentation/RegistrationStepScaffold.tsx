@@ -41,7 +41,7 @@ export function RegistrationStepScaffold({
       <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <AppButton
           label={continueLabel ?? texts.continueButton}
-          onPressed={canContinue ? onContinue : undefined}
+          onClick={canContinue ? onContinue : undefined}
           loading={loading}
           showArrow
         />

@@ -58,7 +58,7 @@ export function RegistrationSuccessScreen() {
       <AppButton
         label={texts.successGoToOrders}
         variant="secondary"
-        onPressed={() => navigator.go(AppRoutes.search())}
+        onClick={() => navigator.go(AppRoutes.search())}
       />
     </Box>
   );

@@ -85,7 +85,7 @@ export function VehicleInfoScreen() {
             items={brands}
             itemLabel={(item) => item}
             value={brand}
-            onChanged={(item) => {
+            onChange={(item) => {
               setBrand(item);
               setModel(null);
             }}
@@ -96,7 +96,7 @@ export function VehicleInfoScreen() {
             items={models}
             itemLabel={(item) => item}
             value={model}
-            onChanged={setModel}
+            onChange={setModel}
           />
           <AppDropdownField<number>
             label={texts.yearLabel}
@@ -104,7 +104,7 @@ export function VehicleInfoScreen() {
             items={years}
             itemLabel={String}
             value={year}
-            onChanged={setYear}
+            onChange={setYear}
           />
           <AppTextField
             label={texts.plateLabel}

@@ -59,7 +59,7 @@ function Slot({ slot, label, note }: { slot: VehiclePhotoSlot; label: string; no
     <Box role="group" aria-labelledby={labelId} data-testid={`photo-slot-${slot}`}>
       <PhotoUploadTile
         file={RegistrationDraft.photo(draft, slot)}
-        onPicked={(image) => registration.setPhoto(slot, image)}
+        onPick={(image) => registration.setPhoto(slot, image)}
         aspectRatio={1.3}
       />
       <Box id={labelId} sx={{ mt: 0.75 }}>

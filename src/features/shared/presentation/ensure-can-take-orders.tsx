@@ -59,9 +59,9 @@ function StatusSheet({
         {kind === 'review' ? texts.gateReviewText : texts.gateCompleteText}
       </Typography>
       {kind === 'review' ? (
-        <AppButton label={texts.gateOk} variant="secondary" onPressed={onOk} />
+        <AppButton label={texts.gateOk} variant="secondary" onClick={onOk} />
       ) : (
-        <AppButton label={texts.gateCompleteButton} showArrow onPressed={onComplete} />
+        <AppButton label={texts.gateCompleteButton} showArrow onClick={onComplete} />
       )}
     </Box>
   );

@@ -64,7 +64,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
   const dot = showsProfileDot(useDriverStatus());
   const selected = shell.currentIndex;
 
-  const onTap = (index: number): void => {
+  const selectTab = (index: number): void => {
     // Tapping the tab in front takes it back to its first screen.
     shell.goBranch(index, { initialLocation: index === selected });
   };
@@ -106,7 +106,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
         }}
       >
         {/* Its change event also fires for the tab in front, which is what resets that tab. */}
-        <BottomNavigation value={selected} onChange={(_event, index: number) => onTap(index)}>
+        <BottomNavigation value={selected} onChange={(_event, index: number) => selectTab(index)}>
           {tabs.map(({ label, icon, selectedIcon, mark }, index) => {
             const Icon = index === selected ? selectedIcon : icon;
             return (

@@ -29,17 +29,7 @@ export class TripController {
   /** Takes the order; a refusal (409 when another driver was faster) leaves everything as it was. */
   async accept(orderId: string): Promise<void> {
     const tripId = await this._repository.accept(orderId);
-    this._set(
-      orderId,
-      new TripState({
-        stage: 'accepted',
-        acceptedAt: new Date(),
-        tripId,
-        startedAt: null,
-        completedAt: null,
-        loaded: true,
-      }),
-    );
+    this._set(orderId, { ...TripState.initial(), tripId, loaded: true });
     this._refreshTripLists();
   }
 
@@ -78,9 +68,9 @@ export class TripController {
     let after: TripState;
     try {
       const trip = await this._repository.tripForOrder(orderId);
-      after = trip === null ? this._stateFor(orderId).copyWith({ loaded: true }) : TripState.fromInfo(trip);
+      after = trip === null ? { ...this._stateFor(orderId), loaded: true } : TripState.fromInfo(trip);
     } catch {
-      after = this._stateFor(orderId).copyWith({ loaded: true });
+      after = { ...this._stateFor(orderId), loaded: true };
     }
     this._set(orderId, after);
     return before?.loaded === true && before.stage !== after.stage;

@@ -74,7 +74,7 @@ describe('TripState', () => {
   it('takes the trip, its times and the loaded mark from the info', () => {
     const accepted = new Date(2025, 2, 10, 9, 0);
     const started = new Date(2025, 2, 10, 9, 30);
-    expect({ ...TripState.fromInfo(info({ acceptedAt: accepted, startedAt: started }), now) }).toEqual({
+    expect(TripState.fromInfo(info({ acceptedAt: accepted, startedAt: started }), now)).toEqual({
       stage: 'accepted',
       acceptedAt: accepted,
       tripId: 't1',
@@ -88,21 +88,11 @@ describe('TripState', () => {
     expect(TripState.fromInfo(info({ acceptedAt: null }), now).acceptedAt).toEqual(now);
   });
 
-  it('starts accepted now, with nothing known', () => {
-    expect({ ...TripState.initial(now) }).toEqual({
-      stage: 'accepted',
-      acceptedAt: now,
+  it('starts as a fresh accepted trip read back now, before its identifier is known or the backend asked', () => {
+    expect(TripState.initial(now)).toEqual({
+      ...TripState.fromInfo(info({}), now),
       tripId: null,
-      startedAt: null,
-      completedAt: null,
       loaded: false,
-    });
-  });
-
-  it('copies with the loaded mark and keeps the rest', () => {
-    const state = TripState.fromInfo(info({ status: 'completed' }), now).copyWith({ loaded: false });
-    expect({ ...state.copyWith({ loaded: true }) }).toEqual({
-      ...TripState.fromInfo(info({ status: 'completed' }), now),
     });
   });
 

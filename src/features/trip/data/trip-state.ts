@@ -21,17 +21,8 @@ export const TripStage = {
   },
 } as const satisfies { values: readonly TripStage[]; fromStatus: (status: string) => TripStage };
 
-interface TripStateFields {
-  readonly stage: TripStage;
-  readonly acceptedAt: Date;
-  readonly tripId: string | null;
-  readonly startedAt: Date | null;
-  readonly completedAt: Date | null;
-  readonly loaded: boolean;
-}
-
 /** What the client knows of one accepted order's trip. */
-export class TripState implements TripStateFields {
+export interface TripState {
   readonly stage: TripStage;
   readonly acceptedAt: Date;
   /** The trip's own identifier; none until known. */
@@ -40,41 +31,30 @@ export class TripState implements TripStateFields {
   readonly completedAt: Date | null;
   /** The backend has been asked at least once, successfully or not. */
   readonly loaded: boolean;
+}
 
-  constructor(fields: TripStateFields) {
-    this.stage = fields.stage;
-    this.acceptedAt = fields.acceptedAt;
-    this.tripId = fields.tripId;
-    this.startedAt = fields.startedAt;
-    this.completedAt = fields.completedAt;
-    this.loaded = fields.loaded;
-  }
-
+export const TripState = {
   /** Accepted now, nothing known yet. */
-  static initial(now: Date = new Date()): TripState {
-    return new TripState({
+  initial(now: Date = new Date()): TripState {
+    return {
       stage: 'accepted',
       acceptedAt: now,
       tripId: null,
       startedAt: null,
       completedAt: null,
       loaded: false,
-    });
-  }
+    };
+  },
 
   /** The trip as the backend reports it; without an acceptance time, now stands in. */
-  static fromInfo(info: TripInfo, now: Date = new Date()): TripState {
-    return new TripState({
+  fromInfo(info: TripInfo, now: Date = new Date()): TripState {
+    return {
       stage: TripStage.fromStatus(info.status),
       acceptedAt: info.acceptedAt ?? now,
       tripId: info.id,
       startedAt: info.startedAt,
       completedAt: info.completedAt,
       loaded: true,
-    });
-  }
-
-  copyWith(changes: { readonly loaded?: boolean }): TripState {
-    return new TripState({ ...this, loaded: changes.loaded ?? this.loaded });
-  }
-}
+    };
+  },
+} as const;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../../test/render-with-app';
 import type { AppStore } from '../state/store';
-import { showSuccessBurst } from './success-burst';
+import { showSuccessBurst } from './show-success-burst';
 import { uiHostAtom } from './ui-host';
 
 const fadeMs = 200;
