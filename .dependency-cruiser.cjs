@@ -7,8 +7,6 @@
 const awaitingTheirScreen = [
   // The order type chip of the order detail and incoming offer screens.
   '^src/features/orders/presentation/OrderTypeBadge\\.tsx$',
-  // The cargo category icons of the order detail screen.
-  '^src/features/orders/data/cargo-category-icons\\.ts$',
 ];
 
 module.exports = {
