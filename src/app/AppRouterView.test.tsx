@@ -4,7 +4,7 @@ import { HttpResponse, http } from 'msw';
 import { Route, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AppRoutes } from '../core/navigation/app-routes';
-import { navigatorProvider } from '../core/navigation/navigator';
+import { navigatorAtom } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';
 import { conversationsPoller } from '../features/messages/application/conversations-state';
 import { MainShell } from '../features/shell/presentation/MainShell';
@@ -71,7 +71,7 @@ afterEach(() => {
 function renderApp(broken: ReadonlySet<string>, storage = new FakeSecureStorage()): void {
   store = createTestStore(storage);
   router = new AppRouter(tableWith(broken), { window: null });
-  store.set(navigatorProvider, router);
+  store.set(navigatorAtom, router);
   renderWithApp(<AppRouterView router={router} />, store);
 }
 

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentLanguageCode, setCurrentLanguageCode } from '../core/localization/current-language';
-import { navigatorProvider } from '../core/navigation/navigator';
+import { navigatorAtom } from '../core/navigation/navigator';
 import { createTestStore } from '../test/test-store';
 import { AppRouter } from './app-router';
 import { appRouteTable } from './routes';
@@ -20,7 +20,7 @@ function renderApp() {
 describe('ZelvantoApp', () => {
   it('installs its router and starts at the splash screen, which leads a stranger to the welcome screen', async () => {
     const { store, router } = renderApp();
-    expect(store.get(navigatorProvider)).toBe(router);
+    expect(store.get(navigatorAtom)).toBe(router);
     expect(screen.getByTestId('splash')).toBeVisible();
     expect(await screen.findByText('Попутчики и грузы по всему Узбекистану')).toBeVisible();
     expect(router.locationText).toBe('/');

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { setCurrentLanguageCode } from '../core/localization/current-language';
-import { effectiveLanguage, localeControllerProvider } from '../core/localization/locale-controller';
-import { navigatorProvider } from '../core/navigation/navigator';
+import { effectiveLanguage, localeControllerAtom } from '../core/localization/locale-controller';
+import { navigatorAtom } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
@@ -23,8 +23,8 @@ export interface ZelvantoAppProps {
 /** The app root: theme, texts of the chosen language, the UI host and the router over the state scope. */
 export function ZelvantoApp({ store, router = AppRouter.config, ring }: ZelvantoAppProps) {
   // Installed before the first screen renders, so the splash screen's first effect can navigate.
-  useState(() => store.set(navigatorProvider, router));
-  const language = effectiveLanguage(useAtomValue(localeControllerProvider, { store }));
+  useState(() => store.set(navigatorAtom, router));
+  const language = effectiveLanguage(useAtomValue(localeControllerAtom, { store }));
   // Error texts are built outside any screen; they read the language from here, written at each build.
   setCurrentLanguageCode(language);
 

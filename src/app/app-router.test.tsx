@@ -5,7 +5,7 @@ import { Route, useLocation, useParams, useSearchParams } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../core/navigation/app-routes';
 import type { NavigationShell } from '../core/navigation/navigation-shell';
-import { navigatorProvider } from '../core/navigation/navigator';
+import { navigatorAtom } from '../core/navigation/navigator';
 import { useNavigator } from '../core/navigation/use-navigator';
 import { createAppStore } from '../core/state/store';
 import { renderWithApp } from '../test/render-with-app';
@@ -101,7 +101,7 @@ function renderRouter({
   const router = new AppRouter(table, { window: browser ? window : null, initialLocation });
   routers.push(router);
   const store = createAppStore();
-  store.set(navigatorProvider, router);
+  store.set(navigatorAtom, router);
   renderWithApp(<AppRouterView router={router} />, store);
   return router;
 }

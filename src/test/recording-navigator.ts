@@ -1,4 +1,4 @@
-import { type AppNavigator, navigatorProvider } from '../core/navigation/navigator';
+import { type AppNavigator, navigatorAtom } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';
 
 /**
@@ -26,6 +26,6 @@ export function recordingNavigator(store?: AppStore): { navigator: AppNavigator;
       };
     },
   };
-  store?.set(navigatorProvider, navigator);
+  store?.set(navigatorAtom, navigator);
   return { navigator, moves };
 }

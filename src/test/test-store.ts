@@ -1,10 +1,10 @@
-import { secureStorageProvider } from '../core/platform/secure-storage';
+import { secureStorageAtom } from '../core/platform/secure-storage';
 import { type AppStore, createAppStore } from '../core/state/store';
 import { FakeSecureStorage } from './fake-secure-storage';
 
 /** A fresh store whose secure storage lives in memory (empty unless one is given). */
 export function createTestStore(storage: FakeSecureStorage = new FakeSecureStorage()): AppStore {
   const store = createAppStore();
-  store.set(secureStorageProvider, storage);
+  store.set(secureStorageAtom, storage);
   return store;
 }

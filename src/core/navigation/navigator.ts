@@ -36,4 +36,4 @@ const unset: AppNavigator = {
 };
 
 /** The app root installs its router here; tests install a fake. */
-export const navigatorProvider = atom<AppNavigator>(unset);
+export const navigatorAtom = atom<AppNavigator>(unset);

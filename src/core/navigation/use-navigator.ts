@@ -1,7 +1,7 @@
 import { useAtomValue } from '../state/jotai';
-import { type AppNavigator, navigatorProvider } from './navigator';
+import { type AppNavigator, navigatorAtom } from './navigator';
 
-/** The app's navigator, for screens; code that holds the store reads `navigatorProvider` itself. */
+/** The app's navigator, for screens; code that holds the store reads `navigatorAtom` itself. */
 export function useNavigator(): AppNavigator {
-  return useAtomValue(navigatorProvider);
+  return useAtomValue(navigatorAtom);
 }

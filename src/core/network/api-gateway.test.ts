@@ -5,7 +5,7 @@ import { api, fakeBackend } from '../../test/fake-backend';
 import { FakeSecureStorage } from '../../test/fake-secure-storage';
 import { createTestStore } from '../../test/test-store';
 import type { AppStore } from '../state/store';
-import { httpClientProvider, sessionExpiredProvider, tokenStoreProvider } from './network-providers';
+import { httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
 
 const { server } = fakeBackend();
 
@@ -16,13 +16,13 @@ let storage: FakeSecureStorage;
 async function signedIn(access: string | null, refresh: string | null): Promise<void> {
   storage = new FakeSecureStorage();
   store = createTestStore(storage);
-  if (access !== null && refresh !== null) await store.get(tokenStoreProvider).save(access, refresh);
+  if (access !== null && refresh !== null) await store.get(tokenStoreAtom).save(access, refresh);
   storage.calls.length = 0;
 }
 
-const client = () => store.get(httpClientProvider);
-const tokens = () => store.get(tokenStoreProvider);
-const expiredCount = () => store.get(sessionExpiredProvider).count;
+const client = () => store.get(httpClientAtom);
+const tokens = () => store.get(tokenStoreAtom);
+const expiredCount = () => store.get(sessionExpiredAtom).count;
 
 /** Answers 401 unless the request carries the given token; records the Authorization of each call. */
 function guarded(path: string, validToken: string, seen: (string | null)[]) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../state/store';
-import { createExternalActions, ExternalActions, externalActionsProvider } from './external-actions';
+import { createExternalActions, ExternalActions, externalActionsAtom } from './external-actions';
 import type { LaunchMode, UrlLauncher } from './url-launcher';
 
 type Outcome = boolean | 'throws' | 'rejects';
@@ -151,13 +151,13 @@ describe('telegram', () => {
   });
 });
 
-describe('externalActionsProvider', () => {
+describe('externalActionsAtom', () => {
   it('holds the web implementation until a test sets another', () => {
     const store = createAppStore();
-    expect(store.get(externalActionsProvider)).toBe(ExternalActions);
+    expect(store.get(externalActionsAtom)).toBe(ExternalActions);
     const replacement = createExternalActions(fakeLauncher().launcher);
-    store.set(externalActionsProvider, replacement);
-    expect(store.get(externalActionsProvider)).toBe(replacement);
-    expect(createAppStore().get(externalActionsProvider)).toBe(ExternalActions);
+    store.set(externalActionsAtom, replacement);
+    expect(store.get(externalActionsAtom)).toBe(replacement);
+    expect(createAppStore().get(externalActionsAtom)).toBe(ExternalActions);
   });
 });

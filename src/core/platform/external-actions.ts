@@ -81,7 +81,7 @@ export function createExternalActions(
   };
 }
 
-/** The web implementation, for code without a store; screens read `externalActionsProvider`. */
+/** The web implementation, for code without a store; screens read `externalActionsAtom`. */
 export const ExternalActions: ExternalActions = createExternalActions(createWebUrlLauncher());
 
-export const externalActionsProvider = serviceAtom<ExternalActions>(() => ExternalActions);
+export const externalActionsAtom = serviceAtom<ExternalActions>(() => ExternalActions);

@@ -32,4 +32,4 @@ export class FileRegistry {
 }
 
 /** One registry per store: the files picked or recorded in this run of the app. */
-export const fileRegistryProvider = atom(() => new FileRegistry());
+export const fileRegistryAtom = atom(() => new FileRegistry());

@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../state/store';
-import { FileRegistry, fileRegistryProvider } from './file-registry';
-import {
-  type CompressImage,
-  createWebImagePicker,
-  type ImagePicker,
-  imagePickerProvider,
-} from './image-picker';
+import { FileRegistry, fileRegistryAtom } from './file-registry';
+import { type CompressImage, createWebImagePicker, type ImagePicker, imagePickerAtom } from './image-picker';
 
 const options = { quality: 75, maxWidth: 1600, preferRearCamera: true };
 
@@ -121,15 +116,15 @@ describe('web image picker', () => {
 describe('image picker holders', () => {
   it('keeps one file registry per store', () => {
     const store = createAppStore();
-    expect(store.get(fileRegistryProvider)).toBe(store.get(fileRegistryProvider));
-    expect(createAppStore().get(fileRegistryProvider)).not.toBe(store.get(fileRegistryProvider));
+    expect(store.get(fileRegistryAtom)).toBe(store.get(fileRegistryAtom));
+    expect(createAppStore().get(fileRegistryAtom)).not.toBe(store.get(fileRegistryAtom));
   });
 
   it('gives a web picker by default and the one a test sets', () => {
     const store = createAppStore();
-    expect(typeof store.get(imagePickerProvider).pick).toBe('function');
+    expect(typeof store.get(imagePickerAtom).pick).toBe('function');
     const fake: ImagePicker = { pick: async () => null };
-    store.set(imagePickerProvider, fake);
-    expect(store.get(imagePickerProvider)).toBe(fake);
+    store.set(imagePickerAtom, fake);
+    expect(store.get(imagePickerAtom)).toBe(fake);
   });
 });

@@ -1,4 +1,4 @@
-import { type FileRegistry, fileRegistryProvider, type LocalFile } from './file-registry';
+import { type FileRegistry, fileRegistryAtom, type LocalFile } from './file-registry';
 import { serviceAtom } from './service-atom';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -136,7 +136,5 @@ export function createWebImagePicker(
   };
 }
 
-/** The store's picker; it adds picked images to the store's `fileRegistryProvider`. */
-export const imagePickerProvider = serviceAtom<ImagePicker>((get) =>
-  createWebImagePicker(get(fileRegistryProvider)),
-);
+/** The store's picker; it adds picked images to the store's `fileRegistryAtom`. */
+export const imagePickerAtom = serviceAtom<ImagePicker>((get) => createWebImagePicker(get(fileRegistryAtom)));

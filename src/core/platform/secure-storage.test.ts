@@ -4,7 +4,7 @@ import { createAppStore } from '../state/store';
 import {
   type SecureStorage,
   SecureStorageReadError,
-  secureStorageProvider,
+  secureStorageAtom,
   WebSecureStorage,
 } from './secure-storage';
 
@@ -162,19 +162,19 @@ describe('WebSecureStorage', () => {
   });
 });
 
-describe('secureStorageProvider', () => {
+describe('secureStorageAtom', () => {
   it('holds one web storage per store, replaceable by a test', () => {
     const store = createAppStore();
-    const first = store.get(secureStorageProvider);
+    const first = store.get(secureStorageAtom);
     expect(first).toBeInstanceOf(WebSecureStorage);
-    expect(store.get(secureStorageProvider)).toBe(first);
+    expect(store.get(secureStorageAtom)).toBe(first);
     const fake: SecureStorage = {
       read: async () => null,
       write: async () => {},
       delete: async () => {},
       deleteAll: async () => {},
     };
-    store.set(secureStorageProvider, fake);
-    expect(store.get(secureStorageProvider)).toBe(fake);
+    store.set(secureStorageAtom, fake);
+    expect(store.get(secureStorageAtom)).toBe(fake);
   });
 });

@@ -156,4 +156,4 @@ export class WebSecureStorage implements SecureStorage {
   }
 }
 
-export const secureStorageProvider = serviceAtom<SecureStorage>(() => new WebSecureStorage());
+export const secureStorageAtom = serviceAtom<SecureStorage>(() => new WebSecureStorage());

@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { lookupAppLocalizations } from '../../l10n/lookup';
 import { LocalizationScope } from '../localization/LocalizationScope';
-import { effectiveLanguage, localeControllerProvider } from '../localization/locale-controller';
+import { effectiveLanguage, localeControllerAtom } from '../localization/locale-controller';
 import { Provider, useAtomValue } from '../state/jotai';
 import { QueryClientProvider } from '../state/query';
 import { type AppStore, queryClientOf } from '../state/store';
@@ -10,7 +10,7 @@ import { AppTheme } from '../theme/app-theme';
 import { UiHost } from './UiHost';
 
 function LocalizedTheme({ children }: { children: ReactNode }) {
-  const language = effectiveLanguage(useAtomValue(localeControllerProvider));
+  const language = effectiveLanguage(useAtomValue(localeControllerAtom));
   return (
     <LocalizationScope texts={lookupAppLocalizations(language)}>
       <ThemeProvider theme={AppTheme.light}>

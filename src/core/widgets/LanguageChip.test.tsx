@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../test/render-with-app';
-import { localeControllerProvider } from '../localization/locale-controller';
+import { localeControllerAtom } from '../localization/locale-controller';
 import { createAppStore } from '../state/store';
 import { GenderSelector } from './GenderSelector';
 import { LanguageChip } from './LanguageChip';
@@ -10,7 +10,7 @@ import { LanguageChip } from './LanguageChip';
 describe('LanguageChip', () => {
   it('with no language chosen shows the Russian flag and RU', () => {
     const store = createAppStore();
-    store.set(localeControllerProvider, null);
+    store.set(localeControllerAtom, null);
     renderWithApp(<LanguageChip />, store);
     const chip = screen.getByRole('button', { name: 'Language: RU' });
     expect(chip).toHaveTextContent('🇷🇺RU');
@@ -30,7 +30,7 @@ describe('LanguageChip', () => {
 
     await userEvent.click(screen.getByRole('menuitem', { name: 'UZ' }));
 
-    expect(store.get(localeControllerProvider)).toBe('uz');
+    expect(store.get(localeControllerAtom)).toBe('uz');
     expect(screen.getByText('Jinsi')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Erkak' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Language: UZ' })).toHaveTextContent('🇺🇿UZ');

@@ -1,7 +1,7 @@
 import { ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { type LanguageCode, supportedLanguageCodes } from '../../l10n/app-localizations';
-import { effectiveLanguage, localeControllerProvider } from '../localization/locale-controller';
+import { effectiveLanguage, localeControllerAtom } from '../localization/locale-controller';
 import { useAtomValue, useSetAtom } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
@@ -21,8 +21,8 @@ function LanguageLabel({ code }: { code: LanguageCode }) {
 
 /** The current language as flag and code; its menu switches the whole app's language. */
 export function LanguageChip() {
-  const language = effectiveLanguage(useAtomValue(localeControllerProvider));
-  const setLocale = useSetAtom(localeControllerProvider);
+  const language = effectiveLanguage(useAtomValue(localeControllerAtom));
+  const setLocale = useSetAtom(localeControllerAtom);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   const menuId = useId();

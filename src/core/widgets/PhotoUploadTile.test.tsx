@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../../test/render-with-app';
 import type { LocalFile } from '../platform/file-registry';
-import { type ImagePicker, type ImageSource, imagePickerProvider } from '../platform/image-picker';
+import { type ImagePicker, type ImageSource, imagePickerAtom } from '../platform/image-picker';
 import { createAppStore } from '../state/store';
 import { AppScope } from './AppScope';
 import { PhotoUploadTile } from './PhotoUploadTile';
@@ -110,7 +110,7 @@ describe('PhotoUploadTile picking', () => {
   function setUp(result: LocalFile | null | Promise<LocalFile | null>) {
     const store = createAppStore();
     const pick = vi.fn<ImagePicker['pick']>(async () => result);
-    store.set(imagePickerProvider, { pick });
+    store.set(imagePickerAtom, { pick });
     const onPick = vi.fn<(file: LocalFile) => void>();
     const { unmount } = renderWithApp(
       <PhotoUploadTile file={null} label="Front" aspectRatio={1.3} onPick={onPick} />,

@@ -15,7 +15,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import type { LocalFile } from '../platform/file-registry';
-import { type ImageSource, imagePickerProvider, type PickImageOptions } from '../platform/image-picker';
+import { type ImageSource, imagePickerAtom, type PickImageOptions } from '../platform/image-picker';
 import { useStore } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
@@ -48,7 +48,7 @@ export function PhotoUploadTile({ file, onPick, url, label, aspectRatio }: Photo
   }, [onPick]);
 
   const pick = async (source: ImageSource): Promise<void> => {
-    const picked = await store.get(imagePickerProvider).pick(source, pickOptions);
+    const picked = await store.get(imagePickerAtom).pick(source, pickOptions);
     if (picked !== null) onPickRef.current?.(picked);
   };
 

@@ -9,7 +9,7 @@ export interface OnlineSeam {
 }
 
 /** The online mode as signing out sees it; offline and stateless until the online controller takes it. */
-export const onlineSeamProvider = atom<OnlineSeam>({
+export const onlineSeamAtom = atom<OnlineSeam>({
   isOnline: () => false,
   goOffline: () => Promise.resolve(),
   reset: () => {},

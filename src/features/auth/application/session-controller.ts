@@ -1,11 +1,11 @@
-import { tokenStoreProvider } from '../../../core/network/network-providers';
+import { tokenStoreAtom } from '../../../core/network/network-services';
 import { AsyncValue } from '../../../core/state/async-value';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
 import type { AppStore } from '../../../core/state/store';
-import { authRepositoryProvider } from '../data/auth-repository';
+import { authRepositoryAtom } from '../data/auth-repository';
 import type { AuthUser } from '../data/auth-user';
-import { onlineSeamProvider } from './online-seam';
+import { onlineSeamAtom } from './online-seam';
 
 /** The signed-in user, none when nobody is; loading until the start has found out. */
 export type SessionState = AsyncValue<AuthUser | null>;
@@ -30,13 +30,13 @@ export class SessionController {
   /** The first state: with a stored refresh token, the user the backend names; else none. */
   async build(): Promise<void> {
     const started = this.revision;
-    const tokens = this.store.get(tokenStoreProvider);
+    const tokens = this.store.get(tokenStoreAtom);
     await tokens.load();
     let user: AuthUser | null = null;
     if (tokens.refresh !== null) {
       // Any failure starts signed out for this run; the stored tokens stay for the next start.
       user = await this.store
-        .get(authRepositoryProvider)
+        .get(authRepositoryAtom)
         .me()
         .catch(() => null);
     }
@@ -49,10 +49,10 @@ export class SessionController {
 
   /** Leaves the online mode, ends the session at the backend and deletes the tokens. */
   async signOut(): Promise<void> {
-    const online = this.store.get(onlineSeamProvider);
+    const online = this.store.get(onlineSeamAtom);
     if (online.isOnline()) await online.goOffline();
     online.reset();
-    await this.store.get(authRepositoryProvider).logout();
+    await this.store.get(authRepositoryAtom).logout();
     this._settle(null);
   }
 

@@ -11,7 +11,7 @@ import type { AuthUser } from '../data/auth-user';
 import type { DriverStatus } from '../data/driver-status';
 import { driverStatusKey } from '../data/driver-status-query';
 import { type AppStartState, currentDriverStatusQuery, useAppStartState } from './app-start-state';
-import { type OnlineSeam, onlineSeamProvider } from './online-seam';
+import { type OnlineSeam, onlineSeamAtom } from './online-seam';
 import { sessionAtom, sessionController } from './session-controller';
 
 /** Every request the backend saw, as "GET /users/me", plus the online seam's calls. */
@@ -214,7 +214,7 @@ describe('signOut', () => {
     [true, ['goOffline', 'reset', 'POST /auth/logout']],
     [false, ['reset', 'POST /auth/logout']],
   ])('online %s: %j, then nobody is signed in', async (online, steps) => {
-    store.set(onlineSeamProvider, onlineSeam(online));
+    store.set(onlineSeamAtom, onlineSeam(online));
     expect(await startState()).toBe('ready');
     log.length = 0;
     await controller().signOut();
@@ -225,7 +225,7 @@ describe('signOut', () => {
   });
 
   it('leaves the session as it was when going offline fails', async () => {
-    store.set(onlineSeamProvider, onlineSeam(true, true));
+    store.set(onlineSeamAtom, onlineSeam(true, true));
     expect(await startState()).toBe('ready');
     log.length = 0;
     await expect(controller().signOut()).rejects.toThrow('offline request failed');

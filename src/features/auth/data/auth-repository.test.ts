@@ -2,12 +2,12 @@ import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
-import { tokenStoreProvider } from '../../../core/network/network-providers';
+import { tokenStoreAtom } from '../../../core/network/network-services';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
-import { authRepositoryProvider } from './auth-repository';
+import { authRepositoryAtom } from './auth-repository';
 
 const { server } = fakeBackend();
 
@@ -18,7 +18,7 @@ beforeEach(() => {
   store = createTestStore(storage);
 });
 
-const repository = () => store.get(authRepositoryProvider);
+const repository = () => store.get(authRepositoryAtom);
 const user = { id: 'u1', phone: '+998901234567', first_name: 'Aziz' };
 
 describe('verifyOtp', () => {
@@ -106,7 +106,7 @@ describe('logout', () => {
     ['fails', () => HttpResponse.json({ detail: 'down' }, { status: 500 })],
     ['cannot be reached', () => HttpResponse.error()],
   ])('ends the session and deletes the tokens when the backend %s', async (_what, answer) => {
-    await store.get(tokenStoreProvider).save('A1', 'R1');
+    await store.get(tokenStoreAtom).save('A1', 'R1');
     const bodies: unknown[] = [];
     server.use(
       http.post(api('/auth/logout'), async ({ request }) => {
@@ -117,7 +117,7 @@ describe('logout', () => {
     await repository().logout();
     expect(bodies).toEqual([{ refresh: 'R1' }]);
     expect(storage.entries.size).toBe(0);
-    expect(store.get(tokenStoreProvider).refresh).toBeNull();
+    expect(store.get(tokenStoreAtom).refresh).toBeNull();
   });
 
   it('fails only when the tokens cannot be deleted', async () => {

@@ -1,7 +1,7 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
-import { httpClientProvider, tokenStoreProvider } from '../../../core/network/network-providers';
+import { httpClientAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import type { TokenStore } from '../../../core/network/token-store';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { AuthResult, AuthUser } from './auth-user';
@@ -51,6 +51,6 @@ export class AuthRepository {
   }
 }
 
-export const authRepositoryProvider: Atom<AuthRepository> = atom(
-  (get) => new AuthRepository(get(httpClientProvider), get(tokenStoreProvider)),
+export const authRepositoryAtom: Atom<AuthRepository> = atom(
+  (get) => new AuthRepository(get(httpClientAtom), get(tokenStoreAtom)),
 );

@@ -1,6 +1,6 @@
 import { queryOptions } from '../../../core/state/query';
 import { storeOf } from '../../../core/state/store';
-import { profileRepositoryProvider } from '../../profile/data/profile-repository';
+import { profileRepositoryAtom } from '../../profile/data/profile-repository';
 import type { AuthUser } from './auth-user';
 import { DriverStatus } from './driver-status';
 
@@ -26,7 +26,7 @@ export function driverStatusQuery(holder: StatusHolder) {
     queryFn: async ({ client }) =>
       unnamed
         ? DriverStatus.none
-        : DriverStatus.fromApi(await storeOf(client).get(profileRepositoryProvider).verificationStatus()),
+        : DriverStatus.fromApi(await storeOf(client).get(profileRepositoryAtom).verificationStatus()),
     gcTime: Number.POSITIVE_INFINITY,
   });
 }

@@ -2,13 +2,13 @@ import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
-import { fileRegistryProvider } from '../../../core/platform/file-registry';
+import { fileRegistryAtom } from '../../../core/platform/file-registry';
 import { AsyncValue } from '../../../core/state/async-value';
 import { watchQuery } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
-import { chatRepositoryProvider, peerCardQuery, peerCardQueryKey } from './chat-repository';
+import { chatRepositoryAtom, peerCardQuery, peerCardQueryKey } from './chat-repository';
 import { baseName, contentTypeFor } from './file-part';
 
 const { server } = fakeBackend();
@@ -18,7 +18,7 @@ beforeEach(() => {
   store = createTestStore();
 });
 
-const repository = () => store.get(chatRepositoryProvider);
+const repository = () => store.get(chatRepositoryAtom);
 const message = { id: 'm1', sender: 'u1', text: 'Salom', created_at: '2024-03-01T10:00:00Z', kind: 'text' };
 
 interface Seen {
@@ -55,7 +55,7 @@ function endpoint(path: string, answer: () => Response = () => HttpResponse.json
 }
 
 function recorded(name: string, content = 'bytes'): string {
-  return store.get(fileRegistryProvider).add(new Blob([content]), name).path;
+  return store.get(fileRegistryAtom).add(new Blob([content]), name).path;
 }
 
 describe('messages', () => {

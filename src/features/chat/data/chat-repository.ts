@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
-import { httpClientProvider } from '../../../core/network/network-providers';
-import { type FileRegistry, fileRegistryProvider } from '../../../core/platform/file-registry';
+import { httpClientAtom } from '../../../core/network/network-services';
+import { type FileRegistry, fileRegistryAtom } from '../../../core/platform/file-registry';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { queryOptions } from '../../../core/state/query';
 import { storeOf } from '../../../core/state/store';
@@ -80,8 +80,8 @@ export class ChatRepository {
 }
 
 /** The one repository, rebuilt when the HTTP client changes. */
-export const chatRepositoryProvider: Atom<ChatRepository> = atom(
-  (get) => new ChatRepository(get(httpClientProvider), get(fileRegistryProvider)),
+export const chatRepositoryAtom: Atom<ChatRepository> = atom(
+  (get) => new ChatRepository(get(httpClientAtom), get(fileRegistryAtom)),
 );
 
 /** The key of a conversation's peer card; invalidating it fetches the card again. */
@@ -95,7 +95,7 @@ export function peerCardQuery(conversationId: string) {
     queryKey: peerCardQueryKey(conversationId),
     queryFn: async ({ client }) => {
       const url = `/conversations/${encodeURIComponent(conversationId)}/peer`;
-      const http = storeOf(client).get(httpClientProvider);
+      const http = storeOf(client).get(httpClientAtom);
       const response = await apiCall(() => http.get<unknown>(url));
       return PeerCard.fromJson(response.data);
     },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { localeControllerProvider } from '../../../core/localization/locale-controller';
+import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import { watchQuery } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
@@ -90,7 +90,7 @@ describe('the confirmation dialogs', () => {
   });
 
   it('confirmDeleteChat speaks the current language', async () => {
-    store.set(localeControllerProvider, 'uz');
+    store.set(localeControllerAtom, 'uz');
     const answer = ask(confirmDeleteChat);
     const dialog = await screen.findByRole('dialog', { name: "Chat o'chirilsinmi?" });
     fireEvent.click(within(dialog).getByRole('button', { name: "Chatni o'chirish" }));

@@ -4,13 +4,13 @@ import { ApiException } from '../../../core/network/api-exception';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
 import type { Conversation } from './conversation';
-import { activeFirst, conversationsRepositoryProvider } from './conversations-repository';
+import { activeFirst, conversationsRepositoryAtom } from './conversations-repository';
 
 const { server } = fakeBackend();
 
 function repository() {
   const store = createTestStore();
-  return store.get(conversationsRepositoryProvider);
+  return store.get(conversationsRepositoryAtom);
 }
 
 const active = { id: 'o9', status: 'accepted' };

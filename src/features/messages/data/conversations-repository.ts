@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
 import { listOrResults } from '../../../core/network/json-fields';
-import { httpClientProvider } from '../../../core/network/network-providers';
+import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { queryOptions } from '../../../core/state/query';
 import { storeOf } from '../../../core/state/store';
@@ -30,15 +30,15 @@ export class ConversationsRepository {
   }
 }
 
-export const conversationsRepositoryProvider: Atom<ConversationsRepository> = atom(
-  (get) => new ConversationsRepository(get(httpClientProvider)),
+export const conversationsRepositoryAtom: Atom<ConversationsRepository> = atom(
+  (get) => new ConversationsRepository(get(httpClientAtom)),
 );
 
 /** The driver's conversations, kept for the app's life and fetched again whenever invalidated. */
 export function conversationsQuery() {
   return queryOptions({
     queryKey: conversationsQueryKey,
-    queryFn: ({ client }) => storeOf(client).get(conversationsRepositoryProvider).fetch(),
+    queryFn: ({ client }) => storeOf(client).get(conversationsRepositoryAtom).fetch(),
     gcTime: Number.POSITIVE_INFINITY,
   });
 }

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { delay, HttpResponse, http } from 'msw';
 import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { localeControllerProvider } from '../../../core/localization/locale-controller';
-import { type AppNavigator, navigatorProvider } from '../../../core/navigation/navigator';
+import { localeControllerAtom } from '../../../core/localization/locale-controller';
+import { type AppNavigator, navigatorAtom } from '../../../core/navigation/navigator';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { pullDown } from '../../../test/gestures';
@@ -87,7 +87,7 @@ beforeEach(() => {
     canPop: () => false,
     pushOverlay: () => () => {},
   };
-  store.set(navigatorProvider, navigator);
+  store.set(navigatorAtom, navigator);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -199,7 +199,7 @@ describe('a conversation row', () => {
     { language: 'uz' as const, status: 'in_progress', line: "Yo'lda · Toshkent → Samarqand" },
     { language: 'en' as const, status: 'accepted', line: 'Accepted · Ташкент → Самарканд' },
   ])('shows the active order in $language ($status)', async ({ language, status, line }) => {
-    store.set(localeControllerProvider, language);
+    store.set(localeControllerAtom, language);
     listing([row('a', { active_order: { status, from_city: 'Ташкент', to_city: 'Самарканд' } })]);
     show();
     expect(await screen.findByText(line)).toBeInTheDocument();

@@ -5,7 +5,7 @@ import { JsonShapeError } from '../../../core/network/json-fields';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
 import { MyOrderStatus, myOrderFromJson } from './my-order';
-import { type MyOrdersRepository, myOrdersRepositoryProvider } from './my-orders-repository';
+import { type MyOrdersRepository, myOrdersRepositoryAtom } from './my-orders-repository';
 
 const order = (id: string) => ({ id, datetime: '2025-03-10T09:00:00Z' });
 const entry = (id: string, status: unknown) => ({ id: `t-${id}`, status, order_detail: order(id) });
@@ -44,7 +44,7 @@ describe('MyOrdersRepository', () => {
   let searches: string[];
   beforeEach(() => {
     const store = createTestStore();
-    repository = store.get(myOrdersRepositoryProvider);
+    repository = store.get(myOrdersRepositoryAtom);
     searches = [];
   });
 

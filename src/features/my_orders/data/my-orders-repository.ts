@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
 import { listOrResults } from '../../../core/network/json-fields';
-import { httpClientProvider } from '../../../core/network/network-providers';
+import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { queryOptions } from '../../../core/state/query';
 import { storeOf } from '../../../core/state/store';
@@ -18,8 +18,8 @@ export class MyOrdersRepository {
   }
 }
 
-export const myOrdersRepositoryProvider: Atom<MyOrdersRepository> = atom(
-  (get) => new MyOrdersRepository(get(httpClientProvider)),
+export const myOrdersRepositoryAtom: Atom<MyOrdersRepository> = atom(
+  (get) => new MyOrdersRepository(get(httpClientAtom)),
 );
 
 export const myOrdersKey = ['myOrders'] as const;
@@ -31,7 +31,7 @@ export const myOrdersKey = ['myOrders'] as const;
 export function myOrdersQuery(userId: string | null) {
   return queryOptions({
     queryKey: [...myOrdersKey, userId],
-    queryFn: ({ client }) => storeOf(client).get(myOrdersRepositoryProvider).fetch(),
+    queryFn: ({ client }) => storeOf(client).get(myOrdersRepositoryAtom).fetch(),
     gcTime: Number.POSITIVE_INFINITY,
   });
 }

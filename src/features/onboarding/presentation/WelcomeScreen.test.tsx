@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { localeControllerProvider } from '../../../core/localization/locale-controller';
+import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import { createAppStore } from '../../../core/state/store';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
@@ -44,7 +44,7 @@ describe('WelcomeScreen', () => {
     const user = userEvent.setup();
     const { store } = renderWelcome();
     await user.click(screen.getByRole('radio', { name }));
-    expect(store.get(localeControllerProvider)).toBe(code);
+    expect(store.get(localeControllerAtom)).toBe(code);
     for (const text of texts) expect(screen.getByText(text)).toBeVisible();
     expect(screen.queryByText('Дополнительный доход')).toBeNull();
     expect(screen.getByRole('radio', { name })).toHaveAttribute('aria-checked', 'true');

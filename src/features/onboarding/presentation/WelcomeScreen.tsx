@@ -5,7 +5,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { effectiveLanguage, localeControllerProvider } from '../../../core/localization/locale-controller';
+import { effectiveLanguage, localeControllerAtom } from '../../../core/localization/locale-controller';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { Haptics } from '../../../core/platform/haptics';
@@ -168,8 +168,8 @@ function LanguageOption({
 export function WelcomeScreen() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const language = effectiveLanguage(useAtomValue(localeControllerProvider));
-  const setLocale = useSetAtom(localeControllerProvider);
+  const language = effectiveLanguage(useAtomValue(localeControllerAtom));
+  const setLocale = useSetAtom(localeControllerAtom);
   return (
     <Stack
       component="main"

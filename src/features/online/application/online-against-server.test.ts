@@ -2,16 +2,16 @@ import axios from 'axios';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { z } from 'zod';
 import { driver, shape, startTestServer, type TestServer } from '../../../../server/src/test-support/harness';
-import { httpClientProvider, tokenStoreProvider } from '../../../core/network/network-providers';
+import { httpClientAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import { LocationService } from '../../../core/platform/location-service';
 import type { AppStore } from '../../../core/state/store';
 import { createTestStore } from '../../../test/test-store';
 import { waitUntil } from '../../../test/websocket-test-server';
-import { onlineSeamProvider } from '../../auth/application/online-seam';
+import { onlineSeamAtom } from '../../auth/application/online-seam';
 import { DispatchSocket } from '../data/dispatch-socket';
 import {
-  dispatchSocketFactoryProvider,
-  locationServiceProvider,
+  dispatchSocketFactoryAtom,
+  locationServiceAtom,
   onlineController,
   onlineStateAtom,
 } from './online-controller';
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 afterEach(() => {
-  store.get(onlineSeamProvider).reset();
+  store.get(onlineSeamAtom).reset();
 });
 
 const driverRecord = z.object({
@@ -49,11 +49,11 @@ async function untilServer(
 it('receives an offer pushed by the backend and withdraws it there by declining on the socket', async () => {
   const session = await driver(server);
   store = createTestStore();
-  await store.get(tokenStoreProvider).save(session.access, session.refresh);
+  await store.get(tokenStoreAtom).save(session.access, session.refresh);
   // The app's own gateway, pointed at this backend. jsdom's XHR would apply a page's CORS rules to it, so
   // the platform's fetch carries the requests; like the browser's XHR, it then sends a request without a
   // body without a content type (axios would add a form type, which the backend refuses when empty).
-  const http = store.get(httpClientProvider);
+  const http = store.get(httpClientAtom);
   const fetchAdapter = axios.getAdapter('fetch');
   http.defaults.baseURL = `${server.url}/api/v1`;
   http.defaults.adapter = (config) => {
@@ -61,11 +61,11 @@ it('receives an offer pushed by the backend and withdraws it there by declining 
     return fetchAdapter(config);
   };
   store.set(
-    dispatchSocketFactoryProvider,
+    dispatchSocketFactoryAtom,
     (tokenSource) => new DispatchSocket(tokenSource, { wsBase: server.url.replace('http', 'ws') }),
   );
   store.set(
-    locationServiceProvider,
+    locationServiceAtom,
     new LocationService({
       geolocation: {
         getCurrentPosition: (success) => success({ coords: { latitude: 41.3, longitude: 69.24 } }),

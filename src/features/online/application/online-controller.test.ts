@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tokenStoreProvider } from '../../../core/network/network-providers';
+import { tokenStoreAtom } from '../../../core/network/network-services';
 import { type GeolocationSource, LocationService } from '../../../core/platform/location-service';
 import { queryOptions, watchQuery } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
@@ -9,13 +9,13 @@ import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
 import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-server';
-import { onlineSeamProvider } from '../../auth/application/online-seam';
+import { onlineSeamAtom } from '../../auth/application/online-seam';
 import { sessionController } from '../../auth/application/session-controller';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import { DispatchSocket } from '../data/dispatch-socket';
 import {
-  dispatchSocketFactoryProvider,
-  locationServiceProvider,
+  dispatchSocketFactoryAtom,
+  locationServiceAtom,
   type OnlineController,
   onlineController,
   onlineStateAtom,
@@ -106,11 +106,11 @@ beforeEach(async () => {
   sockets.connections.length = 0;
   backend.use(http.post(api('/drivers/online'), ok), http.post(api('/drivers/offline'), ok));
   store = createTestStore(new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
-  await store.get(tokenStoreProvider).load();
+  await store.get(tokenStoreAtom).load();
   device = fakeDevice();
-  store.set(locationServiceProvider, device.service);
+  store.set(locationServiceAtom, device.service);
   store.set(
-    dispatchSocketFactoryProvider,
+    dispatchSocketFactoryAtom,
     (tokenSource) =>
       new DispatchSocket(tokenSource, {
         wsBase: sockets.wsBase,
@@ -139,7 +139,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   // Discards the controller as sign-out does, so that no socket outlives its test.
-  store.get(onlineSeamProvider).reset();
+  store.get(onlineSeamAtom).reset();
   vi.useRealTimers();
 });
 
@@ -202,7 +202,7 @@ describe('goOnline', () => {
   });
 
   it('goes online without a socket when no access token is held', async () => {
-    await store.get(tokenStoreProvider).clear();
+    await store.get(tokenStoreAtom).clear();
     await onlineController(store).goOnline();
     expect(state()).toMatchObject({ isOnline: true, error: null });
     expect(attempts).toEqual([]);

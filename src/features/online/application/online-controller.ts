@@ -1,25 +1,25 @@
 import { failureMessage } from '../../../core/network/api-exception';
 import { lenientText } from '../../../core/network/json-fields';
-import { tokenStoreProvider } from '../../../core/network/network-providers';
+import { tokenStoreAtom } from '../../../core/network/network-services';
 import { LocationService } from '../../../core/platform/location-service';
 import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
-import { type OnlineSeam, onlineSeamProvider } from '../../auth/application/online-seam';
+import { type OnlineSeam, onlineSeamAtom } from '../../auth/application/online-seam';
 import { conversationsQueryKey } from '../../messages/data/conversations-repository';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import { type DispatchEvent, DispatchSocket, type TokenSource } from '../data/dispatch-socket';
 import type { Subscription } from '../data/event-stream';
-import { onlineRepositoryProvider } from '../data/online-repository';
+import { onlineRepositoryAtom } from '../data/online-repository';
 import { IncomingOffer, type OnlineFilter, OnlineState } from './online-state';
 
 /** Position updates closer than this to the last one sent are not sent. */
 const locationDistanceFilterMeters = 50;
 
-export const locationServiceProvider: ServiceAtom<LocationService> = serviceAtom(() => new LocationService());
+export const locationServiceAtom: ServiceAtom<LocationService> = serviceAtom(() => new LocationService());
 
 /** Makes the controller's dispatch socket; a test may point it at another server. */
-export const dispatchSocketFactoryProvider: ServiceAtom<(tokenSource: TokenSource) => DispatchSocket> =
+export const dispatchSocketFactoryAtom: ServiceAtom<(tokenSource: TokenSource) => DispatchSocket> =
   serviceAtom(() => (tokenSource) => new DispatchSocket(tokenSource));
 
 /**
@@ -46,10 +46,10 @@ export class OnlineController {
     if (this._current.busy) return;
     this._update({ busy: true, error: null });
     try {
-      await this.store.get(onlineRepositoryProvider).goOnline();
+      await this.store.get(onlineRepositoryAtom).goOnline();
       // Signed out meanwhile: a discarded controller opens nothing more.
       if (this._discarded) return;
-      const access = this.store.get(tokenStoreProvider).access;
+      const access = this.store.get(tokenStoreAtom).access;
       if (access !== null) {
         const socket = this._dispatchSocket();
         socket.connect(access);
@@ -68,7 +68,7 @@ export class OnlineController {
     if (this._current.busy) return;
     this._update({ busy: true });
     await this.store
-      .get(onlineRepositoryProvider)
+      .get(onlineRepositoryAtom)
       .goOffline()
       .catch(() => undefined);
     this._stopListening();
@@ -105,7 +105,7 @@ export class OnlineController {
 
   /** The first fix, then every move of 50 m, to the socket; positions are not queued while it is down. */
   private async _startLocation(): Promise<void> {
-    const location = this.store.get(locationServiceProvider);
+    const location = this.store.get(locationServiceAtom);
     const position = await location.current();
     if (this._discarded) return;
     const socket = this._dispatchSocket();
@@ -142,9 +142,7 @@ export class OnlineController {
   }
 
   private _dispatchSocket(): DispatchSocket {
-    this._socket ??= this.store.get(dispatchSocketFactoryProvider)(
-      () => this.store.get(tokenStoreProvider).access,
-    );
+    this._socket ??= this.store.get(dispatchSocketFactoryAtom)(() => this.store.get(tokenStoreAtom).access);
     return this._socket;
   }
 
@@ -172,7 +170,7 @@ export function onlineController(store: AppStore): OnlineController {
   if (existing !== null) return existing;
   const controller = new OnlineController(store);
   store.set(instance, controller);
-  store.set(onlineSeamProvider, onlineSeam(store));
+  store.set(onlineSeamAtom, onlineSeam(store));
   return controller;
 }
 

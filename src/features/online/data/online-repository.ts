@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
-import { httpClientProvider } from '../../../core/network/network-providers';
+import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
 
 /** Tells the backend when the driver goes online and offline. */
@@ -20,6 +20,6 @@ export class OnlineRepository {
   }
 }
 
-export const onlineRepositoryProvider: Atom<OnlineRepository> = atom(
-  (get) => new OnlineRepository(get(httpClientProvider)),
+export const onlineRepositoryAtom: Atom<OnlineRepository> = atom(
+  (get) => new OnlineRepository(get(httpClientAtom)),
 );

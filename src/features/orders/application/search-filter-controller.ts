@@ -1,5 +1,5 @@
 import { UzCities } from '../../../core/location/uz-cities';
-import { secureStorageProvider } from '../../../core/platform/secure-storage';
+import { secureStorageAtom } from '../../../core/platform/secure-storage';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
 import type { AppStore } from '../../../core/state/store';
@@ -27,7 +27,7 @@ export class SearchFilterController {
   /** Makes the stored filter current unless the driver changed it meanwhile; never fails. */
   async restore(): Promise<void> {
     try {
-      const stored = await this.store.get(secureStorageProvider).read(searchFilterStorageKey);
+      const stored = await this.store.get(secureStorageAtom).read(searchFilterStorageKey);
       if (stored === null || this._changed) return;
       this._show(SearchFilter.fromJson(JSON.parse(stored)));
     } catch {
@@ -72,7 +72,7 @@ export class SearchFilterController {
     this._show(filter);
     // Not awaited: writes go out in the order of the changes, and a failed one is of no consequence.
     this.store
-      .get(secureStorageProvider)
+      .get(secureStorageAtom)
       .write(searchFilterStorageKey, JSON.stringify(SearchFilter.toJson(filter)))
       .catch(() => undefined);
   }

@@ -1,6 +1,6 @@
 import { hashKey, queryOptions } from '../../../core/state/query';
 import { type AppStore, queryClientOf, storeOf } from '../../../core/state/store';
-import { ordersRepositoryProvider } from './orders-repository';
+import { ordersRepositoryAtom } from './orders-repository';
 
 /** The keys of the order queries; whoever refreshes one uses these. */
 export const ordersQueryKeys = {
@@ -18,7 +18,7 @@ export const ordersQueryKeys = {
 export function searchFeedQuery(fromCity: string | null, toCity: string | null) {
   return queryOptions({
     queryKey: ordersQueryKeys.feed(fromCity, toCity),
-    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryProvider).fetchOrders({ fromCity, toCity }),
+    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryAtom).fetchOrders({ fromCity, toCity }),
     gcTime: Number.POSITIVE_INFINITY,
   });
 }
@@ -36,7 +36,7 @@ export function forgetOtherFeeds(store: AppStore, fromCity: string | null, toCit
 export function ordersQuery() {
   return queryOptions({
     queryKey: ordersQueryKeys.all,
-    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryProvider).fetchOrders(),
+    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryAtom).fetchOrders(),
     gcTime: Number.POSITIVE_INFINITY,
   });
 }
@@ -45,7 +45,7 @@ export function ordersQuery() {
 export function orderByIdQuery(id: string) {
   return queryOptions({
     queryKey: ordersQueryKeys.byId(id),
-    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryProvider).orderById(id),
+    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryAtom).orderById(id),
     gcTime: Number.POSITIVE_INFINITY,
   });
 }

@@ -4,14 +4,14 @@ import { ApiException } from '../../../core/network/api-exception';
 import { JsonShapeError } from '../../../core/network/json-fields';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
-import { type OrderCities, type OrdersRepository, ordersRepositoryProvider } from './orders-repository';
+import { type OrderCities, type OrdersRepository, ordersRepositoryAtom } from './orders-repository';
 
 const { server } = fakeBackend();
 
 let repository: OrdersRepository;
 beforeEach(() => {
   const store = createTestStore();
-  repository = store.get(ordersRepositoryProvider);
+  repository = store.get(ordersRepositoryAtom);
 });
 
 const order = (id: string) => ({ id, datetime: '2025-03-10T09:00:00Z', from_city: 'Ташкент' });

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { ApiException, apiCall } from '../../../core/network/api-exception';
 import { listOrResults } from '../../../core/network/json-fields';
-import { httpClientProvider } from '../../../core/network/network-providers';
+import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { type TripOrder, tripOrderFromJson } from './trip-order';
 
@@ -42,6 +42,6 @@ export class ApiOrdersRepository implements OrdersRepository {
   }
 }
 
-export const ordersRepositoryProvider: Atom<OrdersRepository> = atom(
-  (get) => new ApiOrdersRepository(get(httpClientProvider)),
+export const ordersRepositoryAtom: Atom<OrdersRepository> = atom(
+  (get) => new ApiOrdersRepository(get(httpClientAtom)),
 );

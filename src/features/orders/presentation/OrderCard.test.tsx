@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { localeControllerProvider } from '../../../core/localization/locale-controller';
+import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import { createAppStore } from '../../../core/state/store';
 import type { LanguageCode } from '../../../l10n/app-localizations';
 import { renderWithApp } from '../../../test/render-with-app';
@@ -11,7 +11,7 @@ import { OrderCard } from './OrderCard';
 
 function renderIn(language: LanguageCode, ui: Parameters<typeof renderWithApp>[0]) {
   const store = createAppStore();
-  store.set(localeControllerProvider, language);
+  store.set(localeControllerAtom, language);
   return renderWithApp(ui, store);
 }
 

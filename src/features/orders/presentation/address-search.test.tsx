@@ -3,9 +3,9 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../../app/app-router';
 import { buildSettings } from '../../../core/config/build-settings';
-import { localeControllerProvider } from '../../../core/localization/locale-controller';
+import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import { UzCities } from '../../../core/location/uz-cities';
-import { navigatorProvider } from '../../../core/navigation/navigator';
+import { navigatorAtom } from '../../../core/navigation/navigator';
 import { type AppStore, createAppStore } from '../../../core/state/store';
 import { fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
@@ -67,9 +67,9 @@ interface OpenPicker {
 
 async function openPicker(language: 'ru' | 'uz' | 'en' = 'ru'): Promise<OpenPicker> {
   const store = createAppStore();
-  store.set(navigatorProvider, router);
+  store.set(navigatorAtom, router);
   renderWithApp(<div />, store);
-  act(() => store.set(localeControllerProvider, language));
+  act(() => store.set(localeControllerAtom, language));
   let picked: Promise<AddressPick | undefined> = Promise.resolve(undefined);
   act(() => {
     picked = pickAddress(store, { title });

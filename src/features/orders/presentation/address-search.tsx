@@ -1,4 +1,4 @@
-import { navigatorProvider } from '../../../core/navigation/navigator';
+import { navigatorAtom } from '../../../core/navigation/navigator';
 import type { AppStore } from '../../../core/state/store';
 import { showDialogLayer } from '../../../core/widgets/ui-host';
 import type { AddressPick } from '../data/address-pick';
@@ -23,7 +23,7 @@ export async function pickAddress(
   const closing = new AbortController();
   // An entry of its own, so that the browser's back closes the picker instead of leaving the screen
   // under it.
-  const leave = store.get(navigatorProvider).pushOverlay(() => {
+  const leave = store.get(navigatorAtom).pushOverlay(() => {
     closing.abort();
     layer.close();
   });

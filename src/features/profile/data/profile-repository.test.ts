@@ -2,11 +2,11 @@ import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
-import { fileRegistryProvider } from '../../../core/platform/file-registry';
+import { fileRegistryAtom } from '../../../core/platform/file-registry';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
-import { profileRepositoryProvider } from './profile-repository';
+import { profileRepositoryAtom } from './profile-repository';
 
 const { server, requests: log } = fakeBackend();
 
@@ -15,10 +15,10 @@ beforeEach(() => {
   store = createTestStore();
 });
 
-const repository = () => store.get(profileRepositoryProvider);
+const repository = () => store.get(profileRepositoryAtom);
 
 function pickedFile(name: string, content: string): string {
-  return store.get(fileRegistryProvider).add(new Blob([content], { type: 'image/jpeg' }), name).path;
+  return store.get(fileRegistryAtom).add(new Blob([content], { type: 'image/jpeg' }), name).path;
 }
 
 /** Records each multipart body as its text fields and its files as [name, content]. */

@@ -1,8 +1,8 @@
 import { type AxiosInstance, isAxiosError } from 'axios';
 import { ApiException, apiCall } from '../../../core/network/api-exception';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
-import { httpClientProvider } from '../../../core/network/network-providers';
-import { type FileRegistry, fileRegistryProvider } from '../../../core/platform/file-registry';
+import { httpClientAtom } from '../../../core/network/network-services';
+import { type FileRegistry, fileRegistryAtom } from '../../../core/platform/file-registry';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { queryOptions } from '../../../core/state/query';
 import { storeOf } from '../../../core/state/store';
@@ -108,8 +108,8 @@ export class ProfileRepository {
   }
 }
 
-export const profileRepositoryProvider: Atom<ProfileRepository> = atom(
-  (get) => new ProfileRepository(get(httpClientProvider), get(fileRegistryProvider)),
+export const profileRepositoryAtom: Atom<ProfileRepository> = atom(
+  (get) => new ProfileRepository(get(httpClientAtom), get(fileRegistryAtom)),
 );
 
 export const driverProfileKey = ['driverProfile'] as const;
@@ -121,7 +121,7 @@ export const driverProfileKey = ['driverProfile'] as const;
 export function driverProfileQuery(userId: string | null) {
   return queryOptions({
     queryKey: [...driverProfileKey, userId],
-    queryFn: ({ client }) => storeOf(client).get(profileRepositoryProvider).fetch(),
+    queryFn: ({ client }) => storeOf(client).get(profileRepositoryAtom).fetch(),
     gcTime: Number.POSITIVE_INFINITY,
   });
 }

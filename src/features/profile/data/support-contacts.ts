@@ -1,5 +1,5 @@
 import { asJsonObject, type JsonObject, text } from '../../../core/network/json-fields';
-import { httpClientProvider } from '../../../core/network/network-providers';
+import { httpClientAtom } from '../../../core/network/network-services';
 import { queryOptions } from '../../../core/state/query';
 import { storeOf } from '../../../core/state/store';
 import { Formatters } from '../../../core/utils/formatters';
@@ -81,7 +81,7 @@ export function supportContactsQuery() {
     queryKey: supportContactsKey,
     queryFn: async ({ client }): Promise<SupportContactsLoad> => {
       try {
-        const response = await storeOf(client).get(httpClientProvider).get<unknown>('/support');
+        const response = await storeOf(client).get(httpClientAtom).get<unknown>('/support');
         return { contacts: SupportContacts.fromJson(response.data), builtIn: false };
       } catch {
         return { contacts: builtInSupportContacts, builtIn: true };

@@ -2,7 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api-exception';
 import type { LocalFile } from '../../../core/platform/file-registry';
-import { fileRegistryProvider } from '../../../core/platform/file-registry';
+import { fileRegistryAtom } from '../../../core/platform/file-registry';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
@@ -70,7 +70,7 @@ function failOnce(matches: (description: string) => boolean): Answer {
 }
 
 function picked(name: string): LocalFile {
-  return store.get(fileRegistryProvider).add(new Blob(['bytes']), name);
+  return store.get(fileRegistryAtom).add(new Blob(['bytes']), name);
 }
 
 function fillVehicle(plate = '01A123AB'): void {

@@ -1,14 +1,14 @@
-import { httpClientProvider } from '../../../core/network/network-providers';
+import { httpClientAtom } from '../../../core/network/network-services';
 import type { LocalFile } from '../../../core/platform/file-registry';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
 import { sessionController } from '../../auth/application/session-controller';
-import { authRepositoryProvider } from '../../auth/data/auth-repository';
+import { authRepositoryAtom } from '../../auth/data/auth-repository';
 import { DriverStatus } from '../../auth/data/driver-status';
 import { driverStatusKey } from '../../auth/data/driver-status-query';
-import { profileRepositoryProvider } from '../../profile/data/profile-repository';
+import { profileRepositoryAtom } from '../../profile/data/profile-repository';
 import {
   DriverRegistrationRepository,
   type SubmissionProgress,
@@ -48,15 +48,15 @@ export class RegistrationController {
   }
 
   async requestOtp(): Promise<void> {
-    await this.store.get(authRepositoryProvider).requestOtp(this.fullPhone);
+    await this.store.get(authRepositoryAtom).requestOtp(this.fullPhone);
   }
 
   /** Signs in; `none` for a user who has not registered yet, else the backend's verification status. */
   async verifyOtp(code: string): Promise<DriverStatus> {
-    const result = await this.store.get(authRepositoryProvider).verifyOtp(this.fullPhone, code);
+    const result = await this.store.get(authRepositoryAtom).verifyOtp(this.fullPhone, code);
     sessionController(this.store).setUser(result.user);
     if (result.user.firstName.trim() === '') return DriverStatus.none;
-    const status = await this.store.get(profileRepositoryProvider).verificationStatus();
+    const status = await this.store.get(profileRepositoryAtom).verificationStatus();
     void queryClientOf(this.store).invalidateQueries({ queryKey: driverStatusKey });
     return DriverStatus.fromApi(status);
   }
@@ -69,7 +69,7 @@ export class RegistrationController {
   async saveName(): Promise<void> {
     const { firstName, lastName, middleName } = this.draft;
     await this._repository().registerName(firstName, lastName, middleName);
-    const user = await this.store.get(authRepositoryProvider).me();
+    const user = await this.store.get(authRepositoryAtom).me();
     sessionController(this.store).setUser(user);
     await queryClientOf(this.store).fetchQuery(currentDriverStatusQuery(this.store));
   }
@@ -96,7 +96,7 @@ export class RegistrationController {
   }
 
   private _repository(): DriverRegistrationRepository {
-    return new DriverRegistrationRepository(this.store.get(httpClientProvider));
+    return new DriverRegistrationRepository(this.store.get(httpClientAtom));
   }
 
   private _update(changes: Parameters<typeof RegistrationDraft.copyWith>[1]): void {

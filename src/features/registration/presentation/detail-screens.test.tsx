@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
-import { fileRegistryProvider } from '../../../core/platform/file-registry';
+import { fileRegistryAtom } from '../../../core/platform/file-registry';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
@@ -133,7 +133,7 @@ describe('VehicleInfoScreen', () => {
 describe('VehiclePhotosScreen', () => {
   const pick = (slot: VehiclePhotoSlot) =>
     act(() => {
-      const image = store.get(fileRegistryProvider).add(new Blob(['x']), `${slot}.jpg`);
+      const image = store.get(fileRegistryAtom).add(new Blob(['x']), `${slot}.jpg`);
       registrationController(store).setPhoto(slot, image);
     });
 

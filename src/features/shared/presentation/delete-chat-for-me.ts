@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network/api-exception';
 import { Haptics } from '../../../core/platform/haptics';
 import type { AppStore } from '../../../core/state/store';
 import { showSnack } from '../../../core/widgets/ui-host';
-import { chatRepositoryProvider } from '../../chat/data/chat-repository';
+import { chatRepositoryAtom } from '../../chat/data/chat-repository';
 import { refreshConversations } from '../../messages/application/conversations-state';
 import { confirmDeleteChat } from './chat-dialogs';
 
@@ -19,7 +19,7 @@ export async function deleteChatForMe(
 ): Promise<boolean> {
   if (!(await confirmDeleteChat(store)) || shown.aborted) return false;
   try {
-    await store.get(chatRepositoryProvider).clear(conversationId);
+    await store.get(chatRepositoryAtom).clear(conversationId);
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
     if (!shown.aborted) showSnack(store, error.message);

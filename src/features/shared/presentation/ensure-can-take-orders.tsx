@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
-import { navigatorProvider } from '../../../core/navigation/navigator';
+import { navigatorAtom } from '../../../core/navigation/navigator';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
@@ -24,7 +24,7 @@ export async function ensureCanTakeOrders(store: AppStore, shown: AbortSignal): 
     <StatusSheet kind={kind} onComplete={() => close('complete')} onOk={() => close()} />
   ));
   if (choice === 'complete' && !shown.aborted)
-    void store.get(navigatorProvider).push(AppRoutes.registerVehicle());
+    void store.get(navigatorAtom).push(AppRoutes.registerVehicle());
   return false;
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type RunningServer, startServer } from '../../../../server/src/server';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
-import { httpClientProvider, tokenStoreProvider } from '../../../core/network/network-providers';
+import { httpClientAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import {
   type QueryKey,
   type QueryObserverOptions,
@@ -83,11 +83,11 @@ beforeEach(async () => {
   const tokens = await approvedDriver();
   access = tokens.access;
   store = createTestStore();
-  const client = store.get(httpClientProvider);
+  const client = store.get(httpClientAtom);
   client.defaults.baseURL = `${server.url}/api/v1`;
   // jsdom's XHR applies a page's CORS rules to a server on another origin; the platform's fetch does not.
   client.defaults.adapter = 'fetch';
-  await store.get(tokenStoreProvider).save(tokens.access, tokens.refresh);
+  await store.get(tokenStoreAtom).save(tokens.access, tokens.refresh);
   controller = tripController(store);
 });
 
@@ -202,7 +202,7 @@ describe('load', () => {
     const orderId = await openOrder();
     await controller.accept(orderId);
     const known = stateOf(orderId);
-    store.get(httpClientProvider).defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+    store.get(httpClientAtom).defaults.baseURL = 'http://127.0.0.1:9/api/v1';
     await expect(controller.load(orderId)).resolves.toBeUndefined();
     expect({ ...stateOf(orderId) }).toEqual({ ...known, loaded: true });
   });

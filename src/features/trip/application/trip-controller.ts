@@ -7,7 +7,7 @@ import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { keyedCache } from '../../../core/utils/keyed-cache';
 import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { driverProfileKey } from '../../profile/data/profile-repository';
-import { type TripRepository, tripRepositoryProvider } from '../data/trip-repository';
+import { type TripRepository, tripRepositoryAtom } from '../data/trip-repository';
 import { TripState } from '../data/trip-state';
 
 export type TripStates = ReadonlyMap<string, TripState>;
@@ -52,7 +52,7 @@ export class TripController {
   }
 
   private get _repository(): TripRepository {
-    return this.store.get(tripRepositoryProvider);
+    return this.store.get(tripRepositoryAtom);
   }
 
   private async _advance(orderId: string, action: (tripId: string) => Promise<void>): Promise<void> {

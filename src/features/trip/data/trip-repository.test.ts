@@ -5,14 +5,14 @@ import { JsonShapeError } from '../../../core/network/json-fields';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
 import { tripInfoFromJson } from './trip-info';
-import { type TripRepository, tripForOrderAmong, tripRepositoryProvider } from './trip-repository';
+import { type TripRepository, tripForOrderAmong, tripRepositoryAtom } from './trip-repository';
 
 const { server } = fakeBackend();
 
 let repository: TripRepository;
 beforeEach(() => {
   const store = createTestStore();
-  repository = store.get(tripRepositoryProvider);
+  repository = store.get(tripRepositoryAtom);
 });
 
 const trip = (id: string, order: unknown, status: string) => ({ id, order, status });

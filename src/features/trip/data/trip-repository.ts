@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
 import { asJsonObject, listOrResults, requiredText } from '../../../core/network/json-fields';
-import { httpClientProvider } from '../../../core/network/network-providers';
+import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { type TripInfo, tripInfoFromJson } from './trip-info';
 
@@ -55,6 +55,6 @@ export class TripRepository {
   }
 }
 
-export const tripRepositoryProvider: Atom<TripRepository> = atom(
-  (get) => new TripRepository(get(httpClientProvider)),
+export const tripRepositoryAtom: Atom<TripRepository> = atom(
+  (get) => new TripRepository(get(httpClientAtom)),
 );

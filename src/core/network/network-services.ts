@@ -1,0 +1,32 @@
+import type { AxiosInstance } from 'axios';
+import { secureStorageAtom } from '../platform/secure-storage';
+import { type Atom, atom } from '../state/jotai';
+import { ApiGateway } from './api-gateway';
+import { TokenStore } from './token-store';
+
+/** Counts the sessions that a refused token renewal has ended. Nothing reacts to the count yet. */
+export class SessionExpiredNotifier {
+  private _count = 0;
+
+  get count(): number {
+    return this._count;
+  }
+
+  /** Adds one to the count; gives the count before. */
+  trip(): number {
+    const before = this._count;
+    this._count += 1;
+    return before;
+  }
+}
+
+export const tokenStoreAtom: Atom<TokenStore> = atom((get) => new TokenStore(get(secureStorageAtom)));
+
+export const sessionExpiredAtom: Atom<SessionExpiredNotifier> = atom(() => new SessionExpiredNotifier());
+
+export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
+  const sessionExpired = get(sessionExpiredAtom);
+  return new ApiGateway(get(tokenStoreAtom), () => sessionExpired.trip());
+});
+
+export const httpClientAtom: Atom<AxiosInstance> = atom((get) => get(apiGatewayAtom).client);
