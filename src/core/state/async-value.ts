@@ -1,5 +1,5 @@
 /**
- * The value of an asynchronous holder. `isLoading` is true while a fetch runs, also when a previous
+ * Loading, data and error of server data in one value. `isLoading` is true while a fetch runs, also when a previous
  * value or error is kept; `hasValue` tells whether `value` holds data.
  */
 export type AsyncValue<T> =
