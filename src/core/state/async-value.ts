@@ -1,6 +1,6 @@
 /**
- * Loading, data and error of server data in one value. `isLoading` is true while a fetch runs, also when a previous
- * value or error is kept; `hasValue` tells whether `value` holds data.
+ * Loading, data and error of server data in one value. `isLoading` is true while a fetch runs, also
+ * when a previous value or error is kept; `hasValue` tells whether `value` holds data.
  */
 export type AsyncValue<T> =
   | {
