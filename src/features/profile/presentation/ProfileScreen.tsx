@@ -38,7 +38,6 @@ import { InviteSheet } from './InviteSheet';
 import { ProfileMenu, ProfileSectionTitle } from './ProfileMenu';
 
 const avatarSize = 60;
-const starYellow = '#F5B301';
 
 /** The rating in its shortest exact form, with ".0" for a whole value: 5.0, 4.85. */
 function ratingText(rating: number): string {
@@ -179,7 +178,7 @@ function Header({ profile, onTap }: { profile: DriverProfile; onTap: () => void 
           {DriverProfile.fullName(profile)}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
-          <StarRounded aria-hidden sx={{ fontSize: 18, color: starYellow }} />
+          <StarRounded aria-hidden sx={{ fontSize: 18, color: AppColors.ratingStar }} />
           <Typography variant="emphasisedBody" component="span" data-testid="header-rating">
             {ratingText(profile.rating)}
           </Typography>
