@@ -248,8 +248,10 @@ function Stats({ profile, texts }: { profile: DriverProfile; texts: AppLocalizat
           {index > 0 && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
           <Box sx={{ flex: 1, minWidth: 0, px: 1, textAlign: 'center' }}>
             <Typography
+              variant="statValue"
+              component="p"
               data-testid="stat-value"
-              sx={{ fontSize: 18, fontWeight: 600, color: AppColors.brandBlue, whiteSpace: 'nowrap' }}
+              sx={{ whiteSpace: 'nowrap' }}
             >
               {figure.value}
             </Typography>
