@@ -49,18 +49,6 @@ export const AppTextStyles = {
   code: { fontSize: 13, fontWeight: 400, lineHeight: 1.4, color: AppColors.secondaryText },
 } as const satisfies Record<string, AppTextStyle>;
 
-/** The roles that are typography variants of their own, beside MUI's. */
-type AppVariant =
-  | 'fieldLabel'
-  | 'emphasisedBody'
-  | 'brandTitle'
-  | 'sectionTitle'
-  | 'statValue'
-  | 'phoneNumber'
-  | 'codeDigit'
-  | 'keypadDigit'
-  | 'code';
-
 /**
  * Corner radii in pixels. The theme keeps MUI's 4 px radius unit, so `sx={{ borderRadius: 3 }}` still
  * means 12 px; controls use these values in px.
@@ -121,6 +109,21 @@ function appVariant(style: AppTextStyle): CSSProperties {
   return { fontFamily: systemFontStack, ...css(style) };
 }
 
+/** The app's own roles, each a typography variant of the same name beside MUI's. */
+const appVariants = {
+  fieldLabel: appVariant(AppTextStyles.fieldLabel),
+  emphasisedBody: appVariant(AppTextStyles.emphasisedBody),
+  brandTitle: appVariant(AppTextStyles.brandTitle),
+  sectionTitle: { ...appVariant(AppTextStyles.sectionTitle), textTransform: 'uppercase' },
+  statValue: appVariant(AppTextStyles.statValue),
+  phoneNumber: appVariant(AppTextStyles.phoneNumber),
+  codeDigit: appVariant(AppTextStyles.codeDigit),
+  keypadDigit: appVariant(AppTextStyles.keypadDigit),
+  code: { ...css(AppTextStyles.code), fontFamily: 'monospace' },
+} as const satisfies Record<string, CSSProperties>;
+
+type AppVariant = keyof typeof appVariants;
+
 const focusedBorderWidth = '1.6px';
 
 function buildLight(): Theme {
@@ -142,15 +145,7 @@ function buildLight(): Theme {
       body2: css(AppTextStyles.bodyMedium),
       caption: css(AppTextStyles.bodySmall),
       button: { ...css(AppTextStyles.labelLarge), textTransform: 'none' },
-      fieldLabel: appVariant(AppTextStyles.fieldLabel),
-      emphasisedBody: appVariant(AppTextStyles.emphasisedBody),
-      brandTitle: appVariant(AppTextStyles.brandTitle),
-      sectionTitle: { ...appVariant(AppTextStyles.sectionTitle), textTransform: 'uppercase' },
-      statValue: appVariant(AppTextStyles.statValue),
-      phoneNumber: appVariant(AppTextStyles.phoneNumber),
-      codeDigit: appVariant(AppTextStyles.codeDigit),
-      keypadDigit: appVariant(AppTextStyles.keypadDigit),
-      code: { ...css(AppTextStyles.code), fontFamily: 'monospace' },
+      ...appVariants,
     },
     components: {
       // A bare label in a tap target keeps the page's font rather than the browser's button font.
