@@ -9,7 +9,7 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
@@ -19,7 +19,6 @@ import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { AppColors } from '../../../core/theme/app-colors';
-import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { plainDecimal } from '../../../core/utils/number-text';
 import { showAlertDialog } from '../../../core/widgets/alert-dialog';
@@ -232,17 +231,7 @@ function Stats({ profile, texts }: { profile: DriverProfile; texts: AppLocalizat
     { value: ratingText(profile.rating), caption: texts.statRating },
   ];
   return (
-    <Box
-      data-testid="profile-stats"
-      sx={{
-        mt: 1.5,
-        py: 1.75,
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: AppColors.surface,
-        borderRadius: `${AppRadii.card}px`,
-      }}
-    >
+    <Card data-testid="profile-stats" sx={{ mt: 1.5, py: 1.75, display: 'flex', alignItems: 'stretch' }}>
       {figures.map((figure, index) => (
         <Box key={figure.caption} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
           {index > 0 && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
@@ -261,6 +250,6 @@ function Stats({ profile, texts }: { profile: DriverProfile; texts: AppLocalizat
           </Box>
         </Box>
       ))}
-    </Box>
+    </Card>
   );
 }
