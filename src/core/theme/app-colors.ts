@@ -14,6 +14,13 @@ export const AppColors = {
   softBlue: '#EEF2F8',
   paleBlue: '#EAF1FC',
   paleRed: '#FCEBEC',
+  paleGreen: '#E7F6EE',
+  /** Cargo orders and luggage. */
+  cargoOrange: '#F0851C',
+  paleOrange: '#FDF1E3',
+  /** A profile under review. */
+  reviewAmber: '#F59E0B',
+  ratingStar: '#F5B301',
 } as const;
 
 /** A colour with the given opacity, as CSS rgba(). */

@@ -9,12 +9,14 @@ export interface AppTextStyle {
   readonly lineHeight: number;
   /** None means the colour of the control the text sits in. */
   readonly color?: string;
+  /** Logical pixels; none keeps the surrounding text's. */
+  readonly letterSpacing?: number;
 }
 
 /**
  * The type scale, by Material 3 role. On the MUI side: displayLarge → h1, titleLarge → h2,
  * titleMedium → h3, bodyLarge → body1, bodyMedium → body2, bodySmall → caption, labelLarge → button,
- * and the two app roles as the variants `fieldLabel` and `emphasisedBody`.
+ * and the app's own roles as variants of the same names.
  */
 export const AppTextStyles = {
   displayLarge: { fontSize: 26, fontWeight: 700, lineHeight: 1.25, color: AppColors.text },
@@ -26,6 +28,25 @@ export const AppTextStyles = {
   labelLarge: { fontSize: 16, fontWeight: 600, lineHeight: 1.2 },
   fieldLabel: { fontSize: 13, fontWeight: 500, lineHeight: 1.3, color: AppColors.secondaryText },
   emphasisedBody: { fontSize: 14, fontWeight: 600, lineHeight: 1.4, color: AppColors.text },
+  /** The service's name on the welcome screen. */
+  brandTitle: { fontSize: 28, fontWeight: 700, lineHeight: 1.25, letterSpacing: 0.2 },
+  /** Upper case: the titles over groups of entries. */
+  sectionTitle: {
+    fontSize: 12,
+    fontWeight: 600,
+    lineHeight: 1.4,
+    color: AppColors.secondaryText,
+    letterSpacing: 0.72,
+  },
+  /** Figures that stand out: the profile's statistics. */
+  statValue: { fontSize: 18, fontWeight: 600, lineHeight: 1.4, color: AppColors.brandBlue },
+  /** The phone number as it is typed. */
+  phoneNumber: { fontSize: 20, fontWeight: 600, lineHeight: 1.4, color: AppColors.text },
+  /** A digit of the sign-in code. */
+  codeDigit: { fontSize: 24, fontWeight: 600, lineHeight: 1.4, color: AppColors.text },
+  keypadDigit: { fontSize: 26, fontWeight: 500, lineHeight: 1, color: AppColors.text },
+  /** In the monospace font: an address as it was typed. */
+  code: { fontSize: 13, fontWeight: 400, lineHeight: 1.4, color: AppColors.secondaryText },
 } as const satisfies Record<string, AppTextStyle>;
 
 /**
@@ -45,21 +66,12 @@ export const AppRadii = {
 } as const;
 
 declare module '@mui/material/styles' {
-  interface TypographyVariants {
-    fieldLabel: CSSProperties;
-    emphasisedBody: CSSProperties;
-  }
-  interface TypographyVariantsOptions {
-    fieldLabel?: CSSProperties;
-    emphasisedBody?: CSSProperties;
-  }
+  interface TypographyVariants extends Record<AppVariant, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<AppVariant, CSSProperties>> {}
 }
 
 declare module '@mui/material/Typography' {
-  interface TypographyPropsVariantOverrides {
-    fieldLabel: true;
-    emphasisedBody: true;
-  }
+  interface TypographyPropsVariantOverrides extends Record<AppVariant, true> {}
 }
 
 // The device's own fonts: nothing is downloaded, and Cyrillic and Uzbek Latin render natively. The
@@ -82,9 +94,35 @@ export const colorTransitionMs = 200;
 
 // MUI sizes type in rem; the root font size is 16 px, so a logical pixel maps onto 1/16 rem and the
 // scale follows the browser's text size setting.
-function css({ fontSize, fontWeight, lineHeight, color }: AppTextStyle): CSSProperties {
-  return { fontSize: `${fontSize / 16}rem`, fontWeight, lineHeight, ...(color !== undefined && { color }) };
+function css({ fontSize, fontWeight, lineHeight, color, letterSpacing }: AppTextStyle): CSSProperties {
+  return {
+    fontSize: `${fontSize / 16}rem`,
+    fontWeight,
+    lineHeight,
+    ...(color !== undefined && { color }),
+    ...(letterSpacing !== undefined && { letterSpacing: `${letterSpacing}px` }),
+  };
 }
+
+// The app's own variants get no font from MUI, so inside a button they would take the browser's.
+function appVariant(style: AppTextStyle): CSSProperties {
+  return { fontFamily: systemFontStack, ...css(style) };
+}
+
+/** The app's own roles, each a typography variant of the same name beside MUI's. */
+const appVariants = {
+  fieldLabel: appVariant(AppTextStyles.fieldLabel),
+  emphasisedBody: appVariant(AppTextStyles.emphasisedBody),
+  brandTitle: appVariant(AppTextStyles.brandTitle),
+  sectionTitle: { ...appVariant(AppTextStyles.sectionTitle), textTransform: 'uppercase' },
+  statValue: appVariant(AppTextStyles.statValue),
+  phoneNumber: appVariant(AppTextStyles.phoneNumber),
+  codeDigit: appVariant(AppTextStyles.codeDigit),
+  keypadDigit: appVariant(AppTextStyles.keypadDigit),
+  code: { ...css(AppTextStyles.code), fontFamily: 'monospace' },
+} as const satisfies Record<string, CSSProperties>;
+
+type AppVariant = keyof typeof appVariants;
 
 const focusedBorderWidth = '1.6px';
 
@@ -107,9 +145,7 @@ function buildLight(): Theme {
       body2: css(AppTextStyles.bodyMedium),
       caption: css(AppTextStyles.bodySmall),
       button: { ...css(AppTextStyles.labelLarge), textTransform: 'none' },
-      // The app's own variants get no font from MUI, so inside a button they would take the browser's.
-      fieldLabel: { fontFamily: systemFontStack, ...css(AppTextStyles.fieldLabel) },
-      emphasisedBody: { fontFamily: systemFontStack, ...css(AppTextStyles.emphasisedBody) },
+      ...appVariants,
     },
     components: {
       // A bare label in a tap target keeps the page's font rather than the browser's button font.

@@ -6,6 +6,7 @@ import { AppColors } from '../theme/app-colors';
 import { reportError } from '../utils/error-reporter';
 import { AppButton, AppButtonVariant } from './AppButton';
 import { CenteredView } from './CenteredView';
+import { StateIcon } from './StateIcon';
 
 function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
   const texts = useAppLocalizations();
@@ -25,7 +26,7 @@ function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => 
       }}
     >
       <CenteredView>
-        <ErrorOutlineRounded aria-hidden sx={{ fontSize: 64, color: AppColors.hint }} />
+        <StateIcon icon={ErrorOutlineRounded} size="page" />
         <Typography variant="h2" component="h1">
           {texts.errorScreenTitle}
         </Typography>

@@ -1,7 +1,7 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app-colors';
 import { LanguageChip } from './LanguageChip';
+import { ScreenFrame } from './ScreenFrame';
 
 /**
  * A tab of the main shell: an app bar without a back button, its title centred and the language chip
@@ -18,38 +18,34 @@ export function TabScaffold({
   children: ReactNode;
 }) {
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBackground,
-      }}
-    >
-      <AppBar position="static">
-        {/* The outer columns share the free width, so the title stays centred until the actions need
-            more room; it then gives way and is cut rather than run under them. */}
-        <Toolbar
-          sx={{
-            minHeight: 56,
-            px: 1.5,
-            display: 'grid',
-            gridTemplateColumns: '1fr minmax(0, auto) 1fr',
-            columnGap: 1,
-          }}
-        >
-          <Typography variant="h3" component="h1" noWrap sx={{ gridColumn: 2 }}>
-            {title}
-          </Typography>
-          <Box sx={{ gridColumn: 3, justifySelf: 'end', display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            {actions}
-            <LanguageChip />
-          </Box>
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame component="main" embedded appBar={<TabAppBar title={title} actions={actions} />}>
       {children}
-    </Box>
+    </ScreenFrame>
+  );
+}
+
+function TabAppBar({ title, actions }: { title: string; actions: ReactNode }) {
+  return (
+    <AppBar position="static">
+      {/* The outer columns share the free width, so the title stays centred until the actions need
+          more room; it then gives way and is cut rather than run under them. */}
+      <Toolbar
+        sx={{
+          minHeight: 56,
+          px: 1.5,
+          display: 'grid',
+          gridTemplateColumns: '1fr minmax(0, auto) 1fr',
+          columnGap: 1,
+        }}
+      >
+        <Typography variant="h3" component="h1" noWrap sx={{ gridColumn: 2 }}>
+          {title}
+        </Typography>
+        <Box sx={{ gridColumn: 3, justifySelf: 'end', display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          {actions}
+          <LanguageChip />
+        </Box>
+      </Toolbar>
+    </AppBar>
   );
 }

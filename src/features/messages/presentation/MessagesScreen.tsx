@@ -146,7 +146,8 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
             noWrap
             variant="caption"
             component="span"
-            sx={{ flex: 1, minWidth: 0, color: AppColors.secondaryText }}
+            color="textSecondary"
+            sx={{ flex: 1, minWidth: 0 }}
           >
             {conversation.lastMessage}
           </Typography>

@@ -53,7 +53,7 @@ export function MyOrdersScreen() {
                 transition: 'background-color 150ms, color 150ms, border-color 150ms',
               }}
             >
-              <Typography component="span" noWrap sx={{ fontSize: 14, fontWeight: 600, color: 'inherit' }}>
+              <Typography variant="emphasisedBody" component="span" noWrap sx={{ color: 'inherit' }}>
                 {tabLabel(each, texts, activeCount)}
               </Typography>
             </ButtonBase>

@@ -13,6 +13,7 @@ import { useAtomValue, useSetAtom } from '../../../core/state/jotai';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import type { LanguageCode } from '../../../l10n/app-localizations';
 
 /** The option names are the same in every interface language. */
@@ -53,7 +54,8 @@ function Hero() {
   return (
     <Box
       sx={{
-        flex: 1,
+        // The free height, but never less than the content: a short screen scrolls instead.
+        flex: '1 0 auto',
         position: 'relative',
         overflow: 'hidden',
         bgcolor: AppColors.brandBlue,
@@ -83,16 +85,12 @@ function Hero() {
       />
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25, position: 'relative' }}>
         <LocalShippingRounded aria-hidden sx={{ fontSize: 34 }} />
-        <Typography variant="h1" component="h1" sx={{ color: 'inherit', fontSize: 28, letterSpacing: 0.2 }}>
+        <Typography variant="brandTitle" component="h1">
           Zelvanto
         </Typography>
       </Stack>
       <Stack sx={{ gap: 3.5, position: 'relative' }}>
-        <Typography
-          variant="h2"
-          component="p"
-          sx={{ color: 'inherit', fontSize: 26, lineHeight: 1.25, maxWidth: 320 }}
-        >
+        <Typography variant="h1" component="p" sx={{ color: 'inherit', maxWidth: 320 }}>
           {texts.welcomeTagline}
         </Typography>
         <Stack component="ul" sx={{ gap: 1.75, m: 0, p: 0, listStyle: 'none' }}>
@@ -166,40 +164,41 @@ function LanguageOption({
 
 /** Presents the service, takes the interface language first, and leads to the sign-in. */
 export function WelcomeScreen() {
+  return (
+    <ScreenFrame component="main" data-testid="welcome" underStatusBar bottom={<LanguageAndContinue />}>
+      <Hero />
+    </ScreenFrame>
+  );
+}
+
+function LanguageAndContinue() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const language = effectiveLanguage(useAtomValue(localeControllerAtom));
   const setLocale = useSetAtom(localeControllerAtom);
   return (
-    <Stack
-      component="main"
-      data-testid="welcome"
-      sx={{ minHeight: '100dvh', bgcolor: AppColors.pageBackground }}
-    >
-      <Hero />
-      <Stack sx={{ gap: 2.5, px: 3, pt: 3, pb: 'calc(24px + env(safe-area-inset-bottom))', flexShrink: 0 }}>
-        <Stack direction="row" role="radiogroup" aria-label="Language" sx={{ gap: 1.25 }}>
-          {languageOptions.map(({ code, flag, name }) => (
-            <LanguageOption
-              key={code}
-              flag={flag}
-              name={name}
-              selected={code === language}
-              onSelect={() => {
-                if (code !== language) Haptics.selectionClick();
-                setLocale(code);
-              }}
-            />
-          ))}
-        </Stack>
-        <AppButton
-          label={texts.continueButton}
-          showArrow
-          onClick={() => {
-            void navigator.push(AppRoutes.registerPhone());
-          }}
-        />
+    <Stack sx={{ gap: 2.5, px: 3, pt: 3, pb: 3 }}>
+      <Stack direction="row" role="radiogroup" aria-label="Language" sx={{ gap: 1.25 }}>
+        {languageOptions.map(({ code, flag, name }) => (
+          <LanguageOption
+            key={code}
+            flag={flag}
+            name={name}
+            selected={code === language}
+            onSelect={() => {
+              if (code !== language) Haptics.selectionClick();
+              setLocale(code);
+            }}
+          />
+        ))}
       </Stack>
+      <AppButton
+        label={texts.continueButton}
+        showArrow
+        onClick={() => {
+          void navigator.push(AppRoutes.registerPhone());
+        }}
+      />
     </Stack>
   );
 }

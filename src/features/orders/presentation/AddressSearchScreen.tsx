@@ -197,17 +197,7 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
 
 function SectionHeader({ text }: { text: string }) {
   return (
-    <ListSubheader
-      disableSticky
-      sx={{
-        textTransform: 'uppercase',
-        fontSize: 12,
-        fontWeight: 600,
-        letterSpacing: 0.6,
-        lineHeight: '32px',
-        color: AppColors.secondaryText,
-      }}
-    >
+    <ListSubheader disableSticky sx={{ typography: 'sectionTitle', lineHeight: '32px' }}>
       {text}
     </ListSubheader>
   );

@@ -35,6 +35,8 @@ import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
 import { CardButton } from '../../../core/widgets/CardButton';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { StateIcon } from '../../../core/widgets/StateIcon';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
 import { useMyOrders } from '../../my_orders/application/my-orders-state';
@@ -72,34 +74,7 @@ function SearchBody() {
   const feed = toAsyncValue(useSearchFeed());
   const list = buildSearchList(feed.hasValue ? feed.value : undefined, filter, new Date());
   return (
-    <Box
-      component="main"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBackground,
-        position: 'relative',
-      }}
-    >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          px: 2,
-          pt: 'calc(8px + env(safe-area-inset-top))',
-          pb: 1,
-          minHeight: 56,
-          bgcolor: AppColors.surface,
-        }}
-      >
-        <Typography variant="h2" component="h1" sx={{ flex: 1, minWidth: 0 }}>
-          {texts.searchTitle}
-        </Typography>
-        <AcceptOrdersSwitch />
-      </Box>
+    <ScreenFrame component="main" embedded appBar={<SearchAppBar />}>
       <Stack sx={{ gap: 1.5, px: 2, pt: 1.5, pb: 1.5 }}>
         <ActiveTripBanner />
         <CompleteProfileBanner />
@@ -118,6 +93,30 @@ function SearchBody() {
           <MapOutlined />
         </Fab>
       </Tooltip>
+    </ScreenFrame>
+  );
+}
+
+function SearchAppBar() {
+  const texts = useAppLocalizations();
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        pt: 'calc(8px + env(safe-area-inset-top))',
+        pb: 1,
+        minHeight: 56,
+        bgcolor: AppColors.surface,
+      }}
+    >
+      <Typography variant="h2" component="h1" sx={{ flex: 1, minWidth: 0 }}>
+        {texts.searchTitle}
+      </Typography>
+      <AcceptOrdersSwitch />
     </Box>
   );
 }
@@ -495,8 +494,8 @@ function ListArea({
   } else if (feed.kind === 'error' && !feed.hasValue) {
     content = (
       <CenteredView bottomSpace={listEndSpace}>
-        <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
-        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+        <StateIcon icon={CloudOffRounded} />
+        <Typography variant="body2" color="textSecondary">
           {failureMessage(feed.error)}
         </Typography>
         <Box sx={{ width: 200 }}>
@@ -538,13 +537,13 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
   const controller = useSearchFilterController();
   return (
     <CenteredView bottomSpace={listEndSpace}>
-      <SearchOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
+      <StateIcon icon={SearchOffRounded} />
       <Typography variant="h3" component="p">
         {texts.noOrders}
       </Typography>
       {narrowed && (
         <>
-          <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+          <Typography variant="body2" color="textSecondary">
             {texts.noOrdersHint}
           </Typography>
           <Box sx={{ width: 220, mt: 1 }}>

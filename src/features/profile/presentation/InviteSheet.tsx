@@ -6,6 +6,7 @@ import { copyText } from '../../../core/platform/clipboard';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors, darken, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
+import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
 import type { DriverProfile } from '../data/driver-profile';
@@ -82,24 +83,14 @@ function ReferralCard({
         {hint}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
+        <OutlinedSurface
           data-testid="referral-link"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            height: 44,
-            px: 1.5,
-            display: 'flex',
-            alignItems: 'center',
-            bgcolor: AppColors.surface,
-            borderRadius: `${AppRadii.control}px`,
-            border: `1px solid ${AppColors.border}`,
-          }}
+          sx={{ flex: 1, minWidth: 0, height: 44, px: 1.5, display: 'flex', alignItems: 'center' }}
         >
           <Typography variant="body2" noWrap>
             {link}
           </Typography>
-        </Box>
+        </OutlinedSurface>
         <IconButton
           aria-label={texts.copyLink}
           title={texts.copyLink}

@@ -15,19 +15,7 @@ export interface ProfileMenuEntry {
 /** A grey upper-case title over a group of menu entries. */
 export function ProfileSectionTitle({ children }: { children: string }) {
   return (
-    <Typography
-      component="h2"
-      sx={{
-        fontSize: 12,
-        fontWeight: 600,
-        letterSpacing: '0.06em',
-        textTransform: 'uppercase',
-        color: AppColors.secondaryText,
-        px: 0.5,
-        mt: 2.5,
-        mb: 1,
-      }}
-    >
+    <Typography variant="sectionTitle" component="h2" sx={{ px: 0.5, mt: 2.5, mb: 1 }}>
       {children}
     </Typography>
   );

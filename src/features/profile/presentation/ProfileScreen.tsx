@@ -9,7 +9,7 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Box, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
@@ -19,7 +19,6 @@ import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { AppColors } from '../../../core/theme/app-colors';
-import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { plainDecimal } from '../../../core/utils/number-text';
 import { showAlertDialog } from '../../../core/widgets/alert-dialog';
@@ -38,7 +37,6 @@ import { InviteSheet } from './InviteSheet';
 import { ProfileMenu, ProfileSectionTitle } from './ProfileMenu';
 
 const avatarSize = 60;
-const starYellow = '#F5B301';
 
 /** The rating in its shortest exact form, with ".0" for a whole value: 5.0, 4.85. */
 function ratingText(rating: number): string {
@@ -183,7 +181,7 @@ function Header({ profile, onClick }: { profile: DriverProfile; onClick: () => v
           {DriverProfile.fullName(profile)}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.25 }}>
-          <StarRounded aria-hidden sx={{ fontSize: 18, color: starYellow }} />
+          <StarRounded aria-hidden sx={{ fontSize: 18, color: AppColors.ratingStar }} />
           <Typography variant="emphasisedBody" component="span" data-testid="header-rating">
             {ratingText(profile.rating)}
           </Typography>
@@ -237,24 +235,16 @@ function Stats({ profile, texts }: { profile: DriverProfile; texts: AppLocalizat
     { value: ratingText(profile.rating), caption: texts.statRating },
   ];
   return (
-    <Box
-      data-testid="profile-stats"
-      sx={{
-        mt: 1.5,
-        py: 1.75,
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: AppColors.surface,
-        borderRadius: `${AppRadii.card}px`,
-      }}
-    >
+    <Card data-testid="profile-stats" sx={{ mt: 1.5, py: 1.75, display: 'flex', alignItems: 'stretch' }}>
       {figures.map((figure, index) => (
         <Box key={figure.caption} sx={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
           {index > 0 && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
           <Box sx={{ flex: 1, minWidth: 0, px: 1, textAlign: 'center' }}>
             <Typography
+              variant="statValue"
+              component="p"
               data-testid="stat-value"
-              sx={{ fontSize: 18, fontWeight: 600, color: AppColors.brandBlue, whiteSpace: 'nowrap' }}
+              sx={{ whiteSpace: 'nowrap' }}
             >
               {figure.value}
             </Typography>
@@ -264,6 +254,6 @@ function Stats({ profile, texts }: { profile: DriverProfile; texts: AppLocalizat
           </Box>
         </Box>
       ))}
-    </Box>
+    </Card>
   );
 }

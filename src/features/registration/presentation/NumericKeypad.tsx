@@ -21,7 +21,7 @@ export function NumericKeypad({ onDigit, onBackspace }: NumericKeypadProps) {
   const texts = useAppLocalizations();
   const digitKey = (digit: string) => (
     <Key key={digit} onClick={() => onDigit(digit)}>
-      <Typography component="span" sx={{ fontSize: 26, fontWeight: 500, lineHeight: 1 }}>
+      <Typography variant="keypadDigit" component="span">
         {digit}
       </Typography>
     </Key>

@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -9,6 +9,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { useAction } from '../../../core/widgets/use-action';
 import { DriverStatus } from '../../auth/data/driver-status';
 import { registrationDraftAtom, useRegistrationController } from '../application/registration-controller';
@@ -146,25 +147,10 @@ export function OtpScreen() {
     });
 
   return (
-    <Box
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
-    >
-      <RegistrationAppBar title={texts.otpTitle} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2.5,
-          pt: 3,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+    <ScreenFrame appBar={<RegistrationAppBar title={texts.otpTitle} />} padding="prompt">
+      <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
         <Typography variant="body1">{texts.otpIntro}</Typography>
-        <Typography variant="body2" sx={{ mt: 0.75, color: AppColors.secondaryText }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 0.75 }}>
           {texts.otpSentTo(Formatters.phoneFull(draft.phone))}
         </Typography>
         <Box sx={{ position: 'relative', mt: 3.5 }} data-testid="otp-cells">
@@ -209,13 +195,13 @@ export function OtpScreen() {
           />
         </Box>
         {error !== null && (
-          <Typography role="alert" variant="body2" sx={{ mt: 1.5, color: AppColors.dangerRed }}>
+          <Typography role="alert" variant="body2" color="error" sx={{ mt: 1.5 }}>
             {error}
           </Typography>
         )}
         <Box sx={{ mt: 2.5, minHeight: 40, display: 'flex', alignItems: 'center' }}>
           {secondsLeft > 0 ? (
-            <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+            <Typography variant="body2" color="textSecondary">
               {texts.otpResendIn(secondsLeft)}
             </Typography>
           ) : (
@@ -227,8 +213,8 @@ export function OtpScreen() {
         <Box sx={{ width: '100%', mt: 3 }}>
           <AppButton label={texts.otpConfirm} onClick={() => verify(code)} loading={checkCode.busy} />
         </Box>
-      </Box>
-    </Box>
+      </Stack>
+    </ScreenFrame>
   );
 }
 
@@ -262,13 +248,14 @@ function CodeCell({ digit, focused, error }: { digit: string; focused: boolean; 
       }}
     >
       {filled && (
-        <Box
+        <Typography
+          variant="codeDigit"
           component="span"
           key={digit}
-          sx={{ fontSize: 24, fontWeight: 600, animation: `${digitIn} 180ms ease-in` }}
+          sx={{ animation: `${digitIn} 180ms ease-in` }}
         >
           {digit}
-        </Box>
+        </Typography>
       )}
     </Box>
   );

@@ -59,8 +59,8 @@ export function PersonalDataScreen() {
             textCapitalization="words"
           />
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
-            <Note icon={<InfoOutlined sx={{ fontSize: 18 }} />}>{texts.personalNoteName}</Note>
-            <Note icon={<LockOutlined sx={{ fontSize: 18 }} />}>{texts.personalNotePrivacy}</Note>
+            <Note icon={InfoOutlined}>{texts.personalNoteName}</Note>
+            <Note icon={LockOutlined}>{texts.personalNotePrivacy}</Note>
           </Box>
         </Box>
       }

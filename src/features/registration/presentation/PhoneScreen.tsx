@@ -1,13 +1,14 @@
-import { Box, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 
 import { AppColors } from '../../../core/theme/app-colors';
-import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { useAction } from '../../../core/widgets/use-action';
 import { useRegistrationController } from '../application/registration-controller';
 import { NumericKeypad } from './NumericKeypad';
@@ -34,23 +35,19 @@ export function PhoneScreen() {
     );
 
   return (
-    <Box
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
+    <ScreenFrame
+      appBar={<RegistrationAppBar title={texts.registrationTitle} />}
+      padding="prompt"
+      bottom={
+        <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>
+          <NumericKeypad
+            onDigit={(digit) => setDigits((typed) => (typed.length < nationalDigits ? typed + digit : typed))}
+            onBackspace={() => setDigits((typed) => typed.slice(0, -1))}
+          />
+        </Box>
+      }
     >
-      <RegistrationAppBar title={texts.registrationTitle} />
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          px: 2.5,
-          pt: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-          gap: 2.5,
-        }}
-      >
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 2.5 }}>
         <Typography variant="body1" sx={{ maxWidth: 320 }}>
           {texts.phoneIntro}
         </Typography>
@@ -63,14 +60,8 @@ export function PhoneScreen() {
         <Typography variant="caption" component="p" sx={{ maxWidth: 320 }}>
           {texts.phoneSmsNote}
         </Typography>
-      </Box>
-      <Box sx={{ px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}>
-        <NumericKeypad
-          onDigit={(digit) => setDigits((typed) => (typed.length < nationalDigits ? typed + digit : typed))}
-          onBackspace={() => setDigits((typed) => typed.slice(0, -1))}
-        />
-      </Box>
-    </Box>
+      </Stack>
+    </ScreenFrame>
   );
 }
 
@@ -78,32 +69,22 @@ export function PhoneScreen() {
 function PhoneDisplay({ digits }: { digits: string }) {
   const empty = digits === '';
   return (
-    <Box
+    <OutlinedSurface
       data-testid="phone-display"
       aria-live="polite"
-      sx={{
-        width: '100%',
-        minHeight: 56,
-        px: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        bgcolor: AppColors.surface,
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: `${AppRadii.control}px`,
-      }}
+      sx={{ width: '100%', minHeight: 56, px: 2, display: 'flex', alignItems: 'center', gap: 1.25 }}
     >
       <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1 }}>
         🇺🇿
       </Box>
-      <Typography component="span" sx={{ fontSize: 20, fontWeight: 600 }}>
+      <Typography variant="phoneNumber" component="span">
         +998
       </Typography>
       <Typography
+        variant="phoneNumber"
         component="span"
         data-testid="phone-number"
         sx={{
-          fontSize: 20,
           fontWeight: empty ? 400 : 600,
           color: empty ? AppColors.hint : AppColors.text,
           letterSpacing: 0.5,
@@ -112,6 +93,6 @@ function PhoneDisplay({ digits }: { digits: string }) {
       >
         {empty ? '90 123 45 67' : Formatters.phoneNational(digits)}
       </Typography>
-    </Box>
+    </OutlinedSurface>
   );
 }

@@ -1,12 +1,14 @@
-import { Box, Typography } from '@mui/material';
+import { Box, type SvgIcon, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 
 /** A small icon and a small text. */
-export function RegistrationNote({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+export function RegistrationNote({ icon: Icon, children }: { icon: typeof SvgIcon; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color: AppColors.secondaryText }}>
-      <Box sx={{ display: 'flex', pt: '1px' }}>{icon}</Box>
+      <Box sx={{ display: 'flex', pt: '1px' }}>
+        <Icon sx={{ fontSize: 18 }} />
+      </Box>
       <Typography variant="caption" component="p">
         {children}
       </Typography>

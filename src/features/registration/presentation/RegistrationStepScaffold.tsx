@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { AppColors } from '../../../core/theme/app-colors';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { RegistrationAppBar } from './RegistrationAppBar';
 
 export interface RegistrationStepScaffoldProps {
@@ -30,22 +30,26 @@ export function RegistrationStepScaffold({
 }: RegistrationStepScaffoldProps) {
   const texts = useAppLocalizations();
   return (
-    <Box
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.pageBackground }}
-    >
-      <RegistrationAppBar
-        title={title}
-        subtitle={step === null ? undefined : texts.stepOfTotal(step, totalSteps)}
-      />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2.5 }}>{body}</Box>
-      <Box sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-        <AppButton
-          label={continueLabel ?? texts.continueButton}
-          onClick={canContinue ? onContinue : undefined}
-          loading={loading}
-          showArrow
+    <ScreenFrame
+      appBar={
+        <RegistrationAppBar
+          title={title}
+          subtitle={step === null ? undefined : texts.stepOfTotal(step, totalSteps)}
         />
-      </Box>
-    </Box>
+      }
+      padding="form"
+      bottom={
+        <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
+          <AppButton
+            label={continueLabel ?? texts.continueButton}
+            onClick={canContinue ? onContinue : undefined}
+            loading={loading}
+            showArrow
+          />
+        </Box>
+      }
+    >
+      {body}
+    </ScreenFrame>
   );
 }

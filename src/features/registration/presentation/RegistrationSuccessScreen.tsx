@@ -5,61 +5,43 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { CenteredView } from '../../../core/widgets/CenteredView';
+import { IconCircle } from '../../../core/widgets/IconCircle';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 
 /** The vehicle went to review; the driver may browse orders meanwhile. */
 export function RegistrationSuccessScreen() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBackground,
-        px: 3,
-        pt: 'env(safe-area-inset-top)',
-        pb: 'calc(16px + env(safe-area-inset-bottom))',
-      }}
+    <ScreenFrame
+      bottom={
+        <Box sx={{ px: 3, pb: 2 }}>
+          <AppButton
+            label={texts.successGoToOrders}
+            variant="secondary"
+            onClick={() => navigator.go(AppRoutes.search())}
+          />
+        </Box>
+      }
     >
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-          gap: 1.5,
-        }}
-      >
-        <Box
-          sx={{
-            width: 88,
-            height: 88,
-            mb: 1.5,
-            borderRadius: '50%',
-            bgcolor: AppColors.successGreen,
-            color: AppColors.surface,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CheckRounded sx={{ fontSize: 52 }} />
+      <CenteredView>
+        <Box sx={{ mb: 1.5 }}>
+          <IconCircle
+            icon={CheckRounded}
+            size={88}
+            iconSize={52}
+            color={AppColors.surface}
+            background={AppColors.successGreen}
+          />
         </Box>
         <Typography variant="h2" component="h1">
           {texts.successTitle}
         </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+        <Typography variant="body2" color="textSecondary">
           {texts.successText}
         </Typography>
-      </Box>
-      <AppButton
-        label={texts.successGoToOrders}
-        variant="secondary"
-        onClick={() => navigator.go(AppRoutes.search())}
-      />
-    </Box>
+      </CenteredView>
+    </ScreenFrame>
   );
 }

@@ -10,6 +10,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppDropdownField } from '../../../core/widgets/AppDropdownField';
 import { AppTextField } from '../../../core/widgets/AppTextField';
+import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
 import { useRegistrationController } from '../application/registration-controller';
 import type { VehicleType } from '../data/vehicle';
 import { VehicleCatalog } from '../data/vehicle-catalog';
@@ -54,17 +55,9 @@ export function VehicleInfoScreen() {
       onContinue={submit}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box
+          <OutlinedSurface
             role="radiogroup"
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: '1fr 1fr',
-              gap: 0.5,
-              p: 0.5,
-              bgcolor: AppColors.surface,
-              border: `1px solid ${AppColors.border}`,
-              borderRadius: `${AppRadii.control}px`,
-            }}
+            sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0.5, p: 0.5 }}
           >
             <Segment
               selected={type === 'car'}
@@ -78,7 +71,7 @@ export function VehicleInfoScreen() {
               icon={<LocalShippingRounded fontSize="small" />}
               label={texts.vehicleTypeTruck}
             />
-          </Box>
+          </OutlinedSurface>
           <AppDropdownField<string>
             label={texts.makeLabel}
             hint={texts.selectHint}

@@ -44,7 +44,7 @@ export function VehiclePhotosScreen() {
             <Slot slot="interior" label={texts.photoInteriorLabel} />
             <Slot slot="additional" label={texts.photoAdditionalLabel} note={texts.photoOptional} />
           </Box>
-          <Note icon={<InfoOutlined sx={{ fontSize: 18 }} />}>{texts.photosNote}</Note>
+          <Note icon={InfoOutlined}>{texts.photosNote}</Note>
         </Box>
       }
     />

@@ -22,8 +22,8 @@ export const orderTypeLooks: Readonly<Record<OrderType, OrderTypeLook>> = {
   },
   cargo: {
     icon: Inventory2Outlined,
-    accent: '#F0851C',
-    background: '#FDF1E3',
+    accent: AppColors.cargoOrange,
+    background: AppColors.paleOrange,
     name: (texts) => texts.orderTypeCargo,
   },
 };

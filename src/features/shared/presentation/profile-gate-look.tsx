@@ -5,8 +5,6 @@ import { IconCircle } from '../../../core/widgets/IconCircle';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { ProfileGateKind } from '../../registration/application/profile-gate';
 
-const amber = '#F59E0B';
-
 export interface ProfileGateLook {
   readonly accent: string;
   readonly title: string;
@@ -14,13 +12,13 @@ export interface ProfileGateLook {
 
 export function profileGateLook(kind: ProfileGateKind, texts: AppLocalizations): ProfileGateLook {
   return kind === 'review'
-    ? { accent: amber, title: texts.gateReviewTitle }
+    ? { accent: AppColors.reviewAmber, title: texts.gateReviewTitle }
     : { accent: AppColors.brandBlue, title: texts.gateCompleteTitle };
 }
 
 /** The status icon in the accent colour, in a circle tinted with it. */
 export function ProfileGateIcon({ kind, size }: { kind: ProfileGateKind; size: number }) {
-  const accent = kind === 'review' ? amber : AppColors.brandBlue;
+  const accent = kind === 'review' ? AppColors.reviewAmber : AppColors.brandBlue;
   const Icon = kind === 'review' ? HourglassTopRounded : DirectionsCarOutlined;
   return (
     <IconCircle

@@ -1,8 +1,10 @@
-import { Box, CircularProgress } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors } from '../../../core/theme/app-colors';
+import { CenteredView } from '../../../core/widgets/CenteredView';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { type AppStartState, useAppStartState } from '../../auth/application/app-start-state';
 
 const destinations: Record<Exclude<AppStartState, 'loading'>, AppLocation> = {
@@ -24,18 +26,10 @@ export function SplashScreen() {
     navigator.go(destinations[startState]);
   }, [startState, navigator]);
   return (
-    <Box
-      component="main"
-      data-testid="splash"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: AppColors.brandBlue,
-      }}
-    >
-      <CircularProgress aria-label="Zelvanto" sx={{ color: AppColors.surface }} />
-    </Box>
+    <ScreenFrame component="main" background="brand" data-testid="splash">
+      <CenteredView>
+        <CircularProgress aria-label="Zelvanto" sx={{ color: AppColors.surface }} />
+      </CenteredView>
+    </ScreenFrame>
   );
 }
