@@ -44,7 +44,7 @@ describe('OtpScreen code input', () => {
   });
 
   it.each([
-    ['an unnamed user continues with the name, in place of the used code', '', [], 'replace /register/personal'],
+    ['an unnamed user continues with the name in place of the code', '', [], 'replace /register/personal'],
     ['a registered driver goes to the search', 'Aziz', ['GET /drivers/me'], 'go /search'],
   ])('checks the code at the fifth digit: %s', async (_case, firstName, statusRequests, move) => {
     server.use(
