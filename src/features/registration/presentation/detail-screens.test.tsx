@@ -175,7 +175,12 @@ describe('VehiclePhotosScreen', () => {
   });
 
   it.each([
-    ['succeeds: the confirmation follows', () => HttpResponse.json({}), ['push /register/success'], null],
+    [
+      'succeeds: the confirmation follows on the search, in place of the wizard',
+      () => HttpResponse.json({}),
+      ['go /search', 'push /register/success'],
+      null,
+    ],
     ['fails: the message shows', () => HttpResponse.json({}, { status: 500 }), [], apiErrorTexts.ru.server],
   ])('sends everything when the submission %s', async (_case, answer, expectedMoves, message) => {
     URL.createObjectURL = () => 'blob:preview';
