@@ -157,8 +157,9 @@ describe('decoding through an image element', () => {
     created = [];
     revoked = [];
     URL.createObjectURL = (): string => {
-      created.push(`blob:decode-${created.length + 1}`);
-      return created.at(-1) as string;
+      const url = `blob:decode-${created.length + 1}`;
+      created.push(url);
+      return url;
     };
     URL.revokeObjectURL = (url: string): void => {
       revoked.push(url);
