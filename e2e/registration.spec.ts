@@ -1,5 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { appUrl, driverRecord, expectPath, freshPhone, lastCode } from './support/backend';
 import { reachCodeScreen, screenshot, signUp, tapDigits } from './support/journeys';
 
@@ -35,6 +35,49 @@ function tinyPng(rgb: readonly [number, number, number], size = 8): Buffer {
     chunk('IDAT', pixels),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+type PickedFile = { readonly name: string; readonly mimeType: string; readonly buffer: Buffer };
+
+const png = (name: string, rgb: readonly [number, number, number], size?: number): PickedFile => ({
+  name,
+  mimeType: 'image/png',
+  buffer: tinyPng(rgb, size),
+});
+
+/** Picks `file` for a slot of the photos step through the gallery entry of the tile's sheet. */
+async function pickPhoto(page: Page, slot: string, gallery: string, file: PickedFile): Promise<void> {
+  await page.getByTestId(`photo-slot-${slot}`).getByRole('button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: gallery }).click();
+  await (await chooser).setFiles(file);
+}
+
+interface VehicleLabels {
+  readonly make: string;
+  readonly model: string;
+  readonly year: string;
+  readonly plate: string;
+}
+
+const russianVehicle: VehicleLabels = {
+  make: 'Марка',
+  model: 'Модель',
+  year: 'Год выпуска',
+  plate: 'Государственный номер',
+};
+
+/** On the vehicle step: a Chevrolet Cobalt of 2020, with the plate typed key by key; gives the plate field. */
+async function fillVehicle(page: Page, labels: VehicleLabels, typedPlate: string) {
+  await page.getByRole('combobox', { name: labels.make }).click();
+  await page.getByRole('option', { name: 'Chevrolet' }).click();
+  await page.getByRole('combobox', { name: labels.model }).click();
+  await page.getByRole('option', { name: 'Cobalt' }).click();
+  await page.getByRole('combobox', { name: labels.year }).click();
+  await page.getByRole('option', { name: '2020' }).click();
+  const plate = page.getByLabel(labels.plate);
+  await plate.pressSequentially(typedPlate);
+  return plate;
 }
 
 test('a new driver signs up by phone, code and name, and lands on the search for good', async ({ page }) => {
@@ -77,6 +120,120 @@ test('a wrong code shows the error under red cells and empties them', async ({ p
   await expectPath(page, '/register/otp');
 });
 
+test('back from the name screen returns to the phone screen, not to the used code', async ({ page }) => {
+  const phone = await reachCodeScreen(page);
+  await page.getByTestId('otp-input').fill(await lastCode(phone));
+  await expectPath(page, '/register/personal');
+
+  await page.goBack();
+  await expectPath(page, '/register/phone');
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
+  await expect(page.getByTestId('otp-input')).toHaveCount(0);
+  await expect(page.getByText('Подтверждение')).toHaveCount(0);
+});
+
+test('a plate typed in Cyrillic goes in Latin, and back from the confirmation sends no second vehicle', async ({
+  page,
+}) => {
+  const phone = await signUp(page);
+  await page.getByTestId('complete-profile-banner').getByText('Заполнить', { exact: true }).click();
+  await expectPath(page, '/register/vehicle');
+  const continueButton = page.getByRole('button', { name: 'Продолжить' });
+  const plate = await fillVehicle(page, russianVehicle, '01А123А');
+  await expect(plate).toHaveValue('01 A 123 A');
+  await expect(continueButton).toBeDisabled();
+  await plate.pressSequentially('В');
+  await expect(plate).toHaveValue('01 A 123 AB');
+  await continueButton.click();
+
+  await expectPath(page, '/register/vehicle-photos');
+  const slots = [
+    ['front', [200, 40, 40]],
+    ['back', [40, 200, 40]],
+    ['interior', [40, 40, 200]],
+  ] as const;
+  for (const [slot, colour] of slots) {
+    await pickPhoto(page, slot, 'Галерея', png(`${slot}.png`, colour));
+    await expect(page.getByTestId(`photo-slot-${slot}`).locator('img')).toBeVisible();
+  }
+  await continueButton.click();
+  await expectPath(page, '/register/success');
+
+  // The steps are gone: back reaches the search, and no photos step is left to send again.
+  await page.goBack();
+  await expectPath(page, '/search');
+  await expect(page.getByText('Шаг 2 из 2')).toHaveCount(0);
+  await page.goBack();
+  await expectPath(page, '/search');
+  await expect(page.getByText('Шаг 2 из 2')).toHaveCount(0);
+
+  const { vehicles } = await driverRecord(phone);
+  expect(vehicles.map((vehicle) => vehicle.plate)).toEqual(['01A123AB']);
+  expect(vehicles[0]?.photos.map((photo) => photo.kind).sort()).toEqual(['front', 'interior', 'rear']);
+});
+
+const refusals = [
+  {
+    code: 'ru',
+    option: 'Русский',
+    continue: 'Продолжить',
+    getCode: 'Получить код',
+    firstName: 'Имя *',
+    complete: 'Заполнить',
+    vehicle: russianVehicle,
+    gallery: 'Галерея',
+    notAnImage: 'Это не изображение. Выберите фотографию.',
+  },
+  {
+    code: 'en',
+    option: 'English',
+    continue: 'Continue',
+    getCode: 'Get code',
+    firstName: 'First name *',
+    complete: 'Complete',
+    vehicle: { make: 'Make', model: 'Model', year: 'Year', plate: 'License plate' },
+    gallery: 'Gallery',
+    notAnImage: 'This file is not an image. Choose a photo.',
+  },
+] as const;
+
+for (const language of refusals) {
+  test(`a photo slot refuses a file that is not an image at once, in ${language.code}`, async ({
+    page,
+  }, info) => {
+    const { phone, nationalDigits } = freshPhone();
+    await page.goto(appUrl('/'));
+    await page.getByRole('radio', { name: new RegExp(language.option) }).click();
+    await page.getByRole('button', { name: language.continue }).click();
+    await expectPath(page, '/register/phone');
+    await tapDigits(page, nationalDigits);
+    await page.getByRole('button', { name: language.getCode }).click();
+    await page.getByTestId('otp-input').fill(await lastCode(phone));
+    await page.getByLabel(language.firstName).fill('Aziz');
+    await page.getByRole('button', { name: language.continue }).click();
+    await expectPath(page, '/search');
+    await page.getByTestId('complete-profile-banner').getByText(language.complete, { exact: true }).click();
+    await fillVehicle(page, language.vehicle, '01a123ab');
+    await page.getByRole('button', { name: language.continue }).click();
+    await expectPath(page, '/register/vehicle-photos');
+
+    const front = page.getByTestId('photo-slot-front');
+    const notes = Buffer.from('Only some notes, no picture.\n');
+    await pickPhoto(page, 'front', language.gallery, {
+      name: 'notes.txt',
+      mimeType: 'text/plain',
+      buffer: notes,
+    });
+    await expect(page.getByText(language.notAnImage)).toBeVisible();
+    await expect(front.locator('img')).toHaveCount(0);
+    await screenshot(page, info, `registration-not-an-image-${language.code}`);
+
+    // The browser's own decoder takes a real picture.
+    await pickPhoto(page, 'front', language.gallery, png('front.png', [29, 95, 196]));
+    await expect(front.locator('img')).toBeVisible();
+  });
+}
+
 test('the vehicle wizard, reached from the search banner, sends the vehicle and its photos for review', async ({
   page,
 }) => {
@@ -118,10 +275,7 @@ test('the vehicle wizard, reached from the search banner, sends the vehicle and 
   ] as const;
   for (const [slot, colour] of slots) {
     await expect(continueButton).toBeDisabled();
-    await page.getByTestId(`photo-slot-${slot}`).getByRole('button').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Галерея' }).click();
-    await (await chooser).setFiles({ name: `${slot}.png`, mimeType: 'image/png', buffer: tinyPng(colour) });
+    await pickPhoto(page, slot, 'Галерея', png(`${slot}.png`, colour));
     await expect(page.getByTestId(`photo-slot-${slot}`).locator('img')).toBeVisible();
   }
   await expect(continueButton).toBeEnabled();
@@ -210,14 +364,7 @@ for (const language of languages) {
     await page.getByRole('option', { name: '2020' }).click();
     await page.getByRole('button', { name: language.continue }).click();
     await expectPath(page, '/register/vehicle-photos');
-    await page.getByTestId('photo-slot-front').getByRole('button').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: language.gallery }).click();
-    await (await chooser).setFiles({
-      name: 'front.png',
-      mimeType: 'image/png',
-      buffer: tinyPng([29, 95, 196], 64),
-    });
+    await pickPhoto(page, 'front', language.gallery, png('front.png', [29, 95, 196], 64));
     await expect(page.getByTestId('photo-slot-front').locator('img')).toBeVisible();
     await shot('photos');
   });

@@ -90,6 +90,10 @@ export interface DriverRecord {
   readonly is_online: boolean;
   /** Whether the driver holds an open dispatch socket, without which no offer arrives. */
   readonly dispatch_connected: boolean;
+  readonly vehicles: readonly {
+    readonly plate: string;
+    readonly photos: readonly { readonly kind: string }[];
+  }[];
 }
 
 /** The driver record as the backend holds it. */

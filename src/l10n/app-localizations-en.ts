@@ -12,6 +12,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly genderFemale = 'Female';
   readonly photoSourceCamera = 'Camera';
   readonly photoSourceGallery = 'Gallery';
+  readonly notAnImage = 'This file is not an image. Choose a photo.';
 
   readonly cargoDocuments = 'Documents';
   readonly cargoClothes = 'Clothes';

@@ -22,6 +22,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly genderFemale = 'Женский';
   readonly photoSourceCamera = 'Камера';
   readonly photoSourceGallery = 'Галерея';
+  readonly notAnImage = 'Это не изображение. Выберите фотографию.';
 
   readonly cargoDocuments = 'Документы';
   readonly cargoClothes = 'Одежда';

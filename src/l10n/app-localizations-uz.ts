@@ -12,6 +12,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly genderFemale = 'Ayol';
   readonly photoSourceCamera = 'Kamera';
   readonly photoSourceGallery = 'Galereya';
+  readonly notAnImage = 'Bu fayl rasm emas. Fotosurat tanlang.';
 
   readonly cargoDocuments = 'Hujjatlar';
   readonly cargoClothes = 'Kiyim-kechak';

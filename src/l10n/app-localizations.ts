@@ -18,6 +18,7 @@ export interface AppLocalizations {
   readonly genderFemale: string;
   readonly photoSourceCamera: string;
   readonly photoSourceGallery: string;
+  readonly notAnImage: string;
 
   // Order records
   readonly cargoDocuments: string;

@@ -2,8 +2,8 @@ import { type AppNavigator, navigatorAtom } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';
 
 /**
- * A navigator that only writes down its moves ("go /search", "push /order/42", "pop", "push overlay",
- * "close overlay"); given a store, it becomes that store's navigator.
+ * A navigator that only writes down its moves ("go /search", "push /order/42", "replace /search", "pop",
+ * "push overlay", "close overlay"); given a store, it becomes that store's navigator.
  */
 export function recordingNavigator(store?: AppStore): { navigator: AppNavigator; moves: string[] } {
   const moves: string[] = [];
@@ -14,6 +14,9 @@ export function recordingNavigator(store?: AppStore): { navigator: AppNavigator;
     push: async (location) => {
       moves.push(`push ${location}`);
       return undefined;
+    },
+    replace: (location) => {
+      moves.push(`replace ${location}`);
     },
     pop: () => {
       moves.push('pop');

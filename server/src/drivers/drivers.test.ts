@@ -83,6 +83,50 @@ describe('registration', () => {
     expect(reply.body).toEqual({ [field]: [expect.any(String)] });
   });
 
+  it.each([
+    ['the same plate', '01A777AA'],
+    ['the plate in lower case with spaces', '01 a 777 aa'],
+  ])('takes a vehicle sent again with %s as the one there, updated and in use', async (_case, plate) => {
+    const s = await driver(server);
+    const other = await server.api('/drivers/vehicle', {
+      token: s.access,
+      json: { type: 'car', make: 'Kia', model: 'Rio', year: 2018, plate: '01A777AA' },
+    });
+    const { id } = shape(vehicleShape, other.body);
+    const again = await server.api('/drivers/vehicle', {
+      token: s.access,
+      json: { type: 'truck', make: 'Isuzu', model: 'NQR', year: 2015, plate: '01B555BB' },
+    });
+    const third = shape(vehicleShape, again.body);
+    const repeated = await server.api('/drivers/vehicle', {
+      token: s.access,
+      json: { type: 'car', make: 'Kia', model: 'K5', year: 2019, plate },
+    });
+    expect(repeated.status).toBe(200);
+    expect(shape(vehicleShape, repeated.body)).toMatchObject({
+      id,
+      model: 'K5',
+      year: 2019,
+      is_active: true,
+    });
+
+    const me = shape(driverShape, (await server.api('/drivers/me', { token: s.access })).body);
+    expect(me.vehicles.map((v) => [v.id, v.plate, v.is_active])).toEqual([
+      [s.vehicleId, '01A123BC', false],
+      [id, '01A777AA', true],
+      [third.id, '01B555BB', false],
+    ]);
+  });
+
+  it('keeps the vehicles of two drivers with the same plate apart', async () => {
+    const [first, second] = [await driver(server), await driver(server)];
+    const json = { type: 'car', make: 'Kia', model: 'Rio', year: 2018, plate: '01A888AA' };
+    const a = await server.api('/drivers/vehicle', { token: first.access, json });
+    const b = await server.api('/drivers/vehicle', { token: second.access, json });
+    expect([a.status, b.status]).toEqual([201, 201]);
+    expect(shape(vehicleShape, a.body).id).not.toBe(shape(vehicleShape, b.body).id);
+  });
+
   it('edits the passport data with its photo', async () => {
     const s = await driver(server);
     const form = fileForm(

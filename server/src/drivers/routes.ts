@@ -88,8 +88,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const user = requireUser(ctx, request);
     const body = parse(vehicleSchema, request.body);
     requireDriver(ctx, user);
-    const vehicle = addVehicle(ctx.db, user.id, body, iso(ctx.clock.now()));
-    reply.code(201);
+    // The same plate again (a repeated sign-up, a retry) is the vehicle already there, not a second one.
+    const { vehicle, created } = addVehicle(ctx.db, user.id, body, iso(ctx.clock.now()));
+    reply.code(created ? 201 : 200);
     return vehicleJson(ctx, vehicle);
   });
 

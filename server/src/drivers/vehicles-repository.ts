@@ -29,26 +29,36 @@ export interface NewVehicle {
   plate: string;
 }
 
-/** Adds a vehicle as the one in use: the newest vehicle is the active one. */
-export function addVehicle(db: Db, driverId: string, vehicle: NewVehicle, createdAt: string): VehicleRow {
-  const id = randomUUID();
-  db.transaction(() => {
+/** A plate's letters and digits in upper case: "01 a 777 aa" and "01A777AA" are one vehicle. */
+const plateKey = (plate: string): string => plate.replace(/\s/g, '').toUpperCase();
+
+/**
+ * Adds a vehicle as the one in use: the newest vehicle is the active one. A vehicle whose plate the
+ * driver has already added is that one, given the new details; `created` is false then.
+ */
+export function addVehicle(
+  db: Db,
+  driverId: string,
+  vehicle: NewVehicle,
+  createdAt: string,
+): { vehicle: VehicleRow; created: boolean } {
+  const details = [vehicle.type, vehicle.make ?? null, vehicle.model ?? null, vehicle.year ?? null] as const;
+  return db.transaction(() => {
+    const existing = vehiclesOf(db, driverId).find((v) => plateKey(v.plate) === plateKey(vehicle.plate));
     db.prepare<[string]>('UPDATE vehicles SET is_active = 0 WHERE driver_id = ?').run(driverId);
-    db.prepare<[string, string, string, string | null, string | null, number | null, string, string]>(
-      `INSERT INTO vehicles (id, driver_id, type, make, model, year, plate, is_active, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    ).run(
-      id,
-      driverId,
-      vehicle.type,
-      vehicle.make ?? null,
-      vehicle.model ?? null,
-      vehicle.year ?? null,
-      vehicle.plate,
-      createdAt,
-    );
+    const id = existing?.id ?? randomUUID();
+    if (existing) {
+      db.prepare<[string, string | null, string | null, number | null, string]>(
+        'UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, is_active = 1 WHERE id = ?',
+      ).run(...details, id);
+    } else {
+      db.prepare<[string, string, string, string | null, string | null, number | null, string, string]>(
+        `INSERT INTO vehicles (id, driver_id, type, make, model, year, plate, is_active, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+      ).run(id, driverId, ...details, vehicle.plate, createdAt);
+    }
+    return { vehicle: vehicleById(db, id) as VehicleRow, created: existing === undefined };
   })();
-  return vehicleById(db, id) as VehicleRow;
 }
 
 export function vehiclePhotos(db: Db, vehicleId: string): VehiclePhotoRow[] {

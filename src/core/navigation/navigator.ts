@@ -10,6 +10,8 @@ export interface AppNavigator {
   go(location: AppLocation): void;
   /** Puts the target's screen on top; resolves with the value it is popped with (none on back). */
   push<T = unknown>(location: AppLocation): Promise<T | undefined>;
+  /** Puts the target's screen in place of the top one, so back does not return to that one. */
+  replace(location: AppLocation): void;
   /** Removes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   canPop(): boolean;
@@ -26,6 +28,9 @@ const unset: AppNavigator = {
     throw new Error('No navigator is installed');
   },
   push: () => Promise.reject(new Error('No navigator is installed')),
+  replace: () => {
+    throw new Error('No navigator is installed');
+  },
   pop: () => {
     throw new Error('No navigator is installed');
   },

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../state/store';
 import { FileRegistry, fileRegistryAtom } from './file-registry';
-import { type CompressImage, createWebImagePicker, type ImagePicker, imagePickerAtom } from './image-picker';
+import {
+  type CompressImage,
+  createWebImagePicker,
+  type DecodeImage,
+  decodeWithImageElement,
+  type ImagePicker,
+  imagePickerAtom,
+  NotAnImageError,
+} from './image-picker';
 
 const options = { quality: 75, maxWidth: 1600, preferRearCamera: true };
 
@@ -15,6 +23,9 @@ function choose(input: HTMLInputElement, files: File[]): void {
   Object.defineProperty(input, 'files', { configurable: true, value: files });
   input.dispatchEvent(new Event('change'));
 }
+
+// jsdom decodes no images: the tests say what the browser would make of a file.
+const decodesAll: DecodeImage = async () => true;
 
 function recordingCompressor(result?: (file: File) => Blob) {
   const calls: Array<{ file: File; quality: number; maxWidth: number }> = [];
@@ -49,7 +60,10 @@ describe('web image picker', () => {
     const registry = new FileRegistry();
     const jpeg = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
     const compressor = recordingCompressor(() => jpeg);
-    const result = createWebImagePicker(registry, { compress: compressor.compress }).pick('camera', options);
+    const result = createWebImagePicker(registry, { compress: compressor.compress, decode: decodesAll }).pick(
+      'camera',
+      options,
+    );
     const photo = new File(['raw'], 'IMG_0001.HEIC', { type: 'image/heic' });
     choose(pendingInput(), [photo]);
 
@@ -66,12 +80,34 @@ describe('web image picker', () => {
     const compress: CompressImage = async () => {
       throw new Error('cannot decode');
     };
-    const result = createWebImagePicker(registry, { compress }).pick('gallery', options);
+    const result = createWebImagePicker(registry, { compress, decode: decodesAll }).pick('gallery', options);
     const photo = new File(['png'], 'scan.png', { type: 'image/png' });
     choose(pendingInput(), [photo]);
     const picked = await result;
     expect(picked?.blob).toBe(photo);
     expect(picked?.name).toBe('scan.png');
+  });
+
+  it('refuses a file that does not decode as an image, before re-encoding or keeping it', async () => {
+    const registry = new FileRegistry();
+    const add = vi.spyOn(registry, 'add');
+    const compressor = recordingCompressor();
+    const decoded: Blob[] = [];
+    const decode: DecodeImage = async (file) => {
+      decoded.push(file);
+      return false;
+    };
+    const result = createWebImagePicker(registry, { compress: compressor.compress, decode }).pick(
+      'gallery',
+      options,
+    );
+    const notes = new File(['just some notes'], 'notes.png', { type: 'image/png' });
+    choose(pendingInput(), [notes]);
+
+    await expect(result).rejects.toBeInstanceOf(NotAnImageError);
+    expect(decoded).toEqual([notes]);
+    expect(compressor.calls).toEqual([]);
+    expect(add).not.toHaveBeenCalled();
   });
 
   it('gives none when the change brings no file', async () => {
@@ -103,6 +139,7 @@ describe('web image picker', () => {
       const compressor = recordingCompressor();
       const result = createWebImagePicker(new FileRegistry(), {
         compress: compressor.compress,
+        decode: decodesAll,
         cancelFallbackMs: 3000,
       }).pick('camera', options);
       window.dispatchEvent(new Event('focus'));
@@ -110,6 +147,49 @@ describe('web image picker', () => {
       choose(pendingInput(), [new File(['raw'], 'photo.jpg', { type: 'image/jpeg' })]);
       await expect(result).resolves.toMatchObject({ name: 'photo.jpg' });
     });
+  });
+});
+
+describe('decoding through an image element', () => {
+  let created: string[];
+  let revoked: string[];
+  beforeEach(() => {
+    created = [];
+    revoked = [];
+    URL.createObjectURL = (): string => {
+      const url = `blob:decode-${created.length + 1}`;
+      created.push(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string): void => {
+      revoked.push(url);
+    };
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(URL, 'createObjectURL');
+    Reflect.deleteProperty(URL, 'revokeObjectURL');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['loads', 'load', true],
+    ['fails', 'error', false],
+  ])('tells whether the image %s, and releases its object URL', async (_case, event, decodes) => {
+    const images: HTMLImageElement[] = [];
+    const createElement = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => {
+      const element = createElement(tag);
+      if (element instanceof HTMLImageElement) images.push(element);
+      return element;
+    });
+    const result = decodeWithImageElement(document)(new Blob(['bytes']));
+    expect(images.map((image) => image.src)).toEqual(['blob:decode-1']);
+    expect(revoked).toEqual([]);
+
+    images[0]?.dispatchEvent(new Event(event));
+
+    await expect(result).resolves.toBe(decodes);
+    expect(revoked).toEqual(['blob:decode-1']);
   });
 });
 

@@ -12,9 +12,23 @@ export interface PickImageOptions {
 }
 
 export interface ImagePicker {
-  /** One image from the source, or none when the user cancels. */
+  /**
+   * One image from the source, or none when the user cancels; a picked file that is not an image
+   * fails with `NotAnImageError`.
+   */
   pick(source: ImageSource, options: PickImageOptions): Promise<LocalFile | null>;
 }
+
+/** The picked file is nothing the browser can show as a picture. */
+export class NotAnImageError extends Error {
+  constructor(fileName: string) {
+    super(`Not an image: ${fileName}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
+/** Whether the browser can decode the file as a picture. */
+export type DecodeImage = (file: Blob) => Promise<boolean>;
 
 /** Re-encodes an image as JPEG at `quality` (0 to 1), no wider than `maxWidth`. */
 export type CompressImage = (
@@ -25,6 +39,8 @@ export type CompressImage = (
 export interface WebImagePickerOptions {
   readonly document?: Document;
   readonly compress?: CompressImage;
+  /** jsdom decodes no images: tests give their own. */
+  readonly decode?: DecodeImage;
   /**
    * For browsers without the input's `cancel` event: how long after the page gets its focus back a
    * pick may still arrive before the picker counts as cancelled.
@@ -47,6 +63,22 @@ const compressWithCompressorJs: CompressImage = async (file, { quality, maxWidth
     });
   });
 };
+
+/** Loads the file into an image element of `doc`; its object URL is released either way. */
+export function decodeWithImageElement(doc: Document): DecodeImage {
+  return (file) =>
+    new Promise<boolean>((resolve) => {
+      const url = URL.createObjectURL(file);
+      const image = doc.createElement('img');
+      const settle = (decoded: boolean): void => {
+        URL.revokeObjectURL(url);
+        resolve(decoded);
+      };
+      image.addEventListener('load', () => settle(true), { once: true });
+      image.addEventListener('error', () => settle(false), { once: true });
+      image.src = url;
+    });
+}
 
 const extensions: Readonly<Record<string, string>> = {
   'image/jpeg': '.jpg',
@@ -109,20 +141,23 @@ function chooseFile(doc: Document, source: ImageSource, options: PickImageOption
 }
 
 /**
- * A hidden file input (camera: `capture`), then a JPEG re-encode at the quality and width limit; the
- * result is added to `registry`. When re-encoding fails (an image the browser cannot decode), the file
- * is kept as picked. No object URL is made here.
+ * A hidden file input (camera: `capture`), a check that the file decodes as an image (`accept` is only
+ * a hint: a gallery offers any file), then a JPEG re-encode at the quality and width limit; the result
+ * is added to `registry`. When re-encoding fails, the file is kept as picked.
  */
 export function createWebImagePicker(
   registry: FileRegistry,
   options: WebImagePickerOptions = {},
 ): ImagePicker {
+  const doc = options.document ?? document;
   const compress = options.compress ?? compressWithCompressorJs;
+  const decode = options.decode ?? decodeWithImageElement(doc);
   const fallbackMs = options.cancelFallbackMs ?? defaultCancelFallbackMs;
   return {
     async pick(source, pickOptions) {
-      const file = await chooseFile(options.document ?? document, source, pickOptions, fallbackMs);
+      const file = await chooseFile(doc, source, pickOptions, fallbackMs);
       if (!file) return null;
+      if (!(await decode(file))) throw new NotAnImageError(file.name);
       const quality = Math.min(100, Math.max(0, pickOptions.quality)) / 100;
       const maxWidth = pickOptions.maxWidth > 0 ? pickOptions.maxWidth : Number.POSITIVE_INFINITY;
       let image: Blob = file;

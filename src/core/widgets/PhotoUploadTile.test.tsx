@@ -1,12 +1,18 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../../test/render-with-app';
 import type { LocalFile } from '../platform/file-registry';
-import { type ImagePicker, type ImageSource, imagePickerAtom } from '../platform/image-picker';
+import {
+  type ImagePicker,
+  type ImageSource,
+  imagePickerAtom,
+  NotAnImageError,
+} from '../platform/image-picker';
 import { createAppStore } from '../state/store';
 import { AppScope } from './AppScope';
 import { PhotoUploadTile } from './PhotoUploadTile';
+import { uiHostAtom } from './ui-host';
 
 function localFile(name: string): LocalFile {
   return { path: `local://1/${name}`, name, blob: new Blob(['jpeg'], { type: 'image/jpeg' }) };
@@ -107,16 +113,19 @@ describe('PhotoUploadTile preview', () => {
 });
 
 describe('PhotoUploadTile picking', () => {
-  function setUp(result: LocalFile | null | Promise<LocalFile | null>) {
+  function setUp(result: LocalFile | null | Error | Promise<LocalFile | null>) {
     const store = createAppStore();
-    const pick = vi.fn<ImagePicker['pick']>(async () => result);
+    const pick = vi.fn<ImagePicker['pick']>(async () => {
+      if (result instanceof Error) throw result;
+      return result;
+    });
     store.set(imagePickerAtom, { pick });
     const onPick = vi.fn<(file: LocalFile) => void>();
     const { unmount } = renderWithApp(
       <PhotoUploadTile file={null} label="Front" aspectRatio={1.3} onPick={onPick} />,
       store,
     );
-    return { pick, onPick, unmount };
+    return { pick, onPick, unmount, store };
   }
 
   it.each<[string, ImageSource]>([
@@ -149,6 +158,20 @@ describe('PhotoUploadTile picking', () => {
     await waitFor(() => expect(pick).toHaveBeenCalledOnce());
     await pick.mock.results[0]?.value;
     expect(onPick).not.toHaveBeenCalled();
+  });
+
+  it('says so in the snack bar and stays empty when the picked file is not an image', async () => {
+    const { pick, onPick, store } = setUp(new NotAnImageError('notes.txt'));
+    await userEvent.click(screen.getByRole('button', { name: 'Front' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Галерея' }));
+    await waitFor(() =>
+      expect(store.get(uiHostAtom).snack?.text).toBe('Это не изображение. Выберите фотографию.'),
+    );
+    expect(pick).toHaveBeenCalledOnce();
+    expect(onPick).not.toHaveBeenCalled();
+    const tile = await screen.findByRole('button', { name: 'Front' });
+    expect(within(tile).getByTestId('PhotoCameraOutlinedIcon')).toBeInTheDocument();
+    expect(tile.querySelector('img')).toBeNull();
   });
 
   it('does nothing when the sheet is dismissed', async () => {

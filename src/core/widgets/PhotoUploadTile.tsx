@@ -15,11 +15,16 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import type { LocalFile } from '../platform/file-registry';
-import { type ImageSource, imagePickerAtom, type PickImageOptions } from '../platform/image-picker';
+import {
+  type ImageSource,
+  imagePickerAtom,
+  NotAnImageError,
+  type PickImageOptions,
+} from '../platform/image-picker';
 import { useStore } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
-import { showBottomSheet } from './ui-host';
+import { showBottomSheet, showSnack } from './ui-host';
 
 const pickOptions: PickImageOptions = { quality: 70, maxWidth: 1600, preferRearCamera: true };
 
@@ -48,8 +53,14 @@ export function PhotoUploadTile({ file, onPick, url, label, aspectRatio }: Photo
   }, [onPick]);
 
   const pick = async (source: ImageSource): Promise<void> => {
-    const picked = await store.get(imagePickerAtom).pick(source, pickOptions);
-    if (picked !== null) onPickRef.current?.(picked);
+    try {
+      const picked = await store.get(imagePickerAtom).pick(source, pickOptions);
+      if (picked !== null) onPickRef.current?.(picked);
+    } catch (error) {
+      // Said at once, while the driver still knows which file it was; the slot keeps what it had.
+      if (!(error instanceof NotAnImageError)) throw error;
+      showSnack(store, texts.notAnImage);
+    }
   };
 
   const openSources = (): void => {

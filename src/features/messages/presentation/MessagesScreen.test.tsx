@@ -83,6 +83,7 @@ beforeEach(() => {
         popPushed = () => resolve(undefined);
       });
     },
+    replace: () => {},
     pop: () => {},
     canPop: () => false,
     pushOverlay: () => () => {},

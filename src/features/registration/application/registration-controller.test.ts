@@ -7,7 +7,12 @@ import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
 import { sessionAtom, sessionController } from '../../auth/application/session-controller';
-import { fullPhone, type RegistrationController, registrationController } from './registration-controller';
+import {
+  DraftAlreadySubmittedError,
+  fullPhone,
+  type RegistrationController,
+  registrationController,
+} from './registration-controller';
 
 const { server } = fakeBackend();
 
@@ -246,10 +251,14 @@ describe('submit', () => {
       expect(log.slice(first)).toEqual([photoRequest('v1', 'front', 'front-2.jpg'), submitRequest]);
     });
 
-    it('after a success, a later submission creates a new vehicle', async () => {
+    it('after a success, refuses the same draft without a request; a vehicle entered again is sent', async () => {
       backend();
       await controller.submit();
       const first = log.length;
+      await expect(controller.submit()).rejects.toBeInstanceOf(DraftAlreadySubmittedError);
+      expect(log).toHaveLength(first);
+
+      fillVehicle();
       await controller.submit();
       expect(log.slice(first)[0]).toBe(vehicleRequest());
       expect(log.slice(first)).toHaveLength(5);

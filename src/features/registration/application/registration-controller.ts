@@ -28,10 +28,20 @@ const draftState = atom<RegistrationDraft>(RegistrationDraft.initial);
 /** What the driver has entered so far; `registrationController` changes it. */
 export const registrationDraftAtom: Atom<RegistrationDraft> = draftState;
 
+/** `submit` of a draft that has been sent in full already: a second one would only add a vehicle. */
+export class DraftAlreadySubmittedError extends Error {
+  constructor() {
+    super('This registration draft has been submitted already');
+    this.name = 'DraftAlreadySubmittedError';
+  }
+}
+
 /** Collects the sign-up data screen by screen, signs in with the code and sends the data. */
 export class RegistrationController {
   // Kept between attempts of `submit`, so a retry does not create the vehicle or upload its photos twice.
   private _progress: SubmissionProgress | null = null;
+  // Every change replaces the draft, so finding this one again means nothing was entered since it went.
+  private _submitted: RegistrationDraft | null = null;
 
   constructor(private readonly store: AppStore) {}
 
@@ -86,12 +96,18 @@ export class RegistrationController {
     this._update({ [RegistrationDraft.photoField(slot)]: image });
   }
 
-  /** Sends the vehicle, its photos and the request for review, then refreshes the driver status. */
+  /**
+   * Sends the vehicle, its photos and the request for review, then refreshes the driver status. A draft
+   * sent in full before is refused (`DraftAlreadySubmittedError`) without a request.
+   */
   async submit(): Promise<void> {
-    await this._repository().submit(this.draft, this._progress, (progress) => {
+    const { draft } = this;
+    if (draft === this._submitted) throw new DraftAlreadySubmittedError();
+    await this._repository().submit(draft, this._progress, (progress) => {
       this._progress = progress;
     });
     this._progress = null;
+    this._submitted = draft;
     void queryClientOf(this.store).invalidateQueries({ queryKey: driverStatusKey });
   }
 

@@ -44,7 +44,7 @@ describe('OtpScreen code input', () => {
   });
 
   it.each([
-    ['an unnamed user continues with the name', '', [], 'push /register/personal'],
+    ['an unnamed user continues with the name in place of the code', '', [], 'replace /register/personal'],
     ['a registered driver goes to the search', 'Aziz', ['GET /drivers/me'], 'go /search'],
   ])('checks the code at the fifth digit: %s', async (_case, firstName, statusRequests, move) => {
     server.use(
@@ -80,7 +80,7 @@ describe('OtpScreen code input', () => {
     );
     show();
     enter('Code: 12-345-6');
-    await waitFor(() => expect(moves).toEqual(['push /register/personal']));
+    await waitFor(() => expect(moves).toEqual(['replace /register/personal']));
   });
 
   it('shows a refused code under red cells, empties them, and clears the red only at the next check', async () => {

@@ -99,7 +99,8 @@ export function OtpScreen() {
       },
       {
         onDone: (status) => {
-          if (status === DriverStatus.none) void appNavigator.push(AppRoutes.registerPersonal());
+          // The code is used up: back from the name must not show it again.
+          if (status === DriverStatus.none) appNavigator.replace(AppRoutes.registerPersonal());
           else appNavigator.go(AppRoutes.search());
         },
         onError: (failure) => {

@@ -14,7 +14,7 @@ import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
 import { useRegistrationController } from '../application/registration-controller';
 import type { VehicleType } from '../data/vehicle';
 import { VehicleCatalog } from '../data/vehicle-catalog';
-import { PlateInputFormatter } from './plate-input-formatter';
+import { isCompletePlate, PlateInputFormatter } from './plate-input-formatter';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
 const plateFormatters = [PlateInputFormatter];
@@ -51,7 +51,7 @@ export function VehicleInfoScreen() {
     <RegistrationStepScaffold
       title={texts.vehicleTitle}
       step={1}
-      canContinue={brand !== null && model !== null && year !== null && plate.trim() !== ''}
+      canContinue={brand !== null && model !== null && year !== null && isCompletePlate(plate)}
       onContinue={submit}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -24,7 +24,11 @@ export function VehiclePhotosScreen() {
 
   const submit = (): void =>
     submitAll.run(() => registration.submit(), {
-      onDone: () => void navigator.push(AppRoutes.registerSuccess()),
+      onDone: () => {
+        // The wizard's steps go: back from the confirmation reaches the search, not a sent step.
+        navigator.go(AppRoutes.search());
+        void navigator.push(AppRoutes.registerSuccess());
+      },
     });
 
   return (

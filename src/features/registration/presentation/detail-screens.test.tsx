@@ -122,6 +122,29 @@ describe('VehicleInfoScreen', () => {
     expect(requests).toEqual([]);
   });
 
+  it.each([
+    ['01а123ав', '01 A 123 AB', '01A123AB'],
+    ['01А123ВЕ', '01 A 123 BE', '01A123BE'],
+    ['01a123a', '01 A 123 A', null],
+    ['01А123АЖ', '01 A 123 A', null],
+    ['01123456', '01 1 234 56', null],
+  ])('a plate typed as %j shows as %j and continues as %j (null: it cannot)', (typed, shown, stored) => {
+    renderWithApp(<VehicleInfoScreen />, store);
+    choose('Марка', 'Chevrolet');
+    choose('Модель', 'Nexia');
+    choose('Год выпуска', '2019');
+    typeInto('Государственный номер', typed);
+    expect(field('Государственный номер')).toHaveValue(shown);
+    fireEvent.click(button('Продолжить'));
+    if (stored === null) {
+      expect(button('Продолжить')).toBeDisabled();
+      expect(moves).toEqual([]);
+    } else {
+      expect(draft().plate).toBe(stored);
+      expect(moves).toEqual(['push /register/vehicle-photos']);
+    }
+  });
+
   it('starts empty each time, whatever the draft holds', () => {
     registrationController(store).setVehicle('Kia', 'Rio', '01A123AB', 2020);
     renderWithApp(<VehicleInfoScreen />, store);
@@ -152,7 +175,12 @@ describe('VehiclePhotosScreen', () => {
   });
 
   it.each([
-    ['succeeds: the confirmation follows', () => HttpResponse.json({}), ['push /register/success'], null],
+    [
+      'succeeds: the confirmation follows on the search, in place of the wizard',
+      () => HttpResponse.json({}),
+      ['go /search', 'push /register/success'],
+      null,
+    ],
     ['fails: the message shows', () => HttpResponse.json({}, { status: 500 }), [], apiErrorTexts.ru.server],
   ])('sends everything when the submission %s', async (_case, answer, expectedMoves, message) => {
     URL.createObjectURL = () => 'blob:preview';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlateInputFormatter } from './plate-input-formatter';
+import { isCompletePlate, PlateInputFormatter } from './plate-input-formatter';
 
 const edit = (text: string) => ({ text, selectionStart: 1, selectionEnd: 1 });
 
@@ -13,7 +13,6 @@ describe('PlateInputFormatter', () => {
     ['01 a 1', '01 A 1'],
     ['01 A 123', '01 A 123'],
     ['01 A 123 A', '01 A 123 A'],
-    ['01 А 123 АВ', '01 1 23'],
     ['01-a_123.ab', '01 A 123 AB'],
     ['01 A 123 ABCD', '01 A 123 AB'],
     ['Ünï01', 'N0 1'],
@@ -25,5 +24,41 @@ describe('PlateInputFormatter', () => {
       selectionStart: shown.length,
       selectionEnd: shown.length,
     });
+  });
+
+  // Typed on a Russian keyboard: the letters that look like the plate's Latin ones are taken as those.
+  it.each([
+    ['01А123АВ', '01 A 123 AB'],
+    ['01 а 123 ав', '01 A 123 AB'],
+    ['01А123ВЕ', '01 A 123 BE'],
+    ['01а123ве', '01 A 123 BE'],
+    ['01К123МН', '01 K 123 MH'],
+    ['01к123мн', '01 K 123 MH'],
+    ['01О123РС', '01 O 123 PC'],
+    ['01о123рс', '01 O 123 PC'],
+    ['01Т123УХ', '01 T 123 YX'],
+    ['01т123ух', '01 T 123 YX'],
+    ['01Ж123ЯЮ', '01 1 23'],
+  ])('typed %j shows %j', (typed, shown) => {
+    expect(PlateInputFormatter(edit(''), edit(typed)).text).toBe(shown);
+  });
+});
+
+describe('isCompletePlate', () => {
+  it.each([
+    ['01 A 123 AB', true],
+    ['01A123AB', true],
+    ['95 Z 001 ZZ', true],
+    ['', false],
+    ['01 A 123 A', false],
+    ['01 1 23', false],
+    ['A1 A 123 AB', false],
+    ['01 1 123 AB', false],
+    ['01 A 12A AB', false],
+    ['01 A 123 A1', false],
+    ['01 a 123 ab', false],
+    ['01 A 123 ABC', false],
+  ])('%j is complete: %s', (plate, complete) => {
+    expect(isCompletePlate(plate)).toBe(complete);
   });
 });
