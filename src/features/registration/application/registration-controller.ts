@@ -1,5 +1,6 @@
 import { httpClientAtom } from '../../../core/network/network-services';
 import type { LocalFile } from '../../../core/platform/file-registry';
+import { type SecureStorage, secureStorageAtom } from '../../../core/platform/secure-storage';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
@@ -28,12 +29,23 @@ const draftState = atom<RegistrationDraft>(RegistrationDraft.initial);
 /** What the driver has entered so far; `registrationController` changes it. */
 export const registrationDraftAtom: Atom<RegistrationDraft> = draftState;
 
+export const referralCodeStorageKey = 'referral_code';
+
+const referralCodeState = atom<string | null>(null);
+
+/** The code of the invite link the driver opened the app with, until the registration has sent it. */
+export const referralCodeAtom: Atom<string | null> = referralCodeState;
+
 /** Collects the sign-up data screen by screen, signs in with the code and sends the data. */
 export class RegistrationController {
   // Kept between attempts of `submit`, so a retry does not create the vehicle or upload its photos twice.
   private _progress: SubmissionProgress | null = null;
 
-  constructor(private readonly store: AppStore) {}
+  private readonly _referralCodeRestored: Promise<void>;
+
+  constructor(private readonly store: AppStore) {
+    this._referralCodeRestored = this._restoreReferralCode();
+  }
 
   get draft(): RegistrationDraft {
     return this.store.get(draftState);
@@ -61,14 +73,31 @@ export class RegistrationController {
     return DriverStatus.fromApi(status);
   }
 
+  /** Keeps the code of an invite link for the registration, in secure storage too so a reload keeps it. */
+  keepReferralCode(code: string): void {
+    const trimmed = code.trim();
+    if (trimmed === '') return;
+    this.store.set(referralCodeState, trimmed);
+    // A code that could not be stored is still sent unless the page is reloaded first.
+    this._storage()
+      .write(referralCodeStorageKey, trimmed)
+      .catch(() => undefined);
+  }
+
   setPersonal(firstName: string, lastName: string, middleName: string): void {
     this._update({ firstName, lastName, middleName });
   }
 
-  /** Sends the names, lets the session know the new first name and waits for the driver status. */
+  /**
+   * Sends the names with the invite code, if any, lets the session know the new first name and waits
+   * for the driver status.
+   */
   async saveName(): Promise<void> {
     const { firstName, lastName, middleName } = this.draft;
-    await this._repository().registerName(firstName, lastName, middleName);
+    await this._referralCodeRestored;
+    const referralCode = this.store.get(referralCodeState);
+    await this._repository().registerName(firstName, lastName, middleName, referralCode);
+    if (referralCode !== null) await this._forgetReferralCode();
     const user = await this.store.get(authRepositoryAtom).me();
     sessionController(this.store).setUser(user);
     await queryClientOf(this.store).fetchQuery(currentDriverStatusQuery(this.store));
@@ -93,6 +122,30 @@ export class RegistrationController {
     });
     this._progress = null;
     void queryClientOf(this.store).invalidateQueries({ queryKey: driverStatusKey });
+  }
+
+  /** A stored code becomes current unless a link brought one meanwhile; never fails. */
+  private async _restoreReferralCode(): Promise<void> {
+    try {
+      const stored = await this._storage().read(referralCodeStorageKey);
+      if (stored !== null && this.store.get(referralCodeState) === null) {
+        this.store.set(referralCodeState, stored);
+      }
+    } catch {
+      // An unreadable code is as good as none: the sign-up goes on without it.
+    }
+  }
+
+  /** The backend has counted the code with the new driver record; it is not sent again. */
+  private async _forgetReferralCode(): Promise<void> {
+    this.store.set(referralCodeState, null);
+    await this._storage()
+      .delete(referralCodeStorageKey)
+      .catch(() => undefined);
+  }
+
+  private _storage(): SecureStorage {
+    return this.store.get(secureStorageAtom);
   }
 
   private _repository(): DriverRegistrationRepository {
