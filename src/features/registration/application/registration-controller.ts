@@ -136,7 +136,7 @@ export class RegistrationController {
     }
   }
 
-  /** The backend has counted the code with the new driver record; it is not sent again. */
+  /** The code went with the new driver record; it is not sent again. */
   private async _forgetReferralCode(): Promise<void> {
     this.store.set(referralCodeState, null);
     await this._storage()
