@@ -76,3 +76,32 @@ for (const { account, driver, lands } of reloadCases) {
     await expect(welcome(page)).toHaveCount(0);
   });
 }
+
+test.describe('the first paint on a slow network', () => {
+  test('the served page holds the splash in its root, and the app replaces it', async ({ page }) => {
+    const html = await (await fetch(appUrl('/'))).text();
+    expect(html).toMatch(/<div id="root"><div class="boot-splash"[^>]*>Zelvanto<\/div><\/div>/);
+    // Module scripts run once the page is parsed, so the splash is there before any of them.
+    const scripts = [...html.matchAll(/<script\b[^>]*>/g)].map(([tag]) => tag);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const tag of scripts) expect(tag).toContain('type="module"');
+
+    await page.goto(appUrl('/'));
+    await expect(welcome(page)).toBeVisible();
+    await expect(page.getByTestId('boot-splash')).toHaveCount(0);
+  });
+
+  test.describe('without JavaScript', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('the page shows the splash in the splash screen colours', async ({ page }, info) => {
+      await page.goto(appUrl('/'));
+      const splash = page.getByTestId('boot-splash');
+      await expect(splash).toHaveText('Zelvanto');
+      await expect(splash).toHaveCSS('background-color', 'rgb(29, 95, 196)');
+      await expect(splash).toHaveCSS('color', 'rgb(255, 255, 255)');
+      expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      await screenshot(page, info, 'first-paint-without-script');
+    });
+  });
+});

@@ -23,6 +23,7 @@ import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerProfileRoutes } from './profile/routes.js';
+import { registerReferralPageRoutes } from './referrals/routes.js';
 import { DEFAULT_TIMING, Simulation, type SimulationTiming } from './simulation/simulation.js';
 import { SocketHub } from './sockets/hub.js';
 import { registerSocketRoutes } from './sockets/routes.js';
@@ -146,6 +147,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   registerSocketRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerGeoRoutes(app);
+  registerReferralPageRoutes(app);
   if (config.dev) await app.register(async (dev) => registerDevRoutes(dev, ctx), { prefix: '/__dev' });
 
   const clientDir = config.clientDir;

@@ -2,7 +2,13 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentLanguageCode, setCurrentLanguageCode } from '../core/localization/current-language';
+import { AppRoutes } from '../core/navigation/app-routes';
 import { navigatorAtom } from '../core/navigation/navigator';
+import {
+  referralCodeAtom,
+  referralCodeStorageKey,
+} from '../features/registration/application/registration-controller';
+import { FakeSecureStorage } from '../test/fake-secure-storage';
 import { createTestStore } from '../test/test-store';
 import { AppRouter } from './app-router';
 import { appRouteTable } from './routes';
@@ -10,9 +16,9 @@ import { ZelvantoApp } from './ZelvantoApp';
 
 afterEach(() => setCurrentLanguageCode('ru'));
 
-function renderApp() {
-  const store = createTestStore();
-  const router = new AppRouter(appRouteTable, { window: null });
+function renderApp({ at, storage }: { at?: string; storage?: FakeSecureStorage } = {}) {
+  const store = createTestStore(storage);
+  const router = new AppRouter(appRouteTable, { window: null, initialLocation: at });
   render(<ZelvantoApp store={store} router={router} ring={() => Promise.resolve()} />);
   return { store, router };
 }
@@ -26,6 +32,17 @@ describe('ZelvantoApp', () => {
     expect(router.locationText).toBe('/');
     expect(router.canPop()).toBe(false);
     expect(document.title).toBe('Zelvanto');
+  });
+
+  it('opened at an invite link, keeps its code and starts as usual', async () => {
+    const storage = new FakeSecureStorage();
+    const { store, router } = renderApp({ at: AppRoutes.driverReferral('AB12'), storage });
+    expect(screen.getByTestId('splash')).toBeVisible();
+    expect(await screen.findByText('Попутчики и грузы по всему Узбекистану')).toBeVisible();
+    expect(router.locationText).toBe('/');
+    expect(router.canPop()).toBe(false);
+    expect(store.get(referralCodeAtom)).toBe('AB12');
+    await waitFor(() => expect(storage.entries.get(referralCodeStorageKey)).toBe('AB12'));
   });
 
   it('writes the chosen language for texts built outside the screens in the same build', async () => {

@@ -12,7 +12,7 @@ import { renderWithApp } from '../test/render-with-app';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { NotFoundScreen } from './NotFoundScreen';
-import type { AppRouteTable } from './route-table';
+import { type AppRouteTable, entryLink } from './route-table';
 
 /** A screen that shows where it is and what it was given, and keeps a count of its own. */
 function TestScreen({ name }: { name: string }) {
@@ -63,6 +63,7 @@ const table: AppRouteTable = {
       <Route path="/" element={<TestScreen name="welcome" />} />
       <Route path="/register/phone" element={<TestScreen name="phone" />} />
       <Route path="/online/incoming/:id" element={<TestScreen name="incoming" />} />
+      <Route path="/invite/:id" element={<TestScreen name="invite" />} handle={entryLink} />
       <Route path="/order/:id" element={<TestScreen name="order" />}>
         <Route path="status" element={<TestScreen name="status" />} />
         <Route path="chat" element={<TestScreen name="chat" />} />
@@ -225,6 +226,18 @@ describe('go, push and back', () => {
     await user.click(within(shown()).getByRole('button', { name: 'pick' }));
     await expect(picked).resolves.toBe('picked by status');
     expect(shownText()).toContain('splash at /splash');
+  });
+
+  it.each([
+    ['/invite/AB12?from=sms', 'invite at /invite/AB12?from=sms'],
+    ['/Invite/AB12', 'splash at /splash'],
+    ['/order/7', 'splash at /splash'],
+    ['/search', 'splash at /splash'],
+  ])('opened at %s, starts with "%s"', (address, where) => {
+    window.history.replaceState(null, '', address);
+    renderRouter();
+    expect(shownText()).toContain(where);
+    expect(browserLocation()).toBe(where.slice(where.indexOf(' at ') + 4));
   });
 
   it('keeps a stack in memory only when it has no browser', async () => {

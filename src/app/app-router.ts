@@ -30,6 +30,7 @@ export interface NavigationState {
 export interface AppRouterOptions {
   /** The browser whose address and back button follow the stack; none keeps the stack in memory only. */
   readonly window?: Window | null;
+  /** The first screen; by default the page's address when it is an entry link, else the splash. */
   readonly initialLocation?: string;
 }
 
@@ -60,6 +61,14 @@ function pagesOf(entry: RootEntry): readonly PageEntry[] {
 
 function replaceAt<T>(items: readonly T[], index: number, item: T): T[] {
   return items.map((existing, i) => (i === index ? item : existing));
+}
+
+/** Where the stack starts (see `AppRouterOptions.initialLocation`). */
+function startLocation(routes: CompiledRoutes, options: AppRouterOptions): Path {
+  if (options.initialLocation !== undefined) return toPath(options.initialLocation);
+  const page = options.window?.location;
+  const opened = page === undefined ? null : toPath(`${page.pathname}${page.search}`);
+  return opened !== null && routes.isEntryLink(opened) ? opened : toPath(AppRoutes.splash());
 }
 
 let config: AppRouter | null = null;
@@ -99,7 +108,7 @@ export class AppRouter implements AppNavigator {
   constructor(table: AppRouteTable, options: AppRouterOptions = {}) {
     this.routes = new CompiledRoutes(table);
     this._window = options.window ?? null;
-    const first = this._page(toPath(options.initialLocation ?? AppRoutes.splash()));
+    const first = this._page(startLocation(this.routes, options));
     this._state = { stack: [first] };
     this.routerNavigator = {
       createHref: (to) => (typeof to === 'string' ? to : createPath(to)),

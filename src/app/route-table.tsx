@@ -17,6 +17,12 @@ export interface ShellRoute {
   readonly branches: readonly ReactNode[];
 }
 
+/**
+ * The `handle` of a root route that a link from outside may open the app at (an invite link). The app
+ * opened at any other address starts at its first screen.
+ */
+export const entryLink = { entryLink: true } as const;
+
 /** What the app can show, declared with `<Route>` elements. Child routes stack over their parent. */
 export interface AppRouteTable {
   /** Routes of the root stack: they cover the shell and its bottom bar. */
@@ -95,6 +101,11 @@ export class CompiledRoutes {
     const path = this.initials[branch];
     if (path === undefined) throw new Error(`The shell has no branch ${branch}`);
     return toPath(path);
+  }
+
+  /** Whether the app opened at `location` starts there (a root route marked `entryLink`). */
+  isEntryLink(location: Path): boolean {
+    return matchRoutes(this.root, location.pathname)?.at(-1)?.route.handle === entryLink;
   }
 
   resolve(location: Path): RouteTarget {

@@ -1,7 +1,7 @@
 import { createRoutesFromChildren, matchRoutes, parsePath } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { type AppLocation, AppRoutes } from '../core/navigation/app-routes';
-import { CompiledRoutes } from './route-table';
+import { CompiledRoutes, toPath } from './route-table';
 import { appRouteTable } from './routes';
 
 type Builder = keyof typeof AppRoutes;
@@ -10,6 +10,7 @@ type Builder = keyof typeof AppRoutes;
 const samples: Record<Builder, readonly [location: AppLocation, route: string]> = {
   splash: [AppRoutes.splash(), '/splash'],
   welcome: [AppRoutes.welcome(), '/'],
+  driverReferral: [AppRoutes.driverReferral('AB/12'), '/r/d/:code'],
   registerPhone: [AppRoutes.registerPhone(), '/register/phone'],
   registerOtp: [AppRoutes.registerOtp(), '/register/otp'],
   registerPersonal: [AppRoutes.registerPersonal(), '/register/personal'],
@@ -55,8 +56,9 @@ const stillToCome: Partial<Record<Builder, string>> = {
   orderChat: 'chat screen: still to be built',
 };
 
+const compiled = new CompiledRoutes(appRouteTable);
 // The routes exactly as every page of the router renders them, the not-found catch-all last.
-const rendered = createRoutesFromChildren(new CompiledRoutes(appRouteTable).elements);
+const rendered = createRoutesFromChildren(compiled.elements);
 
 /** The declared path of the route that shows `location`; "*" is the not-found page. */
 function routeOf(location: AppLocation): string | undefined {
@@ -82,4 +84,13 @@ describe('every location a builder makes', () => {
       expect(routeOf(location)).toBe('*');
     },
   );
+});
+
+/** Builders whose locations a link from outside may open the app at; every other one starts at the splash. */
+const entryLinks: readonly Builder[] = ['driverReferral'];
+
+describe('the locations the app may be opened at', () => {
+  it.each(builders.map((name) => [name, samples[name][0]] as const))('%s (%s)', (name, location) => {
+    expect(compiled.isEntryLink(toPath(location))).toBe(entryLinks.includes(name));
+  });
 });

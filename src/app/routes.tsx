@@ -1,7 +1,8 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Route } from 'react-router';
+import { DriverReferralScreen } from '../features/shell/presentation/DriverReferralScreen';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
-import type { AppRouteTable } from './route-table';
+import { type AppRouteTable, entryLink } from './route-table';
 
 /** A screen whose code loads when it is first shown, so the first screens come up sooner. */
 function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
@@ -68,7 +69,8 @@ const ProfileScreen = lazyScreen(
 );
 
 /**
- * Every screen of the app by its location. The app starts at "/splash"; matching is case-sensitive.
+ * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
+ * opened with; matching is case-sensitive.
  * The tab shell holds the search, my orders, messages and profile, each branch with its own stack.
  * Later screens join in this order: the profile's children, "/online" and its children, "/order/:id"
  * and its children.
@@ -77,6 +79,7 @@ export const appRouteTable: AppRouteTable = {
   routes: (
     <>
       <Route path="/splash" element={<SplashScreen />} />
+      <Route path="/r/d/:code" element={<DriverReferralScreen />} handle={entryLink} />
       <Route path="/" element={<WelcomeScreen />} />
       <Route path="/register/phone" element={<PhoneScreen />} />
       <Route path="/register/otp" element={<OtpScreen />} />

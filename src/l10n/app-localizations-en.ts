@@ -117,6 +117,16 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly statCompletedOrders = 'Completed orders';
   readonly statOrdersTotal = 'Orders total (sum)';
   readonly statRating = 'Rating';
+  readonly profileMissingVehicle = 'No vehicle added yet';
+  readonly profileMissingPhotos = 'Vehicle photos are missing';
+  readonly profileMissingSubmission = 'Details not sent for review';
+  readonly profileUnderReview = 'Profile under review';
+  readonly profileRejected = 'The moderator rejected your profile';
+  readonly profileResubmit = 'The moderator asks you to update your details';
+  readonly profileFixAdd = 'Add';
+  readonly profileFixSend = 'Send';
+  readonly profileFixCorrect = 'Fix';
+  readonly profileFixUpdate = 'Update';
   readonly sectionAccountAndCar = 'Account and car';
   readonly menuPersonalData = 'Personal data';
   readonly menuVehicleInfo = 'Vehicle information';

@@ -127,6 +127,16 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly statCompletedOrders = 'Выполнено заказов';
   readonly statOrdersTotal = 'Сумма заказов (сум)';
   readonly statRating = 'Рейтинг';
+  readonly profileMissingVehicle = 'Машина не добавлена';
+  readonly profileMissingPhotos = 'Не хватает фото машины';
+  readonly profileMissingSubmission = 'Данные не отправлены на проверку';
+  readonly profileUnderReview = 'Профиль на проверке';
+  readonly profileRejected = 'Модератор отклонил профиль';
+  readonly profileResubmit = 'Модератор просит обновить данные';
+  readonly profileFixAdd = 'Добавить';
+  readonly profileFixSend = 'Отправить';
+  readonly profileFixCorrect = 'Исправить';
+  readonly profileFixUpdate = 'Обновить';
   readonly sectionAccountAndCar = 'Профиль и автомобиль';
   readonly menuPersonalData = 'Личные данные';
   readonly menuVehicleInfo = 'Информация о машине';

@@ -118,6 +118,16 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly statCompletedOrders = 'Bajarilgan buyurtmalar';
   readonly statOrdersTotal = "Buyurtmalar summasi (so'm)";
   readonly statRating = 'Reyting';
+  readonly profileMissingVehicle = "Mashina qo'shilmagan";
+  readonly profileMissingPhotos = 'Mashina fotolari yuklanmagan';
+  readonly profileMissingSubmission = "Ma'lumotlar tekshiruvga yuborilmagan";
+  readonly profileUnderReview = 'Profil tekshirilmoqda';
+  readonly profileRejected = 'Moderator profilingizni rad etdi';
+  readonly profileResubmit = "Moderator ma'lumotlarni yangilashni so'ramoqda";
+  readonly profileFixAdd = "Qo'shish";
+  readonly profileFixSend = 'Yuborish';
+  readonly profileFixCorrect = 'Tuzatish';
+  readonly profileFixUpdate = 'Yangilash';
   readonly sectionAccountAndCar = 'Profil va avtomobil';
   readonly menuPersonalData = "Shaxsiy ma'lumotlar";
   readonly menuVehicleInfo = "Mashina haqida ma'lumot";

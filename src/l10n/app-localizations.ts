@@ -112,6 +112,17 @@ export interface AppLocalizations {
   readonly statCompletedOrders: string;
   readonly statOrdersTotal: string;
   readonly statRating: string;
+  // The line under the profile's header: what is missing, and the link that mends it
+  readonly profileMissingVehicle: string;
+  readonly profileMissingPhotos: string;
+  readonly profileMissingSubmission: string;
+  readonly profileUnderReview: string;
+  readonly profileRejected: string;
+  readonly profileResubmit: string;
+  readonly profileFixAdd: string;
+  readonly profileFixSend: string;
+  readonly profileFixCorrect: string;
+  readonly profileFixUpdate: string;
   readonly sectionAccountAndCar: string;
   readonly menuPersonalData: string;
   readonly menuVehicleInfo: string;

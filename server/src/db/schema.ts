@@ -161,6 +161,16 @@ CREATE TABLE IF NOT EXISTS messages (
   read_at TEXT
 );
 CREATE INDEX IF NOT EXISTS messages_conversation ON messages (conversation_id, seq);
+CREATE TABLE IF NOT EXISTS referral_codes (
+  code TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS driver_referrals (
+  invitee_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  inviter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS driver_referrals_inviter ON driver_referrals (inviter_id);
 `;
 
 /**
@@ -191,6 +201,8 @@ export function openDatabase(file: string): Db {
 }
 
 const TABLES = [
+  'driver_referrals',
+  'referral_codes',
   'messages',
   'conversations',
   'offers',

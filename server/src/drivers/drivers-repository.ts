@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DriverRow, UserRow } from '../db/rows.js';
 import type { Db } from '../db/schema.js';
+import { recordDriverReferral } from '../referrals/referrals-repository.js';
 import { userById } from '../users/users-repository.js';
 
 export function driverRow(db: Db, userId: string): DriverRow | undefined {
@@ -27,6 +28,8 @@ export interface DriverDetails {
   birthDate?: string;
   address?: string;
   passportPhoto: string | null;
+  /** The invite code the new driver came with; counts only when the driver record is made. */
+  referralCode?: string;
 }
 
 /** Makes the user a driver, with a driver record on first use, and saves the personal data. */
@@ -36,10 +39,12 @@ export function registerDriver(db: Db, userId: string, details: DriverDetails, c
       `UPDATE users SET first_name = COALESCE(?, first_name), last_name = COALESCE(?, last_name),
        middle_name = COALESCE(?, middle_name), role = 'driver' WHERE id = ?`,
     ).run(details.firstName ?? null, details.lastName ?? null, details.middleName ?? null, userId);
-    db.prepare<[string, string]>('INSERT OR IGNORE INTO drivers (user_id, created_at) VALUES (?, ?)').run(
-      userId,
-      createdAt,
-    );
+    const created =
+      db
+        .prepare<[string, string]>('INSERT OR IGNORE INTO drivers (user_id, created_at) VALUES (?, ?)')
+        .run(userId, createdAt).changes > 0;
+    // A driver who already had a record was not brought by this invite.
+    if (created && details.referralCode) recordDriverReferral(db, details.referralCode, userId, createdAt);
     db.prepare<[string | null, string | null, string | null, string]>(
       `UPDATE drivers SET birth_date = COALESCE(?, birth_date), address = COALESCE(?, address),
        passport_photo = COALESCE(?, passport_photo) WHERE user_id = ?`,

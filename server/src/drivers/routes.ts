@@ -23,6 +23,8 @@ const registerSchema = z.object({
     .regex(/^\d{4}-\d{2}-\d{2}$/, 'Date has wrong format. Use YYYY-MM-DD.')
     .optional(),
   address: z.string().trim().max(200).optional(),
+  // Whatever came with the invite link: an unusable code is dropped, never a reason to refuse.
+  referral_code: z.string().max(64).optional().catch(undefined),
 });
 
 const thisYear = new Date().getFullYear();
@@ -76,6 +78,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
         birthDate: fields.birth_date,
         address: fields.address,
         passportPhoto: photo,
+        referralCode: fields.referral_code,
       },
       iso(ctx.clock.now()),
     );

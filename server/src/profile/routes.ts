@@ -1,17 +1,18 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import { invitedDriverCount, referralCodeOf } from '../referrals/referrals-repository.js';
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/referrals/me', async (request) => {
     const user = requireUser(ctx, request);
-    const code = createHash('sha256').update(`ref:${user.id}`).digest('hex').slice(0, 8).toUpperCase();
+    const code = referralCodeOf(ctx.db, user.id);
     const base = ctx.config.publicUrl || `${request.protocol}://${request.host}`;
     return {
       code,
+      // Customers sign up in their own app, which brings no invite code here.
       client: { link: `${base}/r/c/${code}`, count: 0 },
-      driver: { link: `${base}/r/d/${code}`, count: 0 },
+      driver: { link: `${base}/r/d/${code}`, count: invitedDriverCount(ctx.db, user.id) },
     };
   });
 

@@ -15,6 +15,8 @@ const encoded = encodeURIComponent;
 export const AppRoutes = {
   splash: (): AppLocation => at('/splash'),
   welcome: (): AppLocation => at('/'),
+  /** A driver's invite link, as the backend hands it out: it opens the sign-up with the code kept. */
+  driverReferral: (code: string): AppLocation => at(`/r/d/${encoded(code)}`),
   registerPhone: (): AppLocation => at('/register/phone'),
   registerOtp: (): AppLocation => at('/register/otp'),
   registerPersonal: (): AppLocation => at('/register/personal'),

@@ -37,10 +37,19 @@ export function currentDriverStatusQuery(store: AppStore) {
   return driverStatusQuery(statusHolder(store.get(sessionAtom)));
 }
 
+/**
+ * The status while someone is signed in; for nobody nothing is asked, so a screen still shown just after
+ * a sign-out sends no request.
+ */
+export function useSignedInDriverStatus(): AsyncValue<DriverStatus> {
+  const session = useSession();
+  const signedIn = session.kind === 'data' && session.value !== null;
+  return toAsyncValue(useQuery({ ...driverStatusQuery(statusHolder(session)), enabled: signedIn }));
+}
+
 /** Where the driver belongs at start, for the splash screen; the status is asked for once signed in. */
 export function useAppStartState(): AppStartState {
   const session = useSession();
-  const signedIn = session.kind === 'data' && session.value !== null;
-  const status = toAsyncValue(useQuery({ ...driverStatusQuery(statusHolder(session)), enabled: signedIn }));
+  const status = useSignedInDriverStatus();
   return AppStartState.of(session, () => status);
 }

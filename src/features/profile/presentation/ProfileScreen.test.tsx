@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
@@ -9,6 +9,7 @@ import { pullDown } from '../../../test/gestures';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
+import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
 import { sessionAtom } from '../../auth/application/session-controller';
 import { ProfileScreen } from './ProfileScreen';
 
@@ -84,6 +85,8 @@ describe('ProfileScreen figures', () => {
     expect(area).toHaveTextContent(/^Not found\.$/);
     expect(await screen.findByTestId('profile-stats')).toBeInTheDocument();
     expect(figures()).toEqual(['0', '0', '5.0']);
+    // A pull while the spinner still turns is not taken.
+    await waitFor(() => expect(area).toHaveAttribute('aria-busy', 'false'));
     fail = true;
     pullDown(area);
     expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
@@ -131,6 +134,74 @@ describe('ProfileScreen menus', () => {
     expect(within(logOut).queryByTestId('menu-chevron')).toBeNull();
     expect(within(logOut).getByText('Выйти из аккаунта')).toHaveStyle({ color: 'rgb(229, 72, 77)' });
     expect(screen.getAllByTestId('menu-chevron')).toHaveLength(6);
+  });
+});
+
+describe('the line of what is missing', () => {
+  const vehicle = (...kinds: string[]) => ({
+    id: 'v1',
+    plate: '01A123AB',
+    photos: kinds.map((kind) => ({ kind, image: `/media/${kind}.jpg` })),
+  });
+  const line = () => screen.queryByTestId('profile-missing');
+
+  it.each([
+    ['no vehicle', { verification_status: 'draft' }, 'Машина не добавлена', 'Добавить', '/register/vehicle'],
+    [
+      'a photo short',
+      { verification_status: 'draft', vehicles: [vehicle('front', 'rear', 'extra')] },
+      'Не хватает фото машины',
+      'Добавить',
+      '/register/vehicle-photos',
+    ],
+    [
+      'a rejection',
+      { verification_status: 'rejected', vehicles: [vehicle('front', 'rear', 'interior')] },
+      'Модератор отклонил профиль',
+      'Исправить',
+      '/register/vehicle',
+    ],
+  ])(
+    'names %s under the header, and its link opens the step that mends it',
+    async (_case, driver, text, link, location) => {
+      profileAnswering(driver);
+      show();
+      const header = await screen.findByTestId('profile-header');
+      const missing = await screen.findByRole('button', { name: `${text} ${link}` });
+      expect(header.nextElementSibling).toBe(missing);
+      fireEvent.click(missing);
+      expect(moves).toEqual([`push ${location}`]);
+    },
+  );
+
+  it('names the review under way with no link', async () => {
+    profileAnswering({ verification_status: 'pending_review', vehicles: [vehicle('front')] });
+    show();
+    await waitFor(() => expect(line()).toHaveTextContent(/^Профиль на проверке$/));
+    expect(line()?.tagName).not.toBe('BUTTON');
+  });
+
+  it('is absent for an approved driver', async () => {
+    profileAnswering({ verification_status: 'approved' });
+    show();
+    await screen.findByTestId('profile-stats');
+    const status = () => queryClientOf(store).getQueryData(currentDriverStatusQuery(store).queryKey);
+    await waitFor(() => expect(status()).toBe('approved'));
+    expect(line()).toBeNull();
+  });
+
+  it('follows the status on a pull: the line goes once the driver is approved', async () => {
+    let status = 'draft';
+    server.use(
+      http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: status })),
+      http.get(api('/users/me'), () => HttpResponse.json(user)),
+      http.get(api('/referrals/me'), () => HttpResponse.json({})),
+    );
+    show();
+    await waitFor(() => expect(line()).toHaveTextContent('Машина не добавлена'));
+    status = 'approved';
+    pullDown(screen.getByRole('region', { name: 'Личный кабинет' }));
+    await waitFor(() => expect(line()).toBeNull());
   });
 });
 

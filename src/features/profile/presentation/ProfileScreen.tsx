@@ -17,7 +17,7 @@ import { useNavigator } from '../../../core/navigation/use-navigator';
 import { failureMessage } from '../../../core/network/api-exception';
 import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { AppColors } from '../../../core/theme/app-colors';
 import { Formatters } from '../../../core/utils/formatters';
 import { plainDecimal } from '../../../core/utils/number-text';
@@ -31,10 +31,12 @@ import { showBottomSheet } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useSessionController } from '../../auth/application/session-controller';
+import { driverStatusKey } from '../../auth/data/driver-status-query';
 import { useDriverProfile } from '../application/driver-profile-state';
 import { DriverProfile } from '../data/driver-profile';
 import { InviteSheet } from './InviteSheet';
 import { ProfileMenu, ProfileSectionTitle } from './ProfileMenu';
+import { ProfileMissingLine } from './ProfileMissingLine';
 
 const avatarSize = 60;
 
@@ -92,6 +94,8 @@ export function ProfileScreen() {
       <PullToRefresh
         label={texts.profileTitle}
         onRefresh={async () => {
+          // The status too: the line under the header names what it still lacks.
+          void queryClientOf(store).invalidateQueries({ queryKey: driverStatusKey });
           await profileQuery.refetch();
         }}
       >
@@ -104,6 +108,7 @@ export function ProfileScreen() {
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
             <Header profile={profile.value} onClick={open(AppRoutes.profilePersonal())} />
+            <ProfileMissingLine profile={profile.value} />
             <Stats profile={profile.value} texts={texts} />
             <ProfileSectionTitle>{texts.sectionAccountAndCar}</ProfileSectionTitle>
             <ProfileMenu

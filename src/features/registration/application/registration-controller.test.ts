@@ -5,12 +5,15 @@ import type { LocalFile } from '../../../core/platform/file-registry';
 import { fileRegistryAtom } from '../../../core/platform/file-registry';
 import type { AppStore } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
 import { sessionAtom, sessionController } from '../../auth/application/session-controller';
 import {
   DraftAlreadySubmittedError,
   fullPhone,
   type RegistrationController,
+  referralCodeAtom,
+  referralCodeStorageKey,
   registrationController,
 } from './registration-controller';
 
@@ -159,6 +162,66 @@ describe('saveName', () => {
     controller.setPersonal('Aziz', 'Karimov', '');
     await expect(controller.saveName()).rejects.toBeInstanceOf(ApiException);
     expect(log).toEqual(['POST /drivers/register first_name=Aziz last_name=Karimov', 'GET /users/me']);
+  });
+});
+
+describe('the invite code', () => {
+  /** A backend that takes the name and knows the user named. */
+  function nameBackend(): void {
+    backend((request) => {
+      const path = new URL(request.url).pathname;
+      if (path.endsWith('/users/me'))
+        return HttpResponse.json({ id: 'u1', phone: '+998901234567', first_name: 'Aziz' });
+      if (path.endsWith('/drivers/me')) return HttpResponse.json({ verification_status: 'draft' });
+      return undefined;
+    });
+  }
+
+  it.each([
+    ['a link opened now', null, 'AB12', 'AB12'],
+    ['a link opened before a reload', 'CD34', null, 'CD34'],
+    ['the newer link over a stored code', 'CD34', ' EF56 ', 'EF56'],
+    ['no link', null, null, null],
+    ['a link with a blank code', null, '  ', null],
+  ])('goes with the name from %s, once', async (_case, stored, link, sent) => {
+    const storage = new FakeSecureStorage(stored === null ? {} : { [referralCodeStorageKey]: stored });
+    store = createTestStore(storage);
+    controller = registrationController(store);
+    nameBackend();
+    if (link !== null) controller.keepReferralCode(link);
+    controller.setPersonal('Aziz', '', '');
+    await controller.saveName();
+    await controller.saveName();
+    const register = 'POST /drivers/register first_name=Aziz';
+    expect(log.filter((line) => line.startsWith('POST'))).toEqual([
+      sent === null ? register : `${register} referral_code=${sent}`,
+      register,
+    ]);
+    expect(store.get(referralCodeAtom)).toBeNull();
+    expect(storage.entries.has(referralCodeStorageKey)).toBe(false);
+  });
+
+  it('is stored for a reload, and kept when the name is refused', async () => {
+    const storage = new FakeSecureStorage();
+    store = createTestStore(storage);
+    controller = registrationController(store);
+    backend(() => HttpResponse.json({ first_name: ['This field is required.'] }, { status: 400 }));
+    controller.keepReferralCode('AB12');
+    controller.setPersonal('Aziz', '', '');
+    await expect(controller.saveName()).rejects.toBeInstanceOf(ApiException);
+    expect(store.get(referralCodeAtom)).toBe('AB12');
+    expect(storage.entries.get(referralCodeStorageKey)).toBe('AB12');
+  });
+
+  it('is left out when the stored one cannot be read', async () => {
+    const storage = new FakeSecureStorage({ [referralCodeStorageKey]: 'CD34' });
+    storage.failingReads = true;
+    store = createTestStore(storage);
+    controller = registrationController(store);
+    nameBackend();
+    controller.setPersonal('Aziz', '', '');
+    await controller.saveName();
+    expect(log[0]).toBe('POST /drivers/register first_name=Aziz');
   });
 });
 

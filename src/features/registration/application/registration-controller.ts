@@ -1,5 +1,6 @@
 import { httpClientAtom } from '../../../core/network/network-services';
 import type { LocalFile } from '../../../core/platform/file-registry';
+import { type SecureStorage, secureStorageAtom } from '../../../core/platform/secure-storage';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
@@ -36,6 +37,13 @@ export class DraftAlreadySubmittedError extends Error {
   }
 }
 
+export const referralCodeStorageKey = 'referral_code';
+
+const referralCodeState = atom<string | null>(null);
+
+/** The code of the invite link the driver opened the app with, until the registration has sent it. */
+export const referralCodeAtom: Atom<string | null> = referralCodeState;
+
 /** Collects the sign-up data screen by screen, signs in with the code and sends the data. */
 export class RegistrationController {
   // Kept between attempts of `submit`, so a retry does not create the vehicle or upload its photos twice.
@@ -43,7 +51,11 @@ export class RegistrationController {
   // Every change replaces the draft, so finding this one again means nothing was entered since it went.
   private _submitted: RegistrationDraft | null = null;
 
-  constructor(private readonly store: AppStore) {}
+  private readonly _referralCodeRestored: Promise<void>;
+
+  constructor(private readonly store: AppStore) {
+    this._referralCodeRestored = this._restoreReferralCode();
+  }
 
   get draft(): RegistrationDraft {
     return this.store.get(draftState);
@@ -71,14 +83,31 @@ export class RegistrationController {
     return DriverStatus.fromApi(status);
   }
 
+  /** Keeps the code of an invite link for the registration, in secure storage too so a reload keeps it. */
+  keepReferralCode(code: string): void {
+    const trimmed = code.trim();
+    if (trimmed === '') return;
+    this.store.set(referralCodeState, trimmed);
+    // A code that could not be stored is still sent unless the page is reloaded first.
+    this._storage()
+      .write(referralCodeStorageKey, trimmed)
+      .catch(() => undefined);
+  }
+
   setPersonal(firstName: string, lastName: string, middleName: string): void {
     this._update({ firstName, lastName, middleName });
   }
 
-  /** Sends the names, lets the session know the new first name and waits for the driver status. */
+  /**
+   * Sends the names with the invite code, if any, lets the session know the new first name and waits
+   * for the driver status.
+   */
   async saveName(): Promise<void> {
     const { firstName, lastName, middleName } = this.draft;
-    await this._repository().registerName(firstName, lastName, middleName);
+    await this._referralCodeRestored;
+    const referralCode = this.store.get(referralCodeState);
+    await this._repository().registerName(firstName, lastName, middleName, referralCode);
+    if (referralCode !== null) await this._forgetReferralCode();
     const user = await this.store.get(authRepositoryAtom).me();
     sessionController(this.store).setUser(user);
     await queryClientOf(this.store).fetchQuery(currentDriverStatusQuery(this.store));
@@ -109,6 +138,30 @@ export class RegistrationController {
     this._progress = null;
     this._submitted = draft;
     void queryClientOf(this.store).invalidateQueries({ queryKey: driverStatusKey });
+  }
+
+  /** A stored code becomes current unless a link brought one meanwhile; never fails. */
+  private async _restoreReferralCode(): Promise<void> {
+    try {
+      const stored = await this._storage().read(referralCodeStorageKey);
+      if (stored !== null && this.store.get(referralCodeState) === null) {
+        this.store.set(referralCodeState, stored);
+      }
+    } catch {
+      // An unreadable code is as good as none: the sign-up goes on without it.
+    }
+  }
+
+  /** The code went with the new driver record; it is not sent again. */
+  private async _forgetReferralCode(): Promise<void> {
+    this.store.set(referralCodeState, null);
+    await this._storage()
+      .delete(referralCodeStorageKey)
+      .catch(() => undefined);
+  }
+
+  private _storage(): SecureStorage {
+    return this.store.get(secureStorageAtom);
   }
 
   private _repository(): DriverRegistrationRepository {

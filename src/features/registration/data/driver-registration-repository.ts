@@ -53,12 +53,19 @@ function vehicleBody(draft: RegistrationDraft) {
 export class DriverRegistrationRepository {
   constructor(private readonly http: AxiosInstance) {}
 
-  async registerName(firstName: string, lastName: string, middleName: string): Promise<void> {
+  /** Makes the driver record; `referralCode` is the code of the invite link the driver came with. */
+  async registerName(
+    firstName: string,
+    lastName: string,
+    middleName: string,
+    referralCode: string | null,
+  ): Promise<void> {
     const form = new FormData();
     form.append('first_name', firstName);
     // The backend refuses a blank last name although both are optional: an empty one is left out.
     if (lastName !== '') form.append('last_name', lastName);
     if (middleName !== '') form.append('middle_name', middleName);
+    if (referralCode !== null) form.append('referral_code', referralCode);
     await apiCall(() => this.http.post('/drivers/register', form));
   }
 

@@ -31,6 +31,8 @@ export const VehiclePhotoSlot = {
   interior: 'interior',
   additional: 'additional',
   values: ['front', 'back', 'interior', 'additional'],
+  /** The photos a review needs; the additional one is optional. */
+  required: ['front', 'back', 'interior'],
   /** The photo's "kind" on the wire. */
   wireKind(slot: VehiclePhotoSlot): string {
     return wireKinds[slot];

@@ -9,7 +9,7 @@ import { PhotoUploadTile } from '../../../core/widgets/PhotoUploadTile';
 import { useAction } from '../../../core/widgets/use-action';
 import { registrationDraftAtom, useRegistrationController } from '../application/registration-controller';
 import { RegistrationDraft } from '../data/registration-draft';
-import type { VehiclePhotoSlot } from '../data/vehicle';
+import { VehiclePhotoSlot } from '../data/vehicle';
 import { RegistrationNote as Note } from './RegistrationNote';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
@@ -36,7 +36,7 @@ export function VehiclePhotosScreen() {
       title={texts.photosTitle}
       step={2}
       continueLabel={texts.continueButton}
-      canContinue={has('front') && has('back') && has('interior') && !submitAll.busy}
+      canContinue={VehiclePhotoSlot.required.every(has) && !submitAll.busy}
       loading={submitAll.busy}
       onContinue={submit}
       body={

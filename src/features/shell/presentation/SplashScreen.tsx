@@ -25,6 +25,11 @@ export function SplashScreen() {
     routed.current = true;
     navigator.go(destinations[startState]);
   }, [startState, navigator]);
+  return <SplashView />;
+}
+
+/** The splash screen's look: the brand blue with a white spinner in the middle, no texts. */
+export function SplashView() {
   return (
     <ScreenFrame component="main" background="brand" data-testid="splash">
       <CenteredView>
