@@ -174,6 +174,8 @@ export interface AppLocalizations {
   readonly noOrdersHint: string;
   readonly resetFilters: string;
   readonly retry: string;
+  readonly staleNoConnection: string;
+  readonly staleNotUpdated: string;
   readonly showOnMap: string;
 
   // Address search
