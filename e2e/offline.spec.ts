@@ -119,9 +119,9 @@ test('a network blip on each tab keeps what is shown under a mark, and the netwo
     look: async () => {
       await screenshot(page, info, 'profile-stale-ru');
       await chooseLanguage(page, 'UZ');
-      await expect(page.getByRole('region', { name: 'Shaxsiy kabinet' }).getByTestId('stale-mark')).toHaveText(
-        "Yangilanmadi: aloqa yo'q",
-      );
+      await expect(
+        page.getByRole('region', { name: 'Shaxsiy kabinet' }).getByTestId('stale-mark'),
+      ).toHaveText("Yangilanmadi: aloqa yo'q");
       await screenshot(page, info, 'profile-stale-uz');
       await chooseLanguage(page, 'RU');
     },
