@@ -13,7 +13,7 @@ export type AppStore = ReturnType<typeof createStore>;
  *
  * A fetch is tried whatever the browser says of the network: offline it fails at once, so a screen
  * keeps its value with a stale mark (a paused fetch would leave a pull's spinner turning until the
- * network returns). `startRefetchOnReconnect` fetches the failed ones again.
+ * network returns). `startRefetchOnReconnect` fetches the failed ones again when it does.
  */
 export class AppQueryClient extends QueryClient {
   constructor(readonly store: AppStore) {

@@ -58,8 +58,8 @@ export class SessionController {
     online.reset();
     await this.store.get(authRepositoryAtom).logout();
     sessionWork(this.store).stopAll();
-    // In the same turn as the session ends, so the screens of the session render no more to fetch
-    // their data again: the move to the welcome screen that follows comes in the same render.
+    // Dropped in the same turn as the session ends: the move to the welcome screen that follows comes
+    // in the same render, so no screen of this session renders again to fetch it anew.
     queryClientOf(this.store).clear();
     this._settle(null);
   }
