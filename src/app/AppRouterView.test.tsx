@@ -5,8 +5,8 @@ import { Route, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AppRoutes } from '../core/navigation/app-routes';
 import { navigatorAtom } from '../core/navigation/navigator';
+import { sessionWork } from '../core/state/session-work';
 import type { AppStore } from '../core/state/store';
-import { conversationsPoller } from '../features/messages/application/conversations-state';
 import { MainShell } from '../features/shell/presentation/MainShell';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
 import { api, fakeBackend } from '../test/fake-backend';
@@ -63,7 +63,7 @@ beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  if (store) conversationsPoller(store).dispose();
+  if (store) sessionWork(store).stopAll();
   store = null;
   consoleError.mockRestore();
 });

@@ -192,6 +192,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noOrdersHint = 'Try another route or date';
   readonly resetFilters = 'Reset filters';
   readonly retry = 'Retry';
+  readonly staleNoConnection = 'Not updated: no connection';
+  readonly staleNotUpdated = "Couldn't update";
   readonly showOnMap = 'Show on map';
 
   // Address search

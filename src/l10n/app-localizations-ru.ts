@@ -202,6 +202,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly noOrdersHint = 'Попробуйте другой маршрут или дату';
   readonly resetFilters = 'Сбросить фильтр';
   readonly retry = 'Повторить';
+  readonly staleNoConnection = 'Не обновлено: нет связи';
+  readonly staleNotUpdated = 'Не удалось обновить';
   readonly showOnMap = 'Показать на карте';
 
   // Address search

@@ -193,6 +193,8 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly noOrdersHint = "Boshqa yo'nalish yoki sanani tanlab ko'ring";
   readonly resetFilters = 'Filtrni tozalash';
   readonly retry = 'Qayta urinish';
+  readonly staleNoConnection = "Yangilanmadi: aloqa yo'q";
+  readonly staleNotUpdated = "Yangilab bo'lmadi";
   readonly showOnMap = "Xaritada ko'rish";
 
   // Address search

@@ -186,6 +186,8 @@ export interface AppLocalizations {
   readonly noOrdersHint: string;
   readonly resetFilters: string;
   readonly retry: string;
+  readonly staleNoConnection: string;
+  readonly staleNotUpdated: string;
   readonly showOnMap: string;
 
   // Address search

@@ -113,6 +113,7 @@ describe.each(supportedLanguageCodes)('ApiException.fromHttpError in "%s"', (lan
     const exception = ApiException.fromHttpError(error);
     const expected = typeof message === 'string' ? message : apiErrorTexts[language][message.key];
     expect([exception.message, exception.statusCode]).toEqual([expected, status]);
+    expect(exception.noAnswer).toBe(typeof message !== 'string' && message.key === 'network');
   });
 });
 

@@ -7,6 +7,11 @@ import { isJsonObject } from './json-fields';
 // from an aborted connection) or a failed connection (ERR_NETWORK).
 const noAnswerCodes: ReadonlySet<string> = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ERR_NETWORK']);
 
+/** The request got no answer: the network or the backend was out of reach. */
+export function gotNoAnswer(error: AxiosError): boolean {
+  return error.response === undefined && error.code !== undefined && noAnswerCodes.has(error.code);
+}
+
 function apiErrorText(key: ApiErrorKey): string {
   return apiErrorTexts[currentLanguageCode()][key];
 }
@@ -22,6 +27,8 @@ export class ApiException extends Error {
   constructor(
     message: string,
     readonly statusCode: number | null = null,
+    /** No answer came: the network or the backend was out of reach. */
+    readonly noAnswer = false,
   ) {
     super(message);
     this.name = 'ApiException';
@@ -29,7 +36,7 @@ export class ApiException extends Error {
 
   static fromHttpError(error: AxiosError): ApiException {
     const status = error.response?.status ?? null;
-    return new ApiException(ApiException._messageOf(error, status), status);
+    return new ApiException(ApiException._messageOf(error, status), status, gotNoAnswer(error));
   }
 
   override toString(): string {
@@ -37,9 +44,7 @@ export class ApiException extends Error {
   }
 
   private static _messageOf(error: AxiosError, status: number | null): string {
-    if (error.response === undefined && error.code !== undefined && noAnswerCodes.has(error.code)) {
-      return apiErrorText('network');
-    }
+    if (gotNoAnswer(error)) return apiErrorText('network');
     if (status === 429) return apiErrorText('throttled');
     if (status !== null && status >= 500) return apiErrorText('server');
     const body: unknown = error.response?.data;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { api, fakeBackend } from '../../test/fake-backend';
 import { FakeSecureStorage } from '../../test/fake-secure-storage';
 import { createTestStore } from '../../test/test-store';
+import { backendReachableAtom } from '../state/refetch-on-reconnect';
 import type { AppStore } from '../state/store';
 import { httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
 
@@ -230,5 +231,34 @@ describe('renewal answers', () => {
     expect((await failure(client().get('/users/me'))).response?.status).toBe(401);
     expect([tokens().access, tokens().refresh]).toEqual(['old', 'R1']);
     expect(expiredCount()).toBe(1);
+  });
+});
+
+describe('reaching the backend again', () => {
+  type Outcome = 'none' | 'ok' | 'refused';
+  const answers: Record<Outcome, () => Response> = {
+    none: () => HttpResponse.error(),
+    ok: () => HttpResponse.json({ ok: true }),
+    refused: () => HttpResponse.json({ detail: 'down' }, { status: 500 }),
+  };
+
+  it.each<{ outcomes: Outcome[]; announced: number }>([
+    { outcomes: ['ok', 'refused', 'ok'], announced: 0 },
+    { outcomes: ['none', 'none', 'ok', 'ok'], announced: 1 },
+    { outcomes: ['none', 'refused'], announced: 1 },
+    { outcomes: ['none', 'ok', 'none', 'ok'], announced: 2 },
+  ])('$outcomes: announced $announced times', async ({ outcomes, announced }) => {
+    await signedIn('A1', 'R1');
+    let heard = 0;
+    store.get(backendReachableAtom).listen(() => {
+      heard += 1;
+    });
+    for (const outcome of outcomes) {
+      server.use(http.get(api('/orders/'), answers[outcome]));
+      await client()
+        .get('/orders/')
+        .catch(() => undefined);
+    }
+    expect(heard).toBe(announced);
   });
 });

@@ -5,6 +5,7 @@ import axios, {
   isAxiosError,
 } from 'axios';
 import { AppConfig } from '../config/app-config';
+import { gotNoAnswer } from './api-exception';
 import { isJsonObject } from './json-fields';
 import type { TokenStore } from './token-store';
 
@@ -29,17 +30,22 @@ function copyForm(form: FormData): FormData {
 export interface ApiGatewayOptions {
   /** Base URL of the REST calls; the app's own endpoints unless a test points elsewhere. */
   readonly apiBase?: string;
+  /** Told when the backend answers again after requests that got no answer. */
+  readonly onReachable?: () => void;
 }
 
 /**
  * The one configured HTTP client of all repositories: it adds the bearer token to each request and, on
- * a 401, renews the access token once for all requests failing together and repeats them.
+ * a 401, renews the access token once for all requests failing together and repeats them. It tells
+ * `onReachable` when an answer comes after requests that got none.
  */
 export class ApiGateway {
   /** The client every repository uses. */
   readonly client: AxiosInstance;
   private readonly renewalClient: AxiosInstance;
   private pendingRenewal: Promise<string | null> | null = null;
+  private unanswered = false;
+  private readonly onReachable: () => void;
 
   constructor(
     private readonly tokens: TokenStore,
@@ -47,6 +53,7 @@ export class ApiGateway {
     options: ApiGatewayOptions = {},
   ) {
     const baseURL = options.apiBase ?? AppConfig.apiBase;
+    this.onReachable = options.onReachable ?? (() => {});
     // No default content type: axios sends objects as JSON by itself, while a JSON default would make
     // it flatten a FormData body into JSON and put a JSON type on requests without a body.
     this.client = axios.create({
@@ -57,7 +64,19 @@ export class ApiGateway {
       transitional: { clarifyTimeoutError: true },
     });
     this.client.interceptors.request.use((request) => this._onRequest(request));
-    this.client.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+    this.client.interceptors.response.use(
+      (response) => {
+        this._answered();
+        return response;
+      },
+      (error: unknown) => {
+        if (isAxiosError(error)) {
+          if (error.response !== undefined) this._answered();
+          else if (gotNoAnswer(error)) this.unanswered = true;
+        }
+        return this._onError(error);
+      },
+    );
     this.renewalClient = axios.create({ baseURL });
   }
 
@@ -67,6 +86,12 @@ export class ApiGateway {
       request.headers.set('Authorization', `Bearer ${access}`);
     }
     return request;
+  }
+
+  private _answered(): void {
+    if (!this.unanswered) return;
+    this.unanswered = false;
+    this.onReachable();
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {

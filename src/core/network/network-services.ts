@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { secureStorageAtom } from '../platform/secure-storage';
 import { type Atom, atom } from '../state/jotai';
+import { backendReachableAtom } from '../state/refetch-on-reconnect';
 import { ApiGateway } from './api-gateway';
 import { TokenStore } from './token-store';
 
@@ -26,7 +27,10 @@ export const sessionExpiredAtom: Atom<SessionExpiredNotifier> = atom(() => new S
 
 export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
   const sessionExpired = get(sessionExpiredAtom);
-  return new ApiGateway(get(tokenStoreAtom), () => sessionExpired.trip());
+  const reachable = get(backendReachableAtom);
+  return new ApiGateway(get(tokenStoreAtom), () => sessionExpired.trip(), {
+    onReachable: () => reachable.announce(),
+  });
 });
 
 export const httpClientAtom: Atom<AxiosInstance> = atom((get) => get(apiGatewayAtom).client);

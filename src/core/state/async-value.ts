@@ -14,8 +14,15 @@ export type AsyncValue<T> =
       readonly kind: 'error';
       readonly isLoading: boolean;
       readonly error: unknown;
-      readonly hasValue: boolean;
-      readonly value: T | undefined;
+      readonly hasValue: true;
+      readonly value: T;
+    }
+  | {
+      readonly kind: 'error';
+      readonly isLoading: boolean;
+      readonly error: unknown;
+      readonly hasValue: false;
+      readonly value: undefined;
     };
 
 export const AsyncValue = {
@@ -26,12 +33,8 @@ export const AsyncValue = {
     return { kind: 'data', isLoading, hasValue: true, value };
   },
   error<T>(error: unknown, previous?: { value: T }, isLoading = false): AsyncValue<T> {
-    return {
-      kind: 'error',
-      isLoading,
-      error,
-      hasValue: previous !== undefined,
-      value: previous?.value,
-    };
+    return previous === undefined
+      ? { kind: 'error', isLoading, error, hasValue: false, value: undefined }
+      : { kind: 'error', isLoading, error, hasValue: true, value: previous.value };
   },
 } as const;

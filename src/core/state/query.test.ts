@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/query-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from './async-value';
 import { queryOptions, watchQuery } from './query';
@@ -106,6 +107,22 @@ describe('server data under the app defaults', () => {
     const value = watched.current();
     expect(value.kind).toBe('error');
     expect(value).toMatchObject({ hasValue: true, value: 1, isLoading: false });
+  });
+
+  it('fetches while the browser says it is offline, so a failed refresh ends at once beside the value', async () => {
+    const fetch = controlledFetch<number>();
+    const watched = watchQuery(store, queryOptions({ queryKey: ['count'], queryFn: fetch.fn }));
+    await fetch.answer(1);
+    onlineManager.setOnline(false);
+    try {
+      const refreshed = queryClientOf(store).refetchQueries({ queryKey: ['count'] });
+      expect(fetch.fn).toHaveBeenCalledTimes(2);
+      await fetch.fail(new Error('offline'));
+      await refreshed;
+      expect(watched.current()).toMatchObject({ kind: 'error', value: 1, isLoading: false });
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('keeps a failure for the next watcher until invalidated', async () => {

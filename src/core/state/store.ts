@@ -10,6 +10,10 @@ export type AppStore = ReturnType<typeof createStore>;
  * Server data is fetched when first watched and again only when invalidated or refreshed; a failure
  * stays its value until then. Nothing goes stale by age, so the fetch on mount happens only for a query
  * invalidated while nobody watched it. Timers that refresh do so explicitly.
+ *
+ * A fetch is tried whatever the browser says of the network: offline it fails at once, so a screen
+ * keeps its value with a stale mark (a paused fetch would leave a pull's spinner turning until the
+ * network returns). `startRefetchOnReconnect` fetches the failed ones again when it does.
  */
 export class AppQueryClient extends QueryClient {
   constructor(readonly store: AppStore) {
@@ -22,6 +26,7 @@ export class AppQueryClient extends QueryClient {
           refetchOnReconnect: false,
           refetchOnMount: true,
           retryOnMount: false,
+          networkMode: 'always',
         },
         mutations: { retry: false },
       },

@@ -2,7 +2,8 @@ import { tokenStoreAtom } from '../../../core/network/network-services';
 import { AsyncValue } from '../../../core/state/async-value';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
-import type { AppStore } from '../../../core/state/store';
+import { sessionWork } from '../../../core/state/session-work';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { authRepositoryAtom } from '../data/auth-repository';
 import type { AuthUser } from '../data/auth-user';
 import { onlineSeamAtom } from './online-seam';
@@ -47,12 +48,19 @@ export class SessionController {
     this._settle(user);
   }
 
-  /** Leaves the online mode, ends the session at the backend and deletes the tokens. */
+  /**
+   * Leaves the online mode, ends the session at the backend, deletes the tokens, stops the session's
+   * work and drops its server data.
+   */
   async signOut(): Promise<void> {
     const online = this.store.get(onlineSeamAtom);
     if (online.isOnline()) await online.goOffline();
     online.reset();
     await this.store.get(authRepositoryAtom).logout();
+    sessionWork(this.store).stopAll();
+    // Dropped in the same turn as the session ends: the move to the welcome screen that follows comes
+    // in the same render, so no screen of this session renders again to fetch it anew.
+    queryClientOf(this.store).clear();
     this._settle(null);
   }
 

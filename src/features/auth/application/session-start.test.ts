@@ -2,6 +2,7 @@ import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
 import { watchQuery } from '../../../core/state/query';
+import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
@@ -224,19 +225,49 @@ describe('signOut', () => {
     expect(storage.entries.size).toBe(0);
   });
 
+  /** A task of the session's work, started now; tells whether it still runs. */
+  function runningWork(): () => boolean {
+    let running = false;
+    sessionWork(store).keep(() => {
+      running = true;
+      return () => {
+        running = false;
+      };
+    });
+    return () => running;
+  }
+  const cachedQueries = () => queryClientOf(store).getQueryCache().getAll().length;
+
+  it("stops the session's work and drops its server data", async () => {
+    expect(await startState()).toBe('ready');
+    const running = runningWork();
+    expect(cachedQueries()).toBeGreaterThan(0);
+    await controller().signOut();
+    expect(running()).toBe(false);
+    expect(queryClientOf(store).getQueryData(currentDriverStatusQuery(store).queryKey)).toBeUndefined();
+    await vi.waitFor(() => expect(current()).toBe('unauthenticated'));
+    // Nothing asks for the signed-out user's data again.
+    expect(log).toEqual(['GET /users/me', 'GET /drivers/me', 'POST /auth/logout']);
+  });
+
   it('leaves the session as it was when going offline fails', async () => {
     store.set(onlineSeamAtom, onlineSeam(true, true));
     expect(await startState()).toBe('ready');
+    const running = runningWork();
     log.length = 0;
     await expect(controller().signOut()).rejects.toThrow('offline request failed');
     expect(log).toEqual(['goOffline']);
     expect(session()).toMatchObject({ kind: 'data', value: { id: 'u1' } });
+    expect(running()).toBe(true);
   });
 
   it('leaves the session as it was when the tokens cannot be deleted', async () => {
     expect(await startState()).toBe('ready');
+    const running = runningWork();
+    const cached = cachedQueries();
     storage.failingDeletes = true;
     await expect(controller().signOut()).rejects.toThrow('refused');
     expect(session()).toMatchObject({ kind: 'data', value: { id: 'u1' } });
+    expect([running(), cachedQueries()]).toEqual([true, cached]);
   });
 });

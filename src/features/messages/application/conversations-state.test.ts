@@ -1,12 +1,13 @@
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type WatchedQuery, watchQuery } from '../../../core/state/query';
+import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
 import type { Conversation } from '../data/conversation';
 import { conversationsQuery, conversationsQueryKey } from '../data/conversations-repository';
-import { conversationsPoller, unreadCount } from './conversations-state';
+import { keepPollingConversations, unreadCount } from './conversations-state';
 
 const { server } = fakeBackend();
 
@@ -53,13 +54,13 @@ describe('the unread count', () => {
     expect(list.unread()).toBe(7);
   });
 
-  it('drops to 0 when a fetch fails, and comes back with the next success', async () => {
+  it('keeps its count when a fetch fails, and follows the next success', async () => {
     listAnswering(withUnread(3, 4), failure, withUnread(1));
     const list = watchedList();
     await list.settled();
     await queryClientOf(store).invalidateQueries({ queryKey: conversationsQueryKey });
     expect(list.current()).toMatchObject({ kind: 'error', hasValue: true });
-    expect(list.unread()).toBe(0);
+    expect(list.unread()).toBe(7);
     await queryClientOf(store).invalidateQueries({ queryKey: conversationsQueryKey });
     expect(list.unread()).toBe(1);
   });
@@ -70,7 +71,7 @@ describe('the conversations poller', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   });
   afterEach(() => {
-    conversationsPoller(store).dispose();
+    sessionWork(store).stopAll();
     vi.useRealTimers();
   });
 
@@ -78,9 +79,9 @@ describe('the conversations poller', () => {
     const calls = listAnswering(withUnread(1));
     const list = watchedList();
     await list.settled();
-    conversationsPoller(store);
-    // A second caller finds the running poller and starts no second timer.
-    conversationsPoller(store);
+    keepPollingConversations(store);
+    // A second caller finds the running poll and starts no second timer.
+    keepPollingConversations(store);
     await vi.advanceTimersByTimeAsync(14_999);
     expect(calls()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -92,13 +93,28 @@ describe('the conversations poller', () => {
     expect(list.current()).toMatchObject({ kind: 'data', isLoading: false });
   });
 
+  it("stops with the session's work and starts again when next asked for", async () => {
+    const calls = listAnswering(withUnread(1));
+    await watchedList().settled();
+    keepPollingConversations(store);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.waitFor(() => expect(calls()).toBe(2));
+    sessionWork(store).stopAll();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls()).toBe(2);
+
+    keepPollingConversations(store);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.waitFor(() => expect(calls()).toBe(3));
+  });
+
   it('keeps showing the list while a poll fetches it again', async () => {
     let release: () => void = () => {};
     const slow = () => new Promise<Response>((resolve) => (release = () => resolve(withUnread(5)())));
     listAnswering(withUnread(2), slow);
     const list = watchedList();
     await list.settled();
-    conversationsPoller(store);
+    keepPollingConversations(store);
     await vi.advanceTimersByTimeAsync(15_000);
     await vi.waitFor(() => expect(list.current().isLoading).toBe(true));
     expect(list.current()).toMatchObject({

@@ -34,13 +34,14 @@ const row = (id: string, fields: Omit<Row, 'id'> = {}): Row => ({
   ...fields,
 });
 
-/** Answers the list with each body in turn, the last one from then on. */
-function listing(...bodies: (Row[] | { status: number; detail: string })[]): void {
+/** Answers the list with each body in turn, the last one from then on; `offline` gives no answer. */
+function listing(...bodies: (Row[] | { status: number; detail: string } | 'offline')[]): void {
   let call = 0;
   server.use(
     http.get(api('/conversations/'), () => {
       const body = bodies[Math.min(call, bodies.length - 1)];
       call += 1;
+      if (body === 'offline') return HttpResponse.error();
       if (body === undefined || Array.isArray(body)) return HttpResponse.json({ results: body ?? [] });
       return HttpResponse.json({ detail: body.detail }, { status: body.status });
     }),
@@ -128,27 +129,43 @@ describe('MessagesScreen states', () => {
     expect(await screen.findByText('Пока нет сообщений')).toBeInTheDocument();
   });
 
-  it('shows the empty view for a failed fetch, also after a list, until a fetch succeeds', async () => {
+  it('shows a failed first load with a retry, and keeps a list whose refresh fails under the stale mark', async () => {
     listing({ status: 403, detail: 'Нет доступа' }, [row('a')], { status: 500, detail: 'Сбой' }, [
       row('a'),
       row('b'),
     ]);
     show();
     const area = screen.getByRole('region', { name: 'Сообщения' });
-    const failed = async (): Promise<void> => {
-      expect(await screen.findByText('Пока нет сообщений')).toBeInTheDocument();
-      expect(screen.queryByText(/Нет доступа|Сбой/)).toBeNull();
-      expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
-      expect(rows()).toHaveLength(0);
-    };
-    await failed();
-    pullDown(area);
+    expect(await screen.findByText('Нет доступа')).toBeInTheDocument();
+    expect(screen.queryByText('Пока нет сообщений')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByTestId('stale-mark')).toBeNull();
     pullDown(area);
-    await failed();
+    expect(await screen.findByTestId('stale-mark')).toHaveTextContent('Не удалось обновить');
+    expect(rows()).toHaveLength(1);
+    expect(screen.queryByText(/Нет доступа|Сбой/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    await waitFor(() => expect(area).toHaveAttribute('aria-busy', 'false'));
     pullDown(area);
     await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.queryByTestId('stale-mark')).toBeNull();
     expect(conversationFetches()).toBe(4);
+  });
+
+  it('marks a list whose refresh got no answer, and refreshes it by itself when the network returns', async () => {
+    listing([row('a')], 'offline', [row('a'), row('b')]);
+    show();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    pullDown(screen.getByRole('region', { name: 'Сообщения' }));
+    expect(await screen.findByTestId('stale-mark')).toHaveTextContent('Не обновлено: нет связи');
+    expect(rows()).toHaveLength(1);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(screen.queryByTestId('stale-mark')).toBeNull();
+    expect(conversationFetches()).toBe(3);
   });
 
   it('refreshes on a pull and stays busy until the new list has arrived', async () => {

@@ -3,7 +3,6 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import {
   Box,
   ButtonBase,
-  CircularProgress,
   Divider,
   List,
   ListItemButton,
@@ -18,8 +17,9 @@ import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue, useQuery } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
-import { CenteredView } from '../../../core/widgets/CenteredView';
+import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { StaleMark } from '../../../core/widgets/StaleMark';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
@@ -48,22 +48,29 @@ export function MessagesScreen() {
 
 function ConversationsBody() {
   const texts = useAppLocalizations();
+  const store = useStore();
   const value = toAsyncValue(useQuery(conversationsQuery()));
-  // A refresh keeps the list shown; a failed fetch, even after a list, shows the empty view, as the
-  // shell's badge then drops to 0. Pulling down or the next poll tries again.
-  if (value.kind === 'loading') {
-    return (
-      <CenteredView>
-        <CircularProgress />
-      </CenteredView>
-    );
-  }
-  if (value.kind === 'error' || value.value.length === 0) {
-    return <CenteredMessage icon={ForumOutlined} text={texts.messagesEmpty} />;
+  // A failed refresh keeps the list (and the shell's badge) under the stale mark; the next poll, a
+  // pull or the network's return tries again.
+  if (!value.hasValue) {
+    return <FirstLoadView value={value} onRetry={() => void refreshConversations(store)} />;
   }
   return (
+    <>
+      <StaleMark value={value} />
+      {value.value.length === 0 ? (
+        <CenteredMessage icon={ForumOutlined} text={texts.messagesEmpty} />
+      ) : (
+        <ConversationList conversations={value.value} />
+      )}
+    </>
+  );
+}
+
+function ConversationList({ conversations }: { conversations: readonly Conversation[] }) {
+  return (
     <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 0, py: 1 }}>
-      {value.value.map((conversation, index) => (
+      {conversations.map((conversation, index) => (
         <Box component="li" key={conversation.id} sx={{ bgcolor: AppColors.surface }}>
           {index > 0 && <Divider sx={{ ml: '76px', mr: 2 }} />}
           <ChatRow conversation={conversation} />

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { pullToRefreshThreshold } from '../../../core/widgets/PullToRefresh';
 import { lookupAppLocalizations } from '../../../l10n/lookup';
 import { api, fakeBackend } from '../../../test/fake-backend';
@@ -9,6 +9,7 @@ import { pullDown } from '../../../test/gestures';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
+import { conversationsQuery } from '../../messages/data/conversations-repository';
 import { tripOrderFromJson } from '../../orders/data/trip-order';
 import { MyOrdersScreen } from './MyOrdersScreen';
 import { myOrderDetails } from './my-order-look';
@@ -32,13 +33,15 @@ const entry = (id: string, status: string, extra: Record<string, unknown> = {}) 
   order_detail: order(id, extra),
 });
 
-function answering(...bodies: JsonBodyType[]): void {
+const offline = Symbol('no answer');
+/** Answers with each body in turn, the last one from then on; `offline` gives no answer. */
+function answering(...bodies: (JsonBodyType | typeof offline)[]): void {
   let call = 0;
   server.use(
     http.get(trips, () => {
       const body = bodies[Math.min(call, bodies.length - 1)] ?? [];
       call += 1;
-      return HttpResponse.json(body);
+      return body === offline ? HttpResponse.error() : HttpResponse.json(body);
     }),
   );
 }
@@ -102,25 +105,48 @@ describe('MyOrdersScreen tabs', () => {
     expect(screen.queryByText(empty)).toBeNull();
   });
 
-  it('shows the empty state, not a spinner, while the first fetch runs and after it fails', async () => {
+  it('shows a spinner while the first fetch runs and, when it fails, the failure with a retry', async () => {
     let release = (): void => {};
+    let failing = true;
     server.use(
       http.get(trips, async () => {
         await new Promise<void>((resolve) => {
           release = resolve;
         });
-        return HttpResponse.json({ detail: 'Server error' }, { status: 500 });
+        return failing
+          ? HttpResponse.json({ detail: 'Server error' }, { status: 500 })
+          : HttpResponse.json([entry('o1', 'accepted')]);
       }),
     );
     show();
     await waitFor(() => expect(fetches()).toBe(1));
-    expect(screen.getByText(empty)).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByText(empty)).toBeNull();
     release();
-    await act(() => delay(20));
-    expect(screen.getByText(empty)).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByText('Сбой на сервере. Попробуйте немного позже.')).toBeInTheDocument();
+    expect(screen.queryByText(empty)).toBeNull();
     expect(pill('Активные')).toBeInTheDocument();
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(fetches()).toBe(2));
+    release();
+    await waitFor(() => expect(shownIds()).toEqual(['o1']));
+  });
+
+  it('keeps the list under the stale mark when a refresh gets no answer, until the backend answers again', async () => {
+    answering([entry('o1', 'accepted')], offline, [entry('o1', 'accepted'), entry('o7', 'accepted')]);
+    server.use(http.get(api('/conversations/'), () => HttpResponse.json([])));
+    show();
+    expect(await screen.findByRole('tab', { name: 'Активные (1)' })).toBeInTheDocument();
+    pullDown(screen.getByRole('region', { name: 'Мои заказы' }));
+    expect(await screen.findByTestId('stale-mark')).toHaveTextContent('Не обновлено: нет связи');
+    expect(shownIds()).toEqual(['o1']);
+    expect(screen.queryByText(empty)).toBeNull();
+    // Any answer through the app's HTTP client tells that the backend is back.
+    await act(() => queryClientOf(store).fetchQuery(conversationsQuery()));
+    expect(await screen.findByRole('tab', { name: 'Активные (2)' })).toBeInTheDocument();
+    expect(screen.queryByTestId('stale-mark')).toBeNull();
+    expect(fetches()).toBe(3);
   });
 
   it('opens the status screen of an active order only', async () => {

@@ -8,7 +8,9 @@ import { toAsyncValue } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
+import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { StaleMark } from '../../../core/widgets/StaleMark';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { useMyOrders } from '../application/my-orders-state';
 import { type MyOrder, MyOrderStatus } from '../data/my-order';
@@ -24,8 +26,7 @@ export function MyOrdersScreen() {
   const query = useMyOrders();
   const value = toAsyncValue(query);
   const [tab, setTab] = useState<MyOrdersTab>('active');
-  // Loading and failure show the empty list: the driver retries by pulling down.
-  const orders = value.kind === 'data' ? value.value : noOrders;
+  const orders = value.hasValue ? value.value : noOrders;
   const activeCount = orders.filter((order) => MyOrderStatus.isActive(order.status)).length;
   const shown = orders.filter((order) => inTab(tab, order));
 
@@ -66,7 +67,10 @@ export function MyOrdersScreen() {
           await query.refetch();
         }}
       >
-        {shown.length > 0 ? (
+        <StaleMark value={value} />
+        {!value.hasValue ? (
+          <FirstLoadView value={value} onRetry={() => void query.refetch()} />
+        ) : shown.length > 0 ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, px: 2, pt: 0.5, pb: 3 }}>
             {shown.map((myOrder) => (
               <MyOrderCard

@@ -174,6 +174,7 @@ describe('the list', () => {
     expect(feedRequests()).toBe(4);
     expect(shownCards()).toEqual(['back']);
     expect(screen.queryByText('Feed is down')).toBeNull();
+    expect(screen.getByTestId('stale-mark')).toHaveTextContent('Не удалось обновить');
   });
 });
 

@@ -1,6 +1,5 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
@@ -24,7 +23,6 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { failureMessage } from '../../../core/network/api-exception';
 import type { AsyncValue } from '../../../core/state/async-value';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
@@ -34,8 +32,10 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
 import { CardButton } from '../../../core/widgets/CardButton';
 import { CenteredView } from '../../../core/widgets/CenteredView';
+import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { StaleMark } from '../../../core/widgets/StaleMark';
 import { StateIcon } from '../../../core/widgets/StateIcon';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
@@ -485,29 +485,14 @@ function ListArea({
   const navigator = useNavigator();
 
   let content: ReactNode;
-  if (feed.kind === 'loading') {
+  if (!feed.hasValue) {
     content = (
-      <CenteredView bottomSpace={listEndSpace}>
-        <CircularProgress aria-label={texts.searchTitle} />
-      </CenteredView>
-    );
-  } else if (feed.kind === 'error' && !feed.hasValue) {
-    content = (
-      <CenteredView bottomSpace={listEndSpace}>
-        <StateIcon icon={CloudOffRounded} />
-        <Typography variant="body2" color="textSecondary">
-          {failureMessage(feed.error)}
-        </Typography>
-        <Box sx={{ width: 200 }}>
-          <AppButton
-            label={texts.retry}
-            variant={AppButtonVariant.secondary}
-            onClick={() =>
-              void queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot })
-            }
-          />
-        </Box>
-      </CenteredView>
+      <FirstLoadView
+        value={feed}
+        loadingLabel={texts.searchTitle}
+        bottomSpace={listEndSpace}
+        onRetry={() => void queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot })}
+      />
     );
   } else if (shown.length === 0) {
     content = <EmptyView narrowed={narrowed} />;
@@ -526,6 +511,7 @@ function ListArea({
   }
   return (
     <PullToRefresh onRefresh={() => pullRefreshSearch(store)} label={texts.searchTitle}>
+      <StaleMark value={feed} />
       {content}
     </PullToRefresh>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { navigatorAtom } from '../../../core/navigation/navigator';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
 import { api, fakeBackend } from '../../../test/fake-backend';
@@ -60,7 +61,7 @@ describe('ProfileScreen figures', () => {
     }
   });
 
-  it('shows a spinner while loading, the error text after a failure, the profile after a pull', async () => {
+  it('shows a spinner while loading, the failure with a retry, the profile after a pull, kept when a refresh fails', async () => {
     let fail = true;
     server.use(
       http.get(api('/drivers/me'), async () => {
@@ -76,22 +77,47 @@ describe('ProfileScreen figures', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     const area = screen.getByRole('region', { name: 'Личный кабинет' });
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
-    expect(area).toHaveTextContent(/^Not found\.$/);
+    expect(area).toHaveTextContent(/^Not found\.Повторить$/);
     expect(screen.queryByTestId('profile-stats')).toBeNull();
     fail = false;
     pullDown(area);
-    // The error stays until the new profile is there, which then replaces it; a failure again takes
-    // the content's place.
-    expect(area).toHaveTextContent(/^Not found\.$/);
+    // The failure stays until the new profile is there, which then replaces it; a failure again keeps
+    // the profile under the stale mark.
+    expect(area).toHaveTextContent(/^Not found\./);
     expect(await screen.findByTestId('profile-stats')).toBeInTheDocument();
     expect(figures()).toEqual(['0', '0', '5.0']);
     // A pull while the spinner still turns is not taken.
     await waitFor(() => expect(area).toHaveAttribute('aria-busy', 'false'));
     fail = true;
     pullDown(area);
+    expect(await screen.findByTestId('stale-mark')).toHaveTextContent('Не удалось обновить');
     expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
-    await waitFor(() => expect(area).toHaveTextContent(/^Not found\.$/));
-    expect(screen.queryByTestId('profile-stats')).toBeNull();
+    expect(area).not.toHaveTextContent('Not found.');
+  });
+
+  it('loads by itself when the network returns after a first load without an answer', async () => {
+    let offline = true;
+    server.use(
+      http.get(api('/drivers/me'), () =>
+        offline ? HttpResponse.error() : HttpResponse.json({ rating: '4.5' }),
+      ),
+      http.get(api('/users/me'), () => HttpResponse.json(user)),
+      http.get(api('/referrals/me'), () => HttpResponse.json({})),
+    );
+    show();
+    await waitFor(() => expect(store.get(sessionAtom)).toMatchObject({ kind: 'data', value: { id: 'u1' } }));
+    await waitFor(() =>
+      expect(
+        screen.getByText('Нет связи с интернетом. Проверьте подключение и попробуйте снова.'),
+      ).toBeVisible(),
+    );
+    offline = false;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByTestId('profile-stats')).toBeInTheDocument();
+    expect(figures()).toEqual(['0', '0', '4.5']);
+    expect(screen.queryByTestId('stale-mark')).toBeNull();
   });
 
   it('shows the person icon in place of a photo that cannot be loaded', async () => {
@@ -286,7 +312,16 @@ describe('signing out', () => {
         return new HttpResponse(null, { status: 205 });
       }),
     );
-    show();
+    const view = show();
+    // As the router's move does, the welcome screen replaces this one.
+    const recorded = store.get(navigatorAtom);
+    store.set(navigatorAtom, {
+      ...recorded,
+      go: (location) => {
+        recorded.go(location);
+        view.unmount();
+      },
+    });
     const dialog = await askToLogOut();
     const later = requestsFromNow();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Выйти из аккаунта' }));

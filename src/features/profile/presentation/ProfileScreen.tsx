@@ -9,12 +9,11 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { Box, Card, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { failureMessage } from '../../../core/network/api-exception';
 import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
@@ -23,9 +22,9 @@ import { Formatters } from '../../../core/utils/formatters';
 import { plainDecimal } from '../../../core/utils/number-text';
 import { showAlertDialog } from '../../../core/widgets/alert-dialog';
 import { CardButton } from '../../../core/widgets/CardButton';
-import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
-import { CenteredView } from '../../../core/widgets/CenteredView';
+import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { StaleMark } from '../../../core/widgets/StaleMark';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
@@ -99,12 +98,9 @@ export function ProfileScreen() {
           await profileQuery.refetch();
         }}
       >
-        {profile.kind === 'loading' ? (
-          <CenteredView>
-            <CircularProgress />
-          </CenteredView>
-        ) : profile.kind === 'error' ? (
-          <CenteredMessage text={failureMessage(profile.error)} />
+        <StaleMark value={profile} />
+        {!profile.hasValue ? (
+          <FirstLoadView value={profile} onRetry={() => void profileQuery.refetch()} />
         ) : (
           <Box sx={{ px: 2, pt: 2, pb: 3 }}>
             <Header profile={profile.value} onClick={open(AppRoutes.profilePersonal())} />

@@ -1,16 +1,17 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
 import { AsyncValue } from '../../../core/state/async-value';
+import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
 import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
 import type { DriverStatus } from '../../auth/data/driver-status';
-import { conversationsPoller } from '../../messages/application/conversations-state';
+import { refreshConversations } from '../../messages/application/conversations-state';
 import { conversationsQuery } from '../../messages/data/conversations-repository';
 import { MainShell } from './MainShell';
 import { showsProfileDot } from './shell-marks';
@@ -22,7 +23,7 @@ beforeEach(() => {
   store = createTestStore();
 });
 afterEach(() => {
-  conversationsPoller(store).dispose();
+  sessionWork(store).stopAll();
 });
 
 function answer({ unread = [0], status = 'approved' }: { unread?: number[]; status?: string | number }) {
@@ -72,6 +73,26 @@ describe('the unread badge on Messages', () => {
     const badge = within(tab('Сообщения')).queryByTestId('unread-badge');
     if (text === null) expect(badge).toBeNull();
     else expect(badge).toHaveTextContent(text);
+  });
+});
+
+describe('the unread badge when the network goes and comes back', () => {
+  it('keeps its count through a poll without an answer and follows the list when the network returns', async () => {
+    answer({ unread: [3, 4] });
+    renderShell();
+    await settled();
+    const badge = () => within(tab('Сообщения')).queryByTestId('unread-badge');
+    expect(badge()).toHaveTextContent('7');
+
+    server.use(http.get(api('/conversations/'), () => HttpResponse.error()));
+    await act(() => refreshConversations(store));
+    expect(badge()).toHaveTextContent('7');
+
+    answer({ unread: [1] });
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(badge()).toHaveTextContent('1'));
   });
 });
 

@@ -13,7 +13,7 @@ import type { NavigationShell } from '../../../core/navigation/navigation-shell'
 import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
 import { useDriverStatus } from '../../auth/application/app-start-state';
-import { conversationsPoller, useUnreadMessages } from '../../messages/application/conversations-state';
+import { keepPollingConversations, useUnreadMessages } from '../../messages/application/conversations-state';
 import { showsProfileDot, unreadBadgeText } from './shell-marks';
 
 function UnreadBadge({ text, children }: { text: string | null; children: ReactNode }) {
@@ -56,9 +56,9 @@ interface Tab {
 export function MainShell({ shell }: { shell: NavigationShell }) {
   const texts = useAppLocalizations();
   const store = useStore();
-  // The store owns the poller: it keeps polling while the shell is hidden.
+  // The session owns the poll: it goes on while the shell is hidden and ends at sign-out.
   useEffect(() => {
-    conversationsPoller(store);
+    keepPollingConversations(store);
   }, [store]);
   const unread = unreadBadgeText(useUnreadMessages());
   const dot = showsProfileDot(useDriverStatus());
