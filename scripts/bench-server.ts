@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startSession } from '../server/src/auth/tokens';
-import { offerOrder, reachableDrivers } from '../server/src/dispatch/offers';
+import { offerOrder } from '../server/src/dispatch/offers';
+import { reachableDrivers } from '../server/src/dispatch/presence';
 import { createOrder } from '../server/src/orders/orders-repository';
 import { startServer } from '../server/src/server';
 

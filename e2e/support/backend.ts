@@ -94,6 +94,8 @@ export interface DriverRecord {
     readonly plate: string;
     readonly photos: readonly { readonly kind: string }[];
   }[];
+  /** The position the app sent last, with the backend's time of it. */
+  readonly location: { readonly lat: number; readonly lng: number; readonly at: string } | null;
 }
 
 /** The driver record as the backend holds it. */
@@ -114,6 +116,11 @@ export async function acceptOrder(session: ApiSession, orderId: string): Promise
 /** Offers the order to the driver over the dispatch socket, as the backend's matching does. */
 export async function pushOffer(phone: string, orderId: string): Promise<void> {
   await call('POST', '/__dev/offers', { phone, order_id: orderId });
+}
+
+/** Closes the driver's dispatch socket as a restarting backend does; the app reconnects 3 s later. */
+export async function dropDispatch(phone: string): Promise<void> {
+  await call('POST', '/__dev/drivers/dispatch/drop', { phone });
 }
 
 /** Waits until the app's stack shows `path` (the address follows the top screen). */

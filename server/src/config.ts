@@ -18,6 +18,8 @@ export interface Config {
   approveDelayMs: number;
   /** Keep-alive ping period of the websockets. */
   wsPingMs: number;
+  /** How long a driver counted online may go without a dispatch socket before being taken offline. */
+  dispatchGraceMs: number;
   otp: {
     ttlSeconds: number;
     maxTries: number;
@@ -62,6 +64,7 @@ export function defaultConfig(): Config {
     simulation: true,
     approveDelayMs: 8000,
     wsPingMs: 15_000,
+    dispatchGraceMs: 60_000,
     otp: { ttlSeconds: 300, maxTries: 5, maxRequests: 5, requestWindowSeconds: 600 },
     upload: { maxImageBytes: 10 * 1024 * 1024, maxAudioBytes: 20 * 1024 * 1024 },
     support: {
@@ -92,6 +95,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     dev: flag(env.DEV, base.dev),
     simulation: flag(env.SIMULATION, base.simulation),
     approveDelayMs: int(env.APPROVE_DELAY_MS, base.approveDelayMs),
+    dispatchGraceMs: int(env.DISPATCH_GRACE_MS, base.dispatchGraceMs),
     publicUrl: env.PUBLIC_URL || '',
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,

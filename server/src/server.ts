@@ -69,11 +69,12 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
 
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const { config, temporaryMedia } = resolveConfig(options);
+  const clock = options.clock ?? systemClock;
   const ctx: AppContext = {
     config,
     db: openDatabase(config.database),
-    clock: options.clock ?? systemClock,
-    hub: new SocketHub(),
+    clock,
+    hub: new SocketHub(clock),
     events: new AppEvents(),
     media: new MediaStore(config.mediaDir, temporaryMedia),
     inbox: config.dev || config.simulation ? new Map() : null,

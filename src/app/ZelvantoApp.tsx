@@ -6,6 +6,7 @@ import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
+import { startOnlineResume } from '../features/online/application/online-resume';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { startIncomingOfferListener } from './incoming-offer-listener';
@@ -38,6 +39,9 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
 
   // The root owns the listener, so a new offer opens its screen whichever screen is in front.
   useEffect(() => startIncomingOfferListener(store, { navigator: router, ring }), [store, router, ring]);
+
+  // A driver the backend still counts online (the page was reloaded) comes back online.
+  useEffect(() => startOnlineResume(store), [store]);
 
   return (
     <AppScope store={store}>

@@ -174,6 +174,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly withLuggage = 'With luggage';
   readonly searchTitle = 'Order search';
   readonly acceptOrders = 'Accept orders';
+  readonly onlineReconnecting = 'Reconnecting…';
   readonly activeTrip = 'Active trip';
   readonly tripInProgress = 'In progress';
   readonly tripAccepted = 'Accepted';

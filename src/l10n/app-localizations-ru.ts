@@ -184,6 +184,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly withLuggage = 'С багажом';
   readonly searchTitle = 'Поиск заказов';
   readonly acceptOrders = 'Принимать заказы';
+  readonly onlineReconnecting = 'Переподключение…';
   readonly activeTrip = 'Активная поездка';
   readonly tripInProgress = 'В процессе';
   readonly tripAccepted = 'Принят';

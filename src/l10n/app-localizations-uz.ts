@@ -175,6 +175,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly withLuggage = 'Bagaj bilan';
   readonly searchTitle = 'Buyurtma qidirish';
   readonly acceptOrders = 'Buyurtma qabul qilish';
+  readonly onlineReconnecting = 'Qayta ulanmoqda…';
   readonly activeTrip = 'Faol safar';
   readonly tripInProgress = 'Jarayonda';
   readonly tripAccepted = 'Qabul qilindi';

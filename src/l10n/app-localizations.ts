@@ -168,6 +168,8 @@ export interface AppLocalizations {
   readonly withLuggage: string;
   readonly searchTitle: string;
   readonly acceptOrders: string;
+  /** Under the online switch while the dispatch connection is being restored. */
+  readonly onlineReconnecting: string;
   readonly activeTrip: string;
   readonly tripInProgress: string;
   readonly tripAccepted: string;

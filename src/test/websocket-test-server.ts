@@ -16,6 +16,8 @@ export class WebSocketTestServer {
   private constructor(
     private readonly server: WebSocketServer,
     readonly wsBase: string,
+    /** Tokens whose upgrade is answered with 401, as a backend that checks them there does. */
+    readonly refusedTokens: Set<string>,
   ) {
     server.on('connection', (socket, request) => {
       const url = new URL(request.url ?? '/', wsBase);
@@ -37,14 +39,22 @@ export class WebSocketTestServer {
   }
 
   static async start(): Promise<WebSocketTestServer> {
-    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    const refusedTokens = new Set<string>();
+    const server = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      verifyClient: ({ req }, accept) => {
+        const token = new URL(req.url ?? '/', 'ws://localhost').searchParams.get('token');
+        accept(token === null || !refusedTokens.has(token), 401);
+      },
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
       server.once('error', reject);
     });
     const address = server.address();
     if (typeof address !== 'object' || address === null) throw new Error('The server has no port');
-    return new WebSocketTestServer(server, `ws://127.0.0.1:${address.port}`);
+    return new WebSocketTestServer(server, `ws://127.0.0.1:${address.port}`, refusedTokens);
   }
 
   /** The latest connection; fails when there is none. */

@@ -57,6 +57,21 @@ describe('the development surface', () => {
       await server.close();
     }
   });
+
+  it('drops a driver’s dispatch sockets as a restart does, leaving the chat socket open', async () => {
+    const server = await startTestServer();
+    try {
+      const s = await driver(server);
+      const dispatch = await connect(server, '/ws/dispatch/', s.access);
+      const chat = await connect(server, '/ws/chat/', s.access);
+      await server.api('/__dev/drivers/dispatch/drop', { json: { phone: s.phone } });
+      expect(await dispatch.closed).toEqual({ code: 1012 });
+      expect(chat.ws.readyState).toBe(chat.ws.OPEN);
+      chat.close();
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('the built client', () => {

@@ -16,7 +16,8 @@ import type { AppContext } from '../context.js';
 import type { ConversationRow, UserRow } from '../db/rows.js';
 import { wipeDatabase } from '../db/schema.js';
 import { createCustomers, prng, randomOrder, seed } from '../db/seed.js';
-import { offerOrder, offersOf, reachableDrivers, withdrawOffer } from '../dispatch/offers.js';
+import { offerOrder, offersOf, withdrawOffer } from '../dispatch/offers.js';
+import { reachableDrivers, settlePresence } from '../dispatch/presence.js';
 import { createApprovedDriver, driverRow, setVerificationStatus } from '../drivers/drivers-repository.js';
 import { driverJson } from '../drivers/serialize.js';
 import { detail, notFound, parse } from '../http/errors.js';
@@ -113,13 +114,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: { phone?: string } }>('/drivers', async (request) => {
     const user = requireUserByPhone(request.query.phone ?? '');
+    settlePresence(ctx);
     const driver = driverRow(ctx.db, user.id);
     if (!driver) throw notFound();
     return {
       ...driverJson(ctx, user, driver),
       location: driver.lat === null ? null : { lat: driver.lat, lng: driver.lng, at: driver.located_at },
       // Offers reach only an open socket: a test waits for this before it pushes one.
-      dispatch_connected: ctx.hub.dispatchUsers().includes(user.id),
+      dispatch_connected: ctx.hub.hasDispatch(user.id),
       offers: offersOf(ctx, user.id),
     };
   });
@@ -129,6 +131,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = requireUserByPhone(body.phone);
     if (!setVerificationStatus(ctx.db, user.id, body.status)) throw notFound();
     return { phone: body.phone, verification_status: body.status };
+  });
+
+  // The backend restarts under the driver: the dispatch socket closes and the app reconnects.
+  app.post('/drivers/dispatch/drop', async (request) => {
+    const { phone: driverPhone } = parse(z.object({ phone }), request.body);
+    ctx.hub.dropDispatch(requireUserByPhone(driverPhone).id);
+    return { phone: driverPhone };
   });
 
   app.post('/users/block', async (request) => {
@@ -190,6 +199,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!view) throw notFound();
     if (view.status !== 'open') throw detail(409, 'Order already taken');
     const offerId = offerOrder(ctx, view.id, [user.id]).get(user.id);
+    if (offerId === undefined) throw detail(409, 'The driver has no dispatch socket');
     reply.code(201);
     return { offer_id: offerId, order_id: view.id };
   });

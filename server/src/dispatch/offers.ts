@@ -3,19 +3,10 @@ import type { AppContext } from '../context.js';
 import { orderView } from '../orders/orders-repository.js';
 import { orderJson } from '../orders/serialize.js';
 
-/** Approved drivers who switched online and hold a dispatch socket. */
-export function reachableDrivers(ctx: AppContext): string[] {
-  const online = new Set(
-    (
-      ctx.db
-        .prepare("SELECT user_id FROM drivers WHERE online = 1 AND verification_status = 'approved'")
-        .all() as { user_id: string }[]
-    ).map((r) => r.user_id),
-  );
-  return ctx.hub.dispatchUsers().filter((id) => online.has(id));
-}
-
-/** Offers an open order to the given drivers; gives the offer id per driver. */
+/**
+ * Offers an open order to those of the given drivers who hold a dispatch socket; gives the offer id per
+ * driver. An offer to a driver without one would stay open unseen, holding the order back from others.
+ */
 export function offerOrder(
   ctx: AppContext,
   orderId: string,
@@ -23,13 +14,14 @@ export function offerOrder(
 ): Map<string, string> {
   const offers = new Map<string, string>();
   const view = orderView(ctx.db, orderId);
-  if (view?.status !== 'open' || driverIds.length === 0) return offers;
+  const reachable = driverIds.filter((id) => ctx.hub.hasDispatch(id));
+  if (view?.status !== 'open' || reachable.length === 0) return offers;
   const now = ctx.clock.now();
   const insert = ctx.db.prepare(
     "INSERT INTO offers (id, order_id, driver_id, status, created_at) VALUES (?, ?, ?, 'open', ?)",
   );
   ctx.db.transaction(() => {
-    for (const driverId of driverIds) {
+    for (const driverId of reachable) {
       const offerId = randomUUID();
       insert.run(offerId, orderId, driverId, now);
       offers.set(driverId, offerId);

@@ -4,7 +4,7 @@ import { requireUser } from '../auth/tokens.js';
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
-import { dropOffers } from '../dispatch/offers.js';
+import { settlePresence, takeOffline } from '../dispatch/presence.js';
 import { detail, fieldErrors, notFound, parse, wrappedError } from '../http/errors.js';
 import { checkUpload, readForm } from '../http/multipart.js';
 import { userById } from '../users/users-repository.js';
@@ -52,7 +52,10 @@ const vehicleSchema = z.object({
 const PHOTO_KINDS = ['front', 'rear', 'interior', 'extra'] as const;
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const me = (user: UserRow) => driverJson(ctx, user, requireDriver(ctx, user));
+  const me = (user: UserRow) => {
+    settlePresence(ctx);
+    return driverJson(ctx, user, requireDriver(ctx, user));
+  };
 
   app.get('/drivers/me', async (request) => me(requireUser(ctx, request)));
 
@@ -135,9 +138,13 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const user = requireUser(ctx, request);
     const driver = requireDriver(ctx, user);
     if (driver.verification_status === 'blocked') throw detail(403, 'User is blocked');
-    setDriverOnline(ctx.db, user.id, online);
-    if (online) ctx.events.emit('driver:online', user.id);
-    else dropOffers(ctx, user.id);
+    if (online) {
+      setDriverOnline(ctx.db, user.id, true);
+      ctx.hub.awaitDispatch(user.id);
+      ctx.events.emit('driver:online', user.id);
+    } else {
+      takeOffline(ctx, user.id);
+    }
     return { is_online: online };
   };
   app.post('/drivers/online', setOnline(true));

@@ -1,7 +1,8 @@
 import { chatState, conversationById, markReadByCustomer, postMessage } from '../chat/service.js';
 import type { AppContext } from '../context.js';
 import { createCustomers, prng, randomOrder } from '../db/seed.js';
-import { offerOrder, reachableDrivers, withdrawOffer } from '../dispatch/offers.js';
+import { offerOrder, withdrawOffer } from '../dispatch/offers.js';
+import { reachableDrivers } from '../dispatch/presence.js';
 import { createOrder } from '../orders/orders-repository.js';
 
 export interface SimulationTiming {

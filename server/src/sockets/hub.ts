@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { Clock } from '../clock.js';
 
 export type Channel = 'dispatch' | 'chat';
 
@@ -8,10 +9,17 @@ interface Client {
   alive: boolean;
 }
 
-/** The open websockets of every user, and the keep-alive pings. */
+/** The open websockets of every user, since when a user has had no dispatch socket, and the keep-alive pings. */
 export class SocketHub {
   private readonly byUser = new Map<string, Set<Client>>();
+  /** When each user's wait for a dispatch socket began: the close of the last one, or going online. */
+  private readonly dispatchGoneAt = new Map<string, number>();
+  private readonly startedAt: number;
   private pinger: NodeJS.Timeout | null = null;
+
+  constructor(private readonly clock: Clock) {
+    this.startedAt = clock.now();
+  }
 
   add(userId: string, channel: Channel, ws: WebSocket): void {
     const client: Client = { ws, channel, alive: true };
@@ -21,6 +29,7 @@ export class SocketHub {
       this.byUser.set(userId, set);
     }
     set.add(client);
+    if (channel === 'dispatch') this.dispatchGoneAt.delete(userId);
     ws.on('pong', () => {
       client.alive = true;
     });
@@ -28,7 +37,28 @@ export class SocketHub {
       const current = this.byUser.get(userId);
       current?.delete(client);
       if (current && current.size === 0) this.byUser.delete(userId);
+      if (channel === 'dispatch' && !this.hasDispatch(userId))
+        this.dispatchGoneAt.set(userId, this.clock.now());
     });
+  }
+
+  hasDispatch(userId: string): boolean {
+    for (const client of this.byUser.get(userId) ?? []) if (client.channel === 'dispatch') return true;
+    return false;
+  }
+
+  /**
+   * Since when the user has had no dispatch socket; null while one is open. A user not seen since the
+   * start (a restart dropped every socket) has been without one since then.
+   */
+  dispatchAbsentSince(userId: string): number | null {
+    if (this.hasDispatch(userId)) return null;
+    return this.dispatchGoneAt.get(userId) ?? this.startedAt;
+  }
+
+  /** The user has just gone online: the wait for their dispatch socket starts now. */
+  awaitDispatch(userId: string): void {
+    if (!this.hasDispatch(userId)) this.dispatchGoneAt.set(userId, this.clock.now());
   }
 
   /** Sends a ready-made frame to the user's sockets on the given channels. */
@@ -51,16 +81,7 @@ export class SocketHub {
 
   /** Users with at least one open dispatch socket. */
   dispatchUsers(): string[] {
-    const out: string[] = [];
-    for (const [userId, set] of this.byUser) {
-      for (const client of set) {
-        if (client.channel === 'dispatch') {
-          out.push(userId);
-          break;
-        }
-      }
-    }
-    return out;
+    return [...this.byUser.keys()].filter((userId) => this.hasDispatch(userId));
   }
 
   /** Closes the sockets of one user (revoked session, deleted account). */
@@ -68,6 +89,13 @@ export class SocketHub {
     const set = this.byUser.get(userId);
     if (!set) return;
     for (const client of set) client.ws.close(4401, 'Unauthorized');
+  }
+
+  /** Closes the user's dispatch sockets as a restarting server does, so that their clients reconnect. */
+  dropDispatch(userId: string): void {
+    for (const client of this.byUser.get(userId) ?? []) {
+      if (client.channel === 'dispatch') client.ws.close(1012, 'Service restart');
+    }
   }
 
   startPings(periodMs: number): void {

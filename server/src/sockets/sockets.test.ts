@@ -31,6 +31,8 @@ async function onlineDriver() {
 const devDriver = async (phone: string) =>
   shape(
     z.object({
+      is_online: z.boolean(),
+      dispatch_connected: z.boolean(),
       offers: z.array(z.object({ id: z.string(), status: z.string() })),
       location: z.object({ lat: z.number(), lng: z.number() }).nullable(),
     }),
@@ -115,6 +117,84 @@ describe('offers', () => {
     expect((await b.socket.next('order:taken')).data).toEqual({ order_id: other });
     a.socket.close();
     b.socket.close();
+  });
+});
+
+describe('a driver online without a dispatch socket', () => {
+  const grace = 60_000;
+  // The test clock also runs on in real time: the checks keep a second clear of the deadline.
+  const margin = 1_000;
+  const isOnline = async (token: string) =>
+    shape(z.object({ is_online: z.boolean() }), (await server.api('/drivers/me', { token })).body).is_online;
+
+  /** The socket closed, seen by the server too. */
+  async function closed(driver: Awaited<ReturnType<typeof onlineDriver>>): Promise<void> {
+    driver.socket.close();
+    await expect.poll(async () => (await devDriver(driver.s.phone)).dispatch_connected).toBe(false);
+  }
+
+  it('stays online for the grace period after the socket closed, then goes offline and loses its offers', async () => {
+    const on = await onlineDriver();
+    const offer = await server.api('/__dev/offers', {
+      json: { phone: on.s.phone, order_id: await newOrder() },
+    });
+    expect(offer.status).toBe(201);
+    await closed(on);
+
+    server.clock.advance(grace - margin);
+    expect(await isOnline(on.s.access)).toBe(true);
+    expect((await devDriver(on.s.phone)).offers.map((o) => o.status)).toEqual(['open']);
+    server.clock.advance(margin);
+    expect(await isOnline(on.s.access)).toBe(false);
+    expect((await devDriver(on.s.phone)).offers.map((o) => o.status)).toEqual(['withdrawn']);
+  });
+
+  it('stays online through a reconnect within the grace period; the wait starts again at the next loss', async () => {
+    const on = await onlineDriver();
+    await closed(on);
+    server.clock.advance(grace - margin);
+    const again = { s: on.s, socket: await connect(server, '/ws/dispatch/', on.s.access) };
+    server.clock.advance(2 * grace);
+    expect(await isOnline(on.s.access)).toBe(true);
+
+    await closed(again);
+    server.clock.advance(grace - margin);
+    expect(await isOnline(on.s.access)).toBe(true);
+    server.clock.advance(margin);
+    expect(await isOnline(on.s.access)).toBe(false);
+  });
+
+  it('goes offline a grace period after going online when no socket ever opens', async () => {
+    const s = await driver(server);
+    await server.api('/drivers/online', { token: s.access, method: 'POST' });
+    server.clock.advance(grace - margin);
+    expect(await isOnline(s.access)).toBe(true);
+    server.clock.advance(margin);
+    expect(await isOnline(s.access)).toBe(false);
+  });
+
+  it('is offered nothing while the socket is gone, and offers again once it is back', async () => {
+    const on = await onlineDriver();
+    await closed(on);
+    const orderId = await newOrder();
+
+    const direct = await server.api('/__dev/offers', { json: { phone: on.s.phone, order_id: orderId } });
+    expect(direct).toMatchObject({ status: 409, body: { detail: 'The driver has no dispatch socket' } });
+    for (const offerTo of [on.s.phone, 'all']) {
+      const pushed = await server.api('/__dev/orders', { json: { offer_to: offerTo } });
+      expect(shape(z.object({ offers: z.record(z.string()) }), pushed.body).offers).not.toHaveProperty(
+        on.s.userId,
+      );
+    }
+    expect((await devDriver(on.s.phone)).offers).toEqual([]);
+    expect(await isOnline(on.s.access)).toBe(true);
+
+    const socket = await connect(server, '/ws/dispatch/', on.s.access);
+    expect(
+      (await server.api('/__dev/offers', { json: { phone: on.s.phone, order_id: orderId } })).status,
+    ).toBe(201);
+    expect((await socket.next('order:new')).data).toMatchObject({ order: { id: orderId } });
+    socket.close();
   });
 });
 

@@ -1,12 +1,12 @@
 import { isAxiosError } from 'axios';
 import { HttpResponse, http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api, fakeBackend } from '../../test/fake-backend';
 import { FakeSecureStorage } from '../../test/fake-secure-storage';
 import { createTestStore } from '../../test/test-store';
 import { backendReachableAtom } from '../state/refetch-on-reconnect';
 import type { AppStore } from '../state/store';
-import { httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
+import { accessRenewalAtom, httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
 
 const { server } = fakeBackend();
 
@@ -260,5 +260,74 @@ describe('reaching the backend again', () => {
         .catch(() => undefined);
     }
     expect(heard).toBe(announced);
+  });
+});
+
+describe('renewal asked for outside a request', () => {
+  const renewAccess = () => store.get(accessRenewalAtom).renewAccess();
+
+  it('joins the renewal of requests failing at the same time', async () => {
+    await signedIn('old', 'R1');
+    server.use(guarded('/orders/', 'fresh', []));
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(api('/auth/refresh'), async ({ request }) => {
+        bodies.push(await request.json());
+        await answered;
+        return HttpResponse.json({ access: 'fresh', refresh: 'R2' });
+      }),
+    );
+    const request = client().get('/orders/');
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    const renewed = renewAccess();
+    answer();
+
+    expect(await renewed).toBe('fresh');
+    expect((await request).status).toBe(200);
+    // A refresh token works once: a second renewal with it would end the session at the backend.
+    expect(bodies).toEqual([{ refresh: 'R1' }]);
+    expect([tokens().access, tokens().refresh]).toEqual(['fresh', 'R2']);
+  });
+
+  it.each([
+    {
+      answer: 'refused',
+      reply: () => HttpResponse.json({ detail: 'Token is invalid' }, { status: 401 }),
+      held: [null, null],
+    },
+    {
+      answer: 'without an access token',
+      reply: () => HttpResponse.json({}),
+      held: ['old', 'R1'],
+    },
+  ])(
+    'gives none and ends the session as a request does when the renewal is $answer',
+    async ({ reply, held }) => {
+      await signedIn('old', 'R1');
+      renewal(reply);
+      expect(await renewAccess()).toBeNull();
+      expect([tokens().access, tokens().refresh]).toEqual(held);
+      expect(expiredCount()).toBe(1);
+    },
+  );
+
+  it('fails and keeps the tokens when the backend cannot renew now', async () => {
+    await signedIn('old', 'R1');
+    renewal(() => HttpResponse.json({ detail: 'down' }, { status: 500 }));
+    await expect(renewAccess()).rejects.toThrow();
+    expect([tokens().access, tokens().refresh]).toEqual(['old', 'R1']);
+    expect(expiredCount()).toBe(0);
+  });
+
+  it('gives none without asking when no refresh token is held', async () => {
+    await signedIn(null, null);
+    const bodies = renewal(() => HttpResponse.json({ access: 'fresh' }));
+    expect(await renewAccess()).toBeNull();
+    expect(bodies).toEqual([]);
+    expect(expiredCount()).toBe(0);
   });
 });

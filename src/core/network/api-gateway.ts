@@ -27,6 +27,16 @@ function copyForm(form: FormData): FormData {
   return copy;
 }
 
+/** The gateway's one token renewal, for a channel other than its own requests (the dispatch socket). */
+export interface AccessRenewal {
+  /**
+   * The new access token, renewed once for everyone asking together; none when the session has ended,
+   * which then takes the same path as a request's refused renewal. Fails when the backend cannot be asked
+   * now; the tokens then stay for a later attempt.
+   */
+  renewAccess(): Promise<string | null>;
+}
+
 export interface ApiGatewayOptions {
   /** Base URL of the REST calls; the app's own endpoints unless a test points elsewhere. */
   readonly apiBase?: string;
@@ -39,7 +49,7 @@ export interface ApiGatewayOptions {
  * a 401, renews the access token once for all requests failing together and repeats them. It tells
  * `onReachable` when an answer comes after requests that got none.
  */
-export class ApiGateway {
+export class ApiGateway implements AccessRenewal {
   /** The client every repository uses. */
   readonly client: AxiosInstance;
   private readonly renewalClient: AxiosInstance;
@@ -97,20 +107,15 @@ export class ApiGateway {
   private async _onError(error: unknown): Promise<AxiosResponse> {
     if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
     const request = error.config;
-    if ((request.url ?? '').includes('/auth/') || this.tokens.refresh === null || request.renewedAccess) {
-      throw error;
-    }
+    if ((request.url ?? '').includes('/auth/') || request.renewedAccess) throw error;
     let access: string | null;
     try {
-      access = await this._refreshAccess();
+      access = await this.renewAccess();
     } catch {
       // Renewal not possible now (no answer, server trouble): the tokens stay for a later attempt.
       throw error;
     }
-    if (access === null) {
-      this.onSessionExpired();
-      throw error;
-    }
+    if (access === null) throw error;
     request.headers.set('Authorization', `Bearer ${access}`);
     const data: unknown = request.data;
     return this.client.request({
@@ -120,7 +125,15 @@ export class ApiGateway {
     });
   }
 
-  /** Joins every 401 that arrives while a renewal runs to that one renewal. */
+  async renewAccess(): Promise<string | null> {
+    // Without a refresh token there is no session left to renew or to end.
+    if (this.tokens.refresh === null) return null;
+    const access = await this._refreshAccess();
+    if (access === null) this.onSessionExpired();
+    return access;
+  }
+
+  /** Joins every renewal asked for while one runs to that one renewal. */
   private _refreshAccess(): Promise<string | null> {
     if (this.pendingRenewal === null) {
       this.pendingRenewal = this._doRefresh().finally(() => {

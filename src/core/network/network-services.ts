@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { secureStorageAtom } from '../platform/secure-storage';
 import { type Atom, atom } from '../state/jotai';
 import { backendReachableAtom } from '../state/refetch-on-reconnect';
-import { ApiGateway } from './api-gateway';
+import { type AccessRenewal, ApiGateway } from './api-gateway';
 import { TokenStore } from './token-store';
 
 /** Counts the sessions that a refused token renewal has ended. Nothing reacts to the count yet. */
@@ -34,3 +34,6 @@ export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
 });
 
 export const httpClientAtom: Atom<AxiosInstance> = atom((get) => get(apiGatewayAtom).client);
+
+/** The gateway's token renewal, shared with whatever else carries the access token. */
+export const accessRenewalAtom: Atom<AccessRenewal> = atom((get) => get(apiGatewayAtom));

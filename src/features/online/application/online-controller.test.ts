@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tokenStoreAtom } from '../../../core/network/network-services';
+import { httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import { type GeolocationSource, LocationService } from '../../../core/platform/location-service';
 import { queryOptions, watchQuery } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
@@ -111,8 +111,9 @@ beforeEach(async () => {
   store.set(locationServiceAtom, device.service);
   store.set(
     dispatchSocketFactoryAtom,
-    (tokenSource) =>
+    (tokenSource, renewal) =>
       new DispatchSocket(tokenSource, {
+        renewal,
         wsBase: sockets.wsBase,
         createWebSocket: (url) => {
           attempts.push(url);
@@ -358,5 +359,88 @@ describe('sign-out', () => {
     expect(attempts).toHaveLength(connections);
     expect(device.watches).toEqual([]);
     expect(state()).toMatchObject({ isOnline: false, busy: false });
+  });
+});
+
+describe('the dispatch connection', () => {
+  /** Moves the fake clock on in steps until `check` holds, as the waits of the socket pass. */
+  async function fastForwardUntil(check: () => boolean, what: string): Promise<void> {
+    await waitUntil(() => {
+      vi.advanceTimersByTime(250);
+      return check();
+    }, what);
+  }
+
+  const location = (p: GeoPoint) => JSON.stringify({ action: 'location', lat: p.latitude, lng: p.longitude });
+
+  it('shows reconnecting from a loss until the socket is back, which gets the last position at once', async () => {
+    await online();
+    const moved = north(tashkent, 100);
+    device.move(moved);
+    await waitUntil(() => sockets.last.received.length === 2, 'two positions');
+    expect(state().reconnecting).toBe(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    sockets.last.socket.close(1012, 'Service restart');
+    await waitUntil(() => state().reconnecting, 'the reconnecting state');
+    expect(state()).toMatchObject({ isOnline: true, busy: false });
+    // A move while there is no connection is not sent then.
+    const last = north(moved, 60);
+    device.move(last);
+
+    await fastForwardUntil(() => !state().reconnecting, 'the new connection');
+    await waitUntil(() => sockets.last.received.length === 1, 'the position on the new connection');
+    expect(sockets.connections).toHaveLength(2);
+    expect(sockets.last.received).toEqual([location(last)]);
+    expect(state()).toMatchObject({ isOnline: true, reconnecting: false });
+  });
+
+  it('renews a refused token in the renewal a failing request shares, and reconnects with the new one', async () => {
+    const refresh = gate();
+    backend.use(
+      http.post(api('/auth/refresh'), async () => {
+        await refresh.passed;
+        return HttpResponse.json({ access: 'A2' });
+      }),
+      http.get(api('/orders/'), ({ request }) =>
+        request.headers.get('Authorization') === 'Bearer A2'
+          ? HttpResponse.json({ results: [] })
+          : HttpResponse.json({ detail: 'Token expired' }, { status: 401 }),
+      ),
+    );
+    await online();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    sockets.last.socket.close(4401, 'Unauthorized');
+    await waitUntil(() => requests.includes('POST /auth/refresh'), 'the renewal');
+    const feed = store.get(httpClientAtom).get('/orders/');
+    await waitUntil(() => requests.includes('GET /orders/'), 'the failing request');
+    refresh.open();
+
+    expect((await feed).status).toBe(200);
+    await fastForwardUntil(() => sockets.connections.length === 2, 'the new connection');
+    expect(attempts).toEqual([
+      `${sockets.wsBase}/ws/dispatch/?token=A1`,
+      `${sockets.wsBase}/ws/dispatch/?token=A2`,
+    ]);
+    expect(requests.filter((r) => r === 'POST /auth/refresh')).toHaveLength(1);
+    await waitUntil(() => !state().reconnecting, 'the open connection');
+  });
+
+  it('ends the session as a refused renewal does and opens no more connections', async () => {
+    backend.use(
+      http.post(api('/auth/refresh'), () =>
+        HttpResponse.json({ detail: 'Token is invalid' }, { status: 401 }),
+      ),
+    );
+    await online();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    sockets.last.socket.close(4401, 'Unauthorized');
+    await waitUntil(() => store.get(sessionExpiredAtom).count === 1, 'the end of the session');
+    expect(store.get(tokenStoreAtom).access).toBeNull();
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(1);
+    expect(state()).toMatchObject({ isOnline: true, reconnecting: true });
   });
 });

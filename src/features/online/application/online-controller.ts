@@ -1,14 +1,20 @@
 import { failureMessage } from '../../../core/network/api-exception';
+import type { AccessRenewal } from '../../../core/network/api-gateway';
 import { lenientText } from '../../../core/network/json-fields';
-import { tokenStoreAtom } from '../../../core/network/network-services';
-import { LocationService } from '../../../core/platform/location-service';
+import { accessRenewalAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { LocationService, type Position } from '../../../core/platform/location-service';
 import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { type OnlineSeam, onlineSeamAtom } from '../../auth/application/online-seam';
 import { conversationsQueryKey } from '../../messages/data/conversations-repository';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
-import { type DispatchEvent, DispatchSocket, type TokenSource } from '../data/dispatch-socket';
+import {
+  type ConnectionChange,
+  type DispatchEvent,
+  DispatchSocket,
+  type TokenSource,
+} from '../data/dispatch-socket';
 import type { Subscription } from '../data/event-stream';
 import { onlineRepositoryAtom } from '../data/online-repository';
 import { IncomingOffer, type OnlineFilter, OnlineState } from './online-state';
@@ -19,12 +25,14 @@ const locationDistanceFilterMeters = 50;
 export const locationServiceAtom: ServiceAtom<LocationService> = serviceAtom(() => new LocationService());
 
 /** Makes the controller's dispatch socket; a test may point it at another server. */
-export const dispatchSocketFactoryAtom: ServiceAtom<(tokenSource: TokenSource) => DispatchSocket> =
-  serviceAtom(() => (tokenSource) => new DispatchSocket(tokenSource));
+export const dispatchSocketFactoryAtom: ServiceAtom<
+  (tokenSource: TokenSource, renewal: AccessRenewal) => DispatchSocket
+> = serviceAtom(() => (tokenSource, renewal) => new DispatchSocket(tokenSource, { renewal }));
 
 /**
  * The online mode: tells the backend, holds the dispatch socket and streams the driver's position
- * over it; turns socket events into the incoming offer and refreshes of the feed and conversations.
+ * over it; turns socket events into the incoming offer and refreshes of the feed and conversations,
+ * and a lost connection into the reconnecting state.
  */
 export class OnlineController {
   private readonly _state = atom(OnlineState.initial);
@@ -32,7 +40,10 @@ export class OnlineController {
   readonly state: Atom<OnlineState> = this._state;
   private _socket: DispatchSocket | null = null;
   private _eventsSubscription: Subscription | null = null;
+  private _connectionSubscription: Subscription | null = null;
   private _stopPositions: (() => void) | null = null;
+  /** The position sent last, sent again on a new connection. */
+  private _lastPosition: Position | null = null;
   private _discarded = false;
 
   constructor(private readonly store: AppStore) {}
@@ -53,8 +64,7 @@ export class OnlineController {
       if (access !== null) {
         const socket = this._dispatchSocket();
         socket.connect(access);
-        this._eventsSubscription?.cancel();
-        this._eventsSubscription = socket.events.listen((event) => this._onEvent(event));
+        this._listenTo(socket);
       }
       await this._startLocation();
       this._update({ isOnline: true, busy: false });
@@ -73,7 +83,16 @@ export class OnlineController {
       .catch(() => undefined);
     this._stopListening();
     this._socket?.disconnect();
-    this._update({ isOnline: false, busy: false, incoming: null });
+    this._update({ isOnline: false, busy: false, incoming: null, reconnecting: false });
+  }
+
+  /**
+   * Goes online again for a driver the backend still counts online, as a reload or a killed tab leaves
+   * one; a driver already online or switching stays as they are. Never fails.
+   */
+  async resume(): Promise<void> {
+    if (this._current.isOnline) return;
+    await this.goOnline();
   }
 
   decline(offerId: string): void {
@@ -96,11 +115,21 @@ export class OnlineController {
     this._socket?.dispose();
   }
 
+  private _listenTo(socket: DispatchSocket): void {
+    this._eventsSubscription?.cancel();
+    this._eventsSubscription = socket.events.listen((event) => this._onEvent(event));
+    this._connectionSubscription?.cancel();
+    this._connectionSubscription = socket.connectionChanges.listen((change) => this._onConnection(change));
+  }
+
   private _stopListening(): void {
     this._stopPositions?.();
     this._stopPositions = null;
+    this._lastPosition = null;
     this._eventsSubscription?.cancel();
     this._eventsSubscription = null;
+    this._connectionSubscription?.cancel();
+    this._connectionSubscription = null;
   }
 
   /** The first fix, then every move of 50 m, to the socket; positions are not queued while it is down. */
@@ -109,12 +138,30 @@ export class OnlineController {
     const position = await location.current();
     if (this._discarded) return;
     const socket = this._dispatchSocket();
-    if (position !== null) socket.sendLocation(position.latitude, position.longitude);
+    const send = (next: Position): void => {
+      this._lastPosition = next;
+      socket.sendLocation(next.latitude, next.longitude);
+    };
+    if (position !== null) send(position);
     this._stopPositions?.();
-    this._stopPositions = location.watchPosition(
-      (next) => socket.sendLocation(next.latitude, next.longitude),
-      { distanceFilterMeters: locationDistanceFilterMeters },
-    );
+    this._stopPositions = location.watchPosition(send, {
+      distanceFilterMeters: locationDistanceFilterMeters,
+    });
+  }
+
+  /**
+   * Reconnecting from a loss until a connection opens again. That one gets the last position at once:
+   * positions sent meanwhile were dropped, and a driver standing still sends no new one.
+   */
+  private _onConnection(change: ConnectionChange): void {
+    if (change === 'lost') {
+      if (!this._current.reconnecting) this._update({ reconnecting: true });
+      return;
+    }
+    if (!this._current.reconnecting) return;
+    this._update({ reconnecting: false });
+    const position = this._lastPosition;
+    if (position !== null) this._socket?.sendLocation(position.latitude, position.longitude);
   }
 
   private _onEvent(event: DispatchEvent): void {
@@ -142,7 +189,10 @@ export class OnlineController {
   }
 
   private _dispatchSocket(): DispatchSocket {
-    this._socket ??= this.store.get(dispatchSocketFactoryAtom)(() => this.store.get(tokenStoreAtom).access);
+    this._socket ??= this.store.get(dispatchSocketFactoryAtom)(
+      () => this.store.get(tokenStoreAtom).access,
+      this.store.get(accessRenewalAtom),
+    );
     return this._socket;
   }
 

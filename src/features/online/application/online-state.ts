@@ -39,6 +39,8 @@ export class IncomingOffer {
 /** The online mode and the open offer. Watchers compare by identity. */
 export interface OnlineState {
   readonly isOnline: boolean;
+  /** The dispatch connection was lost and is not back yet: offers cannot arrive meanwhile. */
+  readonly reconnecting: boolean;
   readonly filter: OnlineFilter;
   /** A switch to online or offline is under way. */
   readonly busy: boolean;
@@ -50,6 +52,7 @@ export interface OnlineState {
 export const OnlineState = {
   initial: {
     isOnline: false,
+    reconnecting: false,
     filter: OnlineFilter.defaults,
     busy: false,
     incoming: null,

@@ -1,7 +1,14 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AccessRenewal } from '../../../core/network/api-gateway';
 import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-server';
-import { type DispatchEvent, DispatchSocket, decodeDispatchFrame, type TokenSource } from './dispatch-socket';
+import {
+  type ConnectionChange,
+  type DispatchEvent,
+  DispatchSocket,
+  decodeDispatchFrame,
+  type TokenSource,
+} from './dispatch-socket';
 
 describe('decodeDispatchFrame', () => {
   it.each<[string, unknown, DispatchEvent | null]>([
@@ -65,16 +72,18 @@ describe('DispatchSocket against a websocket server', () => {
     sockets = [];
     attempts = [];
     server.connections.length = 0;
+    server.refusedTokens.clear();
   });
   afterEach(() => {
     for (const socket of sockets) socket.dispose();
     vi.useRealTimers();
   });
 
-  function dispatchSocket(tokenSource: TokenSource): DispatchSocket {
+  function dispatchSocket(tokenSource: TokenSource, renewal?: AccessRenewal): DispatchSocket {
     const socket = new DispatchSocket(tokenSource, {
       wsBase: server.wsBase,
       createWebSocket: (url) => watchedWebSocket(url, attempts),
+      renewal,
     });
     sockets.push(socket);
     return socket;
@@ -248,6 +257,169 @@ describe('DispatchSocket against a websocket server', () => {
     socket.dispose();
     await waitUntil(() => done, 'the end of the stream');
     await waitUntil(() => server.last.closed, 'the close');
+  });
+  describe('a refused token', () => {
+    interface HeldTokens {
+      token: string | null;
+      /** How often the renewal was asked for. */
+      asked: number;
+      readonly source: TokenSource;
+      readonly renewal: AccessRenewal;
+    }
+
+    /** T1 held, with a renewal that hands out T2, T3, ... or what `next` gives. */
+    function tokens(next?: () => Promise<string | null>): HeldTokens {
+      const held: HeldTokens = {
+        token: 'T1',
+        asked: 0,
+        source: () => held.token,
+        renewal: {
+          renewAccess: async () => {
+            held.asked += 1;
+            const access = next === undefined ? `T${held.asked + 1}` : await next();
+            if (access !== null) held.token = access;
+            return access;
+          },
+        },
+      };
+      return held;
+    }
+
+    /** How the backend refuses T1: what it is told before the connection, and what happens after it. */
+    const refusals: readonly [string, () => void, () => Promise<void>][] = [
+      [
+        'a close for an invalid token (4401)',
+        () => {},
+        async () => {
+          await clientOpened();
+          server.last.socket.close(4401, 'Unauthorized');
+          await clientClosed();
+        },
+      ],
+      [
+        'a refused upgrade',
+        () => server.refusedTokens.add('T1'),
+        async () => {
+          await clientClosed();
+          expect(server.connections).toHaveLength(0);
+        },
+      ],
+    ];
+
+    it.each(refusals)(
+      '%s renews the token once, then reconnects 3 s later with the new one',
+      async (_case, arrange, refuse) => {
+        fakeTimers();
+        const held = tokens();
+        arrange();
+        const socket = dispatchSocket(held.source, held.renewal);
+        socket.connect();
+        await refuse();
+        expect(held.asked).toBe(1);
+
+        vi.advanceTimersByTime(2_999);
+        expect(attempts).toHaveLength(1);
+        vi.advanceTimersByTime(1);
+        expect(urls()).toEqual([
+          `${server.wsBase}/ws/dispatch/?token=T1`,
+          `${server.wsBase}/ws/dispatch/?token=T2`,
+        ]);
+        await clientOpened();
+        expect(server.last.token).toBe('T2');
+        expect(held.asked).toBe(1);
+      },
+    );
+
+    it.each<[string, (held: HeldTokens) => Promise<void>, string]>([
+      [
+        'the server closing normally',
+        async () => {
+          await clientOpened();
+          server.last.socket.close(1012, 'Service restart');
+        },
+        'T1',
+      ],
+      [
+        'the connection breaking',
+        async () => {
+          await clientOpened();
+          server.last.socket.terminate();
+        },
+        'T1',
+      ],
+      [
+        'a 4401 for a token a request has renewed meanwhile',
+        async (held) => {
+          await clientOpened();
+          held.token = 'T9';
+          server.last.socket.close(4401, 'Unauthorized');
+        },
+        'T9',
+      ],
+    ])('renews nothing after %s and reconnects with the token held', async (_case, lose, reconnectsWith) => {
+      fakeTimers();
+      const held = tokens();
+      const socket = dispatchSocket(held.source, held.renewal);
+      socket.connect();
+      await lose(held);
+      await clientClosed();
+      vi.advanceTimersByTime(3_000);
+      await connected(2);
+      expect(server.last.token).toBe(reconnectsWith);
+      expect(held.asked).toBe(0);
+    });
+
+    it('stays down once the renewal says the session has ended', async () => {
+      fakeTimers();
+      const held = tokens(async () => null);
+      const socket = dispatchSocket(held.source, held.renewal);
+      const changes: ConnectionChange[] = [];
+      socket.connectionChanges.listen((change) => changes.push(change));
+      socket.connect();
+      await clientOpened();
+      server.last.socket.close(4401, 'Unauthorized');
+      await clientClosed();
+      vi.advanceTimersByTime(60_000);
+      expect(attempts).toHaveLength(1);
+      expect(held.asked).toBe(1);
+      expect(changes).toEqual(['opened', 'lost']);
+    });
+
+    it('retries as after any loss when the renewal cannot be made now, and renews at the next refusal', async () => {
+      fakeTimers();
+      const held = tokens(() => Promise.reject(new Error('no network')));
+      server.refusedTokens.add('T1');
+      const socket = dispatchSocket(held.source, held.renewal);
+      socket.connect();
+      await clientClosed();
+      vi.advanceTimersByTime(3_000);
+      expect(urls()).toEqual([
+        `${server.wsBase}/ws/dispatch/?token=T1`,
+        `${server.wsBase}/ws/dispatch/?token=T1`,
+      ]);
+      await clientClosed();
+      expect(held.asked).toBe(2);
+    });
+
+    it('opens nothing when disconnected while the renewal runs', async () => {
+      fakeTimers();
+      let answer: (access: string) => void = () => {};
+      const held = tokens(
+        () =>
+          new Promise<string>((resolve) => {
+            answer = resolve;
+          }),
+      );
+      server.refusedTokens.add('T1');
+      const socket = dispatchSocket(held.source, held.renewal);
+      socket.connect();
+      await clientClosed();
+      socket.disconnect();
+      answer('T2');
+      await waitUntil(() => held.token === 'T2', 'the renewal');
+      vi.advanceTimersByTime(60_000);
+      expect(attempts).toHaveLength(1);
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../../core/config/app-config';
+import type { AccessRenewal } from '../../../core/network/api-gateway';
 import { asJsonObject, type JsonObject, object, requiredText } from '../../../core/network/json-fields';
 import { BroadcastController, type EventStream, type Subscription } from './event-stream';
 
@@ -7,6 +8,8 @@ export const dispatchPath = '/ws/dispatch/';
 
 const reconnectDelayMs = 3_000;
 const handshakeTimeoutMs = 15_000;
+/** The backend's close of a connection whose token is missing, expired or revoked. */
+const closeUnauthorized = 4401;
 
 // WebSocket.readyState values.
 const connecting = 0;
@@ -22,6 +25,9 @@ export interface DispatchEvent {
 /** Gives the access token at the moment of each connection attempt; none when nobody is signed in. */
 export type TokenSource = () => string | null;
 
+/** A connection has opened, or the current one (or the attempt at one) has been lost. */
+export type ConnectionChange = 'opened' | 'lost';
+
 /** Opens a websocket; tests may hand in another client. */
 export type WebSocketFactory = (url: string) => WebSocket;
 
@@ -29,6 +35,8 @@ export interface DispatchSocketOptions {
   /** The websocket form of the backend origin. */
   readonly wsBase?: string;
   readonly createWebSocket?: WebSocketFactory;
+  /** Renews a token the backend refused; without it the socket only retries with the token source's. */
+  readonly renewal?: AccessRenewal;
 }
 
 /**
@@ -50,7 +58,11 @@ export function decodeDispatchFrame(frame: unknown): DispatchEvent | null {
 class Channel {
   private readonly _waiting: string[] = [];
 
-  constructor(readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    /** The access token the connection was opened with. */
+    readonly token: string,
+  ) {}
 
   send(text: string): void {
     if (this.socket.readyState === open) this.socket.send(text);
@@ -65,29 +77,45 @@ class Channel {
 /**
  * A self-reconnecting websocket client of the backend's push channels. It decodes every text frame into
  * a `DispatchEvent` on one broadcast stream that outlives reconnects, and re-opens a lost connection
- * 3 s later, asking the token source again, until `disconnect`. Keep-alive pings come from the server:
- * a browser answers them itself and cannot send its own.
+ * 3 s later, asking the token source again, until `disconnect`. A connection refused for its token is
+ * renewed first, through the renewal HTTP requests share. Keep-alive pings come from the server: a
+ * browser answers them itself and cannot send its own.
  */
 export class DispatchSocket {
   private _channel: Channel | null = null;
   private _controller: BroadcastController<DispatchEvent> | null = null;
+  private _connectionController: BroadcastController<ConnectionChange> | null = null;
   private _subscription: Subscription | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The renewal a refused connection waits for before its reconnect is scheduled. */
+  private _pendingRenewal: Promise<boolean> | null = null;
   private _path = dispatchPath;
   private readonly _wsBase: string;
   private readonly _createWebSocket: WebSocketFactory;
+  private readonly _renewal: AccessRenewal | undefined;
 
   constructor(
     readonly tokenSource: TokenSource,
-    { wsBase = AppConfig.wsBase, createWebSocket = (url) => new WebSocket(url) }: DispatchSocketOptions = {},
+    {
+      wsBase = AppConfig.wsBase,
+      createWebSocket = (url) => new WebSocket(url),
+      renewal,
+    }: DispatchSocketOptions = {},
   ) {
     this._wsBase = wsBase;
     this._createWebSocket = createWebSocket;
+    this._renewal = renewal;
   }
 
   /** The decoded events, from whichever connection is current. */
   get events(): EventStream<DispatchEvent> {
     return this._eventController().stream;
+  }
+
+  /** Each open and each loss of a connection; a `disconnect` is no loss. */
+  get connectionChanges(): EventStream<ConnectionChange> {
+    this._connectionController ??= new BroadcastController<ConnectionChange>();
+    return this._connectionController.stream;
   }
 
   /**
@@ -101,7 +129,7 @@ export class DispatchSocket {
     if (access === null) return;
     this._eventController();
     // The token goes as held: the backend issues it URL-safe.
-    const channel = new Channel(this._createWebSocket(`${this._wsBase}${path}?token=${access}`));
+    const channel = new Channel(this._createWebSocket(`${this._wsBase}${path}?token=${access}`), access);
     this._channel = channel;
     this._subscription = this._listen(channel);
   }
@@ -120,6 +148,8 @@ export class DispatchSocket {
     this.disconnect();
     this._controller?.close();
     this._controller = null;
+    this._connectionController?.close();
+    this._connectionController = null;
   }
 
   /** Sent as one JSON text frame on the current connection; dropped without one. */
@@ -142,28 +172,35 @@ export class DispatchSocket {
 
   /**
    * Frames of this connection go to the stream; its first failure, end or handshake time-out reaches
-   * `_dropped` once. The handlers stay on the socket (a client without an error handler may throw),
-   * but say nothing once the subscription is cancelled.
+   * `_dropped` once, saying whether the token was refused. The handlers stay on the socket (a client
+   * without an error handler may throw), but say nothing once the subscription is cancelled.
    */
   private _listen(channel: Channel): Subscription {
     const { socket } = channel;
     let active = true;
-    const lost = (): void => {
-      if (active) this._dropped();
+    let opened = false;
+    // A token renewed meanwhile by a request needs no renewal of its own: the reconnect takes it.
+    const lost = (refused: boolean): void => {
+      if (active) this._dropped(refused && this.tokenSource() === channel.token);
     };
-    const handshake = setTimeout(lost, handshakeTimeoutMs);
+    const handshake = setTimeout(() => lost(false), handshakeTimeoutMs);
     socket.onopen = () => {
       if (!active) return;
+      opened = true;
       clearTimeout(handshake);
       channel.flush();
+      this._connectionController?.add('opened');
     };
     socket.onmessage = (message: MessageEvent<unknown>) => {
       if (!active) return;
       const event = decodeDispatchFrame(message.data);
       if (event !== null) this._controller?.add(event);
     };
-    socket.onerror = lost;
-    socket.onclose = lost;
+    // A browser shows a refused upgrade only as an end before the open, as it shows an unreachable
+    // backend; renewing for the latter costs one failing request. A token refused after the upgrade
+    // closes with the backend's code.
+    socket.onerror = () => lost(!opened);
+    socket.onclose = (event: CloseEvent) => lost(!opened || event.code === closeUnauthorized);
     return {
       cancel: () => {
         active = false;
@@ -172,9 +209,33 @@ export class DispatchSocket {
     };
   }
 
-  private _dropped(): void {
+  private _dropped(refused: boolean): void {
     this._teardown();
     this._cancelReconnect();
+    this._connectionController?.add('lost');
+    if (refused && this._renewal !== undefined) this._renewThenReconnect(this._renewal);
+    else this._scheduleReconnect();
+  }
+
+  /**
+   * Retrying with the refused token would fail until some other request renewed it. A session that has
+   * ended leaves the socket down; a renewal that cannot be made now is retried with the next refusal.
+   */
+  private _renewThenReconnect(renewal: AccessRenewal): void {
+    const pending = renewal.renewAccess().then(
+      (access) => access !== null,
+      () => true,
+    );
+    this._pendingRenewal = pending;
+    void pending.then((reconnect) => {
+      // Disconnected meanwhile, or dropped again and waiting for another renewal.
+      if (this._pendingRenewal !== pending) return;
+      this._pendingRenewal = null;
+      if (reconnect) this._scheduleReconnect();
+    });
+  }
+
+  private _scheduleReconnect(): void {
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
       this.connect(null, { path: this._path });
@@ -191,5 +252,6 @@ export class DispatchSocket {
   private _cancelReconnect(): void {
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
+    this._pendingRenewal = null;
   }
 }

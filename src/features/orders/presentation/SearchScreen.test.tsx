@@ -2,12 +2,18 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { Activity } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { tokenStoreAtom } from '../../../core/network/network-services';
+import { LocationService } from '../../../core/platform/location-service';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
+import { WebSocketTestServer } from '../../../test/websocket-test-server';
+import { onlineSeamAtom } from '../../auth/application/online-seam';
+import { dispatchSocketFactoryAtom, locationServiceAtom } from '../../online/application/online-controller';
+import { DispatchSocket } from '../../online/data/dispatch-socket';
 import {
   type SearchFilterController,
   searchFilterAtom,
@@ -17,7 +23,14 @@ import { ordersQueryKeys } from '../data/orders-queries';
 import { feedRefreshPeriodMs } from './FeedAutoRefresh';
 import { SearchScreen } from './SearchScreen';
 
-const { server, requests } = fakeBackend({ withQuery: true });
+// Taken before the HTTP mock starts: it replaces the platform's WebSocket by its own interceptor.
+const PlatformWebSocket = globalThis.WebSocket;
+let sockets: WebSocketTestServer | null = null;
+// The dispatch socket's handshake goes on to the socket server of the test that has one.
+const { server, requests } = fakeBackend({
+  withQuery: true,
+  passThrough: (url) => sockets !== null && url.host === new URL(sockets.wsBase).host,
+});
 
 // Noon, so that "today" and "tomorrow" are far from midnight.
 const now = new Date(2030, 2, 10, 12, 0);
@@ -283,6 +296,52 @@ describe('accepting orders', () => {
     act(() => answer());
     expect(await screen.findByText('Online is closed')).toBeVisible();
     expect(screen.getByRole('switch', { name: 'Принимать заказы' })).not.toBeChecked();
+  });
+
+  describe('with a dispatch connection', () => {
+    let dispatch: WebSocketTestServer;
+    beforeAll(async () => {
+      dispatch = await WebSocketTestServer.start();
+      sockets = dispatch;
+    });
+    afterAll(async () => {
+      sockets = null;
+      await dispatch.close();
+    });
+
+    it('says it is reconnecting under the switch, which stays on, while the connection is down', async () => {
+      await store.get(tokenStoreAtom).save('A1', 'R1');
+      store.set(
+        locationServiceAtom,
+        new LocationService({
+          geolocation: { getCurrentPosition: () => {}, watchPosition: () => 1, clearWatch: () => {} },
+          permissions: { query: async () => ({ state: 'denied' }) },
+        }),
+      );
+      store.set(
+        dispatchSocketFactoryAtom,
+        (tokenSource) =>
+          new DispatchSocket(tokenSource, {
+            wsBase: dispatch.wsBase,
+            createWebSocket: (url) => new PlatformWebSocket(url),
+          }),
+      );
+      onTestFinished(() => store.get(onlineSeamAtom).reset());
+      server.use(http.post(api('/drivers/online'), () => HttpResponse.json({ is_online: true })));
+      dispatch.connections.length = 0;
+      await renderSearch();
+
+      await userEvent.click(screen.getByRole('switch', { name: 'Принимать заказы' }));
+      await waitFor(() => expect(dispatch.connections).toHaveLength(1));
+      expect(await screen.findByRole('switch', { name: 'Принимать заказы' })).toBeChecked();
+      expect(screen.queryByText('Переподключение…')).toBeNull();
+
+      dispatch.last.socket.close(1012, 'Service restart');
+      expect(await screen.findByText('Переподключение…')).toBeVisible();
+      expect(
+        screen.getByRole('switch', { name: 'Принимать заказы', description: 'Переподключение…' }),
+      ).toBeChecked();
+    });
   });
 });
 

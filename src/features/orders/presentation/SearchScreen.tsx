@@ -128,6 +128,9 @@ function AcceptOrdersSwitch() {
   const toggle = useAction();
   const online = useAtomValue(onlineStateAtom);
   const labelId = useId();
+  const statusId = useId();
+  // Online, but no offer can arrive until the dispatch connection is back.
+  const reconnecting = online.isOnline && online.reconnecting;
 
   // Each new failure text shows once, also when the same text follows a cleared one.
   useEffect(() => {
@@ -152,23 +155,34 @@ function AcceptOrdersSwitch() {
     <Box
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, flex: 1, minWidth: 0 }}
     >
-      <Typography
-        id={labelId}
-        component="span"
-        sx={{
-          fontSize: 13,
-          fontWeight: 600,
-          lineHeight: 1.25,
-          textAlign: 'right',
-          color: online.isOnline ? AppColors.successGreen : AppColors.secondaryText,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {texts.acceptOrders}
-      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 0 }}>
+        <Typography
+          id={labelId}
+          component="span"
+          sx={{
+            fontSize: 13,
+            fontWeight: 600,
+            lineHeight: 1.25,
+            textAlign: 'right',
+            color: online.isOnline ? AppColors.successGreen : AppColors.secondaryText,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {texts.acceptOrders}
+        </Typography>
+        {/* Always there, so that screen readers hear the text when it comes. */}
+        <Typography
+          id={statusId}
+          component="span"
+          role="status"
+          sx={{ fontSize: 12, lineHeight: 1.25, textAlign: 'right', color: AppColors.secondaryText }}
+        >
+          {reconnecting ? texts.onlineReconnecting : null}
+        </Typography>
+      </Box>
       {online.busy ? (
         <Box sx={{ width: 58, height: 38, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={20} aria-labelledby={labelId} />
@@ -177,7 +191,9 @@ function AcceptOrdersSwitch() {
         <Switch
           checked={online.isOnline}
           onChange={(_event, checked) => onToggle(checked)}
-          slotProps={{ input: { 'aria-labelledby': labelId } }}
+          slotProps={{
+            input: { 'aria-labelledby': labelId, 'aria-describedby': reconnecting ? statusId : undefined },
+          }}
           sx={{
             '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
               backgroundColor: AppColors.successGreen,

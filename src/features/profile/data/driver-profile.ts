@@ -23,6 +23,8 @@ export interface DriverProfile {
   readonly phone: string;
   readonly rating: number;
   readonly completedOrders: number;
+  /** Whether the backend counted the driver online when the profile was read. */
+  readonly isOnline: boolean;
   readonly totalEarnings: number;
   readonly clientLink: string;
   readonly driverLink: string;
@@ -95,6 +97,8 @@ export const DriverProfile = {
       phone: text(user, 'phone').replace('+998', ''),
       rating: lenientDecimal(driver, 'rating'),
       completedOrders: integer(driver, 'completed_orders'),
+      // Read as the vehicles' "is_active" is: only a JSON true counts.
+      isOnline: driver.is_online === true,
       totalEarnings: roundHalfAwayFromZero(lenientDecimal(driver, 'total_earnings')),
       clientLink: text(object(referrals, 'client'), 'link'),
       driverLink: text(object(referrals, 'driver'), 'link'),

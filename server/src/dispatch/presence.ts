@@ -1,0 +1,38 @@
+import type { AppContext } from '../context.js';
+import { setDriverOnline } from '../drivers/drivers-repository.js';
+import { dropOffers } from './offers.js';
+
+/** Going offline: no more offers, and the open ones are withdrawn. */
+export function takeOffline(ctx: AppContext, driverId: string): void {
+  setDriverOnline(ctx.db, driverId, false);
+  dropOffers(ctx, driverId);
+}
+
+/**
+ * Takes offline every driver counted online whose dispatch socket has been gone for the grace period:
+ * a reload, a killed tab or a lost network left nobody to offer to. A reconnect within it changes
+ * nothing. Run before the online state is read, so the answer is the same as a timer's would be.
+ */
+export function settlePresence(ctx: AppContext): void {
+  const deadline = ctx.clock.now() - ctx.config.dispatchGraceMs;
+  const online = ctx.db.prepare('SELECT user_id FROM drivers WHERE online = 1').all() as {
+    user_id: string;
+  }[];
+  for (const { user_id: driverId } of online) {
+    const since = ctx.hub.dispatchAbsentSince(driverId);
+    if (since !== null && since <= deadline) takeOffline(ctx, driverId);
+  }
+}
+
+/** Approved drivers who switched online and hold a dispatch socket. */
+export function reachableDrivers(ctx: AppContext): string[] {
+  settlePresence(ctx);
+  const online = new Set(
+    (
+      ctx.db
+        .prepare("SELECT user_id FROM drivers WHERE online = 1 AND verification_status = 'approved'")
+        .all() as { user_id: string }[]
+    ).map((r) => r.user_id),
+  );
+  return ctx.hub.dispatchUsers().filter((id) => online.has(id));
+}
