@@ -35,7 +35,7 @@ export interface AddressSearchScreenProps {
   readonly title: string;
   /** Called once: with the pick, or with nothing when the driver goes back. */
   readonly onClose: (pick?: AddressPick) => void;
-  /** Aborted when the page starts to close for another reason (the browser's back). */
+  /** Aborted when the page starts to close, also for another reason (the browser's back). */
   readonly closing?: AbortSignal;
 }
 
