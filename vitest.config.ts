@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'jsdom',
+          // Screen tests render the whole app scope; on a busy machine one can take longer than 5 s.
+          testTimeout: 15_000,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },

@@ -54,12 +54,19 @@ test('the welcome screen in Russian and Uzbek, for a look at its layout', async 
   await screenshot(page, info, 'welcome-uz');
 });
 
+// Back after the reload: where it lands, or none when it leaves the app. Sign-in ended on the search tab
+// by a go, which left nothing behind it; the personal data screen was pushed over the sign-in screens.
 const reloadCases = [
-  { account: 'an account without a driver record', driver: null, lands: '/register/personal' },
-  { account: 'a driver under review', driver: 'pending_review', lands: '/search' },
+  {
+    account: 'an account without a driver record',
+    driver: null,
+    lands: '/register/personal',
+    back: '/register/personal',
+  },
+  { account: 'a driver under review', driver: 'pending_review', lands: '/search', back: null },
 ] as const;
 
-for (const { account, driver, lands } of reloadCases) {
+for (const { account, driver, lands, back } of reloadCases) {
   test(`a reload with stored tokens goes from the splash to ${lands} for ${account}`, async ({ page }) => {
     // The account exists before this sign-in, so the code screen knows it.
     await signInAs(page, driver);
@@ -72,7 +79,8 @@ for (const { account, driver, lands } of reloadCases) {
     expect(await screensSeen(page)).toEqual(['splash']);
     // The start replaced the stack: back does not lead to the welcome or sign-in screens.
     await page.goBack();
-    await expectPath(page, lands);
+    if (back === null) await expect(page).toHaveURL('about:blank');
+    else await expectPath(page, back);
     await expect(welcome(page)).toHaveCount(0);
   });
 }

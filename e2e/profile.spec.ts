@@ -78,6 +78,39 @@ test('signing out asks first, then lands on the welcome screen', async ({ page }
   await expect(page.getByTestId('welcome')).toBeVisible();
 });
 
+test('back closes the invite sheet and the sign-out dialog and stays on the profile; the confirm is red', async ({
+  page,
+}, info) => {
+  await approvedDriver(page);
+  await tab(page, 'Профиль').click();
+  await expectPath(page, '/profile');
+  const logOut = page.getByRole('button', { name: 'Выйти из аккаунта' });
+
+  await page.getByRole('button', { name: /Пригласить друзей/ }).click();
+  const invite = page.getByRole('heading', { name: 'Пригласить друзей' });
+  await expect(invite).toBeVisible();
+  await page.goBack();
+  await expect(invite).toHaveCount(0);
+  await expectPath(page, '/profile');
+  await expect(logOut).toBeVisible();
+
+  for (const { code, menu, cancel } of [
+    { code: 'RU', menu: 'Выйти из аккаунта', cancel: 'Отмена' },
+    { code: 'UZ', menu: 'Hisobdan chiqish', cancel: 'Bekor qilish' },
+  ] as const) {
+    if (code === 'UZ') await chooseLanguage(page, code);
+    await page.getByRole('button', { name: menu }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('button', { name: menu })).toHaveCSS('color', 'rgb(229, 72, 77)');
+    await expect(dialog.getByRole('button', { name: cancel })).toHaveCSS('color', 'rgb(29, 95, 196)');
+    await screenshot(page, info, `logout-confirm-${code.toLowerCase()}`);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expectPath(page, '/profile');
+    await expect(page.getByRole('button', { name: menu })).toBeVisible();
+  }
+});
+
 test('my orders lists an accepted order under the active pill, in three languages', async ({
   page,
 }, info) => {

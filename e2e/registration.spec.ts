@@ -101,8 +101,9 @@ test('a new driver signs up by phone, code and name, and lands on the search for
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/search');
 
+  // Nothing of the sign-up is left behind the search tab: back leaves the app.
   await page.goBack();
-  await expectPath(page, '/search');
+  await expect(page).toHaveURL('about:blank');
   await expect(page.getByText('Ваше имя')).toHaveCount(0);
   await expect(page.getByText('Подтверждение')).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request, type Response, test } from '@playwright/test';
-import { createOrder, driverRecord, expectPath, pushOffer } from './support/backend';
+import { appUrl, createOrder, driverRecord, expectPath, pushOffer } from './support/backend';
 import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
 
 interface FeedOrder {
@@ -176,6 +176,65 @@ async function pickCity(page: Page, side: 'Откуда' | 'Куда', query: st
   await page.getByRole('list', { name: 'Города' }).getByRole('button', { name: city }).click();
   await expect(page.getByRole('button', { name: `${side}: ${city}`, exact: true })).toBeVisible();
 }
+
+test('a district picked from the suggestions gives the feed of its city, and the bar shows both', async ({
+  page,
+}, info) => {
+  await onSearch(page, 'approved');
+  const seeded = await Promise.all(
+    (['passenger', 'cargo'] as const).map((type) =>
+      createOrder({ type, from_city: 'Ташкент', to_city: 'Бухара', minutes_ahead: 150 }),
+    ),
+  );
+  await page.getByRole('button', { name: 'Откуда: Любой', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Откуда поедете?', exact: true }).fill('Чиланзар');
+  const district = page
+    .getByRole('list', { name: 'Адреса' })
+    .getByRole('button', { name: /^Чиланзар, 9-й квартал/ });
+  await expect(district).toContainText('Ташкент');
+  const narrowed = nextFeed(page, 'Ташкент', null);
+  await district.click();
+  const orders = await ordersOf(await narrowed);
+  expect(orders.every((order) => order.from_city === 'Ташкент')).toBe(true);
+  expect(orders.map((order) => order.id)).toEqual(expect.arrayContaining(seeded.map((order) => order.id)));
+  await expectListed(page, orders);
+  const bar = page.getByRole('button', { name: 'Откуда: Чиланзар, 9-й квартал, Ташкент', exact: true });
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('route-from')).toContainText('Чиланзар, 9-й кварталТашкент');
+  await screenshot(page, info, 'search-district-ru');
+
+  // A place in none of the cities is offered greyed, and picking it narrows nothing.
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (isFeedRequest(r)) fetched.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Куда: Любой', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Куда поедете?', exact: true }).fill('Шахрисабз');
+  const outside = page.getByRole('list', { name: 'Адреса' }).getByRole('button', { name: /^Шахрисабз/ });
+  await expect(outside).toContainText('Нет в списке городов — покажем все заказы');
+  await screenshot(page, info, 'search-outside-cities-ru');
+  await outside.click();
+  await expect(page.getByRole('button', { name: 'Куда: Любой', exact: true })).toBeVisible();
+  expect(fetched).toEqual([]);
+
+  await tab(page, 'Профиль').click();
+  await chooseLanguage(page, 'UZ');
+  await tab(page, 'Qidiruv').click();
+  await expect(
+    page.getByRole('button', { name: 'Qayerdan: Чиланзар, 9-й квартал, Toshkent', exact: true }),
+  ).toBeVisible();
+  await screenshot(page, info, 'search-district-uz');
+});
+
+test('back on the search tab, where signing in ended, leaves the app for the page before it', async ({
+  page,
+}) => {
+  const before = appUrl('/geo/photon/api?q=Navoiy');
+  await page.goto(before);
+  await onSearch(page, 'approved');
+  await page.goBack();
+  await expect(page).toHaveURL(before);
+});
 
 test('a route the feed has shown before is fetched afresh when the driver returns to it', async ({
   page,

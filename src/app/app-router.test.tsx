@@ -114,6 +114,15 @@ const tabBar = () => screen.queryByRole('navigation', { name: 'tabs' });
 const browserLocation = () => `${window.location.pathname}${window.location.search}`;
 const act_ = (run: () => void) => act(async () => run());
 
+/** Runs `move`, which makes the router traverse the history itself; done when the traversal has ended. */
+async function traversing(move: () => void): Promise<void> {
+  await act(async () => {
+    const traversed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    move();
+    await traversed;
+  });
+}
+
 /** The browser's back button, `steps` entries at once; done when the router has heard of it. */
 async function browserBack(steps = 1): Promise<void> {
   await act(async () => {
@@ -185,23 +194,40 @@ describe('go, push and back', () => {
 
   it('replaces the whole stack on go: nothing to go back to, and waiting pushes end with none', async () => {
     const router = renderRouter();
+    const first = window.history.state;
     await act_(() => router.go(AppRoutes.welcome()));
     let pending: Promise<unknown> = Promise.resolve();
     await act_(() => {
       pending = router.push(AppRoutes.registerPhone());
     });
     const length = window.history.length;
-    await act_(() => router.go(AppRoutes.orderDetail('5')));
+    await traversing(() => router.go(AppRoutes.orderDetail('5')));
     await expect(pending).resolves.toBeUndefined();
     expect(shownText()).toContain('order at /order/5');
     expect(router.canPop()).toBe(false);
     expect(window.history.length).toBe(length);
     expect(browserLocation()).toBe('/order/5');
+    // The browser is back on the entry the app started on, so that its back leaves the app.
+    expect(window.history.state).toEqual(first);
+  });
 
-    // The browser's older entry belongs to the replaced stack: back shows the current screen again.
+  it('leaves the app on back from the first tab reached by a go, after screens pushed on the way', async () => {
+    const router = renderRouter();
+    const first = window.history.state;
+    await act_(() => router.go(AppRoutes.welcome()));
+    for (const location of [AppRoutes.registerPhone(), AppRoutes.orderDetail('1')]) {
+      await act_(() => void router.push(location));
+    }
+    await traversing(() => router.go(AppRoutes.search()));
+    expect(router.currentBranchIndex).toBe(0);
+    expect(browserLocation()).toBe('/search');
+    expect(window.history.state).toEqual(first);
+
+    // A screen pushed from there, and popped, leaves the same bottom.
+    await act_(() => void router.push(AppRoutes.orderDetail('2')));
     await browserBack();
-    expect(browserLocation()).toBe('/order/5');
-    expect(shownText()).toContain('order at /order/5');
+    expect(shownText()).toContain('search at /search');
+    expect(window.history.state).toEqual(first);
   });
 
   it('builds the stack of a child route on go, its parent first', async () => {
@@ -406,6 +432,20 @@ describe('layers over the screens', () => {
     await browserBack();
     expect(shownText()).toContain('welcome at /');
     expect(onBack).not.toHaveBeenCalled();
+  });
+
+  it('gives a layer opened while the browser is still going back its entry once it has arrived', async () => {
+    const { router, close } = await withLayer();
+    const onBack = vi.fn();
+    await traversing(() => {
+      close();
+      router.pushOverlay(onBack);
+    });
+    await browserBack();
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(shownText()).toContain('phone at /register/phone');
+    await browserBack();
+    expect(shownText()).toContain('welcome at /');
   });
 
   it('keeps the entry of a layer closed under a later screen: back through it pops nothing', async () => {

@@ -34,10 +34,17 @@ export interface AppRouterOptions {
   readonly initialLocation?: string;
 }
 
-/** The history entry of a layer over the screens; `onBack` is gone once the layer has closed. */
+/** A layer over the screens; `onBack` is gone once the layer has closed. */
+interface OverlayLayer {
+  onBack: (() => void) | null;
+  /** None until its entry is written (it waits while the browser is still going back). */
+  entry: OverlayEntry | null;
+}
+
+/** The history entry of a layer over the screens. */
 interface OverlayEntry {
   readonly index: number;
-  onBack: (() => void) | null;
+  readonly layer: OverlayLayer;
 }
 
 interface HistoryMark {
@@ -104,6 +111,8 @@ export class AppRouter implements AppNavigator {
   private _deferredPushes = 0;
   /** Entries of layers over the screens, oldest first: the browser's back through one pops no screen. */
   private _overlays: OverlayEntry[] = [];
+  /** Layers opened while a traversal ran; their entries are written once it has ended. */
+  private _waitingOverlays: OverlayLayer[] = [];
 
   constructor(table: AppRouteTable, options: AppRouterOptions = {}) {
     this.routes = new CompiledRoutes(table);
@@ -178,6 +187,10 @@ export class AppRouter implements AppNavigator {
       ]);
     }
     this._writeHistory('replace');
+    // The replaced stack's entries would bring back nothing: the browser returns to the first entry and
+    // shows the new stack there, so that back from its bottom leaves the app as from any page.
+    this._deferredPushes = 0;
+    if (this._entriesBehind > 0) this._back(this._entriesBehind);
   }
 
   /** Replaces the stack by the start screen, which leads the driver to where they belong now. */
@@ -252,20 +265,28 @@ export class AppRouter implements AppNavigator {
    * pushed since, it stays, and a back through it later does nothing.
    */
   pushOverlay = (onBack: () => void): (() => void) => {
-    // In memory there is no back button to follow; while the browser is still moving back, an entry
-    // written now would land on the one it is leaving. The layer then has its own back only.
-    if (!this._window || this._traversals > 0) return () => {};
-    this._writeHistory('push');
-    const overlay: OverlayEntry = { index: this._historyIndex, onBack };
-    this._overlays.push(overlay);
+    // In memory there is no back button to follow: the layer has its own back only.
+    if (!this._window) return () => {};
+    const layer: OverlayLayer = { onBack, entry: null };
+    // While the browser is still moving back, an entry written now would land on the one it is leaving.
+    if (this._traversals > 0) this._waitingOverlays.push(layer);
+    else this._writeOverlay(layer);
     return () => {
-      if (overlay.onBack === null) return;
-      overlay.onBack = null;
-      if (this._historyIndex !== overlay.index) return;
-      this._overlays = this._overlays.filter((o) => o !== overlay);
+      if (layer.onBack === null) return;
+      layer.onBack = null;
+      this._waitingOverlays = this._waitingOverlays.filter((waiting) => waiting !== layer);
+      const { entry } = layer;
+      if (entry === null || this._historyIndex !== entry.index) return;
+      this._overlays = this._overlays.filter((overlay) => overlay !== entry);
       this._back();
     };
   };
+
+  private _writeOverlay(layer: OverlayLayer): void {
+    this._writeHistory('push');
+    layer.entry = { index: this._historyIndex, layer };
+    this._overlays.push(layer.entry);
+  }
 
   private _page(location: Path): PageEntry {
     this._nextKey += 1;
@@ -375,12 +396,13 @@ export class AppRouter implements AppNavigator {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** Our own step back in the browser's history, to the entry below the shown one. */
-  private _back(): void {
+  /** Our own steps back in the browser's history; the layers' entries left ahead are gone for back. */
+  private _back(steps = 1): void {
     this._traversals += 1;
-    this._entriesBehind -= 1;
-    this._historyIndex -= 1;
-    this._window?.history.back();
+    this._entriesBehind -= steps;
+    this._historyIndex -= steps;
+    this._overlays = this._overlays.filter((overlay) => overlay.index <= this._historyIndex);
+    this._window?.history.go(-steps);
   }
 
   private _writeHistory(mode: 'push' | 'replace'): void {
@@ -403,19 +425,20 @@ export class AppRouter implements AppNavigator {
     }
   }
 
-  /** Makes the shown history entry show the top screen, after a traversal. */
+  /** Makes the shown history entry show the top screen, after a traversal, then adds the waiting layers'. */
   private _settleHistory(): void {
     const win = this._window;
     if (!win) return;
+    const shown = `${win.location.pathname}${win.location.search}${win.location.hash}`;
     if (this._deferredPushes > 0) {
       this._deferredPushes = 0;
       this._writeHistory('push');
-      return;
-    }
-    const shown = `${win.location.pathname}${win.location.search}${win.location.hash}`;
-    if (shown !== this.locationText || historyIndexOf(win.history.state) !== this._historyIndex) {
+    } else if (shown !== this.locationText || historyIndexOf(win.history.state) !== this._historyIndex) {
       this._writeHistory('replace');
     }
+    const waiting = this._waitingOverlays;
+    this._waitingOverlays = [];
+    for (const overlay of waiting) this._writeOverlay(overlay);
   }
 
   private readonly _onPopState = (event: PopStateEvent): void => {
@@ -431,7 +454,7 @@ export class AppRouter implements AppNavigator {
     // Going back past a layer's entry closes the layer (the newest first) and pops no screen.
     const passed = this._overlays.filter((overlay) => overlay.index > index);
     this._overlays = this._overlays.filter((overlay) => overlay.index <= index);
-    for (const overlay of passed.reverse()) overlay.onBack?.();
+    for (const overlay of passed.reverse()) overlay.layer.onBack?.();
     // Back pops as many screens as the browser went back; an entry older than the stack (left by a go)
     // shows the top screen again instead of a screen that is gone. Forward has nothing to bring back.
     for (let i = 0; i < steps - passed.length && this._removeTop(undefined); i += 1) {}

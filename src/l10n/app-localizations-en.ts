@@ -201,4 +201,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly citiesHeader = 'Cities';
   readonly addressesHeader = 'Addresses';
   readonly addressSearchClear = 'Clear';
+  readonly addressOutsideCities = 'Not in the city list: all orders will be shown';
 }

@@ -211,4 +211,5 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly citiesHeader = 'Города';
   readonly addressesHeader = 'Адреса';
   readonly addressSearchClear = 'Очистить';
+  readonly addressOutsideCities = 'Нет в списке городов — покажем все заказы';
 }

@@ -202,4 +202,5 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly citiesHeader = 'Shaharlar';
   readonly addressesHeader = 'Manzillar';
   readonly addressSearchClear = 'Tozalash';
+  readonly addressOutsideCities = "Shaharlar ro'yxatida yo'q — barcha buyurtmalar ko'rsatiladi";
 }

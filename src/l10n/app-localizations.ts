@@ -196,6 +196,8 @@ export interface AppLocalizations {
   readonly citiesHeader: string;
   readonly addressesHeader: string;
   readonly addressSearchClear: string;
+  /** Under a suggestion that lies in no city of the directory: picking it narrows nothing. */
+  readonly addressOutsideCities: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -80,6 +80,41 @@ export const STREETS: readonly Street[] = [
   { city: 'Нукус', name: 'улица Бердаха', dLat: 0.003, dLng: 0.004 },
 ];
 
+/** Towns and villages away from the cities above: a geocoder places them by their district and region. */
+export interface Locality {
+  place: 'town' | 'village';
+  ru: string;
+  uz: string;
+  en: string;
+  county: string;
+  region: string;
+  lat: number;
+  lng: number;
+}
+
+export const LOCALITIES: readonly Locality[] = [
+  {
+    place: 'village',
+    ru: 'Чимган',
+    uz: 'Chimyon',
+    en: 'Chimgan',
+    county: "Bo'stonliq tumani",
+    region: 'Toshkent viloyati',
+    lat: 41.5464,
+    lng: 70.0165,
+  },
+  {
+    place: 'town',
+    ru: 'Шахрисабз',
+    uz: 'Shahrisabz',
+    en: 'Shahrisabz',
+    county: 'Shahrisabz tumani',
+    region: 'Qashqadaryo viloyati',
+    lat: 39.0578,
+    lng: 66.8342,
+  },
+];
+
 export function cityByRu(name: string): City | undefined {
   return CITIES.find((c) => c.ru === name);
 }

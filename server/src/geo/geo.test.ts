@@ -14,10 +14,21 @@ const collection = z.object({
   features: z.array(
     z.object({
       geometry: z.object({ type: z.literal('Point'), coordinates: z.tuple([z.number(), z.number()]) }),
-      properties: z.object({ name: z.string(), city: z.string(), countrycode: z.literal('UZ') }),
+      properties: z.object({
+        name: z.string(),
+        city: z.string().optional(),
+        county: z.string().optional(),
+        state: z.string(),
+        countrycode: z.literal('UZ'),
+      }),
     }),
   ),
 });
+
+async function suggestions(q: string, lang: string) {
+  const reply = await server.api(`/geo/photon/api?q=${encodeURIComponent(q)}&lang=${lang}&limit=5`);
+  return shape(collection, reply.body).features;
+}
 
 describe('suggestions', () => {
   it.each([
@@ -26,10 +37,20 @@ describe('suggestions', () => {
     ['навои ташкент', 'ru', 'улица Навои'],
     ['Registan', 'ru', null],
   ])('finds %s', async (q, lang, first) => {
-    const reply = await server.api(`/geo/photon/api?q=${encodeURIComponent(q)}&lang=${lang}&limit=5`);
-    const { features } = shape(collection, reply.body);
+    const features = await suggestions(q, lang);
     if (first === null) expect(features).toEqual([]);
     else expect(features[0]?.properties.name).toBe(first);
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['чиланзар', 'ru', { name: 'Чиланзар, 9-й квартал', city: 'Ташкент', state: 'Toshkent' }],
+    ['чиланзар', 'en', { name: 'Чиланзар, 9-й квартал', city: 'Tashkent', state: 'Toshkent' }],
+    ['chimyon', 'uz', { name: 'Chimyon', county: "Bo'stonliq tumani", state: 'Toshkent viloyati' }],
+    ['шахрисабз', 'ru', { name: 'Шахрисабз', county: 'Shahrisabz tumani', state: 'Qashqadaryo viloyati' }],
+  ])('places %s in its city, or in its district and region', async (q, lang, placed) => {
+    const [first] = await suggestions(q, lang);
+    expect(first?.properties).toEqual(expect.objectContaining(placed));
+    expect(Object.hasOwn(first?.properties ?? {}, 'city')).toBe('city' in placed);
   });
 });
 

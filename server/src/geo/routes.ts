@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { haversineKm } from '../orders/orders-repository.js';
-import { CITIES, type City, cityByRu, STREETS } from './gazetteer.js';
+import { CITIES, type City, cityByRu, LOCALITIES, type Locality, STREETS } from './gazetteer.js';
 import { encodePolyline } from './polyline.js';
 
-interface Place {
-  kind: 'city' | 'street';
-  names: string[];
-  city: City;
-  street?: string;
-  lat: number;
-  lng: number;
-}
+type Place =
+  | { kind: 'city' | 'street'; names: string[]; city: City; street?: string; lat: number; lng: number }
+  | { kind: 'locality'; names: string[]; locality: Locality; lat: number; lng: number };
 
 const PLACES: readonly Place[] = [
   ...CITIES.map(
@@ -36,26 +31,53 @@ const PLACES: readonly Place[] = [
       },
     ];
   }),
+  ...LOCALITIES.map(
+    (locality): Place => ({
+      kind: 'locality',
+      names: [locality.ru, locality.uz, locality.en],
+      locality,
+      lat: locality.lat,
+      lng: locality.lng,
+    }),
+  ),
 ];
 
-const cityName = (city: City, lang: string): string =>
-  lang === 'uz' ? city.uz : lang === 'en' ? city.en : city.ru;
+const nameIn = (place: City | Locality, lang: string): string =>
+  lang === 'uz' ? place.uz : lang === 'en' ? place.en : place.ru;
+
+/** What a place is and where it lies, as Photon tells it: a city's places name their city, a village its district. */
+function placedIn(place: Place, lang: string) {
+  if (place.kind === 'locality') {
+    const { locality } = place;
+    return {
+      osm_key: 'place',
+      osm_value: locality.place,
+      type: 'city',
+      name: nameIn(locality, lang),
+      county: locality.county,
+      state: locality.region,
+    };
+  }
+  const city = nameIn(place.city, lang);
+  return {
+    osm_key: place.kind === 'city' ? 'place' : 'highway',
+    osm_value: place.kind === 'city' ? 'city' : 'residential',
+    type: place.kind,
+    name: place.street ?? city,
+    ...(place.street ? { street: place.street } : {}),
+    city,
+    state: place.city.region,
+  };
+}
 
 function feature(place: Place, index: number, lang: string) {
-  const city = cityName(place.city, lang);
   return {
     type: 'Feature',
     geometry: { type: 'Point', coordinates: [place.lng, place.lat] },
     properties: {
       osm_id: 1000 + index,
       osm_type: 'N',
-      osm_key: place.kind === 'city' ? 'place' : 'highway',
-      osm_value: place.kind === 'city' ? 'city' : 'residential',
-      type: place.kind,
-      name: place.street ?? city,
-      ...(place.street ? { street: place.street } : {}),
-      city,
-      state: place.city.region,
+      ...placedIn(place, lang),
       country: lang === 'en' ? 'Uzbekistan' : lang === 'uz' ? "O'zbekiston" : 'Узбекистан',
       countrycode: 'UZ',
     },

@@ -33,6 +33,8 @@ describe('UzCities.canonical', () => {
     ["Marg'ilon", 'Маргилан'],
     ["QO'QON", 'Коканд'],
     ['Самарканд — Ташкент', 'Ташкент'],
+    ['Tashkent', 'Ташкент'],
+    ['Samarkand Region', 'Самарканд'],
     ['margilon', 'margilon'],
     ['Хивинский район', 'Хивинский район'],
     ['  Chirchiq ', 'Chirchiq'],
@@ -40,6 +42,20 @@ describe('UzCities.canonical', () => {
     ['   ', ''],
   ])('%j gives %j', (text, expected) => {
     expect(UzCities.canonical(text)).toBe(expected);
+  });
+});
+
+describe('UzCities.cityIn and UzCities.named', () => {
+  it.each<[string, string | null, string | null]>([
+    ['Toshkent', 'Ташкент', 'Ташкент'],
+    [' BUKHARA ', 'Бухара', 'Бухара'],
+    ['Toshkent viloyati', 'Ташкент', null],
+    ['площадь Регистан, Самарканд', 'Самарканд', null],
+    ['Qashqadaryo viloyati', null, null],
+    ['', null, null],
+  ])('%j lies in %j and is the name of %j', (text, lies, names) => {
+    expect(UzCities.cityIn(text)).toBe(lies);
+    expect(UzCities.named(text)).toBe(names);
   });
 });
 

@@ -85,11 +85,33 @@ describe('suggestItemsFromPhoton', () => {
         { type: 'Feature' },
       ],
     });
-    expect(items).toEqual([
+    expect(items.map(({ title, subtitle }) => ({ title, subtitle }))).toEqual([
       { title: 'Ташкент', subtitle: 'Узбекистан' },
       { title: 'Chorsu bozori', subtitle: 'улица Навои 12, Ташкент' },
       { title: 'улица Бабура 7', subtitle: 'Андижан' },
     ]);
+  });
+
+  it.each<[string, Record<string, unknown>, Pick<SuggestItem, 'city' | 'county' | 'state'>]>([
+    [
+      'all three, trimmed',
+      { city: ' Ташкент ', county: 'Чиланзарский район', state: 'Ташкент' },
+      { city: 'Ташкент', county: 'Чиланзарский район', state: 'Ташкент' },
+    ],
+    [
+      'a village: no city',
+      { county: "Bo'stonliq tumani", state: 'Toshkent viloyati' },
+      { city: null, county: "Bo'stonliq tumani", state: 'Toshkent viloyati' },
+    ],
+    ['blanks as none', { city: '  ', county: '', state: null }, { city: null, county: null, state: null }],
+    [
+      'other kinds of value as none, a number as text',
+      { city: { name: 'Ташкент' }, county: ['Юнусабад'], state: 7 },
+      { city: null, county: null, state: '7' },
+    ],
+  ])('reads the places of %s', (_case, places, expected) => {
+    const [item] = suggestItemsFromPhoton({ features: [feature({ name: 'Юнусабад', ...places })] });
+    expect(item).toMatchObject(expected);
   });
 
   it.each([[{}], [{ features: [] }]])('gives no items for %j', (body) => {
@@ -185,12 +207,43 @@ describe('SuggestSession against the reference backend', () => {
     await backend.close();
   });
 
-  it.each([
-    ['ru', 'Регистан', 'площадь Регистан', 'Самарканд, Samarqand viloyati, Узбекистан'],
-    ['uz', 'samarq', 'Samarqand', "Samarqand viloyati, O'zbekiston"],
-  ])('reads the stand-in in %s', async (language, text, title, subtitle) => {
+  it.each<[string, string, SuggestItem]>([
+    [
+      'ru',
+      'Регистан',
+      {
+        title: 'площадь Регистан',
+        subtitle: 'Самарканд, Samarqand viloyati, Узбекистан',
+        city: 'Самарканд',
+        county: null,
+        state: 'Samarqand viloyati',
+      },
+    ],
+    [
+      'uz',
+      'samarq',
+      {
+        title: 'Samarqand',
+        subtitle: "Samarqand viloyati, O'zbekiston",
+        city: 'Samarqand',
+        county: null,
+        state: 'Samarqand viloyati',
+      },
+    ],
+    [
+      'en',
+      'chimgan',
+      {
+        title: 'Chimgan',
+        subtitle: 'Toshkent viloyati, Uzbekistan',
+        city: null,
+        county: "Bo'stonliq tumani",
+        state: 'Toshkent viloyati',
+      },
+    ],
+  ])('reads the stand-in in %s', async (language, text, item) => {
     const session = new SuggestSession({ endpoint: `${backend.url}/geo/photon/api` });
     const { items } = await suggestOnce(session, text, { language, suggestTypes: SuggestType.geo });
-    expect(items?.[0]).toEqual({ title, subtitle });
+    expect(items?.[0]).toEqual(item);
   });
 });

@@ -2,10 +2,16 @@ import { buildSettings } from '../config/build-settings';
 import { isJsonObject, type JsonObject, lenientText } from '../network/json-fields';
 import type { GeoPoint } from '../utils/geo';
 
-/** One suggestion, as it is listed. */
+/** One suggestion: how it is listed, and the places the geocoder puts it in. */
 export interface SuggestItem {
   readonly title: string;
   readonly subtitle: string | null;
+  /** The town or city it lies in. */
+  readonly city: string | null;
+  /** The district of the region (a tuman) it lies in. */
+  readonly county: string | null;
+  /** The region (a viloyat) it lies in. */
+  readonly state: string | null;
 }
 
 export interface BoundingBox {
@@ -106,13 +112,16 @@ function itemOf(feature: unknown): SuggestItem | null {
   if (!title) return null;
   const seen = new Set([title.toLowerCase()]);
   const parts: string[] = [];
-  const places = [name ? streetLine : null, textOf(properties, 'city'), textOf(properties, 'state')];
+  const city = textOf(properties, 'city');
+  const state = textOf(properties, 'state');
+  const places = [name ? streetLine : null, city, state];
   for (const part of [...places, textOf(properties, 'country')]) {
     if (!part || seen.has(part.toLowerCase())) continue;
     seen.add(part.toLowerCase());
     parts.push(part);
   }
-  return { title, subtitle: parts.length > 0 ? parts.join(', ') : null };
+  const subtitle = parts.length > 0 ? parts.join(', ') : null;
+  return { title, subtitle, city, county: textOf(properties, 'county'), state };
 }
 
 /**

@@ -16,9 +16,9 @@ export interface AppNavigator {
   pop(result?: unknown): void;
   canPop(): boolean;
   /**
-   * Gives a layer over the screens (the address picker) a browser history entry of its own, so that the
-   * browser's back calls `onBack` to close the layer instead of popping a screen. The layer calls the
-   * returned function when it closes by itself, which takes the entry back.
+   * Gives a layer over the screens (a sheet, a dialog, the address picker) a browser history entry of its
+   * own, so that the browser's back calls `onBack` to close the layer instead of popping a screen. The
+   * layer calls the returned function when it closes by itself, which takes the entry back.
    */
   pushOverlay(onBack: () => void): () => void;
 }
@@ -35,9 +35,8 @@ const unset: AppNavigator = {
     throw new Error('No navigator is installed');
   },
   canPop: () => false,
-  pushOverlay: () => {
-    throw new Error('No navigator is installed');
-  },
+  // Layers open without a router too (the gallery); they then close by their own means only.
+  pushOverlay: () => () => {},
 };
 
 /** The app root installs its router here; tests install a fake. */

@@ -177,8 +177,9 @@ function buildLight(): Theme {
             borderRadius: AppRadii.control,
             variants: [
               {
+                // The type only: the colour is the button's palette colour (primary blue, error red).
                 props: { variant: 'text' },
-                style: { ...css(AppTextStyles.emphasisedBody), color: AppColors.brandBlue },
+                style: css({ ...AppTextStyles.emphasisedBody, color: undefined }),
               },
               {
                 props: { variant: 'outlined' },

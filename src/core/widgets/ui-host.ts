@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { navigatorAtom } from '../navigation/navigator';
 import { atom } from '../state/jotai';
 import type { AppStore } from '../state/store';
 
@@ -60,6 +61,8 @@ export interface LayerHandle<T> {
   /** Resolves when the layer has closed for any reason, with the value it was closed with. */
   readonly closed: Promise<T | undefined>;
   readonly isOpen: () => boolean;
+  /** Aborted when the layer starts to close, for any reason (the browser's back among them). */
+  readonly closing: AbortSignal;
 }
 
 /** How long a closed layer stays mounted for its closing transition. */
@@ -77,9 +80,13 @@ export function openLayer<T>(
   const closed = new Promise<T | undefined>((r) => {
     resolve = r;
   });
+  const closing = new AbortController();
+  let leaveHistory: () => void = () => {};
   const close = (value?: T): void => {
     if (!open) return;
     open = false;
+    closing.abort();
+    leaveHistory();
     store.set(uiHostAtom, (state) => ({
       ...state,
       layers: state.layers.map((layer) => (layer.id === id ? { ...layer, open: false } : layer)),
@@ -102,7 +109,9 @@ export function openLayer<T>(
     close: close as (value?: unknown) => void,
   };
   store.set(uiHostAtom, (state) => ({ ...state, layers: [...state.layers, layer] }));
-  return { close, closed, isOpen: () => open };
+  // An entry of its own in the browser's history: back closes the layer before it moves a screen.
+  leaveHistory = store.get(navigatorAtom).pushOverlay(() => close());
+  return { close, closed, isOpen: () => open, closing: closing.signal };
 }
 
 /** A modal bottom sheet with a drag handle; resolves with the value it was closed with, if any. */

@@ -55,6 +55,7 @@ describe('restoring the stored filter', () => {
     expect(store.get(searchFilterAtom)).toEqual(SearchFilter.initial);
     await vi.waitFor(() =>
       expect(store.get(searchFilterAtom)).toEqual({
+        ...SearchFilter.initial,
         fromCity: 'Самарканд',
         toCity: null,
         type: 'cargo',
@@ -151,6 +152,45 @@ describe('changes', () => {
         c.reset();
       },
       { fromCity: null, toCity: null, type: 'cargo', date: 'any' },
+    ],
+    [
+      'setFrom with the place picked in the city',
+      (c) => c.setFrom('Ташкент', 'Чиланзар, 9-й квартал'),
+      { fromCity: 'Ташкент', fromTitle: 'Чиланзар, 9-й квартал' },
+    ],
+    [
+      'setFrom with a city alone drops the place picked before',
+      (c) => {
+        c.setFrom('Ташкент', 'Чиланзар, 9-й квартал');
+        c.setFrom('Бухара');
+      },
+      { fromCity: 'Бухара', fromTitle: null },
+    ],
+    [
+      'setTo with none drops the place too',
+      (c) => {
+        c.setTo('Самарканд', 'площадь Регистан');
+        c.setTo(null, 'площадь Регистан');
+      },
+      { toCity: null, toTitle: null },
+    ],
+    [
+      'swap takes the places along',
+      (c) => {
+        c.setFrom('Ташкент', 'Чиланзар, 9-й квартал');
+        c.setTo('Самарканд');
+        c.swap();
+      },
+      { fromCity: 'Самарканд', fromTitle: null, toCity: 'Ташкент', toTitle: 'Чиланзар, 9-й квартал' },
+    ],
+    [
+      'reset drops the places',
+      (c) => {
+        c.setFrom('Ташкент', 'Чиланзар, 9-й квартал');
+        c.setTo('Самарканд', 'площадь Регистан');
+        c.reset();
+      },
+      { ...SearchFilter.initial },
     ],
     ['setType', (c) => c.setType('passenger'), { type: 'passenger' }],
     ['setDate', (c) => c.setDate('tomorrow'), { date: 'tomorrow' }],

@@ -35,24 +35,31 @@ export class SearchFilterController {
     }
   }
 
-  /** None clears the departure city. */
-  setFrom(city: string | null): void {
-    this._apply({ ...this._current, fromCity: city });
+  /** None clears the departure city; `title` names the place picked in it, to show beside it. */
+  setFrom(city: string | null, title: string | null = null): void {
+    this._apply(SearchFilter.withFrom(this._current, city, title));
   }
 
-  /** None clears the destination city. */
-  setTo(city: string | null): void {
-    this._apply({ ...this._current, toCity: city });
+  /** None clears the destination city; `title` names the place picked in it, to show beside it. */
+  setTo(city: string | null, title: string | null = null): void {
+    this._apply(SearchFilter.withTo(this._current, city, title));
   }
 
+  /** The ends change places, each with its title. */
   swap(): void {
-    const { fromCity, toCity } = this._current;
-    this._apply({ ...this._current, fromCity: toCity, toCity: fromCity });
+    const { fromCity, toCity, fromTitle, toTitle } = this._current;
+    this._apply({
+      ...this._current,
+      fromCity: toCity,
+      toCity: fromCity,
+      fromTitle: toTitle,
+      toTitle: fromTitle,
+    });
   }
 
   /** Both cities cleared, any day; the type stays. */
   reset(): void {
-    this._apply({ ...this._current, fromCity: null, toCity: null, date: 'any' });
+    this._apply({ ...SearchFilter.initial, type: this._current.type });
   }
 
   setType(type: OrderTypeFilter): void {

@@ -18,6 +18,13 @@ describe('the stored form', () => {
     expect(SearchFilter.toJson(filter)).toEqual({ from: 'Самарканд', to: null, type: 'cargo' });
   });
 
+  it('keeps the place picked in a city beside the city, readable as a plain route by what came before', () => {
+    const filter = SearchFilter.withFrom(SearchFilter.initial, 'Ташкент', 'Чиланзар, 9-й квартал');
+    const stored = SearchFilter.toJson(filter);
+    expect(stored).toEqual({ from: 'Ташкент', to: null, type: 'all', fromTitle: 'Чиланзар, 9-й квартал' });
+    expect(SearchFilter.fromJson(JSON.parse(JSON.stringify(stored)))).toEqual(filter);
+  });
+
   it.each<[string, unknown, Partial<SearchFilter>]>([
     [
       'a departure and a type',
@@ -27,6 +34,21 @@ describe('the stored form', () => {
     ['an unknown type', { from: null, to: 'Бухара', type: 'trucks' }, { toCity: 'Бухара', type: 'all' }],
     ['no type at all', { from: 'Нукус' }, { fromCity: 'Нукус', type: 'all' }],
     ['a day, which is not read', { type: 'passenger', date: 'today' }, { type: 'passenger', date: 'any' }],
+    [
+      'a filter stored before the titles',
+      { from: 'Ташкент', to: 'Бухара', type: 'all' },
+      { fromCity: 'Ташкент', toCity: 'Бухара', fromTitle: null, toTitle: null },
+    ],
+    [
+      'the places picked in both cities',
+      { from: 'Ташкент', to: 'Самарканд', fromTitle: 'Юнусабад', toTitle: ' площадь Регистан ' },
+      { fromTitle: 'Юнусабад', toTitle: 'площадь Регистан' },
+    ],
+    [
+      'a title without its city, or not text, as none',
+      { from: null, to: 'Бухара', fromTitle: 'Юнусабад', toTitle: 7 },
+      { fromCity: null, toCity: 'Бухара', fromTitle: null, toTitle: null },
+    ],
   ])('restores %s', (_case, stored, expected) => {
     expect(SearchFilter.fromJson(stored)).toMatchObject(expected);
   });

@@ -1,5 +1,5 @@
 import { UzCities } from '../../../core/location/uz-cities';
-import { asJsonObject, nonEmptyText } from '../../../core/network/json-fields';
+import { asJsonObject, lenientText, nonEmptyText } from '../../../core/network/json-fields';
 import type { TripOrder } from './trip-order';
 
 export type OrderTypeFilter = 'all' | 'passenger' | 'cargo';
@@ -20,11 +20,16 @@ export const DateFilter = {
   values: ['any', 'today', 'tomorrow'],
 } as const satisfies Record<DateFilter, DateFilter> & { values: readonly DateFilter[] };
 
-/** The stored form: the route and the type; the day is never kept. */
+/**
+ * The stored form: the route and the type; the day is never kept. The titles came later and are left out
+ * when there are none, so a filter without them is stored as before.
+ */
 export interface StoredSearchFilter {
   readonly from: string | null;
   readonly to: string | null;
   readonly type: OrderTypeFilter;
+  readonly fromTitle?: string;
+  readonly toTitle?: string;
 }
 
 /** A city counts as set when it holds more than blanks. */
@@ -49,28 +54,61 @@ const dayMs = 24 * 60 * 60 * 1000;
 export interface SearchFilter {
   readonly fromCity: string | null;
   readonly toCity: string | null;
+  /** The place picked inside the departure city, shown beside it; only with a departure city. */
+  readonly fromTitle: string | null;
+  /** The place picked inside the destination city; only with a destination city. */
+  readonly toTitle: string | null;
   readonly type: OrderTypeFilter;
   readonly date: DateFilter;
 }
 
+/** A title is kept only beside a city: without one there is nothing it was picked in. */
+const titleBeside = (city: string | null, title: string | null): string | null =>
+  isCitySet(city) ? title : null;
+
 export const SearchFilter = {
   /** Any route, order kind and day. */
-  initial: { fromCity: null, toCity: null, type: 'all', date: 'any' } satisfies SearchFilter as SearchFilter,
+  initial: {
+    fromCity: null,
+    toCity: null,
+    fromTitle: null,
+    toTitle: null,
+    type: 'all',
+    date: 'any',
+  } satisfies SearchFilter as SearchFilter,
 
-  toJson(filter: SearchFilter): StoredSearchFilter {
-    return { from: filter.fromCity, to: filter.toCity, type: filter.type };
+  /** `filter` with the departure `city` and the place `title` picked in it. */
+  withFrom(filter: SearchFilter, city: string | null, title: string | null): SearchFilter {
+    return { ...filter, fromCity: city, fromTitle: titleBeside(city, title) };
   },
 
-  /** A stored filter; an unknown type gives `all`, and the day is always `any`. */
+  /** `filter` with the destination `city` and the place `title` picked in it. */
+  withTo(filter: SearchFilter, city: string | null, title: string | null): SearchFilter {
+    return { ...filter, toCity: city, toTitle: titleBeside(city, title) };
+  },
+
+  toJson(filter: SearchFilter): StoredSearchFilter {
+    return {
+      from: filter.fromCity,
+      to: filter.toCity,
+      type: filter.type,
+      ...(filter.fromTitle !== null && { fromTitle: filter.fromTitle }),
+      ...(filter.toTitle !== null && { toTitle: filter.toTitle }),
+    };
+  },
+
+  /** A stored filter; an unknown type gives `all`, an unreadable title none, and the day is always `any`. */
   fromJson(value: unknown): SearchFilter {
     const json = asJsonObject(value, 'The stored search filter');
     const type = OrderTypeFilter.values.find((name) => name === json.type) ?? 'all';
-    return {
-      ...SearchFilter.initial,
-      fromCity: nonEmptyText(json, 'from'),
-      toCity: nonEmptyText(json, 'to'),
-      type,
-    };
+    const from = nonEmptyText(json, 'from');
+    const to = nonEmptyText(json, 'to');
+    const route = SearchFilter.withTo(
+      SearchFilter.withFrom(SearchFilter.initial, from, lenientText(json, 'fromTitle')),
+      to,
+      lenientText(json, 'toTitle'),
+    );
+    return { ...route, type };
   },
 
   matchesType(order: TripOrder, type: OrderTypeFilter): boolean {

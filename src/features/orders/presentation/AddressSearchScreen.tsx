@@ -14,6 +14,7 @@ import {
   ListItemText,
   ListSubheader,
   Stack,
+  Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -21,7 +22,7 @@ import { UzCities } from '../../../core/location/uz-cities';
 import { type SuggestItem, SuggestSession } from '../../../core/maps/suggest-session';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
-import type { AddressPick } from '../data/address-pick';
+import { AddressPick } from '../data/address-pick';
 import {
   addressSearchWindow,
   addressSuggestOptions,
@@ -34,7 +35,7 @@ export interface AddressSearchScreenProps {
   readonly title: string;
   /** Called once: with the pick, or with nothing when the driver goes back. */
   readonly onClose: (pick?: AddressPick) => void;
-  /** Aborted when the page starts to close for another reason (the browser's back). */
+  /** Aborted when the page starts to close, also for another reason (the browser's back). */
   readonly closing?: AbortSignal;
 }
 
@@ -156,7 +157,7 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
           {cities.length > 0 && (
             <List aria-label={texts.citiesHeader} subheader={<SectionHeader text={texts.citiesHeader} />}>
               {cities.map((city) => (
-                <ListItemButton key={city.ru} onClick={() => close({ text: city.ru })}>
+                <ListItemButton key={city.ru} onClick={() => close(AddressPick.ofCity(city))}>
                   <ListItemIcon sx={{ minWidth: 44 }}>
                     <LocationCityRounded sx={{ color: AppColors.brandBlue }} />
                   </ListItemIcon>
@@ -171,27 +172,57 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
               subheader={<SectionHeader text={texts.addressesHeader} />}
             >
               {shown.map((item, index) => (
-                <ListItemButton
+                <SuggestionRow
                   // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; an answer replaces the whole list, rows hold no state
                   key={`${index}:${item.title}`}
-                  onClick={() => close({ text: item.title })}
-                >
-                  <ListItemIcon sx={{ minWidth: 44 }}>
-                    <PlaceOutlined sx={{ color: AppColors.secondaryText }} />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={item.title}
-                    secondary={item.subtitle}
-                    slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-                    sx={{ minWidth: 0 }}
-                  />
-                </ListItemButton>
+                  item={item}
+                  onPick={close}
+                />
               ))}
             </List>
           )}
         </Box>
       )}
     </Stack>
+  );
+}
+
+/**
+ * A suggestion outside every city of the directory narrows nothing, as orders run between those cities:
+ * it is greyed and says so, rather than leading to a feed that is always empty.
+ */
+function SuggestionRow({ item, onPick }: { item: SuggestItem; onPick: (pick: AddressPick) => void }) {
+  const texts = useAppLocalizations();
+  const pick = AddressPick.ofSuggestion(item);
+  const outside = pick.city === null;
+  return (
+    <ListItemButton onClick={() => onPick(pick)}>
+      <ListItemIcon sx={{ minWidth: 44 }}>
+        <PlaceOutlined sx={{ color: outside ? AppColors.hint : AppColors.secondaryText }} />
+      </ListItemIcon>
+      <ListItemText
+        primary={item.title}
+        secondary={
+          <>
+            {item.subtitle !== null && (
+              <Typography variant="inherit" color="inherit" noWrap>
+                {item.subtitle}
+              </Typography>
+            )}
+            {outside && (
+              <Typography variant="inherit" color="inherit">
+                {texts.addressOutsideCities}
+              </Typography>
+            )}
+          </>
+        }
+        slotProps={{
+          primary: { noWrap: true, ...(outside && { color: AppColors.hint }) },
+          secondary: { component: 'div', ...(outside && { color: AppColors.hint }) },
+        }}
+        sx={{ minWidth: 0 }}
+      />
+    </ListItemButton>
   );
 }
 

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { Activity } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { buildSettings } from '../../../core/config/build-settings';
+import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import { tokenStoreAtom } from '../../../core/network/network-services';
 import { LocationService } from '../../../core/platform/location-service';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
@@ -252,6 +254,44 @@ describe('the active trip banner', () => {
 });
 
 describe('the route bar', () => {
+  it.each<['ru' | 'uz', string, string, string]>([
+    ['ru', 'Откуда: Любой', 'Откуда поедете?', 'Ташкент'],
+    ['uz', 'Qayerdan: Istalgan', 'Qayerdan ketasiz?', 'Toshkent'],
+  ])(
+    'in %s, a district picked from the suggestions gives the feed of its city, shown under the district',
+    async (language, side, field, city) => {
+      server.use(
+        http.get(buildSettings.geocoderUrl, () =>
+          HttpResponse.json({
+            features: [
+              {
+                type: 'Feature',
+                geometry: { type: 'Point', coordinates: [69.19, 41.27] },
+                properties: { name: 'Чиланзар, 9-й квартал', city, state: 'Toshkent', type: 'street' },
+              },
+            ],
+          }),
+        ),
+      );
+      feedAnswers = [[], [{ ...passenger('tashkent', at(10, 15)), from_city: 'Ташкент' }]];
+      act(() => store.set(localeControllerAtom, language));
+      await renderSearch();
+      await userEvent.click(screen.getByRole('button', { name: side }));
+      await userEvent.type(await screen.findByRole('textbox', { name: field }), 'Чиланзар');
+      await userEvent.click(await screen.findByText('Чиланзар, 9-й квартал'));
+
+      await waitFor(() => expect(shownCards()).toEqual(['tashkent']));
+      expect(requests).toContain('GET /orders/?limit=100&from_city=Ташкент');
+      const from = screen.getByTestId('route-from');
+      expect(within(from).getByText('Чиланзар, 9-й квартал')).toBeVisible();
+      expect(within(from).getByText(city)).toBeVisible();
+      expect(store.get(searchFilterAtom)).toMatchObject({
+        fromCity: 'Ташкент',
+        fromTitle: 'Чиланзар, 9-й квартал',
+      });
+    },
+  );
+
   it('clears a city and swaps, and offers no swap without a city', async () => {
     await renderSearch();
     const swap = screen.getByRole('button', { name: 'Поменять местами' });

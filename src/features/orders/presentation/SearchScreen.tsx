@@ -255,8 +255,8 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
     picking.run(() => pickAddress(store, { title }), {
       onDone: (picked) => {
         if (picked === undefined) return;
-        if (end === 'from') controller.setFrom(picked.text);
-        else controller.setTo(picked.text);
+        if (end === 'from') controller.setFrom(picked.city, picked.title);
+        else controller.setTo(picked.city, picked.title);
       },
     });
   };
@@ -274,6 +274,7 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
       <RouteSide
         end="from"
         city={filter.fromCity}
+        title={filter.fromTitle}
         onOpen={() => pick('from')}
         onClear={() => controller.setFrom(null)}
       />
@@ -300,6 +301,7 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
       <RouteSide
         end="to"
         city={filter.toCity}
+        title={filter.toTitle}
         onOpen={() => pick('to')}
         onClear={() => controller.setTo(null)}
       />
@@ -313,14 +315,17 @@ const routeSides = {
   to: { Icon: PlaceOutlined, iconColor: AppColors.dangerRed, row: 'row-reverse', edge: 'right' },
 } as const;
 
+/** One end of the route: its city, or the place picked in the city above the city's name. */
 function RouteSide({
   end,
   city,
+  title,
   onOpen,
   onClear,
 }: {
   end: RouteEnd;
   city: string | null;
+  title: string | null;
   onOpen: () => void;
   onClear: () => void;
 }) {
@@ -328,7 +333,8 @@ function RouteSide({
   const { Icon, iconColor, row, edge } = routeSides[end];
   const caption = end === 'from' ? texts.routeFrom : texts.routeTo;
   const set = isCitySet(city);
-  const name = set ? UzCities.display(city, texts.localeName) : texts.routeAny;
+  const cityName = set ? UzCities.display(city, texts.localeName) : texts.routeAny;
+  const name = title === null ? cityName : `${title}, ${cityName}`;
   return (
     <Box
       data-testid={`route-${end}`}
@@ -380,8 +386,17 @@ function RouteSide({
             textOverflow: 'ellipsis',
           }}
         >
-          {name}
+          {title ?? cityName}
         </Typography>
+        {title !== null && (
+          <Typography
+            variant="caption"
+            component="span"
+            sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {cityName}
+          </Typography>
+        )}
       </ButtonBase>
       {set && (
         <IconButton

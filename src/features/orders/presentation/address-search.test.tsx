@@ -7,6 +7,7 @@ import { localeControllerAtom } from '../../../core/localization/locale-controll
 import { UzCities } from '../../../core/location/uz-cities';
 import { navigatorAtom } from '../../../core/navigation/navigator';
 import { type AppStore, createAppStore } from '../../../core/state/store';
+import { AppColors } from '../../../core/theme/app-colors';
 import { fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import type { AddressPick } from '../data/address-pick';
@@ -21,15 +22,17 @@ interface SentRequest {
 
 type Answer = (q: string) => Promise<Response> | Response;
 
-const named = (...names: string[]) =>
+const features = (...properties: Record<string, unknown>[]) =>
   HttpResponse.json({
     type: 'FeatureCollection',
-    features: names.map((name) => ({
+    features: properties.map((fields) => ({
       type: 'Feature',
       geometry: { type: 'Point', coordinates: [66.97, 39.65] },
-      properties: { name, city: 'Самарканд', country: 'Узбекистан', type: 'street' },
+      properties: { country: 'Узбекистан', type: 'street', ...fields },
     })),
   });
+
+const named = (...names: string[]) => features(...names.map((name) => ({ name, city: 'Самарканд' })));
 
 const { server } = fakeBackend();
 
@@ -247,19 +250,64 @@ describe('suggestions', () => {
   });
 });
 
+describe('suggestions outside the cities', () => {
+  it('are offered greyed, with the hint that they narrow nothing; those in a city are not', async () => {
+    geocoderAnswering(() =>
+      features(
+        { name: 'Шахрисабз', county: 'Shahrisabz tumani', state: 'Qashqadaryo viloyati', type: 'city' },
+        { name: 'Чиланзар, 9-й квартал', city: 'Ташкент' },
+      ),
+    );
+    const { field } = await openPicker();
+    await typeAndPause(field, 'Шах');
+    await vi.waitFor(() => expect(section('Адреса')).not.toBeNull());
+    const [outside, inCity] = within(screen.getByRole('list', { name: 'Адреса' })).getAllByRole('button');
+    expect(outside).toHaveTextContent('Нет в списке городов — покажем все заказы');
+    expect(outside?.querySelector('.MuiListItemText-primary')).toHaveStyle({ color: AppColors.hint });
+    expect(inCity).not.toHaveTextContent('Нет в списке городов');
+    expect(inCity?.querySelector('.MuiListItemText-primary')).not.toHaveStyle({
+      color: 'rgb(154, 163, 175)',
+    });
+  });
+});
+
 describe('pickAddress', () => {
-  it.each([
-    ['a city, by its Russian name', 'Карш', 'Города', 'Карши', 'Карши'],
-    ['a city in Uzbek, still by its Russian name', 'qarsh', 'Города', 'Карши', 'Карши'],
-    ['a suggestion, by its title', 'улица', 'Адреса', 'улица Насафи', 'улица Насафи'],
-  ])('resolves with %s', async (_case, typed, list, row, text) => {
-    geocoderAnswering(() => named('улица Насафи'));
+  it.each<[string, string, string, string, AddressPick]>([
+    ['a city, by its Russian name', 'Карш', 'Города', 'Карши', { city: 'Карши', title: null }],
+    [
+      'a city in Uzbek, still by its Russian name',
+      'qarsh',
+      'Города',
+      'Карши',
+      { city: 'Карши', title: null },
+    ],
+    [
+      'a suggestion, as its title in its city',
+      'улица',
+      'Адреса',
+      'улица Насафи',
+      { city: 'Карши', title: 'улица Насафи' },
+    ],
+    [
+      'a suggestion outside the cities, as no city',
+      'Шах',
+      'Адреса',
+      'Шахрисабз',
+      { city: null, title: null },
+    ],
+  ])('resolves with %s', async (_case, typed, list, row, pick) => {
+    geocoderAnswering(() =>
+      features(
+        { name: 'улица Насафи', city: 'Qarshi', state: 'Qashqadaryo viloyati' },
+        { name: 'Шахрисабз', state: 'Qashqadaryo viloyati' },
+      ),
+    );
     const { field, picked } = await openPicker();
     await typeAndPause(field, typed);
     await vi.waitFor(() => expect(section(list)).not.toBeNull());
     click(within(screen.getByRole('list', { name: list })).getByText(row));
     await act(() => vi.advanceTimersByTimeAsync(200));
-    await expect(picked).resolves.toEqual({ text });
+    await expect(picked).resolves.toEqual(pick);
     expect(screen.queryByRole('textbox', { name: title })).toBeNull();
   });
 

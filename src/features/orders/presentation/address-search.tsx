@@ -1,4 +1,3 @@
-import { navigatorAtom } from '../../../core/navigation/navigator';
 import type { AppStore } from '../../../core/state/store';
 import { showDialogLayer } from '../../../core/widgets/ui-host';
 import type { AddressPick } from '../data/address-pick';
@@ -20,25 +19,9 @@ export async function pickAddress(
 ): Promise<AddressPick | undefined> {
   // Loaded on demand: nothing of the picker is needed before it is first opened.
   const { AddressSearchScreen } = await import('./AddressSearchScreen');
-  const closing = new AbortController();
-  // An entry of its own, so that the browser's back closes the picker instead of leaving the screen
-  // under it.
-  const leave = store.get(navigatorAtom).pushOverlay(() => {
-    closing.abort();
-    layer.close();
-  });
   const layer = showDialogLayer<AddressPick>(
     store,
-    (close) => (
-      <AddressSearchScreen
-        title={options.title}
-        closing={closing.signal}
-        onClose={(pick) => {
-          leave();
-          close(pick);
-        }}
-      />
-    ),
+    (close) => <AddressSearchScreen title={options.title} closing={layer.closing} onClose={close} />,
     { barrierColor: 'transparent', transitionMs },
   );
   return layer.closed;

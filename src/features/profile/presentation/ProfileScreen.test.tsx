@@ -327,9 +327,10 @@ describe('signing out', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Выйти из аккаунта' }));
     await waitFor(() => expect(later()).toEqual(['POST /auth/logout']));
     await act(() => delay(20));
-    expect(moves).toEqual([]);
+    // The dialog's own history entry, taken back as it closes.
+    expect(moves).toEqual(['push overlay', 'close overlay']);
     finishLogout();
-    await waitFor(() => expect(moves).toEqual(['go /']));
+    await waitFor(() => expect(moves).toEqual(['push overlay', 'close overlay', 'go /']));
     expect(later()).toEqual(['POST /auth/logout']);
     expect(store.get(sessionAtom)).toMatchObject({ kind: 'data', value: null });
     expect(storage.entries.size).toBe(0);
@@ -350,7 +351,7 @@ describe('signing out', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(() => delay(20));
     expect(later()).toEqual([]);
-    expect(moves).toEqual([]);
+    expect(moves).toEqual(['push overlay', 'close overlay']);
     expect(storage.entries.get('zv_refresh')).toBe('R1');
     expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
   });

@@ -58,7 +58,7 @@ describe('ensureCanTakeOrders', () => {
     expect(result()).toBeUndefined();
     fireEvent.click(screen.getByRole('button', { name: '\u041e\u041a' }));
     await expect(done).resolves.toBe(false);
-    expect(moves).toEqual([]);
+    expect(moves).toEqual(['push overlay', 'close overlay']);
   });
 
   it.each(['rejected', 'resubmit', 'draft'])('leads a %s driver to the vehicle screen', async (wire) => {
@@ -67,7 +67,8 @@ describe('ensureCanTakeOrders', () => {
     expect(await screen.findByTestId('gate-sheet-complete')).toHaveTextContent('Заполните профиль');
     fireEvent.click(screen.getByRole('button', { name: 'Заполнить профиль' }));
     await expect(done).resolves.toBe(false);
-    expect(moves).toEqual(['push /register/vehicle']);
+    // The sheet's history entry is taken back before the screen goes on top.
+    expect(moves).toEqual(['push overlay', 'close overlay', 'push /register/vehicle']);
   });
 
   it('gives false without a sheet when the calling screen is gone', async () => {
@@ -84,7 +85,7 @@ describe('ensureCanTakeOrders', () => {
     shown.abort();
     fireEvent.click(screen.getByRole('button', { name: 'Заполнить профиль' }));
     await expect(done).resolves.toBe(false);
-    expect(moves).toEqual([]);
+    expect(moves).toEqual(['push overlay', 'close overlay']);
   });
 
   it('passes a failed status request to the caller', async () => {
