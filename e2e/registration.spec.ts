@@ -160,13 +160,13 @@ test('a plate typed in Cyrillic goes in Latin, and back from the confirmation se
   await continueButton.click();
   await expectPath(page, '/register/success');
 
-  // The steps are gone: back reaches the search, and no photos step is left to send again.
+  // The steps are gone: back reaches the search, and the next back leaves the app, passing no photos
+  // step that could send the vehicle again.
   await page.goBack();
   await expectPath(page, '/search');
   await expect(page.getByText('Шаг 2 из 2')).toHaveCount(0);
   await page.goBack();
-  await expectPath(page, '/search');
-  await expect(page.getByText('Шаг 2 из 2')).toHaveCount(0);
+  await expect(page).toHaveURL('about:blank');
 
   const { vehicles } = await driverRecord(phone);
   expect(vehicles.map((vehicle) => vehicle.plate)).toEqual(['01A123AB']);

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 
 /** The reference backend that serves the built app. */
@@ -7,15 +8,11 @@ export function appUrl(path = '/'): string {
   return `${base}${path}`;
 }
 
-let phoneCounter = 0;
-
-/**
- * A phone number no other journey uses: the worker's process id keeps parallel workers apart, and the
- * prefix keeps clear of the backend's seeded accounts.
- */
+/** A phone number no other journey uses; the prefix keeps clear of the backend's seeded accounts. */
 export function freshPhone(): { phone: string; nationalDigits: string } {
-  phoneCounter += 1;
-  const nationalDigits = `97${String(process.pid % 100).padStart(2, '0')}${String(phoneCounter).padStart(5, '0')}`;
+  // Random rather than counted: a worker restarted after a failure starts its count again, and two
+  // workers would then sign up the same phone.
+  const nationalDigits = `97${String(randomInt(10_000_000)).padStart(7, '0')}`;
   return { phone: `+998${nationalDigits}`, nationalDigits };
 }
 
