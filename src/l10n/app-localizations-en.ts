@@ -187,4 +187,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly citiesHeader = 'Cities';
   readonly addressesHeader = 'Addresses';
   readonly addressSearchClear = 'Clear';
+
+  // Maps
+  readonly openMap = 'Open the map';
+  readonly wholeRoute = 'Whole route';
+  readonly zoomIn = 'Zoom in';
+  readonly zoomOut = 'Zoom out';
+  readonly myLocation = 'My location';
+  readonly locationUnavailable = "Couldn't get your location. Check GPS and the location permission.";
 }

@@ -197,4 +197,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly citiesHeader = 'Города';
   readonly addressesHeader = 'Адреса';
   readonly addressSearchClear = 'Очистить';
+
+  // Maps
+  readonly openMap = 'Открыть карту';
+  readonly wholeRoute = 'Весь маршрут';
+  readonly zoomIn = 'Приблизить';
+  readonly zoomOut = 'Отдалить';
+  readonly myLocation = 'Моё местоположение';
+  readonly locationUnavailable = 'Не удалось определить местоположение. Проверьте GPS и разрешение.';
 }

@@ -188,4 +188,12 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly citiesHeader = 'Shaharlar';
   readonly addressesHeader = 'Manzillar';
   readonly addressSearchClear = 'Tozalash';
+
+  // Maps
+  readonly openMap = 'Xaritani ochish';
+  readonly wholeRoute = "Butun yo'nalish";
+  readonly zoomIn = 'Yaqinlashtirish';
+  readonly zoomOut = 'Uzoqlashtirish';
+  readonly myLocation = 'Mening joylashuvim';
+  readonly locationUnavailable = "Joylashuvni aniqlab bo'lmadi. GPS va ruxsatni tekshiring.";
 }

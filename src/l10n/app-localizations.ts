@@ -180,6 +180,14 @@ export interface AppLocalizations {
   readonly citiesHeader: string;
   readonly addressesHeader: string;
   readonly addressSearchClear: string;
+
+  // Maps
+  readonly openMap: string;
+  readonly wholeRoute: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly myLocation: string;
+  readonly locationUnavailable: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */
