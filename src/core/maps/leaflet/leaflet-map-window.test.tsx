@@ -24,6 +24,17 @@ afterEach(() => {
   container.remove();
 });
 
+/** A view that writes down its mount and unmount. */
+function Label({ text, mounted }: { text: string; mounted: string[] }) {
+  useEffect(() => {
+    mounted.push(`+${text}`);
+    return () => {
+      mounted.push(`-${text}`);
+    };
+  }, [text, mounted]);
+  return <span>{text}</span>;
+}
+
 /** Lets React commit the placemark roots and run the queued unmounts. */
 async function settle(): Promise<void> {
   await act(async () => {
@@ -42,22 +53,13 @@ function tap(element: HTMLElement | undefined): void {
 describe('placemarks drawn by React', () => {
   it('draws the view, passes taps to the placemark, then to its collection, and unmounts on removal', async () => {
     const mounted: string[] = [];
-    function Label({ text }: { text: string }) {
-      useEffect(() => {
-        mounted.push(`+${text}`);
-        return () => {
-          mounted.push(`-${text}`);
-        };
-      }, [text]);
-      return <span>{text}</span>;
-    }
     const heard: string[] = [];
     window.mapObjects.addTapListener((target) => {
       heard.push(`collection: ${String(target.userData)}`);
       return true;
     });
     const handled = window.mapObjects.addPlacemark(fergana, {
-      node: <Label text="Фергана" />,
+      node: <Label text="Фергана" mounted={mounted} />,
       anchor: { x: 0.5, y: 1 },
     });
     handled.userData = 'Фергана';
@@ -65,7 +67,7 @@ describe('placemarks drawn by React', () => {
       heard.push(`placemark: ${String(target.userData)}`);
       return true;
     });
-    const passed = window.mapObjects.addPlacemark(nukus, { node: <Label text="Нукус" /> });
+    const passed = window.mapObjects.addPlacemark(nukus, { node: <Label text="Нукус" mounted={mounted} /> });
     passed.userData = 'Нукус';
     passed.addTapListener(() => false);
     await settle();
