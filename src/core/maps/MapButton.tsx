@@ -1,4 +1,4 @@
-import { IconButton, Tooltip } from '@mui/material';
+import { IconButton, Tooltip, type TooltipProps } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../theme/app-colors';
 
@@ -14,15 +14,18 @@ export function MapButton({
   onClick,
   size,
   color = AppColors.text,
+  tooltipPlacement = 'left',
 }: {
   label: string;
   icon: ReactNode;
   onClick: () => void;
   size: MapButtonSize;
   color?: string;
+  /** Beside the button, so that it covers no other button of a column. */
+  tooltipPlacement?: TooltipProps['placement'];
 }) {
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} placement={tooltipPlacement}>
       <IconButton
         aria-label={label}
         onClick={onClick}

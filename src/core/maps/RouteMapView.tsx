@@ -92,6 +92,7 @@ export function RouteMapView({
               label={texts.wholeRoute}
               icon={<RouteRounded />}
               color={AppColors.brandBlue}
+              tooltipPlacement="right"
               onClick={() => controller.current?.showWhole()}
               size={size}
             />

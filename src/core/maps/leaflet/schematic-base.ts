@@ -7,7 +7,8 @@ import { latLngOf } from './leaflet-objects';
 
 const basePane = 'zv-base';
 const labelPane = 'zv-base-labels';
-const labelGap = 6;
+// Clear of a route pin drawn on the city.
+const labelGap = 14;
 const labelHeight = 14;
 // Near the width of a character of the 11 px label font; only used to keep labels from overlapping.
 const charWidth = 6.4;
@@ -29,7 +30,10 @@ export class SchematicBase {
   private readonly _cities: CityLabel[];
   private _outlines: L.GeoJSON | null = null;
   private _removed = false;
+  private _layoutFrame: number | null = null;
   private readonly _placeLabels = (): void => this._layOutLabels();
+  // Placemarks come, go and draw anew without a zoom; the labels then make way again.
+  private readonly _placemarkWatch = new MutationObserver(() => this._scheduleLayout());
 
   constructor(map: L.Map, languageCode: string) {
     this._map = map;
@@ -42,6 +46,9 @@ export class SchematicBase {
     });
     this.setLanguage(languageCode);
     map.on('zoomend', this._placeLabels);
+    const placemarks = map.getPane('markerPane');
+    if (placemarks)
+      this._placemarkWatch.observe(placemarks, { childList: true, subtree: true, characterData: true });
     void loadCountryOutlines().then(
       (outlines) => {
         if (this._removed) return;
@@ -74,6 +81,8 @@ export class SchematicBase {
   remove(): void {
     this._removed = true;
     this._map.off('zoomend', this._placeLabels);
+    this._placemarkWatch.disconnect();
+    if (this._layoutFrame !== null) L.Util.cancelAnimFrame(this._layoutFrame);
     this._outlines?.remove();
     for (const city of this._cities) {
       city.dot.remove();
@@ -113,11 +122,40 @@ export class SchematicBase {
     return { name, dot, label, element };
   }
 
-  /** Shows the labels that do not overlap one drawn before them, in the directory's order of cities. */
+  private _scheduleLayout(): void {
+    if (this._layoutFrame !== null) return;
+    this._layoutFrame = L.Util.requestAnimFrame(() => {
+      this._layoutFrame = null;
+      this._layOutLabels();
+    });
+  }
+
+  /** Where the placemarks are drawn, in the map container's pixels; a city label gives way to them. */
+  private _placemarkBoxes(): L.Bounds[] {
+    const pane = this._map.getPane('markerPane');
+    if (!pane) return [];
+    const origin = this._map.getContainer().getBoundingClientRect();
+    return [...pane.querySelectorAll('.leaflet-marker-icon')].flatMap((icon) => {
+      // A view hangs in its zero-size icon; an image is the icon.
+      const drawn = (icon.firstElementChild ?? icon).getBoundingClientRect();
+      if (drawn.width === 0 || drawn.height === 0) return [];
+      return [
+        L.bounds(
+          [drawn.left - origin.left, drawn.top - origin.top],
+          [drawn.right - origin.left, drawn.bottom - origin.top],
+        ),
+      ];
+    });
+  }
+
+  /**
+   * Shows the labels that overlap no placemark and no label drawn before them, in the directory's order
+   * of cities.
+   */
   private _layOutLabels(): void {
-    const placed: L.Bounds[] = [];
+    const placed = this._placemarkBoxes();
     for (const city of this._cities) {
-      const at = this._map.latLngToLayerPoint(city.label.getLatLng());
+      const at = this._map.latLngToContainerPoint(city.label.getLatLng());
       const width = (city.element.textContent?.length ?? 0) * charWidth;
       const box = L.bounds(
         [at.x + labelGap, at.y - labelHeight / 2],

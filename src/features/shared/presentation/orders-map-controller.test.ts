@@ -204,12 +204,15 @@ describe('OrdersMapController: framing', () => {
     expect(h.window.moves).toHaveLength(3);
   });
 
-  it('draws nothing again for the same list', () => {
+  it('draws nothing again for the same list, but names the cities anew in another language', () => {
     const orders = [order('Бухара')];
     const h = harness(orders);
     const drawn = h.collection().placemarks;
     h.controller.update({ ...inputsOf(h, orders), showControls: false });
     expect(h.collection().placemarks).toBe(drawn);
+    h.controller.update({ ...inputsOf(h, orders), languageCode: 'uz' });
+    expect(h.markers().map(([name]) => name)).toEqual(['Buxoro']);
+    expect(h.window.moves).toHaveLength(2);
   });
 });
 

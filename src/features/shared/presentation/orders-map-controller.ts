@@ -105,11 +105,11 @@ export class OrdersMapController {
     this._render();
   }
 
-  /** Takes the parent's new inputs; the markers are drawn again only for another list of orders. */
+  /** Takes the parent's new inputs; the markers are drawn again only for another list or language. */
   update(inputs: OrdersMapInputs): void {
-    const ordersChanged = inputs.orders !== this._inputs.orders;
+    const redraw = inputs.orders !== this._inputs.orders || inputs.languageCode !== this._inputs.languageCode;
     this._inputs = inputs;
-    if (ordersChanged) this._render();
+    if (redraw) this._render();
   }
 
   zoomBy(delta: number): void {
