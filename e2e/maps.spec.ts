@@ -73,8 +73,9 @@ test('the orders map shows the order count of each city and merges close cities'
   // At country zoom Tashkent, Samarkand and the Fergana valley's five cities stand together: one
   // bubble of their eleven orders.
   const bubbles = map.locator('img.leaflet-marker-icon');
+  // The camera glides from the whole country to the framing; the clusters form again at its end.
+  await expect.poll(() => bubbles.getAttribute('src')).toContain(encodeURIComponent('>11</text>'));
   await expect(bubbles).toHaveCount(1);
-  expect(await bubbles.getAttribute('src')).toContain(encodeURIComponent('>11</text>'));
   await expect.poll(() => cityMarkers(map)).toEqual(['Бухара 2', 'Нукус 1', 'Термез 1']);
   await screenshot(page, info, 'maps-orders-ru');
 
@@ -106,8 +107,14 @@ test('the locate button goes to the device position', async ({ page }) => {
   // The test browser stands in Tashkent: the blue dot is drawn there, in the middle of the map.
   const dot = map.locator('.leaflet-overlay-pane path');
   await expect(dot).toHaveCount(1);
-  const [box, mapBox] = await Promise.all([dot.boundingBox(), map.boundingBox()]);
-  if (!box || !mapBox) throw new Error('the dot or the map is not laid out');
-  expect(Math.abs(box.x + box.width / 2 - (mapBox.x + mapBox.width / 2))).toBeLessThan(3);
-  expect(Math.abs(box.y + box.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(3);
+  // Off the centre by this many pixels, at most; the camera glides there.
+  const offCentre = async (): Promise<number> => {
+    const [box, mapBox] = await Promise.all([dot.boundingBox(), map.boundingBox()]);
+    if (!box || !mapBox) throw new Error('the dot or the map is not laid out');
+    return Math.max(
+      Math.abs(box.x + box.width / 2 - (mapBox.x + mapBox.width / 2)),
+      Math.abs(box.y + box.height / 2 - (mapBox.y + mapBox.height / 2)),
+    );
+  };
+  await expect.poll(offCentre).toBeLessThan(3);
 });
