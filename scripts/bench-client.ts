@@ -48,20 +48,24 @@ function filesOf(manifest: Manifest, keys: readonly string[]): Set<string> {
   return files;
 }
 
-/**
- * The map layer's own files: what its dynamic entries load that neither the first screen nor any
- * other lazy part loads.
- */
-export function mapFiles(manifest: Manifest): string[] {
+export interface MapLayerFiles {
+  /** Everything the map layer's dynamic entries load, the app's entry chunk among it. */
+  readonly all: ReadonlySet<string>;
+  /** What those entries load that neither the first screen nor any other lazy part loads. */
+  readonly own: readonly string[];
+}
+
+export function mapLayerFiles(manifest: Manifest): MapLayerFiles {
   const keys = Object.keys(manifest);
   const isMap = (key: string): boolean => manifest[key]?.isDynamicEntry === true && mapEntry.test(key);
+  const all = filesOf(manifest, keys.filter(isMap));
   const shared = filesOf(
     manifest,
     keys.filter(
       (key) => manifest[key]?.isEntry === true || (manifest[key]?.isDynamicEntry === true && !isMap(key)),
     ),
   );
-  return [...filesOf(manifest, keys.filter(isMap))].filter((file) => !shared.has(file));
+  return { all, own: [...all].filter((file) => !shared.has(file)) };
 }
 
 function gzipKb(dist: string, file: string): number {
@@ -84,17 +88,20 @@ export function benchClient(root: string): void {
   );
 
   const manifest: Manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-  const map = mapFiles(manifest);
+  const map = mapLayerFiles(manifest);
   let mapTotal = 0;
-  for (const file of map) {
+  for (const file of map.own) {
     const size = gzipKb(dist, file);
     mapTotal += size;
     console.log(`  ${file}: ${size.toFixed(1)} KB gzip`);
   }
-  const early = map.filter((file) => scripts.includes(file));
+  // The map's chunks import the entry; any other chunk of theirs among the first screen's scripts was
+  // pulled in before it.
+  const entry = scripts[0];
+  const early = scripts.filter((file) => file !== entry && map.all.has(file));
   console.log(
     `Map layer, loaded after the first screen: ${mapTotal.toFixed(1)} KB gzip (${
-      early.length === 0 ? 'none of it' : `${early.join(', ')} of it`
+      early.length === 0 ? 'none of it' : `OVER: ${early.join(', ')} loaded`
     } before the first screen)`,
   );
 }

@@ -53,7 +53,7 @@ const maxLatitude = 85.0511287798;
 
 /** A point on the unit square of Web Mercator: x eastwards, y southwards, both 0 to 1. */
 function project({ latitude, longitude }: GeoPoint): ScreenPoint {
-  const sin = Math.sin((clampZoom(latitude, -maxLatitude, maxLatitude) * Math.PI) / 180);
+  const sin = Math.sin((Math.min(maxLatitude, Math.max(-maxLatitude, latitude)) * Math.PI) / 180);
   return {
     x: (longitude + 180) / 360,
     y: 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI),
