@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../localization/LocalizationScope';
 import { AppColors } from '../theme/app-colors';
 import type { GeoPoint } from '../utils/geo';
 import { DrivingRouter } from './driving-router';
-import { MapView } from './leaflet/map-kit';
+import { MapView } from './leaflet/map-layer';
 import { MapButton } from './MapButton';
 import type { MapWindow } from './map-window';
 import { RouteMapController, routeEnd } from './route-map-controller';

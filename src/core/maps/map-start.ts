@@ -7,7 +7,7 @@ export interface MapLayerStartOptions {
   readonly schedule?: (start: () => void) => void;
 }
 
-const loadMapLayer = (): Promise<void> => import('./leaflet/map-kit').then((kit) => kit.initMapKit());
+const loadMapLayer = (): Promise<void> => import('./leaflet/map-layer').then((layer) => layer.initMapLayer());
 
 const logDebug = (line: string): void => console.debug(line);
 

@@ -5,7 +5,7 @@ import { Box, CircularProgress, Divider, IconButton, Stack } from '@mui/material
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentTexts } from '../../../core/localization/current-texts';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { MapView } from '../../../core/maps/leaflet/map-kit';
+import { MapView } from '../../../core/maps/leaflet/map-layer';
 import { MapButton } from '../../../core/maps/MapButton';
 import type { MapWindow } from '../../../core/maps/map-window';
 import { useStore } from '../../../core/state/jotai';

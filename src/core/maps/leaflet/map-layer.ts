@@ -7,7 +7,7 @@ import { loadCountryOutlines } from './country-outlines';
 export { MapView } from './MapView';
 
 /** The browser must draw vectors; the schematic base's outlines are read, unless tiles are set. */
-export async function initMapKit(): Promise<void> {
+export async function initMapLayer(): Promise<void> {
   if (!L.Browser.svg) throw new Error('This browser cannot draw the map: it has no SVG');
   if (!buildSettings.mapTilesUrl) await loadCountryOutlines();
 }
