@@ -77,6 +77,21 @@ module.exports = {
       to: { path: '^src/dev/' },
     },
     {
+      name: 'map-layer-is-lazy',
+      comment:
+        'Leaflet, the clustering, the outlines and our layer on them load with the first map: only dynamic imports reach them.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/core/maps/leaflet/', 'MapView\\.tsx$', '\\.test\\.tsx?$'] },
+      to: {
+        path: [
+          '^src/core/maps/leaflet/',
+          'MapView\\.tsx$',
+          '^node_modules/(leaflet|supercluster|topojson-client|world-atlas)/',
+        ],
+        dependencyTypesNot: ['dynamic-import', 'type-only'],
+      },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       from: {},

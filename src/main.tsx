@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZelvantoApp } from './app/ZelvantoApp';
+import { startMapLayer } from './core/maps/map-start';
 import { setStatusBarColor } from './core/platform/status-bar';
 import { createAppStore } from './core/state/store';
 import { AppColors } from './core/theme/app-colors';
@@ -9,6 +10,10 @@ const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 // The error boundaries report what they catch; React's own log of it would report each error twice.
 const root = createRoot(container, { onCaughtError: () => undefined });
+
+// The maps' code and base load in the background once the first screen is up; a failure only leaves
+// the maps blank.
+void startMapLayer();
 
 // The browser draws its bar in the page's colour; a light one keeps its icons dark.
 setStatusBarColor(AppColors.surface);

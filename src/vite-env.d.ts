@@ -11,6 +11,12 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_ORIGIN?: string;
   /** Search endpoint of a Photon-compatible geocoder, e.g. "https://photon.example.test/api"; unset: the backend's stand-in. */
   readonly VITE_GEOCODER_URL?: string;
+  /** Base of an OSRM-compatible router, e.g. "https://router.example.test"; unset: the backend's stand-in. */
+  readonly VITE_ROUTER_URL?: string;
+  /** Raster tile template, e.g. "https://tiles.example.test/{z}/{x}/{y}.png"; unset: the schematic base. */
+  readonly VITE_MAP_TILES_URL?: string;
+  /** Attribution of those tiles, as HTML. */
+  readonly VITE_MAP_TILES_ATTRIBUTION?: string;
   /** Support contacts shown when the backend cannot be asked. */
   readonly VITE_SUPPORT_TELEGRAM?: string;
   readonly VITE_SUPPORT_TELEGRAM_URL?: string;

@@ -29,6 +29,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.APP_URL = backend.url;
 
+  // The gallery's route maps ask the backend's stand-in router; the development server reads the
+  // setting when it starts.
+  process.env.VITE_ROUTER_URL = `${backend.url}/geo/osrm`;
   const devServer = await createServer({
     configFile: 'vite.config.ts',
     server: { port: 0, host: '127.0.0.1', strictPort: false },

@@ -1,10 +1,13 @@
 import { Box, Divider, Stack, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { navigatorAtom } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';
 import { AppColors } from '../core/theme/app-colors';
 import { AppScope } from '../core/widgets/AppScope';
 import { LanguageChip } from '../core/widgets/LanguageChip';
 import { ControlsSection } from './gallery/ControlsSection';
+import { galleryNavigator } from './gallery/gallery-navigator';
+import { MapsSection } from './gallery/MapsSection';
 import { SlideSection } from './gallery/SlideSection';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -20,6 +23,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 /** Development-only page with every shared control in its states. */
 export function GalleryScreen({ store }: { store: AppStore }) {
+  useEffect(() => store.set(navigatorAtom, galleryNavigator), [store]);
   return (
     <AppScope store={store}>
       <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.pageBackground, pb: 6 }}>
@@ -45,6 +49,9 @@ export function GalleryScreen({ store }: { store: AppStore }) {
           </Section>
           <Section title="Slide and burst">
             <SlideSection />
+          </Section>
+          <Section title="Maps">
+            <MapsSection />
           </Section>
         </Stack>
       </Box>

@@ -202,4 +202,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addressesHeader = 'Addresses';
   readonly addressSearchClear = 'Clear';
   readonly addressOutsideCities = 'Not in the city list: all orders will be shown';
+
+  // Maps
+  readonly openMap = 'Open the map';
+  readonly wholeRoute = 'Whole route';
+  readonly zoomIn = 'Zoom in';
+  readonly zoomOut = 'Zoom out';
+  readonly myLocation = 'My location';
+  readonly locationUnavailable = "Couldn't get your location. Check GPS and the location permission.";
 }

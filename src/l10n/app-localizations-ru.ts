@@ -212,4 +212,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly addressesHeader = 'Адреса';
   readonly addressSearchClear = 'Очистить';
   readonly addressOutsideCities = 'Нет в списке городов — покажем все заказы';
+
+  // Maps
+  readonly openMap = 'Открыть карту';
+  readonly wholeRoute = 'Весь маршрут';
+  readonly zoomIn = 'Приблизить';
+  readonly zoomOut = 'Отдалить';
+  readonly myLocation = 'Моё местоположение';
+  readonly locationUnavailable = 'Не удалось определить местоположение. Проверьте GPS и разрешение.';
 }

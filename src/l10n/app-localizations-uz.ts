@@ -203,4 +203,12 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly addressesHeader = 'Manzillar';
   readonly addressSearchClear = 'Tozalash';
   readonly addressOutsideCities = "Shaharlar ro'yxatida yo'q — barcha buyurtmalar ko'rsatiladi";
+
+  // Maps
+  readonly openMap = 'Xaritani ochish';
+  readonly wholeRoute = "Butun yo'nalish";
+  readonly zoomIn = 'Yaqinlashtirish';
+  readonly zoomOut = 'Uzoqlashtirish';
+  readonly myLocation = 'Mening joylashuvim';
+  readonly locationUnavailable = "Joylashuvni aniqlab bo'lmadi. GPS va ruxsatni tekshiring.";
 }

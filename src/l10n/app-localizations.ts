@@ -198,6 +198,14 @@ export interface AppLocalizations {
   readonly addressSearchClear: string;
   /** Under a suggestion that lies in no city of the directory: picking it narrows nothing. */
   readonly addressOutsideCities: string;
+
+  // Maps
+  readonly openMap: string;
+  readonly wholeRoute: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly myLocation: string;
+  readonly locationUnavailable: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -75,6 +75,31 @@ describe('routes', () => {
     expect(route?.distance).toBeLessThan(400_000);
   });
 
+  it('answers the whole road as a GeoJSON line when asked, longitude first', async () => {
+    const reply = await server.api(
+      '/geo/osrm/route/v1/driving/69.2401,41.2995;59.6103,42.4531?overview=full&geometries=geojson',
+    );
+    const body = shape(
+      z.object({
+        code: z.literal('Ok'),
+        routes: z.array(
+          z.object({
+            geometry: z.object({
+              type: z.literal('LineString'),
+              coordinates: z.array(z.tuple([z.number(), z.number()])).min(2),
+            }),
+            distance: z.number().positive(),
+            duration: z.number().positive(),
+          }),
+        ),
+      }),
+      reply.body,
+    );
+    const coordinates = body.routes[0]?.geometry.coordinates ?? [];
+    expect(coordinates[0]).toEqual([69.2401, 41.2995]);
+    expect(coordinates.at(-1)).toEqual([59.6103, 42.4531]);
+  });
+
   it('refuses malformed coordinates the way the router does', async () => {
     const reply = await server.api('/geo/osrm/route/v1/driving/69.2,41.2;abc');
     expect(reply).toMatchObject({ status: 400, body: { code: 'InvalidQuery' } });

@@ -11,6 +11,15 @@ export interface BuildSettings {
   readonly webMapsHost: string;
   /** Search endpoint of the Photon-compatible geocoder of address suggestions. */
   readonly geocoderUrl: string;
+  /** Base of the OSRM-compatible router of driving routes; `/route/v1/driving/...` is added to it. */
+  readonly routerUrl: string;
+  /**
+   * Template of the map's raster tiles (`{z}`, `{x}`, `{y}`, optionally `{s}` and `{r}`); none draws the
+   * built-in schematic base, which needs no network.
+   */
+  readonly mapTilesUrl: string | null;
+  /** Attribution of the tiles, as HTML, shown on every map that draws them. */
+  readonly mapTilesAttribution: string;
 }
 
 function setting(value: string | undefined, fallback: string): string {
@@ -23,4 +32,7 @@ export const buildSettings: BuildSettings = {
   webMapsHost: setting(import.meta.env.VITE_WEB_MAPS_HOST, 'yandex.ru'),
   // The reference backend offers a stand-in, so suggestions work without a third party.
   geocoderUrl: setting(import.meta.env.VITE_GEOCODER_URL, `${AppConfig.backendOrigin}/geo/photon/api`),
+  routerUrl: setting(import.meta.env.VITE_ROUTER_URL, `${AppConfig.backendOrigin}/geo/osrm`),
+  mapTilesUrl: setting(import.meta.env.VITE_MAP_TILES_URL, '') || null,
+  mapTilesAttribution: setting(import.meta.env.VITE_MAP_TILES_ATTRIBUTION, ''),
 };
