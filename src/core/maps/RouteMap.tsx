@@ -2,7 +2,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import { lazy } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
-import { navigatorAtom } from '../navigation/navigator';
 import type { AppStore } from '../state/store';
 import { AppColors } from '../theme/app-colors';
 import type { GeoPoint } from '../utils/geo';
@@ -44,19 +43,14 @@ const transitionMs = 200;
  * buttons. Resolves once the page has closed, by its back button or the browser's.
  */
 RouteMap.openFullScreen = async (store: AppStore, options: RouteMapPageOptions): Promise<void> => {
-  const leave = store.get(navigatorAtom).pushOverlay(() => layer.close());
+  // The layer takes its own history entry, so the browser's back closes it too.
   const layer = showDialogLayer<void>(
     store,
-    (close) => (
-      <RouteMapPage
-        {...options}
-        onBack={() => {
-          leave();
-          close();
-        }}
-      />
-    ),
-    { barrierColor: 'transparent', transitionMs },
+    (close) => <RouteMapPage {...options} onBack={() => close()} />,
+    {
+      barrierColor: 'transparent',
+      transitionMs,
+    },
   );
   await layer.closed;
 };
