@@ -1,19 +1,47 @@
-import { Box, Dialog, Fade, Modal, Snackbar, SwipeableDrawer } from '@mui/material';
+import { Snackbar } from '@mui/material';
+import { type ComponentType, useEffect, useState } from 'react';
 import { useAtomValue, useStore } from '../state/jotai';
-import { AppColors } from '../theme/app-colors';
 import { hideSnack, type Layer, uiHostAtom } from './ui-host';
 
 const snackDurationMs = 4000;
+const preloadDelayMs = 2000;
+
+type LayerViewComponent = ComponentType<{ layer: Layer }>;
+
+// Sheets and dialogs are not part of the first screen's code: they load soon after it, or with the first
+// one opened if that comes sooner. Once loaded, every later layer renders at once.
+let loadedLayerView: LayerViewComponent | null = null;
+
+export async function preloadLayers(): Promise<LayerViewComponent> {
+  loadedLayerView ??= (await import('./LayerView')).LayerView;
+  return loadedLayerView;
+}
 
 /** Mounted once by the root: the snack bar, the sheets, the alerts and the full-screen layers. */
 export function UiHost() {
   const store = useStore();
   const { snack, layers } = useAtomValue(uiHostAtom);
+  const [LayerView, setLayerView] = useState<LayerViewComponent | null>(() => loadedLayerView);
+  const wanted = layers.length > 0;
+
+  useEffect(() => {
+    if (LayerView !== null) return;
+    let active = true;
+    const load = () =>
+      void preloadLayers().then((view) => {
+        if (active) setLayerView(() => view);
+      });
+    const timer = wanted ? null : setTimeout(load, preloadDelayMs);
+    if (wanted) load();
+    return () => {
+      active = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [LayerView, wanted]);
+
   return (
     <>
-      {layers.map((layer) => (
-        <LayerView key={layer.id} layer={layer} />
-      ))}
+      {LayerView !== null && layers.map((layer) => <LayerView key={layer.id} layer={layer} />)}
       <Snackbar
         key={snack?.id}
         open={snack !== null}
@@ -26,75 +54,4 @@ export function UiHost() {
       />
     </>
   );
-}
-
-function LayerView({ layer }: { layer: Layer }) {
-  const content = layer.render(layer.close);
-  switch (layer.kind) {
-    case 'sheet':
-      return (
-        <SwipeableDrawer
-          anchor="bottom"
-          open={layer.open}
-          onClose={() => layer.close()}
-          onOpen={() => {}}
-          disableSwipeToOpen
-          // Clear of the home indicator on phones without a button.
-          slotProps={{
-            paper: {
-              sx: {
-                pb: 'calc(16px + env(safe-area-inset-bottom))',
-                ...(layer.options.background !== undefined && { backgroundColor: layer.options.background }),
-              },
-            },
-          }}
-        >
-          <Box
-            role="presentation"
-            sx={{
-              width: 40,
-              height: 4,
-              borderRadius: '2px',
-              bgcolor: AppColors.border,
-              mx: 'auto',
-              mt: 1.25,
-              mb: 1,
-            }}
-          />
-          {content}
-        </SwipeableDrawer>
-      );
-    case 'alert':
-      return (
-        <Dialog open={layer.open} onClose={() => layer.close()}>
-          {content}
-        </Dialog>
-      );
-    case 'dialog': {
-      const { barrierColor = 'rgba(0, 0, 0, 0.5)', barrierDismissible = false, transitionMs } = layer.options;
-      return (
-        <Modal
-          open={layer.open}
-          onClose={() => {
-            if (barrierDismissible) layer.close();
-          }}
-          slotProps={{
-            backdrop: { sx: { backgroundColor: barrierColor }, transitionDuration: transitionMs },
-          }}
-          closeAfterTransition
-        >
-          <Fade in={layer.open} timeout={transitionMs}>
-            <Box
-              sx={{ position: 'fixed', inset: 0, outline: 'none' }}
-              onClick={(event) => {
-                if (barrierDismissible && event.target === event.currentTarget) layer.close();
-              }}
-            >
-              {content}
-            </Box>
-          </Fade>
-        </Modal>
-      );
-    }
-  }
 }

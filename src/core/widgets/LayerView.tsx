@@ -1,0 +1,75 @@
+import { Box, Dialog, Fade, Modal, SwipeableDrawer } from '@mui/material';
+import { AppColors } from '../theme/app-colors';
+import type { Layer } from './ui-host';
+
+/** One sheet, alert or full-screen layer of the UI host. */
+export function LayerView({ layer }: { layer: Layer }) {
+  const content = layer.render(layer.close);
+  switch (layer.kind) {
+    case 'sheet':
+      return (
+        <SwipeableDrawer
+          anchor="bottom"
+          open={layer.open}
+          onClose={() => layer.close()}
+          onOpen={() => {}}
+          disableSwipeToOpen
+          // Clear of the home indicator on phones without a button.
+          slotProps={{
+            paper: {
+              sx: {
+                pb: 'calc(16px + env(safe-area-inset-bottom))',
+                ...(layer.options.background !== undefined && { backgroundColor: layer.options.background }),
+              },
+            },
+          }}
+        >
+          <Box
+            role="presentation"
+            sx={{
+              width: 40,
+              height: 4,
+              borderRadius: '2px',
+              bgcolor: AppColors.border,
+              mx: 'auto',
+              mt: 1.25,
+              mb: 1,
+            }}
+          />
+          {content}
+        </SwipeableDrawer>
+      );
+    case 'alert':
+      return (
+        <Dialog open={layer.open} onClose={() => layer.close()}>
+          {content}
+        </Dialog>
+      );
+    case 'dialog': {
+      const { barrierColor = 'rgba(0, 0, 0, 0.5)', barrierDismissible = false, transitionMs } = layer.options;
+      return (
+        <Modal
+          open={layer.open}
+          onClose={() => {
+            if (barrierDismissible) layer.close();
+          }}
+          slotProps={{
+            backdrop: { sx: { backgroundColor: barrierColor }, transitionDuration: transitionMs },
+          }}
+          closeAfterTransition
+        >
+          <Fade in={layer.open} timeout={transitionMs}>
+            <Box
+              sx={{ position: 'fixed', inset: 0, outline: 'none' }}
+              onClick={(event) => {
+                if (barrierDismissible && event.target === event.currentTarget) layer.close();
+              }}
+            >
+              {content}
+            </Box>
+          </Fade>
+        </Modal>
+      );
+    }
+  }
+}
