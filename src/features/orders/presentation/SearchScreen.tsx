@@ -160,7 +160,7 @@ function AcceptOrdersSwitch() {
           fontWeight: 600,
           lineHeight: 1.25,
           textAlign: 'right',
-          color: online.isOnline ? AppColors.successGreen : AppColors.secondaryText,
+          color: online.isOnline ? AppColors.successGreenText : AppColors.secondaryText,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
