@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../../test/render-with-app';
@@ -141,6 +141,13 @@ describe('PhotoUploadTile picking', () => {
       await waitFor(() => expect(screen.queryByRole('button', { name: entry })).not.toBeInTheDocument());
     },
   );
+
+  it('names the source sheet like the tile', async () => {
+    setUp(null);
+    await userEvent.click(screen.getByRole('button', { name: 'Front' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Front' });
+    expect(within(sheet).getAllByRole('listitem')).toHaveLength(2);
+  });
 
   it('does nothing when the picker comes back empty', async () => {
     const { pick, onPick } = setUp(null);

@@ -1,7 +1,7 @@
 import { Box, Dialog, Fade, Modal, Snackbar, SwipeableDrawer } from '@mui/material';
 import { useAtomValue, useStore } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
-import { hideSnack, type Layer, uiHostAtom } from './ui-host';
+import { hideSnack, type Layer, LayerTitleContext, uiHostAtom } from './ui-host';
 
 const snackDurationMs = 4000;
 
@@ -29,7 +29,12 @@ export function UiHost() {
 }
 
 function LayerView({ layer }: { layer: Layer }) {
-  const content = layer.render(layer.close);
+  const titleId = `layer-${layer.id}-title`;
+  const content = <LayerTitleContext value={titleId}>{layer.render(layer.close)}</LayerTitleContext>;
+  const name =
+    layer.options.label === undefined
+      ? { 'aria-labelledby': titleId }
+      : { 'aria-label': layer.options.label };
   switch (layer.kind) {
     case 'sheet':
       return (
@@ -42,6 +47,7 @@ function LayerView({ layer }: { layer: Layer }) {
           // Clear of the home indicator on phones without a button.
           slotProps={{
             paper: {
+              ...name,
               sx: {
                 pb: 'calc(16px + env(safe-area-inset-bottom))',
                 ...(layer.options.background !== undefined && { backgroundColor: layer.options.background }),
@@ -85,6 +91,9 @@ function LayerView({ layer }: { layer: Layer }) {
         >
           <Fade in={layer.open} timeout={transitionMs}>
             <Box
+              role="dialog"
+              aria-modal
+              {...name}
               sx={{ position: 'fixed', inset: 0, outline: 'none' }}
               onClick={(event) => {
                 if (barrierDismissible && event.target === event.currentTarget) layer.close();

@@ -258,7 +258,8 @@ describe('a conversation row', () => {
     show();
     await waitFor(() => expect(rows()).toHaveLength(1));
     press(rows()[0] as HTMLElement);
-    expect(await screen.findByRole('button', { name: 'Удалить чат' })).toBeInTheDocument();
+    const sheet = await screen.findByRole('dialog', { name: 'Peer a' });
+    expect(within(sheet).getByRole('button', { name: 'Удалить чат' })).toBeInTheDocument();
     expect(pushes).toEqual([]);
   });
 

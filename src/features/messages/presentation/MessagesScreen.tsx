@@ -6,6 +6,7 @@ import {
   CircularProgress,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -82,9 +83,11 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
   const openSheet = (): void =>
     menu.run(
       () =>
-        showBottomSheet<'delete'>(store, (close) => (
-          <DeleteSheet label={texts.chatDelete} onDelete={() => close('delete')} />
-        )),
+        showBottomSheet<'delete'>(
+          store,
+          (close) => <DeleteSheet label={texts.chatDelete} onDelete={() => close('delete')} />,
+          { label: conversation.peerName },
+        ),
       {
         haptic: 'selectionClick',
         onDone: (choice) => {
@@ -187,12 +190,14 @@ function UnreadBadge({ count }: { count: number }) {
 function DeleteSheet({ label, onDelete }: { label: string; onDelete: () => void }) {
   return (
     <List>
-      <ListItemButton onClick={onDelete} sx={{ color: AppColors.dangerRed }}>
-        <ListItemIcon sx={{ color: 'inherit' }}>
-          <DeleteOutlineRounded />
-        </ListItemIcon>
-        <ListItemText primary={label} slotProps={{ primary: { sx: { color: 'inherit' } } }} />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onDelete} sx={{ color: AppColors.dangerRed }}>
+          <ListItemIcon sx={{ color: 'inherit' }}>
+            <DeleteOutlineRounded />
+          </ListItemIcon>
+          <ListItemText primary={label} slotProps={{ primary: { sx: { color: 'inherit' } } }} />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }

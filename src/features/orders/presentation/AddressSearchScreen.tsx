@@ -9,6 +9,7 @@ import {
   IconButton,
   InputBase,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -156,12 +157,14 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
           {cities.length > 0 && (
             <List aria-label={texts.citiesHeader} subheader={<SectionHeader text={texts.citiesHeader} />}>
               {cities.map((city) => (
-                <ListItemButton key={city.ru} onClick={() => close({ text: city.ru })}>
-                  <ListItemIcon sx={{ minWidth: 44 }}>
-                    <LocationCityRounded sx={{ color: AppColors.brandBlue }} />
-                  </ListItemIcon>
-                  <ListItemText primary={city.ru} secondary={city.uz} />
-                </ListItemButton>
+                <ListItem key={city.ru} disablePadding>
+                  <ListItemButton onClick={() => close({ text: city.ru })}>
+                    <ListItemIcon sx={{ minWidth: 44 }}>
+                      <LocationCityRounded sx={{ color: AppColors.brandBlue }} />
+                    </ListItemIcon>
+                    <ListItemText primary={city.ru} secondary={city.uz} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}
@@ -171,21 +174,23 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
               subheader={<SectionHeader text={texts.addressesHeader} />}
             >
               {shown.map((item, index) => (
-                <ListItemButton
+                <ListItem
                   // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; an answer replaces the whole list, rows hold no state
                   key={`${index}:${item.title}`}
-                  onClick={() => close({ text: item.title })}
+                  disablePadding
                 >
-                  <ListItemIcon sx={{ minWidth: 44 }}>
-                    <PlaceOutlined sx={{ color: AppColors.secondaryText }} />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={item.title}
-                    secondary={item.subtitle}
-                    slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
-                    sx={{ minWidth: 0 }}
-                  />
-                </ListItemButton>
+                  <ListItemButton onClick={() => close({ text: item.title })}>
+                    <ListItemIcon sx={{ minWidth: 44 }}>
+                      <PlaceOutlined sx={{ color: AppColors.secondaryText }} />
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={item.title}
+                      secondary={item.subtitle}
+                      slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+                      sx={{ minWidth: 0 }}
+                    />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}

@@ -39,7 +39,7 @@ export async function pickAddress(
         }}
       />
     ),
-    { barrierColor: 'transparent', transitionMs },
+    { barrierColor: 'transparent', transitionMs, label: options.title },
   );
   return layer.closed;
 }

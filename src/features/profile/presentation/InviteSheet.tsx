@@ -8,7 +8,7 @@ import { useStore } from '../../../core/state/jotai';
 import { AppColors, darken, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
-import { showSnack } from '../../../core/widgets/ui-host';
+import { showSnack, useLayerTitleId } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
 import type { DriverProfile } from '../data/driver-profile';
 
@@ -20,7 +20,7 @@ export function InviteSheet({ profile }: { profile: DriverProfile }) {
       data-testid="invite-sheet"
       sx={{ px: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Typography variant="h2" component="h2">
+      <Typography id={useLayerTitleId()} variant="h2" component="h2">
         {texts.menuInviteFriends}
       </Typography>
       <ReferralCard
