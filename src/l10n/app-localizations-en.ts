@@ -7,6 +7,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return n === 1 ? `${n} passenger` : `${n} passengers`;
   }
 
+  languageChipLabel(code: string): string {
+    return `Language: ${code}`;
+  }
+
   readonly genderLabel = 'Gender';
   readonly genderMale = 'Male';
   readonly genderFemale = 'Female';
@@ -158,6 +162,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tabOrders = 'Orders';
   readonly tabMessages = 'Messages';
   readonly tabProfile = 'Profile';
+  readonly tabBarLabel = 'Sections';
+
+  unreadCount(n: number): string {
+    return `${n} unread`;
+  }
+
   readonly orderTypePassenger = 'Passenger';
   readonly orderTypeCargo = 'Cargo';
   readonly withLuggage = 'With luggage';

@@ -7,6 +7,10 @@ export class AppLocalizationsUz implements AppLocalizations {
     return `${n} yo'lovchi`;
   }
 
+  languageChipLabel(code: string): string {
+    return `Til: ${code}`;
+  }
+
   readonly genderLabel = 'Jinsi';
   readonly genderMale = 'Erkak';
   readonly genderFemale = 'Ayol';
@@ -159,6 +163,12 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly tabOrders = 'Buyurtmalar';
   readonly tabMessages = 'Xabarlar';
   readonly tabProfile = 'Profil';
+  readonly tabBarLabel = "Bo'limlar";
+
+  unreadCount(n: number): string {
+    return `${n} ta o'qilmagan`;
+  }
+
   readonly orderTypePassenger = "Yo'lovchi";
   readonly orderTypeCargo = 'Yuk';
   readonly withLuggage = 'Bagaj bilan';

@@ -12,7 +12,9 @@ export interface AppLocalizations {
 
   passengersCount(n: number): string;
 
-  // Gender selector and photo tile
+  // Gender selector, photo tile and language chip
+  /** The chip's name for assistive technology: the word for language and the code it shows. */
+  languageChipLabel(code: string): string;
   readonly genderLabel: string;
   readonly genderMale: string;
   readonly genderFemale: string;
@@ -151,6 +153,10 @@ export interface AppLocalizations {
   readonly tabOrders: string;
   readonly tabMessages: string;
   readonly tabProfile: string;
+  /** The name of the bottom bar. */
+  readonly tabBarLabel: string;
+  /** Read after the Messages tab's label when it has a badge. */
+  unreadCount(n: number): string;
   readonly orderTypePassenger: string;
   readonly orderTypeCargo: string;
   readonly withLuggage: string;

@@ -114,7 +114,7 @@ describe('MessagesScreen states', () => {
     );
     show();
     expect(screen.getByRole('heading', { name: 'Сообщения' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Language: RU' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Язык: RU' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.queryByRole('progressbar')).toBeNull();

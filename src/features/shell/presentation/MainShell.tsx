@@ -23,7 +23,8 @@ function UnreadBadge({ text, children }: { text: string | null; children: ReactN
       badgeContent={text}
       color="error"
       max={Number.POSITIVE_INFINITY}
-      slotProps={{ badge: { 'data-testid': 'unread-badge' } as object }}
+      // The tab's name tells the count.
+      slotProps={{ badge: { 'data-testid': 'unread-badge', 'aria-hidden': true } as object }}
     >
       {children}
     </Badge>
@@ -48,6 +49,8 @@ interface Tab {
   readonly label: string;
   readonly icon: typeof SvgIcon;
   readonly selectedIcon: typeof SvgIcon;
+  /** Read instead of the label where the tab's mark has something to say. */
+  readonly name?: string;
   /** Puts the tab's mark (a badge) on either icon. */
   readonly mark?: (icon: ReactNode) => ReactNode;
 }
@@ -60,7 +63,8 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
   useEffect(() => {
     conversationsPoller(store);
   }, [store]);
-  const unread = unreadBadgeText(useUnreadMessages());
+  const unreadCount = useUnreadMessages();
+  const unread = unreadBadgeText(unreadCount);
   const dot = showsProfileDot(useDriverStatus());
   const selected = shell.currentIndex;
 
@@ -76,6 +80,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       label: texts.tabMessages,
       icon: ChatBubbleOutline,
       selectedIcon: ChatBubble,
+      name: unread === null ? undefined : `${texts.tabMessages}, ${texts.unreadCount(unreadCount)}`,
       mark: (icon) => <UnreadBadge text={unread}>{icon}</UnreadBadge>,
     },
     {
@@ -98,6 +103,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>{shell.body}</Box>
       <Box
         component="nav"
+        aria-label={texts.tabBarLabel}
         sx={{
           flexShrink: 0,
           bgcolor: AppColors.surface,
@@ -107,12 +113,14 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       >
         {/* Its change event also fires for the tab in front, which is what resets that tab. */}
         <BottomNavigation value={selected} onChange={(_event, index: number) => selectTab(index)}>
-          {tabs.map(({ label, icon, selectedIcon, mark }, index) => {
+          {tabs.map(({ label, icon, selectedIcon, name, mark }, index) => {
             const Icon = index === selected ? selectedIcon : icon;
             return (
               <BottomNavigationAction
                 key={label}
                 label={label}
+                aria-label={name}
+                aria-current={index === selected ? 'page' : undefined}
                 value={index}
                 icon={mark ? mark(<Icon />) : <Icon />}
               />
