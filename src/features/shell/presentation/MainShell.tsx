@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
+import { VisuallyHidden } from '../../../core/widgets/VisuallyHidden';
 import { useDriverStatus } from '../../auth/application/app-start-state';
 import { conversationsPoller, useUnreadMessages } from '../../messages/application/conversations-state';
 import { showsProfileDot, unreadBadgeText } from './shell-marks';
@@ -23,7 +24,7 @@ function UnreadBadge({ text, children }: { text: string | null; children: ReactN
       badgeContent={text}
       color="error"
       max={Number.POSITIVE_INFINITY}
-      // The tab's name tells the count.
+      // The tab's hidden text tells the count.
       slotProps={{ badge: { 'data-testid': 'unread-badge', 'aria-hidden': true } as object }}
     >
       {children}
@@ -49,8 +50,8 @@ interface Tab {
   readonly label: string;
   readonly icon: typeof SvgIcon;
   readonly selectedIcon: typeof SvgIcon;
-  /** Read instead of the label where the tab's mark has something to say. */
-  readonly name?: string;
+  /** Read after the label, never drawn: what the tab's mark says. */
+  readonly spoken?: string;
   /** Puts the tab's mark (a badge) on either icon. */
   readonly mark?: (icon: ReactNode) => ReactNode;
 }
@@ -80,7 +81,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       label: texts.tabMessages,
       icon: ChatBubbleOutline,
       selectedIcon: ChatBubble,
-      name: unread === null ? undefined : `${texts.tabMessages}, ${texts.unreadCount(unreadCount)}`,
+      spoken: unread === null ? undefined : texts.unreadCount(unreadCount),
       mark: (icon) => <UnreadBadge text={unread}>{icon}</UnreadBadge>,
     },
     {
@@ -113,13 +114,22 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       >
         {/* Its change event also fires for the tab in front, which is what resets that tab. */}
         <BottomNavigation value={selected} onChange={(_event, index: number) => selectTab(index)}>
-          {tabs.map(({ label, icon, selectedIcon, name, mark }, index) => {
+          {tabs.map(({ label, icon, selectedIcon, spoken, mark }, index) => {
             const Icon = index === selected ? selectedIcon : icon;
             return (
               <BottomNavigationAction
                 key={label}
-                label={label}
-                aria-label={name}
+                label={
+                  spoken === undefined ? (
+                    label
+                  ) : (
+                    // The whole name in one hidden text: a hidden piece after the label would get a space before its comma.
+                    <>
+                      <span aria-hidden>{label}</span>
+                      <VisuallyHidden>{`${label}, ${spoken}`}</VisuallyHidden>
+                    </>
+                  )
+                }
                 aria-current={index === selected ? 'page' : undefined}
                 value={index}
                 icon={mark ? mark(<Icon />) : <Icon />}
