@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import { expectNoAxeViolations } from './support/axe';
+import { expectAccessibleScreen } from './support/accessibility';
 import { appUrl, driverRecord, expectPath, freshPhone, lastCode } from './support/backend';
 import { reachCodeScreen, screenshot, signUp, tapDigits } from './support/journeys';
 
@@ -44,7 +44,7 @@ test('a new driver signs up by phone, code and name, and lands on the search for
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/register/phone');
   await expect(page.locator('input, textarea')).toHaveCount(0);
-  await expectNoAxeViolations(page, 'phone');
+  await expectAccessibleScreen(page, 'phone');
   await tapDigits(page, nationalDigits);
   await tapDigits(page, '5');
   await expect(page.getByTestId('phone-number')).toHaveText(
@@ -53,12 +53,12 @@ test('a new driver signs up by phone, code and name, and lands on the search for
   await page.getByRole('button', { name: 'Получить код' }).click();
   await expectPath(page, '/register/otp');
   await expect(page.getByText(/Повторно через \d+ сек/)).toBeVisible();
-  await expectNoAxeViolations(page, 'code');
+  await expectAccessibleScreen(page, 'code');
 
   await page.getByTestId('otp-input').fill(await lastCode(phone));
   await expectPath(page, '/register/personal');
   await page.getByLabel('Имя *').fill('Aziz');
-  await expectNoAxeViolations(page, 'personal data');
+  await expectAccessibleScreen(page, 'personal data');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/search');
 
@@ -78,7 +78,7 @@ test('a wrong code shows the error under red cells and empties them', async ({ p
   const cells = page.getByTestId('otp-cells').locator('[data-look]');
   await expect(cells).toHaveCount(5);
   for (const cell of await cells.all()) await expect(cell).toHaveAttribute('data-look', 'error');
-  await expectNoAxeViolations(page, 'code');
+  await expectAccessibleScreen(page, 'code');
   await expectPath(page, '/register/otp');
 });
 
@@ -92,7 +92,7 @@ test('the vehicle wizard, reached from the search banner, sends the vehicle and 
   await banner.getByText('Заполнить', { exact: true }).click();
   await expectPath(page, '/register/vehicle');
   await expect(page.getByText('Шаг 1 из 2')).toBeVisible();
-  await expectNoAxeViolations(page, 'vehicle info');
+  await expectAccessibleScreen(page, 'vehicle info');
 
   await page.getByRole('combobox', { name: 'Марка' }).click();
   await page.getByRole('option', { name: 'Chevrolet' }).click();
@@ -115,7 +115,7 @@ test('the vehicle wizard, reached from the search banner, sends the vehicle and 
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/register/vehicle-photos');
   await expect(page.getByText('Шаг 2 из 2')).toBeVisible();
-  await expectNoAxeViolations(page, 'vehicle photos');
+  await expectAccessibleScreen(page, 'vehicle photos');
 
   const continueButton = page.getByRole('button', { name: 'Продолжить' });
   const slots = [
@@ -126,19 +126,19 @@ test('the vehicle wizard, reached from the search banner, sends the vehicle and 
   for (const [slot, colour] of slots) {
     await expect(continueButton).toBeDisabled();
     await page.getByTestId(`photo-slot-${slot}`).getByRole('button').click();
-    if (slot === 'front') await expectNoAxeViolations(page, 'photo source sheet');
+    if (slot === 'front') await expectAccessibleScreen(page, 'photo source sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Галерея' }).click();
     await (await chooser).setFiles({ name: `${slot}.png`, mimeType: 'image/png', buffer: tinyPng(colour) });
     await expect(page.getByTestId(`photo-slot-${slot}`).locator('img')).toBeVisible();
   }
   await expect(continueButton).toBeEnabled();
-  await expectNoAxeViolations(page, 'vehicle photos');
+  await expectAccessibleScreen(page, 'vehicle photos');
   await continueButton.click();
   await expectPath(page, '/register/success');
   await expect(page.getByText('Отправлено на модерацию')).toBeVisible();
   expect((await driverRecord(phone)).verification_status).toBe('pending_review');
-  await expectNoAxeViolations(page, 'success');
+  await expectAccessibleScreen(page, 'success');
 
   await page.getByRole('button', { name: 'К заказам' }).click();
   await expectPath(page, '/search');
@@ -184,7 +184,7 @@ for (const language of languages) {
     await expectPath(page, '/register/phone');
     await tapDigits(page, nationalDigits.slice(0, 5));
     await shot('phone');
-    await expectNoAxeViolations(page, 'phone');
+    await expectAccessibleScreen(page, 'phone');
     await tapDigits(page, nationalDigits.slice(5));
     await page.getByRole('button', { name: language.getCode }).click();
     await expectPath(page, '/register/otp');
@@ -196,12 +196,12 @@ for (const language of languages) {
     // Past the digits' entry animation.
     await page.waitForTimeout(300);
     await shot('code');
-    await expectNoAxeViolations(page, 'code');
+    await expectAccessibleScreen(page, 'code');
     await page.getByTestId('otp-input').fill(code);
     await expectPath(page, '/register/personal');
     await page.getByLabel(language.firstName).fill('Aziz');
     await shot('personal');
-    await expectNoAxeViolations(page, 'personal data');
+    await expectAccessibleScreen(page, 'personal data');
     await page.getByRole('button', { name: language.continue }).click();
     await expectPath(page, '/search');
 
@@ -210,7 +210,7 @@ for (const language of languages) {
     const sheet = page.getByTestId('gate-sheet-complete');
     await expect(sheet).toBeVisible();
     await shot('gate');
-    await expectNoAxeViolations(page, 'gate sheet (complete)');
+    await expectAccessibleScreen(page, 'gate sheet (complete)');
     await sheet.getByRole('button', { name: language.completeProfile }).click();
     await expectPath(page, '/register/vehicle');
     await page.getByRole('combobox', { name: language.make }).click();
@@ -218,7 +218,7 @@ for (const language of languages) {
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
     await page.getByRole('textbox').fill('01a123ab');
     await shot('vehicle');
-    await expectNoAxeViolations(page, 'vehicle info');
+    await expectAccessibleScreen(page, 'vehicle info');
     await page.getByRole('combobox').nth(1).click();
     await page.getByRole('option', { name: 'Cobalt' }).click();
     await page.getByRole('combobox').nth(2).click();
@@ -235,6 +235,6 @@ for (const language of languages) {
     });
     await expect(page.getByTestId('photo-slot-front').locator('img')).toBeVisible();
     await shot('photos');
-    await expectNoAxeViolations(page, 'vehicle photos');
+    await expectAccessibleScreen(page, 'vehicle photos');
   });
 }

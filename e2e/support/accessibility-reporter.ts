@@ -1,8 +1,8 @@
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
-import { type AxeScreenResult, axeAnnotation } from './axe';
+import { accessibilityAnnotation, type ScreenFindings } from './accessibility';
 
-/** Prints, after the run, each screen the journeys checked with axe and what it found there. */
-export default class AxeSummaryReporter implements Reporter {
+/** Prints, after the run, each screen the journeys checked and what was found there. */
+export default class AccessibilityReporter implements Reporter {
   private readonly screens = new Map<string, { checks: number; violations: Map<string, number> }>();
 
   printsToStdio(): boolean {
@@ -11,8 +11,8 @@ export default class AxeSummaryReporter implements Reporter {
 
   onTestEnd(_test: TestCase, result: TestResult): void {
     for (const annotation of result.annotations) {
-      if (annotation.type !== axeAnnotation || annotation.description === undefined) continue;
-      const { screen, violations } = JSON.parse(annotation.description) as AxeScreenResult;
+      if (annotation.type !== accessibilityAnnotation || annotation.description === undefined) continue;
+      const { screen, violations } = JSON.parse(annotation.description) as ScreenFindings;
       const entry = this.screens.get(screen) ?? { checks: 0, violations: new Map<string, number>() };
       entry.checks += 1;
       for (const [rule, nodes] of Object.entries(violations)) {
@@ -33,6 +33,6 @@ export default class AxeSummaryReporter implements Reporter {
         const checked = `${checks} check${checks === 1 ? '' : 's'}`;
         return `  ${screen.padEnd(width)}  ${String(total).padStart(3)} violations  (${checked})${rules === '' ? '' : `  ${rules}`}`;
       });
-    console.log(`\naxe, per screen:\n${lines.join('\n')}\n`);
+    console.log(`\nAccessibility (axe rules, tap targets, focus rings), per screen:\n${lines.join('\n')}\n`);
   }
 }

@@ -21,6 +21,7 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import { UzCities } from '../../../core/location/uz-cities';
 import { type SuggestItem, SuggestSession } from '../../../core/maps/suggest-session';
 import { AppColors } from '../../../core/theme/app-colors';
+import { minTapTarget } from '../../../core/theme/app-theme';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import type { AddressPick } from '../data/address-pick';
 import {
@@ -126,7 +127,12 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
           value={text}
           placeholder={title}
           onChange={(event) => onChanged(event.target.value)}
-          sx={{ flex: 1, minWidth: 0, fontSize: 17 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 17,
+            '& .MuiInputBase-input': { boxSizing: 'border-box', height: minTapTarget },
+          }}
           inputProps={{
             'aria-label': title,
             enterKeyHint: 'search',
