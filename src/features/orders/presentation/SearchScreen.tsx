@@ -205,18 +205,11 @@ function ActiveTripBanner() {
     >
       <LocalShippingOutlined aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="emphasisedBody"
-          component="p"
-          sx={{ color: 'inherit', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        {/* Both lines wrap rather than cut a city or the count; the headline keeps its two spaces. */}
+        <Typography variant="emphasisedBody" component="p" sx={{ color: 'inherit', whiteSpace: 'pre-wrap' }}>
           {trip.headline}
         </Typography>
-        <Typography
-          variant="body2"
-          component="p"
-          sx={{ color: 'inherit', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <Typography variant="body2" component="p" sx={{ color: 'inherit' }}>
           {route}
         </Typography>
       </Box>
@@ -353,6 +346,7 @@ function RouteSide({
             {caption}
           </Typography>
         </Box>
+        {/* Apart in the text as on screen, so that the visible words are those of the name. */}{' '}
         <Typography
           variant="emphasisedBody"
           component="span"
@@ -410,9 +404,9 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
             aria-pressed={isSelected}
             data-testid={`type-${type}`}
             onClick={() => controller.setType(type)}
+            // Each part as wide as its label and count at least, the free width shared out equally.
             sx={{
-              flex: 1,
-              minWidth: 0,
+              flex: '1 1 auto',
               py: 1,
               px: 0.5,
               borderRadius: `${AppRadii.control - 3}px`,
@@ -424,8 +418,6 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
               fontWeight: 600,
               lineHeight: 1.3,
               whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
               display: 'block',
             }}
           >
