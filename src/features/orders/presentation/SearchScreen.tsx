@@ -404,8 +404,8 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
             aria-pressed={isSelected}
             data-testid={`type-${type}`}
             onClick={() => controller.setType(type)}
-            // Each part as wide as its label and count at least, the free width shared out equally.
             sx={{
+              // Each part as wide as its label and count at least, the free width shared out equally.
               flex: '1 1 auto',
               py: 1,
               px: 0.5,
