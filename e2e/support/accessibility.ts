@@ -97,8 +97,6 @@ async function tapTargetFindings(page: Page): Promise<Finding[]> {
  */
 async function focusRingFindings(page: Page): Promise<Finding[]> {
   const count = await page.evaluate((selector) => {
-    // A control the journey last tapped keeps its focus, which focusing again would not make a keyboard one.
-    (document.activeElement as HTMLElement | null)?.blur();
     const reachable = [...document.querySelectorAll<HTMLElement>(selector)].filter(
       (element) =>
         !element.closest('[aria-hidden="true"], [inert], .MuiInputBase-root') &&
@@ -114,6 +112,9 @@ async function focusRingFindings(page: Page): Promise<Finding[]> {
   for (let index = 0; index < count; index += 1) {
     const focused = await page.evaluate((i) => {
       const element = document.querySelector<HTMLElement>(`[data-focus-check="${i}"]`);
+      // Focusing the focused control again (the one last tapped, the first one a dialog's focus trap
+      // picked) would not make it a keyboard focus.
+      (document.activeElement as HTMLElement | null)?.blur();
       // Chromium's option: focused as from the keyboard, whatever the journey's last input was.
       element?.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
       return element !== null && document.activeElement === element;

@@ -254,7 +254,8 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
         onOpen={() => pick('from')}
         onClear={() => controller.setFrom(null)}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      {/* Room for the hit areas of the swap button and of the clear buttons beside it. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, px: 0.75 }}>
         <Tooltip title={texts.swapRoute}>
           <span>
             <IconButton
