@@ -43,6 +43,7 @@ test('a new driver signs up by phone, code and name, and lands on the search for
   await page.goto(appUrl('/'));
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/register/phone');
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
   await expect(page.locator('input, textarea')).toHaveCount(0);
   await expectAccessibleScreen(page, 'phone');
   await tapDigits(page, nationalDigits);

@@ -105,6 +105,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorScreenTitle = 'Something went wrong';
   readonly errorScreenRetry = 'Try again';
   readonly errorScreenHome = 'Go to the start';
+  readonly screenLoading = 'Loading';
 
   // My orders and profile
   readonly myOrdersTitle = 'My orders';

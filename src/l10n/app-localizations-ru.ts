@@ -115,6 +115,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly errorScreenTitle = 'Что-то пошло не так';
   readonly errorScreenRetry = 'Попробовать снова';
   readonly errorScreenHome = 'На главную';
+  readonly screenLoading = 'Загрузка';
 
   // My orders and profile
   readonly myOrdersTitle = 'Мои заказы';

@@ -106,6 +106,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly errorScreenTitle = 'Nimadir xato ketdi';
   readonly errorScreenRetry = 'Qayta urinish';
   readonly errorScreenHome = 'Bosh sahifaga';
+  readonly screenLoading = 'Yuklanmoqda';
 
   // My orders and profile
   readonly myOrdersTitle = 'Mening buyurtmalarim';

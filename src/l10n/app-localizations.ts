@@ -98,6 +98,8 @@ export interface AppLocalizations {
   readonly errorScreenTitle: string;
   readonly errorScreenRetry: string;
   readonly errorScreenHome: string;
+  /** The name of the indicator shown while a screen's code loads. */
+  readonly screenLoading: string;
 
   // My orders and profile
   readonly myOrdersTitle: string;
