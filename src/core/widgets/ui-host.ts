@@ -13,7 +13,10 @@ export interface DialogLayerOptions {
   readonly transitionMs?: number;
   /** CSS colour of a sheet's own surface, drag handle area included; white unless given. */
   readonly background?: string;
-  /** The layer's accessible name when it shows no title; otherwise the title marked with `useLayerTitleId` names it. */
+  /**
+   * The layer's accessible name when it shows no title; otherwise the title that takes the id of
+   * `useLayerTitleId` names it.
+   */
   readonly label?: string;
 }
 

@@ -123,7 +123,8 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
                   spoken === undefined ? (
                     label
                   ) : (
-                    // The whole name in one hidden text: a hidden piece after the label would get a space before its comma.
+                    // The whole name in one hidden text: a hidden piece after the label would be
+                    // read with a space before its comma.
                     <>
                       <span aria-hidden>{label}</span>
                       <VisuallyHidden>{`${label}, ${spoken}`}</VisuallyHidden>
