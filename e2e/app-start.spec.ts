@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleScreen } from './support/accessibility';
 import { appUrl, expectPath } from './support/backend';
 import { screenshot, signInAs } from './support/journeys';
 
@@ -33,6 +34,7 @@ test('a fresh start shows the splash screen, then the welcome screen in Russian;
   await expect(welcome(page)).toContainText('Удобный поиск заказов');
   await expect(page.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+  await expectAccessibleScreen(page, 'welcome');
 
   await page.getByRole('radio', { name: 'English' }).click();
   await expect(welcome(page)).toContainText('Travel companions & cargo across Uzbekistan');
@@ -41,6 +43,7 @@ test('a fresh start shows the splash screen, then the welcome screen in Russian;
   await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expectAccessibleScreen(page, 'welcome');
 });
 
 test('the welcome screen in Russian and Uzbek, for a look at its layout', async ({ page }, info) => {
@@ -52,6 +55,7 @@ test('the welcome screen in Russian and Uzbek, for a look at its layout', async 
   // The selection's colour change is over after 150 ms.
   await expect(page.getByRole('radio', { name: "O'zbek" })).toHaveCSS('border-color', 'rgb(29, 95, 196)');
   await screenshot(page, info, 'welcome-uz');
+  await expectAccessibleScreen(page, 'welcome');
 });
 
 // Back after the reload: where it lands, or none when it leaves the app. Sign-in ended on the search tab

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleScreen } from './support/accessibility';
 import { type ApiSession, acceptOrder, call, createOrder, expectPath } from './support/backend';
 import { approvedDriver, chooseLanguage, screenshot, tab } from './support/journeys';
 
@@ -66,9 +67,11 @@ test('deleting a chat from the list asks, deletes it and fetches the list again'
 
   // Asked and cancelled: nothing changes.
   await doomed.click({ button: 'right' });
+  await expectAccessibleScreen(page, 'chat actions sheet');
   await page.getByRole('button', { name: 'Удалить чат' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Удалить чат?')).toBeVisible();
+  await expectAccessibleScreen(page, 'delete chat dialog');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog).toHaveCount(0);
   expect((await conversationOrders(session)).sort()).toEqual([kept, deleted].sort());
@@ -100,5 +103,6 @@ test('the Messages tab in each language', async ({ page }, info) => {
   for (const code of ['RU', 'UZ', 'EN'] as const) {
     await chooseLanguage(page, code);
     await screenshot(page, info, `messages-${code.toLowerCase()}`);
+    await expectAccessibleScreen(page, 'messages');
   }
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleScreen } from './support/accessibility';
 import { type ApiSession, acceptOrder, appUrl, call, createOrder, expectPath } from './support/backend';
 import { approvedDriver, chooseLanguage, screenshot, tab } from './support/journeys';
 
@@ -36,15 +37,19 @@ test('the profile shows the figures of the completed trip, in three languages', 
   await expect(page.getByTestId('stat-value')).toHaveText(['1', '1\u00a0250\u00a0000', '5.0']);
   await expect(page.getByText('Выполнено заказов')).toBeVisible();
   await screenshot(page, info, 'profile-ru');
+  await expectAccessibleScreen(page, 'profile');
   await chooseLanguage(page, 'UZ');
   await expect(page.getByText('Bajarilgan buyurtmalar')).toBeVisible();
   await screenshot(page, info, 'profile-uz');
+  await expectAccessibleScreen(page, 'profile');
   await chooseLanguage(page, 'EN');
   await expect(page.getByText('Orders total (sum)')).toBeVisible();
   await screenshot(page, info, 'profile-en');
+  await expectAccessibleScreen(page, 'profile');
   await page.getByRole('button', { name: /Invite friends/ }).click();
   await expect(page.getByRole('heading', { name: 'Invite friends' })).toBeVisible();
   await screenshot(page, info, 'profile-invite-en');
+  await expectAccessibleScreen(page, 'invite sheet');
 });
 
 test('copying a referral link puts it on the clipboard', async ({ page, context }) => {
@@ -66,6 +71,7 @@ test('signing out asks first, then lands on the welcome screen', async ({ page }
   await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Вы уверены, что хотите выйти?');
+  await expectAccessibleScreen(page, 'sign-out dialog');
   await dialog.getByRole('button', { name: 'Отмена' }).click();
   await expect(dialog).toHaveCount(0);
   await expectPath(page, '/profile');
@@ -101,7 +107,7 @@ test('back closes the invite sheet and the sign-out dialog and stays on the prof
     if (code === 'UZ') await chooseLanguage(page, code);
     await page.getByRole('button', { name: menu }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('button', { name: menu })).toHaveCSS('color', 'rgb(229, 72, 77)');
+    await expect(dialog.getByRole('button', { name: menu })).toHaveCSS('color', 'rgb(194, 61, 65)');
     await expect(dialog.getByRole('button', { name: cancel })).toHaveCSS('color', 'rgb(29, 95, 196)');
     await screenshot(page, info, `logout-confirm-${code.toLowerCase()}`);
     await page.goBack();
@@ -124,14 +130,17 @@ test('my orders lists an accepted order under the active pill, in three language
   await expect(card).toContainText('2 пассажира');
   await expect(card).toContainText('Ожидает');
   await screenshot(page, info, 'my-orders-ru');
+  await expectAccessibleScreen(page, 'my orders');
   await chooseLanguage(page, 'UZ');
   await expect(page.getByRole('tab', { name: 'Faol (1)' })).toBeVisible();
   await expect(card).toContainText('Toshkent');
   await screenshot(page, info, 'my-orders-uz');
+  await expectAccessibleScreen(page, 'my orders');
   await chooseLanguage(page, 'EN');
   await page.getByRole('tab', { name: 'Completed' }).click();
   await expect(page.getByText('Done')).toBeVisible();
   await screenshot(page, info, 'my-orders-en');
+  await expectAccessibleScreen(page, 'my orders');
   await page.getByRole('tab', { name: 'Active (1)' }).click();
   await card.click();
   await expectPath(page, `/order/${orderId}/status`);

@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleScreen } from './support/accessibility';
 import { appUrl, driverRecord, expectPath, freshPhone, lastCode } from './support/backend';
 import { reachCodeScreen, screenshot, signUp, tapDigits } from './support/journeys';
 
@@ -85,7 +86,9 @@ test('a new driver signs up by phone, code and name, and lands on the search for
   await page.goto(appUrl('/'));
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/register/phone');
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
   await expect(page.locator('input, textarea')).toHaveCount(0);
+  await expectAccessibleScreen(page, 'phone');
   await tapDigits(page, nationalDigits);
   await tapDigits(page, '5');
   await expect(page.getByTestId('phone-number')).toHaveText(
@@ -94,10 +97,12 @@ test('a new driver signs up by phone, code and name, and lands on the search for
   await page.getByRole('button', { name: 'Получить код' }).click();
   await expectPath(page, '/register/otp');
   await expect(page.getByText(/Повторно через \d+ сек/)).toBeVisible();
+  await expectAccessibleScreen(page, 'code');
 
   await page.getByTestId('otp-input').fill(await lastCode(phone));
   await expectPath(page, '/register/personal');
   await page.getByLabel('Имя *').fill('Aziz');
+  await expectAccessibleScreen(page, 'personal data');
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/search');
 
@@ -118,6 +123,7 @@ test('a wrong code shows the error under red cells and empties them', async ({ p
   const cells = page.getByTestId('otp-cells').locator('[data-look]');
   await expect(cells).toHaveCount(5);
   for (const cell of await cells.all()) await expect(cell).toHaveAttribute('data-look', 'error');
+  await expectAccessibleScreen(page, 'code');
   await expectPath(page, '/register/otp');
 });
 
@@ -245,6 +251,7 @@ test('the vehicle wizard, reached from the search banner, sends the vehicle and 
   await banner.getByText('Заполнить', { exact: true }).click();
   await expectPath(page, '/register/vehicle');
   await expect(page.getByText('Шаг 1 из 2')).toBeVisible();
+  await expectAccessibleScreen(page, 'vehicle info');
 
   await page.getByRole('combobox', { name: 'Марка' }).click();
   await page.getByRole('option', { name: 'Chevrolet' }).click();
@@ -267,6 +274,7 @@ test('the vehicle wizard, reached from the search banner, sends the vehicle and 
   await page.getByRole('button', { name: 'Продолжить' }).click();
   await expectPath(page, '/register/vehicle-photos');
   await expect(page.getByText('Шаг 2 из 2')).toBeVisible();
+  await expectAccessibleScreen(page, 'vehicle photos');
 
   const continueButton = page.getByRole('button', { name: 'Продолжить' });
   const slots = [
@@ -280,10 +288,12 @@ test('the vehicle wizard, reached from the search banner, sends the vehicle and 
     await expect(page.getByTestId(`photo-slot-${slot}`).locator('img')).toBeVisible();
   }
   await expect(continueButton).toBeEnabled();
+  await expectAccessibleScreen(page, 'vehicle photos');
   await continueButton.click();
   await expectPath(page, '/register/success');
   await expect(page.getByText('Отправлено на модерацию')).toBeVisible();
   expect((await driverRecord(phone)).verification_status).toBe('pending_review');
+  await expectAccessibleScreen(page, 'success');
 
   await page.getByRole('button', { name: 'К заказам' }).click();
   await expectPath(page, '/search');
@@ -329,6 +339,7 @@ for (const language of languages) {
     await expectPath(page, '/register/phone');
     await tapDigits(page, nationalDigits.slice(0, 5));
     await shot('phone');
+    await expectAccessibleScreen(page, 'phone');
     await tapDigits(page, nationalDigits.slice(5));
     await page.getByRole('button', { name: language.getCode }).click();
     await expectPath(page, '/register/otp');
@@ -340,10 +351,12 @@ for (const language of languages) {
     // Past the digits' entry animation.
     await page.waitForTimeout(300);
     await shot('code');
+    await expectAccessibleScreen(page, 'code');
     await page.getByTestId('otp-input').fill(code);
     await expectPath(page, '/register/personal');
     await page.getByLabel(language.firstName).fill('Aziz');
     await shot('personal');
+    await expectAccessibleScreen(page, 'personal data');
     await page.getByRole('button', { name: language.continue }).click();
     await expectPath(page, '/search');
 
@@ -352,6 +365,7 @@ for (const language of languages) {
     const sheet = page.getByTestId('gate-sheet-complete');
     await expect(sheet).toBeVisible();
     await shot('gate');
+    await expectAccessibleScreen(page, 'gate sheet (complete)');
     await sheet.getByRole('button', { name: language.completeProfile }).click();
     await expectPath(page, '/register/vehicle');
     await page.getByRole('combobox', { name: language.make }).click();
@@ -359,6 +373,7 @@ for (const language of languages) {
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
     await page.getByRole('textbox').fill('01a123ab');
     await shot('vehicle');
+    await expectAccessibleScreen(page, 'vehicle info');
     await page.getByRole('combobox').nth(1).click();
     await page.getByRole('option', { name: 'Cobalt' }).click();
     await page.getByRole('combobox').nth(2).click();
@@ -368,5 +383,6 @@ for (const language of languages) {
     await pickPhoto(page, 'front', language.gallery, png('front.png', [29, 95, 196], 64));
     await expect(page.getByTestId('photo-slot-front').locator('img')).toBeVisible();
     await shot('photos');
+    await expectAccessibleScreen(page, 'vehicle photos');
   });
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, type Response, test } from '@playwright/test';
+import { expectAccessibleScreen } from './support/accessibility';
 import { appUrl, createOrder, driverRecord, expectPath, pushOffer } from './support/backend';
 import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
 
@@ -93,6 +94,7 @@ test('an approved driver sees every open order of the feed, earliest first, with
   await expect(page.getByTestId('complete-profile-banner')).toHaveCount(0);
   await expect(page.getByTestId('profile-dot')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Поменять местами' })).toBeDisabled();
+  await expectAccessibleScreen(page, 'search (orders)');
 
   await firstCard.click();
   await expectPath(page, `/order/${first.id}`);
@@ -107,6 +109,7 @@ test('the route picker sets the departure, which fetches the narrowed feed; back
   await expect(from).toBeFocused();
   const cities = page.getByRole('list', { name: 'Города' }).getByRole('button');
   await expect(cities).toHaveCount(16);
+  await expectAccessibleScreen(page, 'address picker');
   await from.fill('sam');
   await expect(cities).toHaveText([/^Самарканд\s*Samarqand$/]);
 
@@ -296,7 +299,7 @@ test('"Accept orders" takes an approved driver online, where an offer opens its 
 
   await acceptSwitch(page).click();
   await expect(acceptSwitch(page)).toBeChecked();
-  await expect(page.getByText('Принимать заказы')).toHaveCSS('color', 'rgb(33, 179, 107)');
+  await expect(page.getByText('Принимать заказы')).toHaveCSS('color', 'rgb(23, 124, 74)');
   await expect.poll(online).toBe(true);
   await expect.poll(async () => (await driverRecord(phone)).dispatch_connected).toBe(true);
 
@@ -305,6 +308,7 @@ test('"Accept orders" takes an approved driver online, where an offer opens its 
   // The offer screen is still to come: the path is where it will stand.
   await expectPath(page, `/online/incoming/${order.id}`);
   await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
+  await expectAccessibleScreen(page, 'not found');
   await page.getByRole('button', { name: 'Назад' }).click();
   await expectPath(page, '/search');
   await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
@@ -337,6 +341,7 @@ test('a driver under review who switches "Accept orders" on gets the amber sheet
   await expect(sheet.locator('svg').first()).toHaveCSS('color', 'rgb(245, 158, 11)');
   // OK only, written in Cyrillic letters.
   await expect(sheet.getByRole('button')).toHaveText(['\u041e\u041a']);
+  await expectAccessibleScreen(page, 'gate sheet (review)');
   await sheet.getByRole('button', { name: '\u041e\u041a' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(acceptSwitch(page)).not.toBeChecked();
@@ -350,6 +355,7 @@ test('the search tab with orders in each language, for a look at its layout', as
   await pickCity(page, 'Откуда', 'Tosh', 'Ташкент');
   await expect(orderCards(page).first()).toBeVisible();
   await screenshot(page, info, 'search-ru');
+  await expectAccessibleScreen(page, 'search (orders)');
 
   for (const { code, profile, search, title } of [
     { code: 'UZ', profile: 'Профиль', search: 'Qidiruv', title: 'Buyurtma qidirish' },
@@ -362,5 +368,28 @@ test('the search tab with orders in each language, for a look at its layout', as
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(orderCards(page).first()).toBeVisible();
     await screenshot(page, info, `search-${code.toLowerCase()}`);
+    await expectAccessibleScreen(page, 'search (orders)');
   }
+});
+
+test('the search without orders and with a failed feed', async ({ page }) => {
+  const feedUrl = (url: URL) => url.pathname === '/api/v1/orders/';
+  await page.route(feedUrl, (route) =>
+    route.fulfill({ json: { count: 0, next: null, previous: null, results: [] } }),
+  );
+  await signInAs(page, 'approved');
+  await expectPath(page, '/search');
+  await expect(page.getByText('Заказы не найдены')).toBeVisible();
+  await page.getByRole('button', { name: 'Завтра', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Сбросить фильтр' })).toBeVisible();
+  await expectAccessibleScreen(page, 'search (empty)');
+
+  await page.unroute(feedUrl);
+  await page.route(feedUrl, (route) =>
+    route.fulfill({ status: 500, json: { detail: 'Сервер временно недоступен' } }),
+  );
+  await page.getByRole('button', { name: 'Сбросить фильтр' }).click();
+  await pickCity(page, 'Откуда', 'Nuk', 'Нукус');
+  await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
+  await expectAccessibleScreen(page, 'search (error)');
 });

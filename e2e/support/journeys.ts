@@ -82,11 +82,14 @@ export async function signInAs(
 export const tab = (page: Page, label: string) =>
   page.getByRole('navigation').getByRole('button', { name: label });
 
+/** The language chip's name in each language. */
+const chipNames = { RU: 'Язык: RU', UZ: 'Til: UZ', EN: 'Language: EN' } as const;
+
 /** Switches the app's language through the chip of the screen in front. */
-export async function chooseLanguage(page: Page, code: 'RU' | 'UZ' | 'EN'): Promise<void> {
-  await page.getByRole('button', { name: /^Language: / }).click();
+export async function chooseLanguage(page: Page, code: keyof typeof chipNames): Promise<void> {
+  await page.getByRole('button', { name: /^(Язык|Til|Language): [A-Z]{2}$/ }).click();
   await page.getByRole('menuitem', { name: code }).click();
-  await expect(page.getByRole('button', { name: `Language: ${code}` })).toBeVisible();
+  await expect(page.getByRole('button', { name: chipNames[code], exact: true })).toBeVisible();
   await expect(page.getByRole('menu')).toHaveCount(0);
 }
 

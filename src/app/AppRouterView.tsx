@@ -1,17 +1,20 @@
 import { Box, CircularProgress } from '@mui/material';
 import { Activity, memo, type ReactElement, Suspense, useSyncExternalStore } from 'react';
 import { Router, Routes } from 'react-router';
+import { useAppLocalizations } from '../core/localization/LocalizationScope';
 import type { NavigationShell } from '../core/navigation/navigation-shell';
 import { AppColors } from '../core/theme/app-colors';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import type { AppRouter, PageEntry, ShellEntry } from './app-router';
 
 function PageLoading() {
+  const texts = useAppLocalizations();
   return (
     <Box
+      component="main"
       sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: AppColors.pageBackground }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label={texts.screenLoading} />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { use, useState } from 'react';
 import { Route, useLocation, useParams, useSearchParams } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../core/navigation/app-routes';
@@ -33,6 +33,11 @@ function TestScreen({ name }: { name: string }) {
   );
 }
 
+/** A screen whose code never arrives. */
+function LoadingScreen(): never {
+  return use(new Promise<never>(() => {}));
+}
+
 const tabNames = ['Search', 'Orders', 'Messages', 'Profile'];
 
 /** The shell's frame as the main shell draws it: the body, then a bar that switches or resets tabs. */
@@ -62,6 +67,7 @@ const table: AppRouteTable = {
       <Route path="/splash" element={<TestScreen name="splash" />} />
       <Route path="/" element={<TestScreen name="welcome" />} />
       <Route path="/register/phone" element={<TestScreen name="phone" />} />
+      <Route path="/register/otp" element={<LoadingScreen />} />
       <Route path="/online/incoming/:id" element={<TestScreen name="incoming" />} />
       <Route path="/invite/:id" element={<TestScreen name="invite" />} handle={entryLink} />
       <Route path="/order/:id" element={<TestScreen name="order" />}>
@@ -302,6 +308,12 @@ describe('params, query and unknown locations', () => {
       expect(shownText()).toContain('splash at /splash');
     },
   );
+
+  it('shows the page of a screen whose code is loading as the main landmark with a named indicator', async () => {
+    const router = renderRouter();
+    await act_(() => void router.push(AppRoutes.registerOtp()));
+    expect(within(screen.getByRole('main')).getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  });
 
   it('offers the start instead of back when the not-found page is the only screen', async () => {
     const user = userEvent.setup();

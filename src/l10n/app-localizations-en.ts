@@ -7,6 +7,10 @@ export class AppLocalizationsEn implements AppLocalizations {
     return n === 1 ? `${n} passenger` : `${n} passengers`;
   }
 
+  languageChipLabel(code: string): string {
+    return `Language: ${code}`;
+  }
+
   readonly genderLabel = 'Gender';
   readonly genderMale = 'Male';
   readonly genderFemale = 'Female';
@@ -102,6 +106,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly errorScreenTitle = 'Something went wrong';
   readonly errorScreenRetry = 'Try again';
   readonly errorScreenHome = 'Go to the start';
+  readonly screenLoading = 'Loading';
 
   // My orders and profile
   readonly myOrdersTitle = 'My orders';
@@ -169,6 +174,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly tabOrders = 'Orders';
   readonly tabMessages = 'Messages';
   readonly tabProfile = 'Profile';
+  readonly tabBarLabel = 'Sections';
+
+  unreadCount(n: number): string {
+    return `${n} unread`;
+  }
+
   readonly orderTypePassenger = 'Passenger';
   readonly orderTypeCargo = 'Cargo';
   readonly withLuggage = 'With luggage';

@@ -17,6 +17,10 @@ export class AppLocalizationsRu implements AppLocalizations {
     }
   }
 
+  languageChipLabel(code: string): string {
+    return `Язык: ${code}`;
+  }
+
   readonly genderLabel = 'Пол';
   readonly genderMale = 'Мужской';
   readonly genderFemale = 'Женский';
@@ -112,6 +116,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly errorScreenTitle = 'Что-то пошло не так';
   readonly errorScreenRetry = 'Попробовать снова';
   readonly errorScreenHome = 'На главную';
+  readonly screenLoading = 'Загрузка';
 
   // My orders and profile
   readonly myOrdersTitle = 'Мои заказы';
@@ -179,6 +184,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly tabOrders = 'Заказы';
   readonly tabMessages = 'Сообщения';
   readonly tabProfile = 'Профиль';
+  readonly tabBarLabel = 'Разделы';
+
+  unreadCount(n: number): string {
+    return pluralCategory(this.localeName, n) === 'one' ? `${n} непрочитанное` : `${n} непрочитанных`;
+  }
+
   readonly orderTypePassenger = 'Пассажир';
   readonly orderTypeCargo = 'Груз';
   readonly withLuggage = 'С багажом';

@@ -7,6 +7,10 @@ export class AppLocalizationsUz implements AppLocalizations {
     return `${n} yo'lovchi`;
   }
 
+  languageChipLabel(code: string): string {
+    return `Til: ${code}`;
+  }
+
   readonly genderLabel = 'Jinsi';
   readonly genderMale = 'Erkak';
   readonly genderFemale = 'Ayol';
@@ -103,6 +107,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly errorScreenTitle = 'Nimadir xato ketdi';
   readonly errorScreenRetry = 'Qayta urinish';
   readonly errorScreenHome = 'Bosh sahifaga';
+  readonly screenLoading = 'Yuklanmoqda';
 
   // My orders and profile
   readonly myOrdersTitle = 'Mening buyurtmalarim';
@@ -170,6 +175,12 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly tabOrders = 'Buyurtmalar';
   readonly tabMessages = 'Xabarlar';
   readonly tabProfile = 'Profil';
+  readonly tabBarLabel = "Bo'limlar";
+
+  unreadCount(n: number): string {
+    return `${n} ta o'qilmagan`;
+  }
+
   readonly orderTypePassenger = "Yo'lovchi";
   readonly orderTypeCargo = 'Yuk';
   readonly withLuggage = 'Bagaj bilan';

@@ -12,7 +12,9 @@ export interface AppLocalizations {
 
   passengersCount(n: number): string;
 
-  // Gender selector and photo tile
+  // Gender selector, photo tile and language chip
+  /** The chip's name for assistive technology: the word for language and the code it shows. */
+  languageChipLabel(code: string): string;
   readonly genderLabel: string;
   readonly genderMale: string;
   readonly genderFemale: string;
@@ -97,6 +99,8 @@ export interface AppLocalizations {
   readonly errorScreenTitle: string;
   readonly errorScreenRetry: string;
   readonly errorScreenHome: string;
+  /** The name of the indicator shown while a screen's code loads. */
+  readonly screenLoading: string;
 
   // My orders and profile
   readonly myOrdersTitle: string;
@@ -163,6 +167,10 @@ export interface AppLocalizations {
   readonly tabOrders: string;
   readonly tabMessages: string;
   readonly tabProfile: string;
+  /** The name of the bottom bar. */
+  readonly tabBarLabel: string;
+  /** Read after the Messages tab's label when it has a badge. */
+  unreadCount(n: number): string;
   readonly orderTypePassenger: string;
   readonly orderTypeCargo: string;
   readonly withLuggage: string;

@@ -1,14 +1,19 @@
-/** The colour roles of the one light theme. */
+/**
+ * The colour roles of the one light theme. The greys, the red and the green text are darkened just as far
+ * as text needs to read at 4.5:1 on every background it stands on, the 8 % tints of the banners included.
+ */
 export const AppColors = {
   brandBlue: '#1D5FC4',
-  /** Online, an order under way, a success. */
+  /** Online, an order under way, a success: switch tracks, dots, discs. */
   successGreen: '#21B36B',
-  dangerRed: '#E5484D',
+  /** Text in the success green. */
+  successGreenText: '#177C4A',
+  dangerRed: '#C23D41',
   pageBackground: '#F4F6FA',
   surface: '#FFFFFF',
   text: '#151A22',
-  secondaryText: '#6B7280',
-  hint: '#9AA2AE',
+  secondaryText: '#636976',
+  hint: '#717780',
   border: '#E6E9EF',
   divider: '#EDEFF3',
   softBlue: '#EEF2F8',

@@ -126,6 +126,36 @@ type AppVariant = keyof typeof appVariants;
 
 const focusedBorderWidth = '1.6px';
 
+/** Keyboard focus on a control; a tap draws none. Text fields show theirs with the focused border. */
+const focusRing = { outline: `2px solid ${AppColors.brandBlue}`, outlineOffset: 2 } as const;
+
+/** Rows that fill a list or a bar draw the ring inside, where no scrolling edge cuts it off. */
+const insetFocusRing = { '&.Mui-focusVisible': { outlineOffset: -2 } } as const;
+
+/** The smallest tap target, in px, in either direction. */
+export const minTapTarget = 44;
+
+/** MUI's switch, thumb and track. */
+const switchHeight = 38;
+
+// Half the shortfall of a side below the smallest target, as a negative inset; none for a larger side.
+const hitInset = `min(0px, calc(50% - ${minTapTarget / 2}px))`;
+
+/**
+ * A control smaller than the smallest tap target takes taps in an invisible box of that size around it;
+ * its drawing keeps its size.
+ */
+const enlargedHitArea = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: hitInset,
+    bottom: hitInset,
+    left: hitInset,
+    right: hitInset,
+  },
+} as const;
+
 function buildLight(): Theme {
   return createTheme({
     palette: {
@@ -149,7 +179,13 @@ function buildLight(): Theme {
     },
     components: {
       // A bare label in a tap target keeps the page's font rather than the browser's button font.
-      MuiButtonBase: { styleOverrides: { root: { fontFamily: 'inherit' } } },
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { fontFamily: 'inherit', '&.Mui-focusVisible': focusRing, ...enlargedHitArea },
+        },
+      },
+      MuiListItemButton: { styleOverrides: { root: insetFocusRing } },
+      MuiMenuItem: { styleOverrides: { root: insetFocusRing } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
@@ -259,6 +295,9 @@ function buildLight(): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
+          // Uncut, the input under the thumb reaches over the whole track and the thumb's ring shows.
+          root: { overflow: 'visible' },
+          input: { top: (switchHeight - minTapTarget) / 2, height: minTapTarget },
           switchBase: {
             color: AppColors.surface,
             '&.Mui-checked': { color: AppColors.surface },
@@ -275,6 +314,7 @@ function buildLight(): Theme {
         defaultProps: { showLabel: true },
         styleOverrides: {
           root: {
+            ...insetFocusRing,
             flex: 1,
             minWidth: 0,
             maxWidth: 'none',

@@ -27,7 +27,7 @@ describe('AppButton', () => {
   it.each<[AppButtonVariant, string, string]>([
     ['primary', 'rgb(29, 95, 196)', 'rgb(255, 255, 255)'],
     ['secondary', 'rgb(234, 241, 252)', 'rgb(29, 95, 196)'],
-    ['danger', 'rgb(252, 235, 236)', 'rgb(229, 72, 77)'],
+    ['danger', 'rgb(252, 235, 236)', 'rgb(194, 61, 65)'],
   ])('draws %s as its background and foreground', (variant, background, foreground) => {
     renderWithApp(<AppButton label="Go" variant={variant} onClick={() => {}} />);
     expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
@@ -40,6 +40,6 @@ describe('AppButton', () => {
     renderWithApp(<AppButton label="Go" variant="danger" />);
     const button = screen.getByRole('button', { name: 'Go' });
     expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ backgroundColor: 'rgba(252, 235, 236, 0.5)', color: 'rgb(229, 72, 77)' });
+    expect(button).toHaveStyle({ backgroundColor: 'rgba(252, 235, 236, 0.5)', color: 'rgb(194, 61, 65)' });
   });
 });

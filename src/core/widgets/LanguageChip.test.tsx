@@ -12,8 +12,19 @@ describe('LanguageChip', () => {
     const store = createAppStore();
     store.set(localeControllerAtom, null);
     renderWithApp(<LanguageChip />, store);
-    const chip = screen.getByRole('button', { name: 'Language: RU' });
+    const chip = screen.getByRole('button', { name: 'Язык: RU' });
     expect(chip).toHaveTextContent('🇷🇺RU');
+  });
+
+  it.each([
+    ['ru', 'Язык: RU'],
+    ['uz', 'Til: UZ'],
+    ['en', 'Language: EN'],
+  ] as const)('in %s is named in that language', (language, name) => {
+    const store = createAppStore();
+    store.set(localeControllerAtom, language);
+    renderWithApp(<LanguageChip />, store);
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
   });
 
   it('offers ru, uz, en; choosing UZ switches the holder and every text', async () => {
@@ -24,7 +35,7 @@ describe('LanguageChip', () => {
       </>,
     );
     expect(screen.getByText('Пол')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Language: RU' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Язык: RU' }));
     const entries = screen.getAllByRole('menuitem');
     expect(entries.map((entry) => entry.textContent)).toEqual(['🇷🇺RU', '🇺🇿UZ', '🇬🇧EN']);
 
@@ -33,6 +44,6 @@ describe('LanguageChip', () => {
     expect(store.get(localeControllerAtom)).toBe('uz');
     expect(screen.getByText('Jinsi')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Erkak' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Language: UZ' })).toHaveTextContent('🇺🇿UZ');
+    expect(screen.getByRole('button', { name: 'Til: UZ' })).toHaveTextContent('🇺🇿UZ');
   });
 });

@@ -1,6 +1,7 @@
 import { ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { type LanguageCode, supportedLanguageCodes } from '../../l10n/app-localizations';
+import { useAppLocalizations } from '../localization/LocalizationScope';
 import { effectiveLanguage, localeControllerAtom } from '../localization/locale-controller';
 import { useAtomValue, useSetAtom } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
@@ -21,6 +22,7 @@ function LanguageLabel({ code }: { code: LanguageCode }) {
 
 /** The current language as flag and code; its menu switches the whole app's language. */
 export function LanguageChip() {
+  const texts = useAppLocalizations();
   const language = effectiveLanguage(useAtomValue(localeControllerAtom));
   const setLocale = useSetAtom(localeControllerAtom);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -29,7 +31,7 @@ export function LanguageChip() {
   return (
     <>
       <ButtonBase
-        aria-label={`Language: ${language.toUpperCase()}`}
+        aria-label={texts.languageChipLabel(language.toUpperCase())}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}

@@ -1,10 +1,15 @@
 import { Box, Dialog, Fade, Modal, SwipeableDrawer } from '@mui/material';
 import { AppColors } from '../theme/app-colors';
-import type { Layer } from './ui-host';
+import { type Layer, LayerTitleContext } from './ui-host';
 
-/** One sheet, alert or full-screen layer of the UI host. */
+/** One sheet, alert or full-screen layer of the UI host, named by its title or its label. */
 export function LayerView({ layer }: { layer: Layer }) {
-  const content = layer.render(layer.close);
+  const titleId = `layer-${layer.id}-title`;
+  const content = <LayerTitleContext value={titleId}>{layer.render(layer.close)}</LayerTitleContext>;
+  const name =
+    layer.options.label === undefined
+      ? { 'aria-labelledby': titleId }
+      : { 'aria-label': layer.options.label };
   switch (layer.kind) {
     case 'sheet':
       return (
@@ -17,6 +22,7 @@ export function LayerView({ layer }: { layer: Layer }) {
           // Clear of the home indicator on phones without a button.
           slotProps={{
             paper: {
+              ...name,
               sx: {
                 pb: 'calc(16px + env(safe-area-inset-bottom))',
                 ...(layer.options.background !== undefined && { backgroundColor: layer.options.background }),
@@ -60,6 +66,9 @@ export function LayerView({ layer }: { layer: Layer }) {
         >
           <Fade in={layer.open} timeout={transitionMs}>
             <Box
+              role="dialog"
+              aria-modal
+              {...name}
               sx={{ position: 'fixed', inset: 0, outline: 'none' }}
               onClick={(event) => {
                 if (barrierDismissible && event.target === event.currentTarget) layer.close();

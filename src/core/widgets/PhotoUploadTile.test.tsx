@@ -151,6 +151,13 @@ describe('PhotoUploadTile picking', () => {
     },
   );
 
+  it('names the source sheet like the tile', async () => {
+    setUp(null);
+    await userEvent.click(screen.getByRole('button', { name: 'Front' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Front' });
+    expect(within(sheet).getAllByRole('listitem')).toHaveLength(2);
+  });
+
   it('does nothing when the picker comes back empty', async () => {
     const { pick, onPick } = setUp(null);
     await userEvent.click(screen.getByRole('button', { name: 'Front' }));

@@ -7,6 +7,7 @@ import {
   ButtonBase,
   CircularProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -35,14 +36,17 @@ export interface PhotoUploadTileProps {
   /** An image already on the backend. */
   readonly url?: string | null;
   readonly label?: string;
+  /** What the photo is of, where the label stands outside the tile: its name for assistive technology. */
+  readonly name?: string;
   /** Width to height. */
   readonly aspectRatio: number;
 }
 
 /** A photo slot: shows the picked file, else the stored image, else an empty state; tapping picks a new one. */
-export function PhotoUploadTile({ file, onPick, url, label, aspectRatio }: PhotoUploadTileProps) {
+export function PhotoUploadTile({ file, onPick, url, label, name, aspectRatio }: PhotoUploadTileProps) {
   const texts = useAppLocalizations();
   const store = useStore();
+  const tileName = name ?? label ?? texts.photoSourceCamera;
   // The latest callback, and none once the tile is gone: a pick that ends later reports nowhere.
   const onPickRef = useRef<PhotoUploadTileProps['onPick'] | null>(null);
   useEffect(() => {
@@ -64,22 +68,26 @@ export function PhotoUploadTile({ file, onPick, url, label, aspectRatio }: Photo
   };
 
   const openSources = (): void => {
-    void showBottomSheet(store, (close) => (
-      <PhotoSourceSheet
-        onChoose={(source) => {
-          close();
-          // Called within the tap itself: a browser opens a file chooser only during a user gesture.
-          void pick(source);
-        }}
-      />
-    ));
+    void showBottomSheet(
+      store,
+      (close) => (
+        <PhotoSourceSheet
+          onChoose={(source) => {
+            close();
+            // Called within the tap itself: a browser opens a file chooser only during a user gesture.
+            void pick(source);
+          }}
+        />
+      ),
+      { label: tileName },
+    );
   };
 
   const hasUrl = url !== undefined && url !== null && url !== '';
   return (
     <ButtonBase
       onClick={openSources}
-      aria-label={label ?? texts.photoSourceCamera}
+      aria-label={tileName}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -205,10 +213,12 @@ function Centered({ children }: { children: ReactNode }) {
 function PhotoSourceSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
   const texts = useAppLocalizations();
   const entry = (source: ImageSource, icon: ReactNode, text: string) => (
-    <ListItemButton onClick={() => onChoose(source)}>
-      <ListItemIcon sx={{ color: AppColors.brandBlue }}>{icon}</ListItemIcon>
-      <ListItemText primary={text} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={() => onChoose(source)}>
+        <ListItemIcon sx={{ color: AppColors.brandBlue }}>{icon}</ListItemIcon>
+        <ListItemText primary={text} />
+      </ListItemButton>
+    </ListItem>
   );
   return (
     <List>

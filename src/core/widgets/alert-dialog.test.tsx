@@ -14,7 +14,7 @@ function colorOf(element: Element): string {
 
 describe('showAlertDialog', () => {
   it.each<[string, AlertAction<string>['color'], string]>([
-    ['a destructive action in the danger red', 'error', 'rgb(229, 72, 77)'],
+    ['a destructive action in the danger red', 'error', 'rgb(194, 61, 65)'],
     ['a plain action in the brand blue', undefined, 'rgb(29, 95, 196)'],
     ['an inherit action in the colour around it', 'inherit', 'inherit'],
   ])('draws %s', async (_name, color, shown) => {

@@ -11,6 +11,7 @@ export async function showSuccessBurst(store: AppStore, text: string): Promise<v
     barrierColor: 'rgba(0, 0, 0, 0.35)',
     barrierDismissible: false,
     transitionMs: fadeMs,
+    label: text,
   });
   await new Promise<void>((resolve) => setTimeout(resolve, holdMs));
   // It may have been closed by other means already, and a layer is closed once.

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { navigatorAtom } from '../navigation/navigator';
 import { atom } from '../state/jotai';
 import type { AppStore } from '../state/store';
@@ -14,6 +14,11 @@ export interface DialogLayerOptions {
   readonly transitionMs?: number;
   /** CSS colour of a sheet's own surface, drag handle area included; white unless given. */
   readonly background?: string;
+  /**
+   * The layer's accessible name when it shows no title; otherwise the title that takes the id of
+   * `useLayerTitleId` names it.
+   */
+  readonly label?: string;
 }
 
 export interface Layer {
@@ -114,11 +119,18 @@ export function openLayer<T>(
   return { close, closed, isOpen: () => open, closing: closing.signal };
 }
 
+export const LayerTitleContext = createContext<string | undefined>(undefined);
+
+/** The id that the title of the sheet or layer it is shown in takes, so that the title names the layer. */
+export function useLayerTitleId(): string | undefined {
+  return useContext(LayerTitleContext);
+}
+
 /** A modal bottom sheet with a drag handle; resolves with the value it was closed with, if any. */
 export function showBottomSheet<T>(
   store: AppStore,
   render: (close: (value?: T) => void) => ReactNode,
-  options: { readonly background?: string } = {},
+  options: Pick<DialogLayerOptions, 'background' | 'label'> = {},
 ): Promise<T | undefined> {
   return openLayer(store, 'sheet', render, options).closed;
 }

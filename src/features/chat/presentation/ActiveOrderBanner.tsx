@@ -5,7 +5,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
-import { activeGreen } from '../../shared/presentation/active-order-colors';
+import { activeGreen, activeGreenText } from '../../shared/presentation/active-order-colors';
 import { ActiveOrderText } from '../../shared/presentation/active-order-text';
 import type { ActiveOrder } from '../data/chat-state';
 
@@ -55,7 +55,7 @@ export function ActiveOrderBanner({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           noWrap
-          sx={{ fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.35, color: activeGreen }}
+          sx={{ fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.35, color: activeGreenText }}
         >
           {`${texts.chatActiveTrip} · #${activeOrder.code}`}
         </Typography>

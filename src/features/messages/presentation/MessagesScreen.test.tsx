@@ -116,7 +116,7 @@ describe('MessagesScreen states', () => {
     );
     show();
     expect(screen.getByRole('heading', { name: 'Сообщения' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Language: RU' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Язык: RU' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -276,7 +276,8 @@ describe('a conversation row', () => {
     show();
     await waitFor(() => expect(rows()).toHaveLength(1));
     press(rows()[0] as HTMLElement);
-    expect(await screen.findByRole('button', { name: 'Удалить чат' })).toBeInTheDocument();
+    const sheet = await screen.findByRole('dialog', { name: 'Peer a' });
+    expect(within(sheet).getByRole('button', { name: 'Удалить чат' })).toBeInTheDocument();
     expect(pushes).toEqual([]);
   });
 

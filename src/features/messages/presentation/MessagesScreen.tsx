@@ -5,6 +5,7 @@ import {
   ButtonBase,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -89,9 +90,11 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
   const openSheet = (): void =>
     menu.run(
       () =>
-        showBottomSheet<'delete'>(store, (close) => (
-          <DeleteSheet label={texts.chatDelete} onDelete={() => close('delete')} />
-        )),
+        showBottomSheet<'delete'>(
+          store,
+          (close) => <DeleteSheet label={texts.chatDelete} onDelete={() => close('delete')} />,
+          { label: conversation.peerName },
+        ),
       {
         haptic: 'selectionClick',
         onDone: (choice) => {
@@ -194,12 +197,14 @@ function UnreadBadge({ count }: { count: number }) {
 function DeleteSheet({ label, onDelete }: { label: string; onDelete: () => void }) {
   return (
     <List>
-      <ListItemButton onClick={onDelete} sx={{ color: AppColors.dangerRed }}>
-        <ListItemIcon sx={{ color: 'inherit' }}>
-          <DeleteOutlineRounded />
-        </ListItemIcon>
-        <ListItemText primary={label} slotProps={{ primary: { sx: { color: 'inherit' } } }} />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton onClick={onDelete} sx={{ color: AppColors.dangerRed }}>
+          <ListItemIcon sx={{ color: 'inherit' }}>
+            <DeleteOutlineRounded />
+          </ListItemIcon>
+          <ListItemText primary={label} slotProps={{ primary: { sx: { color: 'inherit' } } }} />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }

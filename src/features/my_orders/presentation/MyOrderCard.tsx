@@ -2,7 +2,7 @@ import { Box, ButtonBase, Card, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
-import { OrderFormat } from '../../orders/data/order-format';
+import { OrderDatePrice } from '../../shared/presentation/OrderDatePrice';
 import { OrderTypeAvatar } from '../../shared/presentation/OrderTypeAvatar';
 import { RouteLine } from '../../shared/presentation/RouteLine';
 import { type MyOrder, MyOrderStatus } from '../data/my-order';
@@ -21,25 +21,17 @@ export function MyOrderCard({ myOrder, onClick }: { myOrder: MyOrder; onClick: (
       <OrderTypeAvatar type={order.type} size={avatarSize} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <RouteLine from={order.fromCity} to={order.toCity} />
-        <Typography
-          variant="body2"
-          noWrap
-          data-testid="my-order-details"
-          sx={{ color: AppColors.secondaryText }}
-        >
-          {details}
-        </Typography>
-        <Typography variant="caption" noWrap>
-          {OrderFormat.dateTime(texts, order.datetime)}
-        </Typography>
-      </Box>
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.75, flexShrink: 0 }}
-      >
-        <Typography variant="emphasisedBody" sx={{ color: AppColors.brandBlue, whiteSpace: 'nowrap' }}>
-          {OrderFormat.price(texts, order.price)}
-        </Typography>
-        <StatusChip myOrder={myOrder} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography
+            variant="body2"
+            data-testid="my-order-details"
+            sx={{ flex: 1, minWidth: 0, color: AppColors.secondaryText }}
+          >
+            {details}
+          </Typography>
+          <StatusChip myOrder={myOrder} />
+        </Box>
+        <OrderDatePrice order={order} />
       </Box>
     </Box>
   );

@@ -209,6 +209,7 @@ describe('the details line', () => {
     show();
     const card = await screen.findByTestId('my-order-o8');
     expect(within(card).getByTestId('my-order-details')).toHaveTextContent('1200 кг, 2.0 м³');
-    expect(card).toHaveTextContent(/ТашкентСамарканд1200 кг, 2\.0 м³10\.03, \d\d:00150\s000 сум/);
+    // The status sits at the end of the details line.
+    expect(card).toHaveTextContent(/Ташкент Самарканд1200 кг, 2\.0 м³Ожидает10\.03, \d\d:00150\s000 сум/);
   });
 });

@@ -53,6 +53,10 @@ export interface StatusChipLook {
 export const statusChipLooks: Readonly<Record<MyOrderStatus, StatusChipLook>> = {
   waiting: { text: (t) => t.statusWaiting, color: AppColors.secondaryText, background: AppColors.softBlue },
   inTransit: { text: (t) => t.statusInTransit, color: AppColors.brandBlue, background: AppColors.paleBlue },
-  completed: { text: (t) => t.statusDone, color: AppColors.successGreen, background: AppColors.paleGreen },
+  completed: {
+    text: (t) => t.statusDone,
+    color: AppColors.successGreenText,
+    background: AppColors.paleGreen,
+  },
   cancelled: { text: (t) => t.statusCancelled, color: AppColors.dangerRed, background: AppColors.paleRed },
 };

@@ -9,6 +9,7 @@ import {
   IconButton,
   InputBase,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -21,6 +22,7 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import { UzCities } from '../../../core/location/uz-cities';
 import { type SuggestItem, SuggestSession } from '../../../core/maps/suggest-session';
 import { AppColors } from '../../../core/theme/app-colors';
+import { minTapTarget } from '../../../core/theme/app-theme';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { AddressPick } from '../data/address-pick';
 import {
@@ -126,7 +128,12 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
           value={text}
           placeholder={title}
           onChange={(event) => onChanged(event.target.value)}
-          sx={{ flex: 1, minWidth: 0, fontSize: 17 }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 17,
+            '& .MuiInputBase-input': { boxSizing: 'border-box', height: minTapTarget },
+          }}
           inputProps={{
             'aria-label': title,
             enterKeyHint: 'search',
@@ -157,12 +164,14 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
           {cities.length > 0 && (
             <List aria-label={texts.citiesHeader} subheader={<SectionHeader text={texts.citiesHeader} />}>
               {cities.map((city) => (
-                <ListItemButton key={city.ru} onClick={() => close(AddressPick.ofCity(city))}>
-                  <ListItemIcon sx={{ minWidth: 44 }}>
-                    <LocationCityRounded sx={{ color: AppColors.brandBlue }} />
-                  </ListItemIcon>
-                  <ListItemText primary={city.ru} secondary={city.uz} />
-                </ListItemButton>
+                <ListItem key={city.ru} disablePadding>
+                  <ListItemButton onClick={() => close(AddressPick.ofCity(city))}>
+                    <ListItemIcon sx={{ minWidth: 44 }}>
+                      <LocationCityRounded sx={{ color: AppColors.brandBlue }} />
+                    </ListItemIcon>
+                    <ListItemText primary={city.ru} secondary={city.uz} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           )}
@@ -172,12 +181,13 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
               subheader={<SectionHeader text={texts.addressesHeader} />}
             >
               {shown.map((item, index) => (
-                <SuggestionRow
+                <ListItem
                   // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; an answer replaces the whole list, rows hold no state
                   key={`${index}:${item.title}`}
-                  item={item}
-                  onPick={close}
-                />
+                  disablePadding
+                >
+                  <SuggestionRow item={item} onPick={close} />
+                </ListItem>
               ))}
             </List>
           )}

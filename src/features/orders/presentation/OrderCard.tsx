@@ -3,13 +3,11 @@ import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CardButton } from '../../../core/widgets/CardButton';
+import { OrderDatePrice } from '../../shared/presentation/OrderDatePrice';
 import { OrderTypeAvatar } from '../../shared/presentation/OrderTypeAvatar';
 import { RouteLine } from '../../shared/presentation/RouteLine';
-import { OrderFormat } from '../data/order-format';
 import type { TripOrder } from '../data/trip-order';
 import { orderSubtitle } from './order-subtitle';
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** One order of a list: kind, route, what travels, when, and the price; the whole card is one tap. */
 export function OrderCard({ order, onClick }: { order: TripOrder; onClick: () => void }) {
@@ -21,28 +19,13 @@ export function OrderCard({ order, onClick }: { order: TripOrder; onClick: () =>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
         <RouteLine from={order.fromCity} to={order.toCity} />
         {subtitle !== '' && (
-          <Typography
-            variant="body2"
-            data-testid="order-subtitle"
-            sx={{ ...oneLine, color: AppColors.secondaryText }}
-          >
+          <Typography variant="body2" data-testid="order-subtitle" sx={{ color: AppColors.secondaryText }}>
             {subtitle}
           </Typography>
         )}
-        <Typography variant="caption" sx={oneLine}>
-          {OrderFormat.dateTime(texts, order.datetime)}
-        </Typography>
+        <OrderDatePrice order={order} />
       </Box>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
-        <Typography
-          variant="emphasisedBody"
-          component="span"
-          sx={{ color: AppColors.brandBlue, whiteSpace: 'nowrap' }}
-        >
-          {OrderFormat.price(texts, order.price)}
-        </Typography>
-        <ChevronRightRounded aria-hidden sx={{ color: AppColors.hint }} />
-      </Box>
+      <ChevronRightRounded aria-hidden sx={{ color: AppColors.hint, flexShrink: 0, mr: -0.5 }} />
     </CardButton>
   );
 }

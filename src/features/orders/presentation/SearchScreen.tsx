@@ -164,7 +164,7 @@ function AcceptOrdersSwitch() {
             fontWeight: 600,
             lineHeight: 1.25,
             textAlign: 'right',
-            color: online.isOnline ? AppColors.successGreen : AppColors.secondaryText,
+            color: online.isOnline ? AppColors.successGreenText : AppColors.secondaryText,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -221,18 +221,11 @@ function ActiveTripBanner() {
     >
       <LocalShippingOutlined aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="emphasisedBody"
-          component="p"
-          sx={{ color: 'inherit', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        {/* Both lines wrap rather than cut a city or the count; the headline keeps its two spaces. */}
+        <Typography variant="emphasisedBody" component="p" sx={{ color: 'inherit', whiteSpace: 'pre-wrap' }}>
           {trip.headline}
         </Typography>
-        <Typography
-          variant="body2"
-          component="p"
-          sx={{ color: 'inherit', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
+        <Typography variant="body2" component="p" sx={{ color: 'inherit' }}>
           {route}
         </Typography>
       </Box>
@@ -278,7 +271,8 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
         onOpen={() => pick('from')}
         onClear={() => controller.setFrom(null)}
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+      {/* Room for the hit areas of the swap button and of the clear buttons beside it. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, px: 0.75 }}>
         <Tooltip title={texts.swapRoute}>
           <span>
             <IconButton
@@ -375,6 +369,7 @@ function RouteSide({
             {caption}
           </Typography>
         </Box>
+        {/* Apart in the text as on screen, so that the visible words are those of the name. */}{' '}
         <Typography
           variant="emphasisedBody"
           component="span"
@@ -442,8 +437,8 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
             data-testid={`type-${type}`}
             onClick={() => controller.setType(type)}
             sx={{
-              flex: 1,
-              minWidth: 0,
+              // Each part as wide as its label and count at least, the free width shared out equally.
+              flex: '1 1 auto',
               py: 1,
               px: 0.5,
               borderRadius: `${AppRadii.control - 3}px`,
@@ -455,8 +450,6 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
               fontWeight: 600,
               lineHeight: 1.3,
               whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
               display: 'block',
             }}
           >

@@ -311,6 +311,16 @@ describe('pickAddress', () => {
     expect(screen.queryByRole('textbox', { name: title })).toBeNull();
   });
 
+  it('is a dialog named by its title, whose lists hold nothing but list items', async () => {
+    geocoderAnswering(() => named('улица Насафи'));
+    const { field } = await openPicker();
+    await typeAndPause(field, 'sam');
+    await vi.waitFor(() => expect(section('Адреса')).not.toBeNull());
+    const lists = within(screen.getByRole('dialog', { name: title })).getAllByRole('list');
+    expect(lists).toHaveLength(2);
+    for (const list of lists) expect([...list.children].map((child) => child.tagName)).not.toContain('DIV');
+  });
+
   it('resolves with nothing on the back button and on the browser back', async () => {
     geocoderAnswering(() => named());
     const first = await openPicker();

@@ -22,7 +22,7 @@ export async function pickAddress(
   const layer = showDialogLayer<AddressPick>(
     store,
     (close) => <AddressSearchScreen title={options.title} closing={layer.closing} onClose={close} />,
-    { barrierColor: 'transparent', transitionMs },
+    { barrierColor: 'transparent', transitionMs, label: options.title },
   );
   return layer.closed;
 }

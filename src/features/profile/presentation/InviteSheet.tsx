@@ -1,13 +1,14 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import { Box, IconButton, Typography } from '@mui/material';
+import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { copyText } from '../../../core/platform/clipboard';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors, darken, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
-import { showSnack } from '../../../core/widgets/ui-host';
+import { showSnack, useLayerTitleId } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
 import type { DriverProfile } from '../data/driver-profile';
 
@@ -19,17 +20,19 @@ export function InviteSheet({ profile }: { profile: DriverProfile }) {
       data-testid="invite-sheet"
       sx={{ px: 2, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Typography variant="h2" component="h2">
+      <Typography id={useLayerTitleId()} variant="h2" component="h2">
         {texts.menuInviteFriends}
       </Typography>
       <ReferralCard
         accent={AppColors.successGreen}
+        accentText={AppColors.successGreenText}
         title={texts.referralClientsTitle}
         hint={texts.referralClientsHint}
         link={profile.clientLink}
       />
       <ReferralCard
         accent={AppColors.brandBlue}
+        accentText={AppColors.brandBlue}
         title={texts.referralDriversTitle}
         hint={texts.referralDriversHint}
         link={profile.driverLink}
@@ -40,11 +43,15 @@ export function InviteSheet({ profile }: { profile: DriverProfile }) {
 
 function ReferralCard({
   accent,
+  accentText,
   title,
   hint,
   link,
 }: {
+  /** The card's tint and border. */
   accent: string;
+  /** The accent where it is drawn on the tint: the title, its icon and the copy button. */
+  accentText: string;
   title: string;
   hint: string;
   link: string;
@@ -52,6 +59,8 @@ function ReferralCard({
   const texts = useAppLocalizations();
   const store = useStore();
   const copying = useAction();
+  const buttonId = useId();
+  const linkId = useId();
   // A browser may refuse the clipboard: the confirmation is shown only for a text that is on it.
   const copy = (): void =>
     copying.run(() => copyText(link), {
@@ -73,9 +82,9 @@ function ReferralCard({
         gap: 1,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: accent }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: accentText }}>
         <PeopleAltOutlined aria-hidden sx={{ fontSize: 22 }} />
-        <Typography variant="emphasisedBody" component="h3" sx={{ color: accent }}>
+        <Typography variant="emphasisedBody" component="h3" sx={{ color: 'inherit' }}>
           {title}
         </Typography>
       </Box>
@@ -87,21 +96,24 @@ function ReferralCard({
           data-testid="referral-link"
           sx={{ flex: 1, minWidth: 0, height: 44, px: 1.5, display: 'flex', alignItems: 'center' }}
         >
-          <Typography variant="body2" noWrap>
+          <Typography id={linkId} variant="body2" noWrap>
             {link}
           </Typography>
         </OutlinedSurface>
+        {/* Named with the link it copies: the two buttons of the sheet differ only by their links. */}
         <IconButton
+          id={buttonId}
           aria-label={texts.copyLink}
+          aria-labelledby={`${buttonId} ${linkId}`}
           title={texts.copyLink}
           onClick={copy}
           sx={{
             width: 44,
             height: 44,
             borderRadius: `${AppRadii.control}px`,
-            bgcolor: accent,
+            bgcolor: accentText,
             color: AppColors.surface,
-            '&:hover': { bgcolor: darken(accent, 0.12) },
+            '&:hover': { bgcolor: darken(accentText, 0.12) },
           }}
         >
           <ContentCopyRounded sx={{ fontSize: 20 }} />

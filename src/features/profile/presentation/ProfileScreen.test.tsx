@@ -158,7 +158,7 @@ describe('ProfileScreen menus', () => {
     const logOut = screen.getByRole('button', { name: 'Выйти из аккаунта' });
     expect(logOut).toHaveAttribute('data-danger', 'true');
     expect(within(logOut).queryByTestId('menu-chevron')).toBeNull();
-    expect(within(logOut).getByText('Выйти из аккаунта')).toHaveStyle({ color: 'rgb(229, 72, 77)' });
+    expect(within(logOut).getByText('Выйти из аккаунта')).toHaveStyle({ color: 'rgb(194, 61, 65)' });
     expect(screen.getAllByTestId('menu-chevron')).toHaveLength(6);
   });
 });
@@ -267,10 +267,15 @@ describe('the invite sheet', () => {
     expect(within(clients).getByTestId('referral-link')).toHaveTextContent('https://x.test/r/c/AB12');
     expect(within(drivers).getByTestId('referral-link')).toHaveTextContent('https://x.test/r/d/AB12');
 
-    fireEvent.click(within(drivers).getByRole('button', { name: 'Скопировать ссылку' }));
+    // Each copy button is named with its link.
+    fireEvent.click(
+      within(drivers).getByRole('button', { name: 'Скопировать ссылку https://x.test/r/d/AB12' }),
+    );
     await waitFor(() => expect(store.get(uiHostAtom).snack?.text).toBe('Скопировано'));
     const first = store.get(uiHostAtom).snack?.id;
-    fireEvent.click(within(clients).getByRole('button', { name: 'Скопировать ссылку' }));
+    fireEvent.click(
+      within(clients).getByRole('button', { name: 'Скопировать ссылку https://x.test/r/c/AB12' }),
+    );
     await waitFor(() => expect(store.get(uiHostAtom).snack?.id).not.toBe(first));
     expect(store.get(uiHostAtom).snack?.text).toBe('Скопировано');
     expect(clipboard).toEqual(['https://x.test/r/d/AB12', 'https://x.test/r/c/AB12']);

@@ -148,7 +148,7 @@ export function OtpScreen() {
     });
 
   return (
-    <ScreenFrame appBar={<RegistrationAppBar title={texts.otpTitle} />} padding="prompt">
+    <ScreenFrame component="main" appBar={<RegistrationAppBar title={texts.otpTitle} />} padding="prompt">
       <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
         <Typography variant="body1">{texts.otpIntro}</Typography>
         <Typography variant="body2" color="textSecondary" sx={{ mt: 0.75 }}>

@@ -36,6 +36,7 @@ export function PhoneScreen() {
 
   return (
     <ScreenFrame
+      component="main"
       appBar={<RegistrationAppBar title={texts.registrationTitle} />}
       padding="prompt"
       bottom={

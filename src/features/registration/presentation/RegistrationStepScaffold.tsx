@@ -31,6 +31,7 @@ export function RegistrationStepScaffold({
   const texts = useAppLocalizations();
   return (
     <ScreenFrame
+      component="main"
       appBar={
         <RegistrationAppBar
           title={title}

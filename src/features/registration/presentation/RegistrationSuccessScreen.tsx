@@ -15,6 +15,7 @@ export function RegistrationSuccessScreen() {
   const navigator = useNavigator();
   return (
     <ScreenFrame
+      component="main"
       bottom={
         <Box sx={{ px: 3, pb: 2 }}>
           <AppButton

@@ -64,6 +64,7 @@ function Slot({ slot, label, note }: { slot: VehiclePhotoSlot; label: string; no
       <PhotoUploadTile
         file={RegistrationDraft.photo(draft, slot)}
         onPick={(image) => registration.setPhoto(slot, image)}
+        name={label}
         aspectRatio={1.3}
       />
       <Box id={labelId} sx={{ mt: 0.75 }}>

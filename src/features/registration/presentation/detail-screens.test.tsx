@@ -174,6 +174,15 @@ describe('VehiclePhotosScreen', () => {
     expect(button('Продолжить')).toBeEnabled();
   });
 
+  it.each(['Фото спереди', 'Фото сзади', 'Фото салона / багажника', 'Дополнительное фото'])(
+    'names the photo tile of the slot "%s" by it',
+    (slot) => {
+      renderWithApp(<VehiclePhotosScreen />, store);
+      const group = screen.getByRole('group', { name: (name) => name.startsWith(slot) });
+      expect(within(group).getByRole('button', { name: slot })).toBeInTheDocument();
+    },
+  );
+
   it.each([
     [
       'succeeds: the confirmation follows on the search, in place of the wizard',

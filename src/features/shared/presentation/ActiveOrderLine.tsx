@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import type { ActiveOrder } from '../../chat/data/chat-state';
-import { activeGreen } from './active-order-colors';
+import { activeGreen, activeGreenText } from './active-order-colors';
 import { ActiveOrderText } from './active-order-text';
 
 /** One green line: a dot, the order's status and its route. */
@@ -15,7 +15,7 @@ export function ActiveOrderLine({ activeOrder, routeText }: { activeOrder: Activ
       />
       <Typography
         noWrap
-        sx={{ fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.35, color: activeGreen, minWidth: 0 }}
+        sx={{ fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.35, color: activeGreenText, minWidth: 0 }}
       >
         {`${ActiveOrderText.status(texts, activeOrder)} · ${routeText}`}
       </Typography>

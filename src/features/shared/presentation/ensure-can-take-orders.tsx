@@ -4,7 +4,7 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { navigatorAtom } from '../../../core/navigation/navigator';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { AppButton } from '../../../core/widgets/AppButton';
-import { showBottomSheet } from '../../../core/widgets/ui-host';
+import { showBottomSheet, useLayerTitleId } from '../../../core/widgets/ui-host';
 import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
 import { type ProfileGateKind, profileGateKind } from '../../registration/application/profile-gate';
 import { ProfileGateIcon, profileGateLook } from './profile-gate-look';
@@ -39,6 +39,7 @@ function StatusSheet({
 }) {
   const texts = useAppLocalizations();
   const { title } = profileGateLook(kind, texts);
+  const titleId = useLayerTitleId();
   return (
     <Box
       data-testid={`gate-sheet-${kind}`}
@@ -52,7 +53,7 @@ function StatusSheet({
       }}
     >
       <ProfileGateIcon kind={kind} size={64} />
-      <Typography variant="h2" sx={{ mt: 2 }}>
+      <Typography id={titleId} variant="h2" sx={{ mt: 2 }}>
         {title}
       </Typography>
       <Typography variant="body2" sx={{ mt: 1, mb: 3, color: 'text.secondary' }}>

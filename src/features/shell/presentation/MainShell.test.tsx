@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
 import { AsyncValue } from '../../../core/state/async-value';
 import { sessionWork } from '../../../core/state/session-work';
@@ -96,6 +97,25 @@ describe('the unread badge when the network goes and comes back', () => {
   });
 });
 
+describe('the name of the Messages tab', () => {
+  it.each<['ru' | 'uz' | 'en', number[], string]>([
+    ['ru', [0], 'Сообщения'],
+    ['ru', [1], 'Сообщения, 1 непрочитанное'],
+    ['ru', [2, 1], 'Сообщения, 3 непрочитанных'],
+    ['ru', [21], 'Сообщения, 21 непрочитанное'],
+    ['ru', [250], 'Сообщения, 250 непрочитанных'],
+    ['uz', [3], "Xabarlar, 3 ta o'qilmagan"],
+    ['en', [1], 'Messages, 1 unread'],
+    ['en', [3], 'Messages, 3 unread'],
+  ])('in %s with unread %j is "%s"', async (language, unread, name) => {
+    store.set(localeControllerAtom, language);
+    answer({ unread });
+    renderShell();
+    await settled();
+    expect(screen.getAllByRole('button')[2]).toHaveAccessibleName(name);
+  });
+});
+
 describe('the attention dot on Profile', () => {
   it.each<[string | number, boolean]>([
     ['approved', false],
@@ -153,6 +173,16 @@ describe('the tabs', () => {
     expect(goBranch).toHaveBeenLastCalledWith(1, { initialLocation: false });
     await user.click(tab('Профиль'));
     expect(goBranch).toHaveBeenLastCalledWith(3, { initialLocation: true });
+    await settled();
+  });
+
+  it.each([0, 2])('are a named navigation whose tab %i in front is the current page', async (index) => {
+    answer({});
+    renderShell(index);
+    const tabs = within(screen.getByRole('navigation', { name: 'Разделы' })).getAllByRole('button');
+    expect(tabs.map((t) => t.getAttribute('aria-current'))).toEqual(
+      [0, 1, 2, 3].map((i) => (i === index ? 'page' : null)),
+    );
     await settled();
   });
 });

@@ -12,6 +12,7 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
 import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
+import { VisuallyHidden } from '../../../core/widgets/VisuallyHidden';
 import { useDriverStatus } from '../../auth/application/app-start-state';
 import { keepPollingConversations, useUnreadMessages } from '../../messages/application/conversations-state';
 import { showsProfileDot, unreadBadgeText } from './shell-marks';
@@ -23,7 +24,8 @@ function UnreadBadge({ text, children }: { text: string | null; children: ReactN
       badgeContent={text}
       color="error"
       max={Number.POSITIVE_INFINITY}
-      slotProps={{ badge: { 'data-testid': 'unread-badge' } as object }}
+      // The tab's hidden text tells the count.
+      slotProps={{ badge: { 'data-testid': 'unread-badge', 'aria-hidden': true } as object }}
     >
       {children}
     </Badge>
@@ -48,6 +50,8 @@ interface Tab {
   readonly label: string;
   readonly icon: typeof SvgIcon;
   readonly selectedIcon: typeof SvgIcon;
+  /** Read after the label, never drawn: what the tab's mark says. */
+  readonly spoken?: string;
   /** Puts the tab's mark (a badge) on either icon. */
   readonly mark?: (icon: ReactNode) => ReactNode;
 }
@@ -60,7 +64,8 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
   useEffect(() => {
     keepPollingConversations(store);
   }, [store]);
-  const unread = unreadBadgeText(useUnreadMessages());
+  const unreadCount = useUnreadMessages();
+  const unread = unreadBadgeText(unreadCount);
   const dot = showsProfileDot(useDriverStatus());
   const selected = shell.currentIndex;
 
@@ -76,6 +81,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       label: texts.tabMessages,
       icon: ChatBubbleOutline,
       selectedIcon: ChatBubble,
+      spoken: unread === null ? undefined : texts.unreadCount(unreadCount),
       mark: (icon) => <UnreadBadge text={unread}>{icon}</UnreadBadge>,
     },
     {
@@ -98,6 +104,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>{shell.body}</Box>
       <Box
         component="nav"
+        aria-label={texts.tabBarLabel}
         sx={{
           flexShrink: 0,
           bgcolor: AppColors.surface,
@@ -107,12 +114,24 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       >
         {/* Its change event also fires for the tab in front, which is what resets that tab. */}
         <BottomNavigation value={selected} onChange={(_event, index: number) => selectTab(index)}>
-          {tabs.map(({ label, icon, selectedIcon, mark }, index) => {
+          {tabs.map(({ label, icon, selectedIcon, spoken, mark }, index) => {
             const Icon = index === selected ? selectedIcon : icon;
             return (
               <BottomNavigationAction
                 key={label}
-                label={label}
+                label={
+                  spoken === undefined ? (
+                    label
+                  ) : (
+                    // The whole name in one hidden text: a hidden piece after the label would be
+                    // read with a space before its comma.
+                    <>
+                      <span aria-hidden>{label}</span>
+                      <VisuallyHidden>{`${label}, ${spoken}`}</VisuallyHidden>
+                    </>
+                  )
+                }
+                aria-current={index === selected ? 'page' : undefined}
                 value={index}
                 icon={mark ? mark(<Icon />) : <Icon />}
               />
