@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ObjectUrlLog, recordObjectUrls, removeObjectUrls } from '../../test/object-urls';
 import { createAppStore } from '../state/store';
 import { FileRegistry, fileRegistryAtom } from './file-registry';
 import {
@@ -151,23 +152,12 @@ describe('web image picker', () => {
 });
 
 describe('decoding through an image element', () => {
-  let created: string[];
-  let revoked: string[];
+  let urls: ObjectUrlLog;
   beforeEach(() => {
-    created = [];
-    revoked = [];
-    URL.createObjectURL = (): string => {
-      const url = `blob:decode-${created.length + 1}`;
-      created.push(url);
-      return url;
-    };
-    URL.revokeObjectURL = (url: string): void => {
-      revoked.push(url);
-    };
+    urls = recordObjectUrls('decode');
   });
   afterEach(() => {
-    Reflect.deleteProperty(URL, 'createObjectURL');
-    Reflect.deleteProperty(URL, 'revokeObjectURL');
+    removeObjectUrls();
     vi.restoreAllMocks();
   });
 
@@ -184,12 +174,12 @@ describe('decoding through an image element', () => {
     });
     const result = decodeWithImageElement(document)(new Blob(['bytes']));
     expect(images.map((image) => image.src)).toEqual(['blob:decode-1']);
-    expect(revoked).toEqual([]);
+    expect(urls.revoked).toEqual([]);
 
     images[0]?.dispatchEvent(new Event(event));
 
     await expect(result).resolves.toBe(decodes);
-    expect(revoked).toEqual(['blob:decode-1']);
+    expect(urls.revoked).toEqual(['blob:decode-1']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ObjectUrlLog, recordObjectUrls, removeObjectUrls } from '../../test/object-urls';
 import { renderWithApp } from '../../test/render-with-app';
 import type { LocalFile } from '../platform/file-registry';
 import {
@@ -20,28 +21,16 @@ function localFile(name: string): LocalFile {
 
 const storedUrl = 'https://media.example/photo.jpg';
 
-// jsdom has no object URLs; these stand in and record what is created and revoked.
-let created: string[];
-let revoked: string[];
+let urls: ObjectUrlLog;
 
 beforeEach(() => {
-  created = [];
-  revoked = [];
-  URL.createObjectURL = (): string => {
-    const url = `blob:preview-${created.length + 1}`;
-    created.push(url);
-    return url;
-  };
-  URL.revokeObjectURL = (url: string): void => {
-    revoked.push(url);
-  };
+  urls = recordObjectUrls('preview');
 });
 
 afterEach(() => {
   // Unmount first: the tiles revoke their URLs as they go.
   cleanup();
-  Reflect.deleteProperty(URL, 'createObjectURL');
-  Reflect.deleteProperty(URL, 'revokeObjectURL');
+  removeObjectUrls();
 });
 
 function tileImage(): HTMLImageElement | null {
@@ -104,11 +93,11 @@ describe('PhotoUploadTile preview', () => {
       </AppScope>,
     );
     expect(tileImage()).toHaveAttribute('src', 'blob:preview-2');
-    expect(revoked).toEqual(['blob:preview-1']);
+    expect(urls.revoked).toEqual(['blob:preview-1']);
 
     unmount();
 
-    expect(revoked).toEqual(created);
+    expect(urls.revoked).toEqual(urls.created);
   });
 });
 
