@@ -388,7 +388,10 @@ describe('the dispatch connection', () => {
     const last = north(moved, 60);
     device.move(last);
 
-    await fastForwardUntil(() => !state().reconnecting, 'the new connection');
+    // The clock stops once the reconnect is made: the open comes in real time, and running the clock on
+    // meanwhile would run out the handshake time-out on a slow machine.
+    await fastForwardUntil(() => sockets.connections.length === 2, 'the new connection');
+    await waitUntil(() => !state().reconnecting, 'the open connection');
     await waitUntil(() => sockets.last.received.length === 1, 'the position on the new connection');
     expect(sockets.connections).toHaveLength(2);
     expect(sockets.last.received).toEqual([location(last)]);
