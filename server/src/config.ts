@@ -20,6 +20,8 @@ export interface Config {
   wsPingMs: number;
   /** How long a driver counted online may go without a dispatch socket before being taken offline. */
   dispatchGraceMs: number;
+  /** How long an offer waits for the driver's answer; its "expires_at" is this far after it was made. */
+  offerTtlMs: number;
   otp: {
     ttlSeconds: number;
     maxTries: number;
@@ -65,6 +67,7 @@ export function defaultConfig(): Config {
     approveDelayMs: 8000,
     wsPingMs: 15_000,
     dispatchGraceMs: 60_000,
+    offerTtlMs: 25_000,
     otp: { ttlSeconds: 300, maxTries: 5, maxRequests: 5, requestWindowSeconds: 600 },
     upload: { maxImageBytes: 10 * 1024 * 1024, maxAudioBytes: 20 * 1024 * 1024 },
     support: {
@@ -96,6 +99,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     simulation: flag(env.SIMULATION, base.simulation),
     approveDelayMs: int(env.APPROVE_DELAY_MS, base.approveDelayMs),
     dispatchGraceMs: int(env.DISPATCH_GRACE_MS, base.dispatchGraceMs),
+    offerTtlMs: int(env.OFFER_TTL_MS, base.offerTtlMs),
     publicUrl: env.PUBLIC_URL || '',
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,

@@ -1,6 +1,7 @@
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
+import type { OfferExpiry } from './dispatch/offer-expiry.js';
 import type { AppEvents } from './events.js';
 import type { MediaStore } from './media/store.js';
 import type { SocketHub } from './sockets/hub.js';
@@ -11,6 +12,8 @@ export interface AppContext {
   db: Db;
   clock: Clock;
   hub: SocketHub;
+  /** The timers that withdraw unanswered offers. */
+  offerExpiry: OfferExpiry;
   events: AppEvents;
   media: MediaStore;
   /** Last code per phone: the development inbox, present only with the dev surface. */

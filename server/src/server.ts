@@ -15,6 +15,7 @@ import { registerConversationRoutes } from './conversations/routes.js';
 import { openDatabase } from './db/schema.js';
 import { isEmpty, seed } from './db/seed.js';
 import { registerDevRoutes } from './dev/routes.js';
+import { OfferExpiry } from './dispatch/offer-expiry.js';
 import { registerDriverRoutes } from './drivers/routes.js';
 import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
@@ -75,6 +76,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     db: openDatabase(config.database),
     clock,
     hub: new SocketHub(clock),
+    offerExpiry: new OfferExpiry(),
     events: new AppEvents(),
     media: new MediaStore(config.mediaDir, temporaryMedia),
     inbox: config.dev || config.simulation ? new Map() : null,
@@ -176,6 +178,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
   app.addHook('onClose', async () => {
     simulation?.stop();
+    ctx.offerExpiry.clearAll();
     ctx.hub.closeAll();
     ctx.db.close();
     ctx.media.dispose();

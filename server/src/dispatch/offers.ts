@@ -1,11 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { orderView } from '../orders/orders-repository.js';
 import { orderJson } from '../orders/serialize.js';
 
 /**
+ * A decline sent as the driver's countdown runs out is on its way when the offer expires; it still
+ * counts as the driver's answer if it arrives within this much after the expiry.
+ */
+const lateDeclineMs = 1_000;
+
+/**
  * Offers an open order to those of the given drivers who hold a dispatch socket; gives the offer id per
  * driver. An offer to a driver without one would stay open unseen, holding the order back from others.
+ * Each offer says when it expires; one still unanswered then is withdrawn.
  */
 export function offerOrder(
   ctx: AppContext,
@@ -27,12 +35,15 @@ export function offerOrder(
       offers.set(driverId, offerId);
     }
   })();
+  const ttl = ctx.config.offerTtlMs;
+  const expiresAt = JSON.stringify(iso(now + ttl));
   // One encoding of the order for every recipient; only the offer id differs.
   const order = JSON.stringify(orderJson(view));
   for (const [driverId, offerId] of offers) {
+    ctx.offerExpiry.arm(offerId, ttl + lateDeclineMs, () => withdrawOffer(ctx, offerId));
     ctx.hub.sendRaw(
       driverId,
-      `{"event":"order:new","data":{"offer_id":${JSON.stringify(offerId)},"order":${order}}}`,
+      `{"event":"order:new","data":{"offer_id":${JSON.stringify(offerId)},"order":${order},"expires_at":${expiresAt}}}`,
       ['dispatch'],
     );
   }
@@ -43,11 +54,21 @@ export function declineOffer(ctx: AppContext, driverId: string, offerId: string)
   const result = ctx.db
     .prepare("UPDATE offers SET status = 'declined' WHERE id = ? AND driver_id = ? AND status = 'open'")
     .run(offerId, driverId);
-  return result.changes > 0;
+  if (result.changes === 0) return false;
+  ctx.offerExpiry.clear([offerId]);
+  return true;
+}
+
+/** The ids of the offers that match `where`, for the timers to release. */
+function offerIds(ctx: AppContext, where: string, value: string): string[] {
+  return (ctx.db.prepare(`SELECT id FROM offers WHERE ${where}`).all(value) as { id: string }[]).map(
+    (row) => row.id,
+  );
 }
 
 /** Going offline withdraws the driver's open offers. */
 export function dropOffers(ctx: AppContext, driverId: string): void {
+  ctx.offerExpiry.clear(offerIds(ctx, "driver_id = ? AND status = 'open'", driverId));
   ctx.db
     .prepare<[string]>("UPDATE offers SET status = 'withdrawn' WHERE driver_id = ? AND status = 'open'")
     .run(driverId);
@@ -71,12 +92,15 @@ export function withdrawOffer(ctx: AppContext, offerId: string): void {
     .prepare("SELECT order_id, driver_id FROM offers WHERE id = ? AND status = 'open'")
     .get(offerId) as { order_id: string; driver_id: string } | undefined;
   if (!offer) return;
+  ctx.offerExpiry.clear([offerId]);
   ctx.db.prepare("UPDATE offers SET status = 'withdrawn' WHERE id = ?").run(offerId);
   ctx.hub.send(offer.driver_id, 'order:taken', { order_id: offer.order_id }, ['dispatch']);
 }
 
 /** The order left the feed: every other driver on the dispatch channel refreshes. */
 export function announceTaken(ctx: AppContext, orderId: string, takerId: string | null): void {
+  // The taker's own offer is answered as well as the others'.
+  ctx.offerExpiry.clear(offerIds(ctx, 'order_id = ?', orderId));
   ctx.db
     .prepare("UPDATE offers SET status = 'withdrawn' WHERE order_id = ? AND status = 'open'")
     .run(orderId);

@@ -7,10 +7,11 @@ beforeAll(async () => {
   server = await startTestServer({
     simulation: true,
     approveDelayMs: 50,
+    // An unanswered offer is withdrawn by its own expiry.
+    offerTtlMs: 150,
     simulationTiming: {
       tickMs: 20,
       offerEveryMs: 60,
-      offerTtlMs: 150,
       orderEveryMs: 60_000,
       readAfterMs: 20,
       replyAfterMs: 40,
@@ -37,7 +38,7 @@ describe('the demo simulation', () => {
     const socket = await connect(server, '/ws/dispatch/', s.access);
     const offer = await socket.next('order:new');
     const orderId = shape(z.object({ order: z.object({ id: z.string() }) }), offer.data).order.id;
-    expect((await socket.next('order:taken', (f) => f.data.order_id === orderId)).data).toEqual({
+    expect((await socket.next('order:taken', (f) => f.data.order_id === orderId, 4000)).data).toEqual({
       order_id: orderId,
     });
     socket.close();

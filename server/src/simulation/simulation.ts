@@ -1,7 +1,7 @@
 import { chatState, conversationById, markReadByCustomer, postMessage } from '../chat/service.js';
 import type { AppContext } from '../context.js';
 import { createCustomers, prng, randomOrder } from '../db/seed.js';
-import { offerOrder, withdrawOffer } from '../dispatch/offers.js';
+import { offerOrder } from '../dispatch/offers.js';
 import { reachableDrivers } from '../dispatch/presence.js';
 import { createOrder } from '../orders/orders-repository.js';
 
@@ -11,8 +11,6 @@ export interface SimulationTiming {
   orderEveryMs: number;
   /** An online driver without an open offer gets one this often. */
   offerEveryMs: number;
-  /** An offer nobody answered is withdrawn after this long. */
-  offerTtlMs: number;
   readAfterMs: number;
   replyAfterMs: number;
 }
@@ -21,7 +19,6 @@ export const DEFAULT_TIMING: SimulationTiming = {
   tickMs: 1000,
   orderEveryMs: 45_000,
   offerEveryMs: 10_000,
-  offerTtlMs: 30_000,
   readAfterMs: 1500,
   replyAfterMs: 4000,
 };
@@ -105,10 +102,6 @@ export class Simulation {
   tick(): void {
     const now = this.ctx.clock.now();
     const { db } = this.ctx;
-    const stale = db
-      .prepare("SELECT id FROM offers WHERE status = 'open' AND created_at <= ?")
-      .all(now - this.timing.offerTtlMs) as { id: string }[];
-    for (const offer of stale) withdrawOffer(this.ctx, offer.id);
 
     const drivers = reachableDrivers(this.ctx);
     if (now - this.lastOrderAt >= this.timing.orderEveryMs) {

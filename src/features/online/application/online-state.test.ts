@@ -28,4 +28,23 @@ describe('IncomingOffer.fromPayload', () => {
   ])('%s', (_case, payload, expected) => {
     expect(IncomingOffer.fromPayload(payload)).toEqual(expected);
   });
+
+  const offer = { offer_id: 'of-1', order: { id: '42' } };
+  it.each<[string, unknown, Date | null]>([
+    ['an ISO time in UTC', '2026-05-01T10:00:25Z', new Date(Date.UTC(2026, 4, 1, 10, 0, 25))],
+    [
+      'an ISO time with an offset and blanks',
+      ' 2026-05-01T15:00:25.500+05:00 ',
+      new Date(Date.UTC(2026, 4, 1, 10, 0, 25, 500)),
+    ],
+    ['no expiry', undefined, null],
+    ['a null expiry', null, null],
+    ['a blank expiry', '  ', null],
+    ['a text that is not a time', 'soon', null],
+    ['a number', 1_777_629_625_000, null],
+    ['an object', { at: '2026-05-01T10:00:25Z' }, null],
+  ])('expires_at: %s', (_case, expiresAt, expected) => {
+    const parsed = IncomingOffer.fromPayload({ ...offer, expires_at: expiresAt });
+    expect(parsed).toEqual(new IncomingOffer('of-1', '42', expected));
+  });
 });

@@ -1,4 +1,9 @@
-import { isJsonObject, type JsonObject, lenientText } from '../../../core/network/json-fields';
+import {
+  isJsonObject,
+  type JsonObject,
+  lenientDateTime,
+  lenientText,
+} from '../../../core/network/json-fields';
 
 /** The driver's local preferences for the online screens; kept in memory, never sent. */
 export class OnlineFilter {
@@ -26,13 +31,19 @@ export class IncomingOffer {
     readonly offerId: string,
     /** Used to show and accept the order. */
     readonly orderId: string,
+    /** When the backend withdraws the offer unanswered; none when it does not say. */
+    readonly expiresAt: Date | null = null,
   ) {}
 
-  /** From the payload of "order:new"; none unless it names both the offer and the order. */
+  /**
+   * From the payload of "order:new"; none unless it names both the offer and the order. An expiry that
+   * is not an ISO date-time text counts as none: the offer itself still stands.
+   */
   static fromPayload(data: JsonObject): IncomingOffer | null {
     const offerId = lenientText(data, 'offer_id');
     const orderId = isJsonObject(data.order) ? lenientText(data.order, 'id') : null;
-    return offerId === null || orderId === null ? null : new IncomingOffer(offerId, orderId);
+    if (offerId === null || orderId === null) return null;
+    return new IncomingOffer(offerId, orderId, lenientDateTime(data.expires_at));
   }
 }
 
