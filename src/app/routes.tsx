@@ -68,6 +68,10 @@ const ProfileScreen = lazyScreen(
   (m) => m.ProfileScreen,
 );
 
+// An offer's screen interrupts whatever is shown.
+export const loadIncomingOfferScreen = () => import('../features/online/presentation/IncomingOrderScreen');
+const IncomingOfferRoute = lazyScreen(loadIncomingOfferScreen, (m) => m.IncomingOfferRoute);
+
 /**
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
@@ -87,6 +91,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
+      <Route path="/online/incoming/:id" element={<IncomingOfferRoute />} />
     </>
   ),
   shell: {

@@ -183,6 +183,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly orderTypePassenger = 'Passenger';
   readonly orderTypeCargo = 'Cargo';
   readonly withLuggage = 'With luggage';
+  readonly newOrderTitle = 'New order!';
+  readonly declineAction = 'Decline';
+  readonly acceptAction = 'Accept';
   readonly searchTitle = 'Order search';
   readonly acceptOrders = 'Accept orders';
   readonly onlineReconnecting = 'Reconnecting…';

@@ -193,6 +193,9 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly orderTypePassenger = 'Пассажир';
   readonly orderTypeCargo = 'Груз';
   readonly withLuggage = 'С багажом';
+  readonly newOrderTitle = 'Новый заказ!';
+  readonly declineAction = 'Отклонить';
+  readonly acceptAction = 'Принять';
   readonly searchTitle = 'Поиск заказов';
   readonly acceptOrders = 'Принимать заказы';
   readonly onlineReconnecting = 'Переподключение…';

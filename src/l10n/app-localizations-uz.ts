@@ -184,6 +184,9 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly orderTypePassenger = "Yo'lovchi";
   readonly orderTypeCargo = 'Yuk';
   readonly withLuggage = 'Bagaj bilan';
+  readonly newOrderTitle = 'Yangi buyurtma!';
+  readonly declineAction = 'Rad etish';
+  readonly acceptAction = 'Qabul qilish';
   readonly searchTitle = 'Buyurtma qidirish';
   readonly acceptOrders = 'Buyurtma qabul qilish';
   readonly onlineReconnecting = 'Qayta ulanmoqda…';

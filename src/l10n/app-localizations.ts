@@ -174,6 +174,9 @@ export interface AppLocalizations {
   readonly orderTypePassenger: string;
   readonly orderTypeCargo: string;
   readonly withLuggage: string;
+  readonly newOrderTitle: string;
+  readonly declineAction: string;
+  readonly acceptAction: string;
   readonly searchTitle: string;
   readonly acceptOrders: string;
   /** Under the online switch while the dispatch connection is being restored. */

@@ -26,6 +26,8 @@ export const AppColors = {
   /** A profile under review. */
   reviewAmber: '#F59E0B',
   ratingStar: '#F5B301',
+  /** The dark page of an incoming offer. */
+  nightNavy: '#0C1830',
 } as const;
 
 /** A colour with the given opacity, as CSS rgba(). */

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
+import { AppColors } from '../theme/app-colors';
 
 /** Room around the body's content, in spacing units. */
 const bodyPaddings = {
@@ -16,6 +17,8 @@ const backgrounds = {
   page: 'background.default',
   /** The start screen. */
   brand: 'primary.main',
+  /** A full-screen interruption: the incoming offer. */
+  night: AppColors.nightNavy,
 } as const;
 
 export type ScreenBackground = keyof typeof backgrounds;
