@@ -33,8 +33,8 @@ test('a reload while online finds the switch on and the driver reachable: an off
 
   const order = await createOrder({ type: 'passenger', from_city: 'Ташкент', to_city: 'Самарканд' });
   await pushOffer(phone, order.id);
-  // The offer screen is still to come: the path is where it will stand.
   await expectPath(page, `/online/incoming/${order.id}`);
+  await expect(page.getByRole('heading', { name: 'Новый заказ!' })).toBeVisible();
 });
 
 test('while the dispatch socket is down the switch stays on and says it is reconnecting; the position goes again on its return', async ({

@@ -93,6 +93,8 @@ export interface DriverRecord {
   }[];
   /** The position the app sent last, with the backend's time of it. */
   readonly location: { readonly lat: number; readonly lng: number; readonly at: string } | null;
+  /** The offers made to the driver, newest first: "open", "declined", "accepted" or "withdrawn". */
+  readonly offers: readonly { readonly id: string; readonly order_id: string; readonly status: string }[];
 }
 
 /** The driver record as the backend holds it. */
@@ -110,9 +112,10 @@ export async function acceptOrder(session: ApiSession, orderId: string): Promise
   return (await call('POST', `/api/v1/orders/${orderId}/accept`, {}, session)) as { id: string };
 }
 
-/** Offers the order to the driver over the dispatch socket, as the backend's matching does. */
-export async function pushOffer(phone: string, orderId: string): Promise<void> {
-  await call('POST', '/__dev/offers', { phone, order_id: orderId });
+/** Offers the order to the driver over the dispatch socket, as the backend's matching does; gives the offer's id. */
+export async function pushOffer(phone: string, orderId: string): Promise<string> {
+  return ((await call('POST', '/__dev/offers', { phone, order_id: orderId })) as { offer_id: string })
+    .offer_id;
 }
 
 /** Closes the driver's dispatch socket as a restarting backend does; the app reconnects 3 s later. */

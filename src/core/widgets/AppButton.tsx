@@ -27,6 +27,8 @@ export interface AppButtonProps {
   readonly loading?: boolean;
   readonly icon?: ReactNode;
   readonly showArrow?: boolean;
+  /** Less room around the icon and label, for two buttons sharing a row with something between. */
+  readonly compact?: boolean;
   readonly 'data-testid'?: string;
 }
 
@@ -38,6 +40,7 @@ export function AppButton({
   loading = false,
   icon,
   showArrow = false,
+  compact = false,
   'data-testid': testId,
 }: AppButtonProps) {
   const { background, foreground } = variantColors[variant];
@@ -53,8 +56,8 @@ export function AppButton({
       sx={{
         width: '100%',
         height: 54,
-        px: 2,
-        gap: 1,
+        px: compact ? 1 : 2,
+        gap: compact ? 0.5 : 1,
         borderRadius: `${AppRadii.control}px`,
         backgroundColor: background,
         color: foreground,

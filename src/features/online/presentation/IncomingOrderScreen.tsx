@@ -109,18 +109,19 @@ export function IncomingOrderScreen({ orderId }: { orderId: string }) {
         background="night"
         data-testid="incoming-offer-screen"
         bottom={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 1, pb: 2.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1, pb: 2.5 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <AppButton
                 label={texts.declineAction}
                 variant={AppButtonVariant.danger}
                 icon={<CloseRounded />}
                 onClick={decline}
+                compact
               />
             </Box>
             <CountdownRing seconds={countdown.secondsLeft} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <AppButton label={texts.acceptAction} icon={<CheckRounded />} onClick={accept} />
+              <AppButton label={texts.acceptAction} icon={<CheckRounded />} onClick={accept} compact />
             </Box>
           </Box>
         }
@@ -138,7 +139,11 @@ export function IncomingOrderScreen({ orderId }: { orderId: string }) {
           }}
         >
           <PulsingIcon accent={look.accent} icon={look.icon} />
-          <Typography variant="h1" component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: '1.75rem' }}>
+          <Typography
+            variant="h1"
+            component="h1"
+            sx={{ mt: 2, textAlign: 'center', fontSize: '1.75rem', color: AppColors.surface }}
+          >
             {texts.newOrderTitle}
           </Typography>
           <Typography variant="h3" component="p" data-testid="offer-type" sx={{ color: dimText }}>
@@ -248,7 +253,7 @@ function OfferCard({ order }: { order: TripOrder }) {
   );
 }
 
-const ringSize = 64;
+const ringSize = 56;
 
 /** The seconds left in a ring filled to their share of the 25. */
 function CountdownRing({ seconds }: { seconds: number }) {
@@ -277,7 +282,13 @@ function CountdownRing({ seconds }: { seconds: number }) {
       <Typography
         variant="h2"
         component="span"
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'grid',
+          placeItems: 'center',
+          color: AppColors.surface,
+        }}
       >
         {/* The count never shows 0: at 0 the screen is already declining. */}
         {seconds > 0 ? seconds : ''}
