@@ -1,12 +1,17 @@
 import { fileURLToPath } from 'node:url';
 import { benchChat } from './bench-chat';
 import { benchClient } from './bench-client';
+import { benchOffer } from './bench-offer';
 import { benchServer } from './bench-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 console.log('Client');
 benchClient(root);
+console.log(
+  '\nIncoming offer: from its frame reaching the page to the first paint of its screen, CPU slowed 4×',
+);
+await benchOffer(root);
 console.log('\nChat timeline');
 benchChat();
 console.log('\nReference backend');

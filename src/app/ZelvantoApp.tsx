@@ -10,6 +10,7 @@ import { startOnlineResume } from '../features/online/application/online-resume'
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { startIncomingOfferListener } from './incoming-offer-listener';
+import { preloadIncomingOfferScreen } from './routes';
 
 export const appTitle = 'Zelvanto';
 
@@ -38,7 +39,15 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   }, []);
 
   // The root owns the listener, so a new offer opens its screen whichever screen is in front.
-  useEffect(() => startIncomingOfferListener(store, { navigator: router, ring }), [store, router, ring]);
+  useEffect(
+    () =>
+      startIncomingOfferListener(store, {
+        navigator: router,
+        ring,
+        preloadScreen: preloadIncomingOfferScreen,
+      }),
+    [store, router, ring],
+  );
 
   // A driver the backend still counts online (the page was reloaded) comes back online.
   useEffect(() => startOnlineResume(store), [store]);

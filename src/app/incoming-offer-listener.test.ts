@@ -10,10 +10,11 @@ function setUp(initial: OnlineState = OnlineState.initial) {
   const online = atom(initial);
   const { navigator, moves } = recordingNavigator();
   const ring = vi.fn(() => Promise.resolve());
-  const stop = startIncomingOfferListener(store, { navigator, ring, source: online });
+  const preloadScreen = vi.fn();
+  const stop = startIncomingOfferListener(store, { navigator, ring, source: online, preloadScreen });
   const update = (change: (state: OnlineState) => OnlineState) =>
     store.set(online, change(store.get(online)));
-  return { moves, ring, stop, update };
+  return { moves, ring, stop, update, preloadScreen };
 }
 
 const offer = (offerId: string, orderId: string) => (state: OnlineState) => ({
@@ -67,5 +68,25 @@ describe('incoming-offer listener', () => {
     update(offer('f1', '42'));
     expect(ring).not.toHaveBeenCalled();
     expect(moves).toEqual([]);
+  });
+
+  it('fetches the offer screen once the driver is online, once for good, and not after it stops', () => {
+    const { preloadScreen, update, stop } = setUp();
+    update((state) => ({ ...state, busy: true }));
+    expect(preloadScreen).not.toHaveBeenCalled();
+    update((state) => ({ ...state, isOnline: true, busy: false }));
+    update((state) => ({ ...state, isOnline: false }));
+    update((state) => ({ ...state, isOnline: true }));
+    expect(preloadScreen).toHaveBeenCalledTimes(1);
+
+    const late = setUp();
+    late.stop();
+    late.update((state) => ({ ...state, isOnline: true }));
+    expect(late.preloadScreen).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('fetches the offer screen at its start for a driver already online', () => {
+    expect(setUp({ ...OnlineState.initial, isOnline: true }).preloadScreen).toHaveBeenCalledTimes(1);
   });
 });

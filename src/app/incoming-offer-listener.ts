@@ -11,7 +11,9 @@ export interface IncomingOfferListenerOptions {
   /** Vibration and sound of a new offer. */
   readonly ring?: () => Promise<void>;
   /** The state whose open offer is watched; the online state unless a test says otherwise. */
-  readonly source?: Atom<{ readonly incoming: IncomingOffer | null }>;
+  readonly source?: Atom<{ readonly isOnline: boolean; readonly incoming: IncomingOffer | null }>;
+  /** Fetches the offer screen's code; called once the driver is online, so the first offer opens at once. */
+  readonly preloadScreen?: () => void;
 }
 
 /** A new offer needs the alert and its screen; the same offer again (a new copy of it) or none does not. */
@@ -29,12 +31,27 @@ export function isNewOffer(
  */
 export function startIncomingOfferListener(
   store: AppStore,
-  { navigator, ring = () => OfferAlert.ring(), source = onlineStateAtom }: IncomingOfferListenerOptions,
+  {
+    navigator,
+    ring = () => OfferAlert.ring(),
+    source = onlineStateAtom,
+    preloadScreen = () => {},
+  }: IncomingOfferListenerOptions,
 ): () => void {
+  const isOnline = atom((get) => get(source).isOnline);
+  let preloaded = false;
+  const preloadOnceOnline = (): void => {
+    if (preloaded || !store.get(isOnline)) return;
+    preloaded = true;
+    preloadScreen();
+  };
+  preloadOnceOnline();
+  const stopPreload = store.sub(isOnline, preloadOnceOnline);
+
   // Only changes of the open offer reach the listener, not those of the rest of the state.
   const incoming = atom((get) => get(source).incoming);
   let previous = store.get(incoming);
-  return store.sub(incoming, () => {
+  const stopOffers = store.sub(incoming, () => {
     const next = store.get(incoming);
     const before = previous;
     previous = next;
@@ -42,4 +59,8 @@ export function startIncomingOfferListener(
     void ring();
     void navigator.push(AppRoutes.incomingOffer(next.orderId));
   });
+  return () => {
+    stopPreload();
+    stopOffers();
+  };
 }

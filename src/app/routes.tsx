@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Route } from 'react-router';
 import { DriverReferralScreen } from '../features/shell/presentation/DriverReferralScreen';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
@@ -68,9 +68,43 @@ const ProfileScreen = lazyScreen(
   (m) => m.ProfileScreen,
 );
 
-// An offer's screen interrupts whatever is shown.
-export const loadIncomingOfferScreen = () => import('../features/online/presentation/IncomingOrderScreen');
-const IncomingOfferRoute = lazyScreen(loadIncomingOfferScreen, (m) => m.IncomingOfferRoute);
+/** A lazy screen whose code can be fetched before it is first shown. */
+interface PreloadableScreen {
+  /** The screen once its code is there. */
+  readonly ready: () => ComponentType | null;
+  readonly Lazy: ComponentType;
+  readonly preload: () => Promise<ComponentType>;
+}
+
+function preloadableScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): PreloadableScreen {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const preload = (): Promise<ComponentType> => {
+    loading ??= load().then((module) => {
+      loaded = pick(module);
+      return loaded;
+    });
+    return loading;
+  };
+  return { ready: () => loaded, Lazy: lazy(async () => ({ default: await preload() })), preload };
+}
+
+/** Shown once its code is there, the screen renders at once instead of suspending for a turn. */
+function PreloadedScreen({ screen }: { screen: PreloadableScreen }) {
+  // Fixed per mount: a screen that began suspended never turns into another element type.
+  const [Ready] = useState(screen.ready);
+  return Ready === null ? <screen.Lazy /> : <Ready />;
+}
+
+// An offer's screen interrupts whatever is shown, so its code is fetched when the driver goes online.
+const incomingOffer = preloadableScreen(
+  () => import('../features/online/presentation/IncomingOrderScreen'),
+  (m) => m.IncomingOfferRoute,
+);
+export const preloadIncomingOfferScreen = (): void => {
+  // A failed fetch is tried again by the screen itself when it is shown.
+  incomingOffer.preload().catch(() => undefined);
+};
 
 /**
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
@@ -91,7 +125,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
-      <Route path="/online/incoming/:id" element={<IncomingOfferRoute />} />
+      <Route path="/online/incoming/:id" element={<PreloadedScreen screen={incomingOffer} />} />
     </>
   ),
   shell: {

@@ -28,6 +28,9 @@ import { useTripController } from '../../trip/application/trip-controller';
 import { onlineStateAtom, useOnlineController } from '../application/online-controller';
 import { offerAnswerSeconds, offerDeadline, useOfferCountdown } from './offer-countdown';
 
+// An attribute React passes through as it is; the typings do not know it.
+const titleTiming = { elementtiming: 'incoming-offer-title' } as object;
+
 /** The lighter text on the dark page. */
 const dimText = withOpacity(AppColors.surface, 0.72);
 
@@ -142,6 +145,8 @@ export function IncomingOrderScreen({ orderId }: { orderId: string }) {
           <Typography
             variant="h1"
             component="h1"
+            // The browser notes when the title is first painted: the benchmark of an offer's arrival reads it.
+            {...titleTiming}
             sx={{ mt: 2, textAlign: 'center', fontSize: '1.75rem', color: AppColors.surface }}
           >
             {texts.newOrderTitle}
