@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { createOrder, driverRecord, pushOffer } from '../e2e/support/backend';
@@ -138,6 +139,10 @@ export async function benchOffer(root: string): Promise<void> {
     };
     line('First offer on a freshly loaded page', cold);
     line('Later offers on the same page', warm);
+    // Other work on the machine slows the browser beyond the 4× asked for.
+    console.log(
+      `Machine load meanwhile: ${loadavg()[0]?.toFixed(1)} over the last minute, on ${availableParallelism()} cores`,
+    );
   } finally {
     await context?.close();
     await browser.close();

@@ -285,6 +285,35 @@ describe('events of the dispatch channel', () => {
     expect(sockets.last.received.filter((text) => text.includes('decline'))).toEqual([]);
   });
 
+  it('refreshes the feed once the offer is in the state, and not at all for a controller discarded meanwhile', async () => {
+    await online();
+    let incomingAtFetch: unknown = 'no fetch';
+    watchQuery(
+      store,
+      queryOptions({
+        queryKey: ordersQueryKeys.feed('Бухара', 'Ташкент'),
+        queryFn: async () => {
+          incomingAtFetch = state().incoming?.offerId ?? null;
+          return 0;
+        },
+      }),
+    );
+    await waitUntil(() => incomingAtFetch === null, 'the first fetch');
+    push(offerA);
+    await waitUntil(() => incomingAtFetch === 'of-A', 'the refresh after the offer');
+
+    // Signed out as the next offer comes in.
+    const stop = store.sub(onlineStateAtom, () => {
+      if (state().incoming?.offerId === 'of-B') store.get(onlineSeamAtom).reset();
+    });
+    feedFetches = 0;
+    push(offerFrame('of-B', 'ord-B'));
+    await waitUntil(() => state().incoming === null || feedFetches > 0, 'the sign-out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(feedFetches).toBe(0);
+  });
+
   it('declines on the socket and clears the offer', async () => {
     const controller = await online();
     push(offerA);

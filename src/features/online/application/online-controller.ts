@@ -45,6 +45,8 @@ export class OnlineController {
   /** The position sent last, sent again on a new connection. */
   private _lastPosition: Position | null = null;
   private _discarded = false;
+  /** The feed refresh that follows an offer. */
+  private _feedRefresh: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly store: AppStore) {}
 
@@ -113,6 +115,8 @@ export class OnlineController {
     this._discarded = true;
     this._stopListening();
     this._socket?.dispose();
+    if (this._feedRefresh !== null) clearTimeout(this._feedRefresh);
+    this._feedRefresh = null;
   }
 
   private _listenTo(socket: DispatchSocket): void {
@@ -172,9 +176,11 @@ export class OnlineController {
         void queryClientOf(this.store).invalidateQueries({ queryKey: conversationsQueryKey });
         break;
       case 'order:new': {
-        void queryClientOf(this.store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
         const offer = IncomingOffer.fromPayload(event.data);
         if (offer !== null) this._update({ incoming: offer });
+        // After the offer's screen has covered the feed: the feed then only goes stale instead of being
+        // fetched (and drawn) while the offer screen is on its way.
+        this._refreshFeedSoon();
         break;
       }
       case 'order:taken': {
@@ -186,6 +192,14 @@ export class OnlineController {
         break;
       }
     }
+  }
+
+  private _refreshFeedSoon(): void {
+    if (this._feedRefresh !== null || this._discarded) return;
+    this._feedRefresh = setTimeout(() => {
+      this._feedRefresh = null;
+      void queryClientOf(this.store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
+    }, 0);
   }
 
   private _dispatchSocket(): DispatchSocket {
