@@ -305,11 +305,10 @@ test('"Accept orders" takes an approved driver online, where an offer opens its 
 
   const order = await createOrder({ type: 'cargo', from_city: 'Бухара', to_city: 'Хива', minutes_ahead: 90 });
   await pushOffer(phone, order.id);
-  // The offer screen is still to come: the path is where it will stand.
   await expectPath(page, `/online/incoming/${order.id}`);
-  await expect(page.getByRole('heading', { name: 'Страница не найдена' })).toBeVisible();
-  await expectAccessibleScreen(page, 'not found');
-  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(page.getByRole('heading', { name: 'Новый заказ!' })).toBeVisible();
+  await page.getByRole('button', { name: 'Отклонить' }).click();
+  // The feed the offer refreshed, with the offered order in it.
   await expectPath(page, '/search');
   await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
 
