@@ -57,7 +57,8 @@ function Stack({
   ));
 }
 
-function Shell({ entry, router }: { entry: ShellEntry; router: AppRouter }) {
+/** Drawn again only when its own entry changes: a screen pushed over the shell leaves it as it is. */
+const Shell = memo(function Shell({ entry, router }: { entry: ShellEntry; router: AppRouter }) {
   const { elements, frame } = router.routes;
   const body = entry.branches.map((branch, index) =>
     branch === null ? null : (
@@ -70,7 +71,7 @@ function Shell({ entry, router }: { entry: ShellEntry; router: AppRouter }) {
   const shell: NavigationShell = { currentIndex: entry.index, goBranch: router.goBranch, body };
   if (frame === null) throw new Error('The route table declares no shell');
   return frame(shell);
-}
+});
 
 /** Shows the router's stacks; screens read their params and query as usual with react-router's hooks. */
 export function AppRouterView({ router }: { router: AppRouter }) {
