@@ -147,6 +147,18 @@ export interface AppLocalizations {
   readonly logoutConfirmText: string;
   readonly cancel: string;
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto: string;
+  readonly composerHint: string;
+  readonly composerRecordVoice: string;
+  readonly composerDeleteRecording: string;
+  readonly composerStopRecording: string;
+  readonly composerSendVoice: string;
+  readonly composerMicAllowed: string;
+  readonly composerMicDenied: string;
+  readonly composerRecordFailed: string;
+  readonly composerTooShort: string;
+
   // Messages
   readonly messagesTitle: string;
   readonly messagesEmpty: string;
