@@ -226,6 +226,21 @@ export interface AppLocalizations {
   readonly zoomOut: string;
   readonly myLocation: string;
   readonly locationUnavailable: string;
+
+  // Message bubbles and voice playback
+  readonly playerPlay: string;
+  readonly playerPause: string;
+  readonly bubbleNotSent: string;
+  readonly dayLabelToday: string;
+  readonly dayLabelYesterday: string;
+  chatEventAccepted(code: string): string;
+  chatEventStarted(code: string): string;
+  chatEventCompleted(code: string): string;
+  chatEventCancelledDriver(code: string): string;
+  chatEventCancelledCustomer(code: string): string;
+  chatEventCancelled(code: string): string;
+  /** The close button of the full-screen photo. */
+  readonly photoViewerClose: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */
