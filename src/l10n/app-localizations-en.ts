@@ -154,6 +154,7 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // Chat composer and voice recording
   readonly composerSendPhoto = 'Send a photo';
+  readonly composerSend = 'Send';
   readonly composerHint = 'Message...';
   readonly composerRecordVoice = 'Record a voice message';
   readonly composerDeleteRecording = 'Delete recording';

@@ -164,6 +164,7 @@ export class AppLocalizationsRu implements AppLocalizations {
 
   // Chat composer and voice recording
   readonly composerSendPhoto = 'Отправить фото';
+  readonly composerSend = 'Отправить';
   readonly composerHint = 'Сообщение...';
   readonly composerRecordVoice = 'Записать голосовое сообщение';
   readonly composerDeleteRecording = 'Удалить запись';

@@ -155,6 +155,7 @@ export class AppLocalizationsUz implements AppLocalizations {
 
   // Chat composer and voice recording
   readonly composerSendPhoto = 'Rasm yuborish';
+  readonly composerSend = 'Yuborish';
   readonly composerHint = 'Xabar...';
   readonly composerRecordVoice = 'Ovozli xabar yozish';
   readonly composerDeleteRecording = "Yozuvni o'chirish";

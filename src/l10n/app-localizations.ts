@@ -149,6 +149,8 @@ export interface AppLocalizations {
 
   // Chat composer and voice recording
   readonly composerSendPhoto: string;
+  /** The send button's name for assistive technology (it shows no tooltip). */
+  readonly composerSend: string;
   readonly composerHint: string;
   readonly composerRecordVoice: string;
   readonly composerDeleteRecording: string;

@@ -11,6 +11,8 @@ export class FakeAudioRecorder implements AudioRecorder {
   takeFormat: AudioFormat = { extension: 'm4a', contentType: 'audio/mp4' };
   take: Blob | null = new Blob([new Uint8Array(256)], { type: 'audio/mp4' });
   startFailure: Error | null = null;
+  /** Holds `start` until it settles, like a microphone that takes its time to open. */
+  startGate: Promise<void> | null = null;
   stopFailure: Error | null = null;
   readonly calls: string[] = [];
   config: RecordConfig | null = null;
@@ -41,6 +43,7 @@ export class FakeAudioRecorder implements AudioRecorder {
 
   async start(config: RecordConfig): Promise<void> {
     this.calls.push('start');
+    await this.startGate;
     if (this.startFailure) throw this.startFailure;
     this.config = config;
   }

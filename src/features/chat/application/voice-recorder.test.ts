@@ -183,6 +183,23 @@ describe('VoiceRecorder', () => {
     expect(notified).toBe(2);
   });
 
+  it('lets go of a microphone that opens after the recorder was disposed', async () => {
+    let open = (): void => undefined;
+    device.startGate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const starting = recorder.start();
+    await vi.waitFor(() => expect(device.calls).toEqual(['start']));
+    recorder.dispose();
+    open();
+    await expect(starting).rejects.toThrow();
+    // Once at the dispose, once more for the stream that opened after it.
+    expect(device.calls).toEqual(['start', 'dispose', 'dispose']);
+    expect(recorder.recording).toBe(false);
+    expect(device.sampling).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('runs the clock only while a take runs', async () => {
     clock = 500;
     await recorder.start();

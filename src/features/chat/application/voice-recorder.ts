@@ -74,6 +74,7 @@ export class VoiceRecorder {
   private _elapsedMs = 0;
   private _fileName: string | null = null;
   private _recording = false;
+  private _disposed = false;
   private _levels: number[] = [];
   private _takeLevels: number[] = [];
   private readonly _listeners = new Set<() => void>();
@@ -109,6 +110,7 @@ export class VoiceRecorder {
 
   async start(): Promise<VoiceStart> {
     if (this._recording) return 'started';
+    if (this._disposed) throw new Error('The recorder was disposed');
     this._device ??= this._createDevice();
     const device = this._device;
     if (!(await device.hasPermission())) {
@@ -116,6 +118,11 @@ export class VoiceRecorder {
     }
     const fileName = `voice_${Date.now()}.${device.format().extension}`;
     await device.start(recordConfig);
+    if (this._disposed) {
+      // Disposed while the microphone opened: nothing may keep it.
+      void device.dispose().catch(() => undefined);
+      throw new Error('The recorder was disposed');
+    }
     this._fileName = fileName;
     this._recording = true;
     this._levels = [];
@@ -164,6 +171,7 @@ export class VoiceRecorder {
   /** Releases the device recorder, dropping an unfinished take, and forgets the listeners. */
   dispose(): void {
     const device = this._device;
+    this._disposed = true;
     this._halt();
     this._device = null;
     this._fileName = null;
