@@ -5,6 +5,7 @@ import type { AppStore } from '../core/state/store';
 import { AppColors } from '../core/theme/app-colors';
 import { AppScope } from '../core/widgets/AppScope';
 import { LanguageChip } from '../core/widgets/LanguageChip';
+import { ChatSection } from './gallery/ChatSection';
 import { ControlsSection } from './gallery/ControlsSection';
 import { galleryNavigator } from './gallery/gallery-navigator';
 import { MapsSection } from './gallery/MapsSection';
@@ -49,6 +50,9 @@ export function GalleryScreen({ store }: { store: AppStore }) {
           </Section>
           <Section title="Slide and burst">
             <SlideSection />
+          </Section>
+          <Section title="Chat">
+            <ChatSection />
           </Section>
           <Section title="Maps">
             <MapsSection />
