@@ -259,5 +259,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   chatEventCancelled(code: string): string {
     return `Order #${code} was cancelled`;
   }
+  readonly chatPhoto = 'Photo';
   readonly photoViewerClose = 'Close';
 }

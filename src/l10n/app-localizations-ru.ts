@@ -270,5 +270,6 @@ export class AppLocalizationsRu implements AppLocalizations {
   chatEventCancelled(code: string): string {
     return `Заказ №${code} отменён`;
   }
+  readonly chatPhoto = 'Фото';
   readonly photoViewerClose = 'Закрыть';
 }

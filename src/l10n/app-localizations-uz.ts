@@ -260,5 +260,6 @@ export class AppLocalizationsUz implements AppLocalizations {
   chatEventCancelled(code: string): string {
     return `#${code} buyurtma bekor qilindi`;
   }
+  readonly chatPhoto = 'Rasm';
   readonly photoViewerClose = 'Yopish';
 }

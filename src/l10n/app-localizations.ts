@@ -241,6 +241,8 @@ export interface AppLocalizations {
   chatEventCancelledDriver(code: string): string;
   chatEventCancelledCustomer(code: string): string;
   chatEventCancelled(code: string): string;
+  /** The photo of a message: its button's name and the viewer's. */
+  readonly chatPhoto: string;
   /** The close button of the full-screen photo. */
   readonly photoViewerClose: string;
 }
