@@ -221,4 +221,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoomOut = 'Zoom out';
   readonly myLocation = 'My location';
   readonly locationUnavailable = "Couldn't get your location. Check GPS and the location permission.";
+
+  // Trip parts
+  readonly navigate = 'Navigate';
+  readonly buildRoute = 'Build route';
+  readonly paymentCash = 'Cash';
+  readonly cargoDescription = 'Cargo description';
+  readonly clientNote = "Client's note";
+  readonly client = 'Client';
 }

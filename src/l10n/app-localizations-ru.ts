@@ -231,4 +231,12 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly zoomOut = 'Отдалить';
   readonly myLocation = 'Моё местоположение';
   readonly locationUnavailable = 'Не удалось определить местоположение. Проверьте GPS и разрешение.';
+
+  // Trip parts
+  readonly navigate = 'Навигатор';
+  readonly buildRoute = 'Построить маршрут';
+  readonly paymentCash = 'Наличными';
+  readonly cargoDescription = 'Описание груза';
+  readonly clientNote = 'Комментарий клиента';
+  readonly client = 'Клиент';
 }

@@ -222,4 +222,12 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly zoomOut = 'Uzoqlashtirish';
   readonly myLocation = 'Mening joylashuvim';
   readonly locationUnavailable = "Joylashuvni aniqlab bo'lmadi. GPS va ruxsatni tekshiring.";
+
+  // Trip parts
+  readonly navigate = 'Navigator';
+  readonly buildRoute = 'Marshrut tuzish';
+  readonly paymentCash = 'Naqd';
+  readonly cargoDescription = 'Yuk tavsifi';
+  readonly clientNote = 'Mijoz izohi';
+  readonly client = 'Mijoz';
 }

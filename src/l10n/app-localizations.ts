@@ -214,6 +214,16 @@ export interface AppLocalizations {
   readonly zoomOut: string;
   readonly myLocation: string;
   readonly locationUnavailable: string;
+
+  // Trip parts
+  readonly navigate: string;
+  /** The tooltip of the navigate pill. */
+  readonly buildRoute: string;
+  readonly paymentCash: string;
+  readonly cargoDescription: string;
+  readonly clientNote: string;
+  /** Under the customer's name. */
+  readonly client: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */
