@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
 import { Route, useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouterView } from '../../../app/AppRouterView';
 import { AppRouter } from '../../../app/app-router';
 import type { AppRouteTable } from '../../../app/route-table';
@@ -16,6 +16,9 @@ import { sessionController } from '../../auth/application/session-controller';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 const { server, requests } = fakeBackend();
+
+// The map's chunk, loaded once here so that no test waits for its first load.
+beforeAll(() => import('../../../core/maps/RouteMapView'));
 
 /** Says where it is: the screens around the detail. */
 function Elsewhere() {

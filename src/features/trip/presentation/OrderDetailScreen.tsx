@@ -87,7 +87,7 @@ function Content({ order, appBar }: { order: TripOrder; appBar: ReactNode }) {
       component="main"
       appBar={appBar}
       bottom={
-        <Box sx={{ px: 2.5, pt: 1.5, pb: 2 }}>
+        <Box sx={{ px: 2, pt: 1.5, pb: 2 }}>
           <SlideToConfirm
             label={texts.slideToAccept}
             onConfirm={onConfirm}
