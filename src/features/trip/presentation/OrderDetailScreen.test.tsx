@@ -17,8 +17,10 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 
 const { server, requests } = fakeBackend();
 
-// The map's chunk, loaded once here so that no test waits for its first load.
-beforeAll(() => import('../../../core/maps/RouteMapView'));
+// The map's and the layers' chunks, loaded once here so that no test waits for their first load.
+beforeAll(() =>
+  Promise.all([import('../../../core/maps/RouteMapView'), import('../../../core/widgets/LayerView')]),
+);
 
 /** Says where it is: the screens around the detail. */
 function Elsewhere() {
