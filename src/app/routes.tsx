@@ -68,6 +68,12 @@ const ProfileScreen = lazyScreen(
   (m) => m.ProfileScreen,
 );
 
+// The screens of one order cover the tab shell.
+const OrderDetailScreen = lazyScreen(
+  () => import('../features/trip/presentation/OrderDetailScreen'),
+  (m) => m.OrderDetailScreen,
+);
+
 /**
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
@@ -87,6 +93,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
+      <Route path="/order/:id" element={<OrderDetailScreen />} />
     </>
   ),
   shell: {

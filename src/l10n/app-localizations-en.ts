@@ -221,6 +221,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly staleNotUpdated = "Couldn't update";
   readonly showOnMap = 'Show on map';
 
+  // Order detail
+  readonly orderTitle = 'Order';
+  readonly slideToAccept = 'Slide to accept the order';
+  readonly orderAccepted = 'Order accepted';
+
   // Address search
   readonly citiesHeader = 'Cities';
   readonly addressesHeader = 'Addresses';
@@ -261,4 +266,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly chatPhoto = 'Photo';
   readonly photoViewerClose = 'Close';
+  // Trip parts
+  readonly navigate = 'Navigate';
+  readonly buildRoute = 'Build route';
+  readonly paymentCash = 'Cash';
+  readonly cargoDescription = 'Cargo description';
+  readonly clientNote = "Client's note";
+  readonly client = 'Client';
 }

@@ -232,6 +232,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly staleNotUpdated = 'Не удалось обновить';
   readonly showOnMap = 'Показать на карте';
 
+  // Order detail
+  readonly orderTitle = 'Заказ';
+  readonly slideToAccept = 'Сдвиньте, чтобы принять заказ';
+  readonly orderAccepted = 'Заказ принят';
+
   // Address search
   readonly citiesHeader = 'Города';
   readonly addressesHeader = 'Адреса';
@@ -272,4 +277,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   }
   readonly chatPhoto = 'Фото';
   readonly photoViewerClose = 'Закрыть';
+  // Trip parts
+  readonly navigate = 'Навигатор';
+  readonly buildRoute = 'Построить маршрут';
+  readonly paymentCash = 'Наличными';
+  readonly cargoDescription = 'Описание груза';
+  readonly clientNote = 'Комментарий клиента';
+  readonly client = 'Клиент';
 }

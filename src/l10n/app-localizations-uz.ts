@@ -222,6 +222,11 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly staleNotUpdated = "Yangilab bo'lmadi";
   readonly showOnMap = "Xaritada ko'rish";
 
+  // Order detail
+  readonly orderTitle = 'Buyurtma';
+  readonly slideToAccept = 'Surib buyurtmani qabul qiling';
+  readonly orderAccepted = 'Buyurtma qabul qilindi';
+
   // Address search
   readonly citiesHeader = 'Shaharlar';
   readonly addressesHeader = 'Manzillar';
@@ -262,4 +267,11 @@ export class AppLocalizationsUz implements AppLocalizations {
   }
   readonly chatPhoto = 'Rasm';
   readonly photoViewerClose = 'Yopish';
+  // Trip parts
+  readonly navigate = 'Navigator';
+  readonly buildRoute = 'Marshrut tuzish';
+  readonly paymentCash = 'Naqd';
+  readonly cargoDescription = 'Yuk tavsifi';
+  readonly clientNote = 'Mijoz izohi';
+  readonly client = 'Mijoz';
 }

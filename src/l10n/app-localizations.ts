@@ -214,6 +214,11 @@ export interface AppLocalizations {
   readonly staleNotUpdated: string;
   readonly showOnMap: string;
 
+  // Order detail
+  readonly orderTitle: string;
+  readonly slideToAccept: string;
+  readonly orderAccepted: string;
+
   // Address search
   readonly citiesHeader: string;
   readonly addressesHeader: string;
@@ -245,6 +250,15 @@ export interface AppLocalizations {
   readonly chatPhoto: string;
   /** The close button of the full-screen photo. */
   readonly photoViewerClose: string;
+  // Trip parts
+  readonly navigate: string;
+  /** The tooltip of the navigate pill. */
+  readonly buildRoute: string;
+  readonly paymentCash: string;
+  readonly cargoDescription: string;
+  readonly clientNote: string;
+  /** Under the customer's name. */
+  readonly client: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */
