@@ -42,10 +42,11 @@ function Loaded({ src, alt }: { src: string; alt: string }) {
   );
 }
 
+/** Decorative: whatever holds the image names it. */
 function Spinner() {
   return (
     <Centered>
-      <CircularProgress size={22} thickness={5} />
+      <CircularProgress size={22} thickness={5} aria-hidden />
     </Centered>
   );
 }
