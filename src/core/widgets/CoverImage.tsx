@@ -1,6 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { useAppLocalizations } from '../localization/LocalizationScope';
 import { AppColors } from '../theme/app-colors';
 
 /**
@@ -42,11 +43,11 @@ function Loaded({ src, alt }: { src: string; alt: string }) {
   );
 }
 
-/** Decorative: whatever holds the image names it. */
 function Spinner() {
+  const texts = useAppLocalizations();
   return (
     <Centered>
-      <CircularProgress size={22} thickness={5} aria-hidden />
+      <CircularProgress size={22} thickness={5} aria-label={texts.screenLoading} />
     </Centered>
   );
 }
