@@ -1,4 +1,5 @@
 import { calendarDaysBetween } from '../../../core/utils/calendar-days';
+import { dayAndMonth } from '../../../core/utils/date-text';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
@@ -36,10 +37,5 @@ export function chatDayLabelText(texts: AppLocalizations, date: Date, now: Date 
   const days = calendarDaysBetween(date, now);
   if (days === 0) return texts.dayLabelToday;
   if (days === 1) return texts.dayLabelYesterday;
-  const withYear = date.getFullYear() !== now.getFullYear();
-  return new Intl.DateTimeFormat(texts.localeName, {
-    day: 'numeric',
-    month: 'long',
-    ...(withYear && { year: 'numeric' }),
-  }).format(date);
+  return dayAndMonth(texts.localeName, date, date.getFullYear() !== now.getFullYear());
 }
