@@ -169,9 +169,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deleteAccountConfirm = 'This will permanently delete your account. Continue?';
   readonly faqTitle = 'Frequently asked questions';
   readonly faqTakeOrderQ = 'How do I take an order?';
-  readonly faqTakeOrderA = 'Find a suitable order in Search or receive one in online mode, then tap “Accept order”.';
+  readonly faqTakeOrderA =
+    'Find a suitable order in Search or receive one in online mode, then tap “Accept order”.';
   readonly faqVerifyQ = 'When do I get verified?';
-  readonly faqVerifyA = 'After registration an operator checks your documents — usually from a few minutes to a few hours.';
+  readonly faqVerifyA =
+    'After registration an operator checks your documents — usually from a few minutes to a few hours.';
   readonly faqRatingQ = 'How is the rating calculated?';
   readonly faqRatingA = 'It is the average of the ratings clients leave after completed trips.';
   readonly contactUs = 'Contact us';

@@ -179,9 +179,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly deleteAccountConfirm = 'Аккаунт будет удалён безвозвратно. Продолжить?';
   readonly faqTitle = 'Частые вопросы';
   readonly faqTakeOrderQ = 'Как взять заказ?';
-  readonly faqTakeOrderA = 'Найдите подходящий заказ в Поиске или получите его в онлайн-режиме, затем нажмите «Принять заказ».';
+  readonly faqTakeOrderA =
+    'Найдите подходящий заказ в Поиске или получите его в онлайн-режиме, затем нажмите «Принять заказ».';
   readonly faqVerifyQ = 'Когда пройдёт верификация?';
-  readonly faqVerifyA = 'После регистрации оператор проверяет документы — обычно от нескольких минут до нескольких часов.';
+  readonly faqVerifyA =
+    'После регистрации оператор проверяет документы — обычно от нескольких минут до нескольких часов.';
   readonly faqRatingQ = 'Как считается рейтинг?';
   readonly faqRatingA = 'Это средняя оценка, которую клиенты ставят после завершённых поездок.';
   readonly contactUs = 'Связаться с нами';

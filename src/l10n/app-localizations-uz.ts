@@ -170,9 +170,11 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly deleteAccountConfirm = "Hisob butunlay o'chiriladi. Davom etilsinmi?";
   readonly faqTitle = "Ko'p so'raladigan savollar";
   readonly faqTakeOrderQ = 'Buyurtmani qanday olaman?';
-  readonly faqTakeOrderA = "Qidiruvda mos buyurtmani toping yoki onlayn rejimda qabul qiling, so'ng «Buyurtmani qabul qilish»ni bosing.";
+  readonly faqTakeOrderA =
+    "Qidiruvda mos buyurtmani toping yoki onlayn rejimda qabul qiling, so'ng «Buyurtmani qabul qilish»ni bosing.";
   readonly faqVerifyQ = "Verifikatsiya qachon o'tadi?";
-  readonly faqVerifyA = "Ro'yxatdan o'tgach operator hujjatlarni tekshiradi — odatda bir necha daqiqadan bir necha soatgacha.";
+  readonly faqVerifyA =
+    "Ro'yxatdan o'tgach operator hujjatlarni tekshiradi — odatda bir necha daqiqadan bir necha soatgacha.";
   readonly faqRatingQ = 'Reyting qanday hisoblanadi?';
   readonly faqRatingA = "Bu mijozlar yakunlangan safarlardan keyin qo'yadigan o'rtacha baho.";
   readonly contactUs = "Biz bilan bog'lanish";

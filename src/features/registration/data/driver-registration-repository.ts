@@ -3,7 +3,7 @@ import { apiCall } from '../../../core/network/api-exception';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import type { LocalFile } from '../../../core/platform/file-registry';
 import { RegistrationDraft } from './registration-draft';
-import { VehiclePhotoSlot, VehicleType } from './vehicle';
+import { VehiclePhotoSlot, vehicleRequestBody } from './vehicle';
 
 const mediaTypes: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -40,13 +40,13 @@ export function vehicleKey(draft: RegistrationDraft): string {
 }
 
 function vehicleBody(draft: RegistrationDraft) {
-  return {
-    type: VehicleType.wire(draft.vehicleType),
+  return vehicleRequestBody({
+    type: draft.vehicleType,
     make: draft.brand,
     model: draft.model,
     year: draft.year,
     plate: draft.plate,
-  };
+  });
 }
 
 /** Sends the driver's name, the vehicle, its photos and the request for review. */

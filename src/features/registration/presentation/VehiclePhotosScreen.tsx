@@ -5,12 +5,12 @@ import { useAppLocalizations } from '../../../core/localization/LocalizationScop
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useAtomValue } from '../../../core/state/jotai';
+import { IconNote as Note } from '../../../core/widgets/IconNote';
 import { PhotoUploadTile } from '../../../core/widgets/PhotoUploadTile';
 import { useAction } from '../../../core/widgets/use-action';
 import { registrationDraftAtom, useRegistrationController } from '../application/registration-controller';
 import { RegistrationDraft } from '../data/registration-draft';
 import { VehiclePhotoSlot } from '../data/vehicle';
-import { RegistrationNote as Note } from './RegistrationNote';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
 /** Step 2 of the vehicle: its photos, then everything goes to the backend for review. */
