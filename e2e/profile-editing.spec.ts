@@ -14,9 +14,13 @@ async function addVehicle(session: ApiSession): Promise<void> {
   );
 }
 
+/** The profile's tab, in Russian or Uzbek. */
+const profileTab = (page: Page) =>
+  page.getByRole('navigation').getByRole('button', { name: /^(Профиль|Profil)$/ });
+
 /** From the profile tab to one of its menu entries. */
 async function openFromProfile(page: Page, entry: string | RegExp): Promise<void> {
-  await tab(page, /^(Профиль|Profil)$/).click();
+  await profileTab(page).click();
   await expectPath(page, '/profile');
   await page.getByRole('button', { name: entry }).last().click();
 }
@@ -189,7 +193,7 @@ test('the editing screens, settings and help in Russian and Uzbek', async ({ pag
     { path: '/profile/help', name: 'help', ru: 'Помощь', uz: 'Yordam' },
   ] as const;
   for (const language of ['ru', 'uz'] as const) {
-    await tab(page, /^(Профиль|Profil)$/).click();
+    await profileTab(page).click();
     if (language === 'uz') await chooseLanguage(page, 'UZ');
     for (const screen of screens) {
       await page.getByRole('button', { name: screen[language] }).last().click();
