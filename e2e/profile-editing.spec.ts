@@ -32,7 +32,8 @@ test('the pencil opens the personal data; new names and a new avatar show on the
 }) => {
   await approvedDriver(page, { lastName: 'Karimov' });
   await tab(page, 'Профиль').click();
-  await page.getByRole('banner').getByRole('button', { name: 'Личные данные' }).click();
+  // The pencil of the title bar comes before the menu entry of the same name.
+  await page.getByRole('button', { name: 'Личные данные' }).first().click();
   await expectPath(page, '/profile/personal');
   await expect(page.getByLabel('Имя', { exact: true })).toHaveValue('Aziz');
   await expect(page.getByLabel('Номер телефона')).toBeDisabled();
