@@ -81,7 +81,7 @@ export function HelpScreen() {
 
   return (
     <ProfilePage title={texts.menuHelp}>
-      <ProfileSectionTitle>{texts.faqTitle}</ProfileSectionTitle>
+      <ProfileSectionTitle first>{texts.faqTitle}</ProfileSectionTitle>
       <Card>
         {faq.map(([question, answer], index) => (
           <Accordion

@@ -53,7 +53,7 @@ export function SettingsScreen() {
 
   return (
     <ProfilePage title={texts.menuSettings}>
-      <Section title={texts.language}>
+      <Section title={texts.language} first>
         <Box role="radiogroup" aria-label={texts.language}>
           {languageOptions.map(({ code, flag, name }, index) => (
             <Fragment key={code}>
@@ -115,10 +115,10 @@ export function SettingsScreen() {
 }
 
 /** A caption over a card holding its rows. */
-function Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, first, children }: { title: string; first?: boolean; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title}>
-      <ProfileSectionTitle>{title}</ProfileSectionTitle>
+      <ProfileSectionTitle first={first}>{title}</ProfileSectionTitle>
       <Card>{children}</Card>
     </Box>
   );
