@@ -89,13 +89,15 @@ describe('SettingsScreen', () => {
     await signedIn();
     server.use(
       http.delete(api('/users/me'), async () => {
-        await delay(20);
+        await delay(150);
         return new HttpResponse(null, { status: 204 });
       }),
     );
     renderWithApp(<SettingsScreen />, store);
     await answerDeletion(true);
-    await waitFor(() => expect(button('Удалить аккаунт')).toBeDisabled());
+    // A second tap while the deletion runs does nothing.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(button('Удалить аккаунт')).toBeDisabled();
     await waitFor(() => expect(moves()).toEqual(['go /']));
     expect(requests).toEqual(['DELETE /users/me']);
     expect(storage.entries.size).toBe(0);
