@@ -67,6 +67,30 @@ const ProfileScreen = lazyScreen(
   () => import('../features/profile/presentation/ProfileScreen'),
   (m) => m.ProfileScreen,
 );
+const PersonalDataProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/PersonalDataProfileScreen'),
+  (m) => m.PersonalDataProfileScreen,
+);
+const PassportPhotoScreen = lazyScreen(
+  () => import('../features/profile/presentation/PassportPhotoScreen'),
+  (m) => m.PassportPhotoScreen,
+);
+const VehicleInfoProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/VehicleInfoProfileScreen'),
+  (m) => m.VehicleInfoProfileScreen,
+);
+const VehiclePhotosProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/VehiclePhotosProfileScreen'),
+  (m) => m.VehiclePhotosProfileScreen,
+);
+const SettingsScreen = lazyScreen(
+  () => import('../features/profile/presentation/SettingsScreen'),
+  (m) => m.SettingsScreen,
+);
+const HelpScreen = lazyScreen(
+  () => import('../features/profile/presentation/HelpScreen'),
+  (m) => m.HelpScreen,
+);
 
 // The screens of one order cover the tab shell.
 const OrderDetailScreen = lazyScreen(
@@ -78,8 +102,7 @@ const OrderDetailScreen = lazyScreen(
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
  * The tab shell holds the search, my orders, messages and profile, each branch with its own stack.
- * Later screens join in this order: the profile's children, "/online" and its children, "/order/:id"
- * and its children.
+ * Later screens join in this order: "/online" and its children, "/order/:id" and its children.
  */
 export const appRouteTable: AppRouteTable = {
   routes: (
@@ -106,7 +129,14 @@ export const appRouteTable: AppRouteTable = {
       <Route key="search" path="/search" element={<SearchScreen />} />,
       <Route key="my-orders" path="/my-orders" element={<MyOrdersScreen />} />,
       <Route key="messages" path="/messages" element={<MessagesScreen />} />,
-      <Route key="profile" path="/profile" element={<ProfileScreen />} />,
+      <Route key="profile" path="/profile" element={<ProfileScreen />}>
+        <Route path="personal" element={<PersonalDataProfileScreen />} />
+        <Route path="passport" element={<PassportPhotoScreen />} />
+        <Route path="vehicle" element={<VehicleInfoProfileScreen />} />
+        <Route path="vehicle-photos" element={<VehiclePhotosProfileScreen />} />
+        <Route path="settings" element={<SettingsScreen />} />
+        <Route path="help" element={<HelpScreen />} />
+      </Route>,
     ],
   },
   notFound: <NotFoundScreen />,

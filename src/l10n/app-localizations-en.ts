@@ -164,6 +164,33 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly composerMicDenied = 'Allow microphone access in Settings to send voice messages.';
   readonly composerRecordFailed = "Couldn't record. Please try again.";
   readonly composerTooShort = 'The voice message is too short.';
+  // Profile editing
+  readonly saveButton = 'Save';
+  readonly savedNotice = 'Saved';
+  readonly personalPhone = 'Phone number';
+  readonly avatarChange = 'Change photo';
+  readonly passportTitle = 'Passport photo';
+  readonly passportSpread = 'Passport spread photo';
+  readonly addVehicleFirst = 'Add your vehicle information first.';
+
+  // Settings and help
+  readonly language = 'Language';
+  readonly aboutApp = 'About the app';
+  readonly version = 'Version';
+  readonly deleteAccount = 'Delete account';
+  readonly deleteAccountConfirm = 'This will permanently delete your account. Continue?';
+  readonly faqTitle = 'Frequently asked questions';
+  readonly faqTakeOrderQ = 'How do I take an order?';
+  readonly faqTakeOrderA =
+    'Find a suitable order in Search or receive one in online mode, then tap “Accept order”.';
+  readonly faqVerifyQ = 'When do I get verified?';
+  readonly faqVerifyA =
+    'After registration an operator checks your documents — usually from a few minutes to a few hours.';
+  readonly faqRatingQ = 'How is the rating calculated?';
+  readonly faqRatingA = 'It is the average of the ratings clients leave after completed trips.';
+  readonly contactUs = 'Contact us';
+  readonly contactCall = 'Call';
+  readonly cannotOpen = "Couldn't open it on this device.";
 
   // Messages
   readonly messagesTitle = 'Messages';

@@ -175,6 +175,33 @@ export class AppLocalizationsRu implements AppLocalizations {
     'Разрешите доступ к микрофону в настройках, чтобы отправлять голосовые сообщения.';
   readonly composerRecordFailed = 'Не удалось записать. Попробуйте ещё раз.';
   readonly composerTooShort = 'Голосовое сообщение слишком короткое.';
+  // Profile editing
+  readonly saveButton = 'Сохранить';
+  readonly savedNotice = 'Сохранено';
+  readonly personalPhone = 'Номер телефона';
+  readonly avatarChange = 'Изменить фото';
+  readonly passportTitle = 'Фото паспорта';
+  readonly passportSpread = 'Фото разворота паспорта';
+  readonly addVehicleFirst = 'Сначала добавьте информацию о машине.';
+
+  // Settings and help
+  readonly language = 'Язык';
+  readonly aboutApp = 'О приложении';
+  readonly version = 'Версия';
+  readonly deleteAccount = 'Удалить аккаунт';
+  readonly deleteAccountConfirm = 'Аккаунт будет удалён безвозвратно. Продолжить?';
+  readonly faqTitle = 'Частые вопросы';
+  readonly faqTakeOrderQ = 'Как взять заказ?';
+  readonly faqTakeOrderA =
+    'Найдите подходящий заказ в Поиске или получите его в онлайн-режиме, затем нажмите «Принять заказ».';
+  readonly faqVerifyQ = 'Когда пройдёт верификация?';
+  readonly faqVerifyA =
+    'После регистрации оператор проверяет документы — обычно от нескольких минут до нескольких часов.';
+  readonly faqRatingQ = 'Как считается рейтинг?';
+  readonly faqRatingA = 'Это средняя оценка, которую клиенты ставят после завершённых поездок.';
+  readonly contactUs = 'Связаться с нами';
+  readonly contactCall = 'Позвонить';
+  readonly cannotOpen = 'Не удалось открыть на этом устройстве.';
 
   // Messages
   readonly messagesTitle = 'Сообщения';

@@ -165,6 +165,33 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly composerMicDenied = 'Ovozli xabar yuborish uchun sozlamalarda mikrofonga ruxsat bering.';
   readonly composerRecordFailed = "Yozib bo'lmadi. Qayta urinib ko'ring.";
   readonly composerTooShort = 'Ovozli xabar juda qisqa.';
+  // Profile editing
+  readonly saveButton = 'Saqlash';
+  readonly savedNotice = 'Saqlandi';
+  readonly personalPhone = 'Telefon raqami';
+  readonly avatarChange = "Fotoni o'zgartirish";
+  readonly passportTitle = 'Pasport fotosi';
+  readonly passportSpread = 'Pasport yoyilmasi fotosi';
+  readonly addVehicleFirst = 'Avval transport ma’lumotini qo‘shing.';
+
+  // Settings and help
+  readonly language = 'Til';
+  readonly aboutApp = 'Ilova haqida';
+  readonly version = 'Versiya';
+  readonly deleteAccount = "Hisobni o'chirish";
+  readonly deleteAccountConfirm = "Hisob butunlay o'chiriladi. Davom etilsinmi?";
+  readonly faqTitle = "Ko'p so'raladigan savollar";
+  readonly faqTakeOrderQ = 'Buyurtmani qanday olaman?';
+  readonly faqTakeOrderA =
+    "Qidiruvda mos buyurtmani toping yoki onlayn rejimda qabul qiling, so'ng «Buyurtmani qabul qilish»ni bosing.";
+  readonly faqVerifyQ = "Verifikatsiya qachon o'tadi?";
+  readonly faqVerifyA =
+    "Ro'yxatdan o'tgach operator hujjatlarni tekshiradi — odatda bir necha daqiqadan bir necha soatgacha.";
+  readonly faqRatingQ = 'Reyting qanday hisoblanadi?';
+  readonly faqRatingA = "Bu mijozlar yakunlangan safarlardan keyin qo'yadigan o'rtacha baho.";
+  readonly contactUs = "Biz bilan bog'lanish";
+  readonly contactCall = "Qo'ng'iroq qilish";
+  readonly cannotOpen = "Bu qurilmada ochib bo'lmadi.";
 
   // Messages
   readonly messagesTitle = 'Xabarlar';

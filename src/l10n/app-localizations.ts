@@ -160,6 +160,32 @@ export interface AppLocalizations {
   readonly composerMicDenied: string;
   readonly composerRecordFailed: string;
   readonly composerTooShort: string;
+  // Profile editing
+  readonly saveButton: string;
+  readonly savedNotice: string;
+  readonly personalPhone: string;
+  /** The avatar editor's name for assistive technology. */
+  readonly avatarChange: string;
+  readonly passportTitle: string;
+  readonly passportSpread: string;
+  readonly addVehicleFirst: string;
+
+  // Settings and help
+  readonly language: string;
+  readonly aboutApp: string;
+  readonly version: string;
+  readonly deleteAccount: string;
+  readonly deleteAccountConfirm: string;
+  readonly faqTitle: string;
+  readonly faqTakeOrderQ: string;
+  readonly faqTakeOrderA: string;
+  readonly faqVerifyQ: string;
+  readonly faqVerifyA: string;
+  readonly faqRatingQ: string;
+  readonly faqRatingA: string;
+  readonly contactUs: string;
+  readonly contactCall: string;
+  readonly cannotOpen: string;
 
   // Messages
   readonly messagesTitle: string;

@@ -11,12 +11,12 @@ import { Haptics } from '../../../core/platform/haptics';
 import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { SlideToConfirm } from '../../../core/widgets/SlideToConfirm';
 import { showSuccessBurst } from '../../../core/widgets/show-success-burst';
-import { TitleAppBar } from '../../../core/widgets/TitleAppBar';
 import { useAction } from '../../../core/widgets/use-action';
 import { useOrderById } from '../../orders/application/order-by-id';
 import type { TripOrder } from '../../orders/data/trip-order';
@@ -33,7 +33,7 @@ export function OrderDetailScreen() {
   const { id = '' } = useParams();
   const query = useOrderById(id);
   const value = toAsyncValue(query);
-  const appBar = <TitleAppBar title={texts.orderTitle} />;
+  const appBar = <BackAppBar title={texts.orderTitle} />;
 
   if (!value.hasValue) {
     return (

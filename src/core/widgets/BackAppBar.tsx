@@ -5,7 +5,7 @@ import { useNavigator } from '../navigation/use-navigator';
 import { AppColors } from '../theme/app-colors';
 
 /** A pushed screen's app bar: a back button while there is a screen below, the centred title. */
-export function TitleAppBar({ title, subtitle }: { title: string; subtitle?: string }) {
+export function BackAppBar({ title, subtitle }: { title: string; subtitle?: string }) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
