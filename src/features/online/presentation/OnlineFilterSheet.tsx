@@ -247,7 +247,8 @@ function CitiesPicker({
         {UzCities.all.map(({ ru }) => (
           <FormControlLabel
             key={ru}
-            control={<Checkbox checked={ticked.has(ru)} onChange={() => toggle(ru)} />}
+            // A little more room than the default, for a 44 px hit area.
+            control={<Checkbox checked={ticked.has(ru)} onChange={() => toggle(ru)} sx={{ p: '10px' }} />}
             label={UzCities.display(ru, texts.localeName)}
             sx={{ display: 'flex', mx: 0, px: 1, minHeight: 48 }}
           />

@@ -158,7 +158,7 @@ function PeriodTabs({
 function StatRow({ icon, label, value }: { icon: typeof SvgIcon; label: string; value: string }) {
   return (
     <Box
-      data-testid="stat-row"
+      data-testid="online-stat-row"
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -175,7 +175,7 @@ function StatRow({ icon, label, value }: { icon: typeof SvgIcon; label: string; 
       <Typography
         variant="emphasisedBody"
         component="span"
-        data-testid="stat-value"
+        data-testid="online-stat-value"
         sx={{ color: AppColors.brandBlue, fontSize: 17, textAlign: 'right' }}
       >
         {value}

@@ -358,7 +358,7 @@ describe('OnlineStatsScreen', () => {
     vi.useRealTimers();
   });
 
-  const values = () => screen.getAllByTestId('stat-value').map((value) => value.textContent);
+  const values = () => screen.getAllByTestId('online-stat-value').map((value) => value.textContent);
 
   it('shows the driver’s own figures for each period', async () => {
     // Wednesday 11 March 2026, 18:00; the week began on Monday the 9th.
@@ -414,6 +414,6 @@ describe('OnlineStatsScreen', () => {
     );
     show(<OnlineStatsScreen />);
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryAllByTestId('stat-row')).toEqual([]);
+    expect(screen.queryAllByTestId('online-stat-row')).toEqual([]);
   });
 });
