@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { expectAccessibleScreen } from './support/accessibility';
 import { type ApiSession, acceptOrder, call, createOrder, expectPath } from './support/backend';
 import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
@@ -37,6 +37,12 @@ async function openFilter(page: Page, name = 'Фильтр заказов') {
   return sheet;
 }
 
+/** A picture once the map's camera has glided to its framing (0.4 s). */
+async function mapShot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await screenshot(page, info, name);
+}
+
 /** The trip of the driver's accepted order, carried to its end. */
 async function completeTrip(session: ApiSession, orderId: string): Promise<void> {
   const trip = await acceptOrder(session, orderId);
@@ -57,7 +63,7 @@ test('the search’s map button opens the map of open orders; a city opens the s
   await expect(hint).toContainText('Нажмите на город, чтобы открыть его заказы');
   await expect(page.getByTestId('online-count-card')).toHaveCount(0);
   await expectAccessibleScreen(page, 'online home, offline');
-  await screenshot(page, info, 'online-home-offline-ru');
+  await mapShot(page, info, 'online-home-offline-ru');
 
   await page.locator('[data-city-marker="Термез"]').click();
   await expectPath(page, '/search');
@@ -114,7 +120,7 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
   await expect(countCard(page, 'Мои заказы')).toContainText('0');
   await expect(countCard(page, 'Заказы рядом')).toContainText(/\d+/);
   await expectAccessibleScreen(page, 'online home, online');
-  await screenshot(page, info, 'online-home-online-ru');
+  await mapShot(page, info, 'online-home-online-ru');
 
   // Both kinds off: nothing is near.
   let sheet = await openFilter(page);
@@ -144,7 +150,7 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
   await expect.poll(() => nearbyIds(page)).toEqual(expect.arrayContaining([near.id, pricey.id, gulistan.id]));
   expect(await nearbyIds(page)).not.toContain(samarkand.id);
   await expectAccessibleScreen(page, 'nearby orders');
-  await screenshot(page, info, 'online-nearby-ru');
+  await mapShot(page, info, 'online-nearby-ru');
   await page.getByRole('button', { name: 'Назад' }).click();
 
   // 50 km leaves Gulistan out; a minimum price leaves the cheap order out.
@@ -209,14 +215,14 @@ test('the online screens in Uzbek', async ({ page }, info) => {
 
   await openMap(page, "Xaritada ko'rish");
   await expect(page.getByTestId('online-offline-hint')).toContainText(/\d+ ta ochiq buyurtma/);
-  await screenshot(page, info, 'online-home-offline-uz');
+  await mapShot(page, info, 'online-home-offline-uz');
   await page.getByRole('button', { name: 'Orqaga' }).click();
   await expectPath(page, '/search');
 
   await goOnline(page, 'Buyurtma qabul qilish');
   await openMap(page, "Xaritada ko'rish");
   await expect(countCard(page, 'Yaqin buyurtmalar')).toBeVisible();
-  await screenshot(page, info, 'online-home-online-uz');
+  await mapShot(page, info, 'online-home-online-uz');
 
   const sheet = await openFilter(page, 'Buyurtmalar filtri');
   await sheet.getByRole('button', { name: /^Shaharlar/ }).click();
@@ -232,7 +238,7 @@ test('the online screens in Uzbek', async ({ page }, info) => {
 
   await countCard(page, 'Yaqin buyurtmalar').click();
   await expect(page.getByTestId('nearby-list')).toBeVisible();
-  await screenshot(page, info, 'online-nearby-uz');
+  await mapShot(page, info, 'online-nearby-uz');
   await page.getByRole('button', { name: 'Orqaga' }).click();
 
   await page.getByRole('button', { name: 'Onlayn statistika', exact: true }).click();

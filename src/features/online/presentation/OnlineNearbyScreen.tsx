@@ -11,10 +11,14 @@ import { StaleMark } from '../../../core/widgets/StaleMark';
 import type { TripOrder } from '../../orders/data/trip-order';
 import { OrderCard } from '../../shared/presentation/OrderCard';
 import { OrdersMap } from '../../shared/presentation/OrdersMap';
+import type { MapInsets } from '../../shared/presentation/orders-map-rules';
 import { useNearbyOrders, useOpenOrders } from '../application/online-orders';
 import { OnlineAppBar } from './OnlineAppBar';
 
 const noOrders: readonly TripOrder[] = [];
+
+// A marker's label stands above its point: room for it at the top of the strip.
+const stripInsets: MapInsets = { left: 0, top: 24, right: 0, bottom: 0 };
 
 /** The open orders the online filter lets through, on a strip of map and as cards. */
 export function OnlineNearbyScreen() {
@@ -24,14 +28,24 @@ export function OnlineNearbyScreen() {
   const value = toAsyncValue(query);
   const nearby = useNearbyOrders(value.hasValue ? value.value : noOrders);
   return (
-    <ScreenFrame component="main" appBar={<OnlineAppBar title={texts.nearbyOrders} />}>
+    <ScreenFrame
+      component="main"
+      appBar={
+        <>
+          <OnlineAppBar title={texts.nearbyOrders} />
+          {/* Stays in place over the list, which scrolls under it. */}
+          {value.hasValue && (
+            <Box sx={{ position: 'relative', height: 200, flexShrink: 0 }}>
+              <OrdersMap orders={nearby} overlayInsets={stripInsets} />
+            </Box>
+          )}
+        </>
+      }
+    >
       {!value.hasValue ? (
         <FirstLoadView value={value} onRetry={() => void query.refetch()} />
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-          <Box sx={{ position: 'relative', height: 200, flexShrink: 0 }}>
-            <OrdersMap orders={nearby} />
-          </Box>
+        <>
           <StaleMark value={value} />
           {nearby.length === 0 ? (
             <CenteredMessage icon={SearchOffRounded} text={texts.noOrders} />
@@ -49,7 +63,7 @@ export function OnlineNearbyScreen() {
               ))}
             </Box>
           )}
-        </Box>
+        </>
       )}
     </ScreenFrame>
   );
