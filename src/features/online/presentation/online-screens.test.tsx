@@ -231,6 +231,7 @@ describe('the online filter sheet', () => {
     fireEvent.click(picker.getByRole('checkbox', { name: 'Самарканд' }));
     fireEvent.click(picker.getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(citiesRow).toHaveAccessibleName('Города (необязательно) Самарканд, Бухара'));
+    await waitFor(() => expect(screen.queryByTestId('online-cities-picker')).toBeNull());
 
     fireEvent.click(priceRow);
     const field = within(await screen.findByTestId('online-min-price'));
@@ -256,18 +257,23 @@ describe('the online filter sheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Buyurtmalar filtri' }));
     const sheet = within(await screen.findByTestId('online-filter-sheet'));
 
-    fireEvent.click(sheet.getByRole('button', { name: 'Shaharlar (ixtiyoriy) Nukus' }));
+    // Taken while the sheet is in front: a picker over it hides it from the queries.
+    const citiesRow = sheet.getByRole('button', { name: 'Shaharlar (ixtiyoriy) Nukus' });
+    const priceRow = sheet.getByRole('button', { name: "Minimal narx 90\u00a0000 so'm" });
+
+    fireEvent.click(citiesRow);
     const picker = within(await screen.findByTestId('online-cities-picker'));
     fireEvent.click(picker.getByRole('checkbox', { name: 'Nukus' }));
     fireEvent.click(picker.getByRole('button', { name: 'Tayyor' }));
+    await waitFor(() => expect(citiesRow).toHaveAccessibleName('Shaharlar (ixtiyoriy) Tanlanmagan'));
+    await waitFor(() => expect(screen.queryByTestId('online-cities-picker')).toBeNull());
 
-    fireEvent.click(await sheet.findByRole('button', { name: "Minimal narx 90\u00a0000 so'm" }));
+    fireEvent.click(priceRow);
     const field = within(await screen.findByTestId('online-min-price'));
     fireEvent.change(field.getByLabelText("Minimal narx, so'm"), { target: { value: '' } });
     fireEvent.click(field.getByRole('button', { name: 'Tayyor' }));
-    await waitFor(() =>
-      expect(sheet.getByRole('button', { name: 'Minimal narx Tanlanmagan' })).toBeVisible(),
-    );
+    await waitFor(() => expect(priceRow).toHaveAccessibleName('Minimal narx Tanlanmagan'));
+    await waitFor(() => expect(screen.queryByTestId('online-min-price')).toBeNull());
 
     fireEvent.click(sheet.getByRole('button', { name: 'Saqlash' }));
     await waitFor(() =>
