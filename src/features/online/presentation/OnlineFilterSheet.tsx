@@ -22,6 +22,7 @@ import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { showBottomSheet, useLayerTitleId } from '../../../core/widgets/ui-host';
+import { useAction } from '../../../core/widgets/use-action';
 import { onlineController, onlineStateAtom } from '../application/online-controller';
 import { OnlineFilter } from '../application/online-state';
 import { minPriceFromText, priceDigitsFormatter } from './price-input';
@@ -58,18 +59,24 @@ export function OnlineFilterSheet({
   const [cities, setCities] = useState(initial.cities);
   const [minPrice, setMinPrice] = useState(initial.minPrice);
 
-  const pickCities = async (): Promise<void> => {
-    const picked = await showBottomSheet<readonly string[]>(store, (close) => (
-      <CitiesPicker initial={cities} onDone={close} />
-    ));
-    if (picked !== undefined) setCities(picked);
-  };
-  const enterMinPrice = async (): Promise<void> => {
-    const entered = await showBottomSheet<{ readonly minPrice: number | null }>(store, (close) => (
-      <MinPriceField initial={minPrice} onDone={(value) => close({ minPrice: value })} />
-    ));
-    if (entered !== undefined) setMinPrice(entered.minPrice);
-  };
+  // One picker at a time; what it gives is dropped once the sheet is gone.
+  const picking = useAction();
+  const pickCities = (): void =>
+    picking.run(
+      () =>
+        showBottomSheet<readonly string[]>(store, (close) => (
+          <CitiesPicker initial={cities} onDone={close} />
+        )),
+      { onDone: (picked) => picked !== undefined && setCities(picked) },
+    );
+  const enterMinPrice = (): void =>
+    picking.run(
+      () =>
+        showBottomSheet<{ readonly minPrice: number | null }>(store, (close) => (
+          <MinPriceField initial={minPrice} onDone={(value) => close({ minPrice: value })} />
+        )),
+      { onDone: (entered) => entered !== undefined && setMinPrice(entered.minPrice) },
+    );
 
   const citiesText =
     cities.length === 0
@@ -96,8 +103,8 @@ export function OnlineFilterSheet({
         <SwitchRow icon={Inventory2Outlined} label={texts.typeCargo} checked={cargo} onChange={setCargo} />
       </Box>
       <RadiusChips selected={radius} onSelect={setRadius} />
-      <DisplayRow label={texts.filterCities} value={citiesText} onClick={() => void pickCities()} />
-      <DisplayRow label={texts.minimumPrice} value={priceText} onClick={() => void enterMinPrice()} />
+      <DisplayRow label={texts.filterCities} value={citiesText} onClick={pickCities} />
+      <DisplayRow label={texts.minimumPrice} value={priceText} onClick={enterMinPrice} />
       <Box sx={{ pt: 0.5 }}>
         <AppButton
           label={texts.save}
