@@ -41,9 +41,6 @@ const samples: Record<Builder, readonly [location: AppLocation, route: string]> 
  * screen lands, and then leave this list.
  */
 const stillToCome: Partial<Record<Builder, string>> = {
-  online: 'online home screen: still to be built',
-  onlineNearby: 'nearby orders screen: still to be built',
-  onlineStats: 'online statistics screen: still to be built',
   incomingOffer: 'incoming offer screen: still to be built',
   orderStatus: 'order status screen: still to be built',
   orderChat: 'chat screen: still to be built',

@@ -98,6 +98,20 @@ const OrderDetailScreen = lazyScreen(
   (m) => m.OrderDetailScreen,
 );
 
+// The online screens bring the map with them: they load when first shown.
+const OnlineHomeScreen = lazyScreen(
+  () => import('../features/online/presentation/OnlineHomeScreen'),
+  (m) => m.OnlineHomeScreen,
+);
+const OnlineNearbyScreen = lazyScreen(
+  () => import('../features/online/presentation/OnlineNearbyScreen'),
+  (m) => m.OnlineNearbyScreen,
+);
+const OnlineStatsScreen = lazyScreen(
+  () => import('../features/online/presentation/OnlineStatsScreen'),
+  (m) => m.OnlineStatsScreen,
+);
+
 /**
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
@@ -116,6 +130,9 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
+      <Route path="/online" element={<OnlineHomeScreen />} />
+      <Route path="/online/nearby" element={<OnlineNearbyScreen />} />
+      <Route path="/online/stats" element={<OnlineStatsScreen />} />
       <Route path="/order/:id" element={<OrderDetailScreen />} />
     </>
   ),

@@ -259,6 +259,32 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addressSearchClear = 'Clear';
   readonly addressOutsideCities = 'Not in the city list: all orders will be shown';
 
+  // Online home, nearby orders, statistics and the online filter
+  readonly onlineMapTitle = 'Orders map';
+  readonly nearbyOrders = 'Nearby orders';
+  openOrdersCount(n: number): string {
+    return `${n} open orders`;
+  }
+
+  readonly tapCityHint = 'Tap a city to see its orders';
+  readonly onlineStatsTitle = 'Online statistics';
+  readonly periodToday = 'Today';
+  readonly periodWeek = 'Week';
+  readonly periodMonth = 'Month';
+  readonly statOnlineTime = 'Online time';
+  readonly onlineStatOrdersTotal = 'Orders total';
+  onlineDuration(hours: number, minutes: number): string {
+    return `${hours} h ${minutes} min`;
+  }
+
+  readonly orderFilterTitle = 'Order filter';
+  readonly searchRadius = 'Search radius';
+  readonly filterCities = 'Cities (optional)';
+  readonly minimumPrice = 'Minimum price';
+  readonly notSelected = 'Not selected';
+  readonly save = 'Save';
+  readonly done = 'Done';
+
   // Maps
   readonly openMap = 'Open the map';
   readonly wholeRoute = 'Whole route';

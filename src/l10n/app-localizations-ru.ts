@@ -270,6 +270,32 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly addressSearchClear = 'Очистить';
   readonly addressOutsideCities = 'Нет в списке городов — покажем все заказы';
 
+  // Online home, nearby orders, statistics and the online filter
+  readonly onlineMapTitle = 'Карта заказов';
+  readonly nearbyOrders = 'Заказы рядом';
+  openOrdersCount(n: number): string {
+    return `Открытых заказов: ${n}`;
+  }
+
+  readonly tapCityHint = 'Нажмите на город, чтобы открыть его заказы';
+  readonly onlineStatsTitle = 'Онлайн-статистика';
+  readonly periodToday = 'Сегодня';
+  readonly periodWeek = 'Неделя';
+  readonly periodMonth = 'Месяц';
+  readonly statOnlineTime = 'Время онлайн';
+  readonly onlineStatOrdersTotal = 'Сумма заказов';
+  onlineDuration(hours: number, minutes: number): string {
+    return `${hours} ч ${minutes} мин`;
+  }
+
+  readonly orderFilterTitle = 'Фильтр заказов';
+  readonly searchRadius = 'Радиус поиска';
+  readonly filterCities = 'Города (необязательно)';
+  readonly minimumPrice = 'Минимальная стоимость';
+  readonly notSelected = 'Не выбрано';
+  readonly save = 'Сохранить';
+  readonly done = 'Готово';
+
   // Maps
   readonly openMap = 'Открыть карту';
   readonly wholeRoute = 'Весь маршрут';

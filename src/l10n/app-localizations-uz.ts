@@ -260,6 +260,32 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly addressSearchClear = 'Tozalash';
   readonly addressOutsideCities = "Shaharlar ro'yxatida yo'q — barcha buyurtmalar ko'rsatiladi";
 
+  // Online home, nearby orders, statistics and the online filter
+  readonly onlineMapTitle = 'Buyurtmalar xaritasi';
+  readonly nearbyOrders = 'Yaqin buyurtmalar';
+  openOrdersCount(n: number): string {
+    return `${n} ta ochiq buyurtma`;
+  }
+
+  readonly tapCityHint = "Shaharni bosing — o'sha shahar buyurtmalari ochiladi";
+  readonly onlineStatsTitle = 'Onlayn statistika';
+  readonly periodToday = 'Bugun';
+  readonly periodWeek = 'Hafta';
+  readonly periodMonth = 'Oy';
+  readonly statOnlineTime = 'Onlayn vaqt';
+  readonly onlineStatOrdersTotal = 'Buyurtmalar summasi';
+  onlineDuration(hours: number, minutes: number): string {
+    return `${hours} soat ${minutes} daq.`;
+  }
+
+  readonly orderFilterTitle = 'Buyurtmalar filtri';
+  readonly searchRadius = 'Qidiruv radiusi';
+  readonly filterCities = 'Shaharlar (ixtiyoriy)';
+  readonly minimumPrice = 'Minimal narx';
+  readonly notSelected = 'Tanlanmagan';
+  readonly save = 'Saqlash';
+  readonly done = 'Tayyor';
+
   // Maps
   readonly openMap = 'Xaritani ochish';
   readonly wholeRoute = "Butun yo'nalish";

@@ -252,6 +252,30 @@ export interface AppLocalizations {
   /** Under a suggestion that lies in no city of the directory: picking it narrows nothing. */
   readonly addressOutsideCities: string;
 
+  // Online home, nearby orders, statistics and the online filter
+  /** The online home's heading for assistive technology; the map screen shows none. */
+  readonly onlineMapTitle: string;
+  readonly nearbyOrders: string;
+  openOrdersCount(n: number): string;
+  readonly tapCityHint: string;
+  readonly onlineStatsTitle: string;
+  readonly periodToday: string;
+  readonly periodWeek: string;
+  readonly periodMonth: string;
+  readonly statOnlineTime: string;
+  /** The statistics' row; the profile's figure of the same name says its unit. */
+  readonly onlineStatOrdersTotal: string;
+  /** A time online, "5 ч 20 мин". */
+  onlineDuration(hours: number, minutes: number): string;
+  readonly orderFilterTitle: string;
+  readonly searchRadius: string;
+  readonly filterCities: string;
+  readonly minimumPrice: string;
+  readonly notSelected: string;
+  readonly save: string;
+  /** Closes a picker of the filter sheet with what it shows. */
+  readonly done: string;
+
   // Maps
   readonly openMap: string;
   readonly wholeRoute: string;

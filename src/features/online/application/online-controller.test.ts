@@ -18,6 +18,7 @@ import {
   locationServiceAtom,
   type OnlineController,
   onlineController,
+  onlinePositionAtom,
   onlineStateAtom,
 } from './online-controller';
 
@@ -226,6 +227,22 @@ describe('goOffline', () => {
     vi.advanceTimersByTime(60_000);
     expect(attempts).toHaveLength(1);
     expect(device.cleared).toEqual([1]);
+  });
+
+  it('measures the time online from going online to going offline, and forgets the position', async () => {
+    const controller = await online();
+    await waitUntil(() => store.get(onlinePositionAtom) !== null, 'the first position');
+    expect(store.get(onlinePositionAtom)).toEqual(tashkent);
+    const since = store.get(controller.onlineTime.since);
+    expect(since).not.toBeNull();
+
+    await controller.goOffline();
+    expect(store.get(onlinePositionAtom)).toBeNull();
+    expect(store.get(controller.onlineTime.since)).toBeNull();
+    // The span was saved: the days are loaded and hold no more than the time that passed.
+    await waitUntil(() => store.get(controller.onlineTime.days) !== null, 'the saved days');
+    const saved = Object.values(store.get(controller.onlineTime.days) ?? {});
+    expect(saved.reduce((sum, ms) => sum + ms, 0)).toBeLessThanOrEqual(Date.now() - (since ?? 0));
   });
 });
 

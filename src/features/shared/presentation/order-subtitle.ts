@@ -1,6 +1,6 @@
 import { Formatters } from '../../../core/utils/formatters';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { CargoCategory, type TripOrder } from '../data/trip-order';
+import { CargoCategory, type TripOrder } from '../../orders/data/trip-order';
 
 /**
  * What a card says under the route: the cargo's kinds, weight and volume, or the passengers and their
