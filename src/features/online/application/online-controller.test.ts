@@ -405,9 +405,9 @@ describe('the dispatch connection', () => {
     const last = north(moved, 60);
     device.move(last);
 
-    // The clock stops once the reconnect is made: the open comes in real time, and running the clock on
+    // The clock stops once the reconnect is tried: the open comes in real time, and running the clock on
     // meanwhile would run out the handshake time-out on a slow machine.
-    await fastForwardUntil(() => sockets.connections.length === 2, 'the new connection');
+    await fastForwardUntil(() => attempts.length === 2, 'the reconnect');
     await waitUntil(() => !state().reconnecting, 'the open connection');
     await waitUntil(() => sockets.last.received.length === 1, 'the position on the new connection');
     expect(sockets.connections).toHaveLength(2);
@@ -438,7 +438,7 @@ describe('the dispatch connection', () => {
     refresh.open();
 
     expect((await feed).status).toBe(200);
-    await fastForwardUntil(() => sockets.connections.length === 2, 'the new connection');
+    await fastForwardUntil(() => attempts.length === 2, 'the reconnect');
     expect(attempts).toEqual([
       `${sockets.wsBase}/ws/dispatch/?token=A1`,
       `${sockets.wsBase}/ws/dispatch/?token=A2`,
