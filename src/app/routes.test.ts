@@ -41,16 +41,6 @@ const samples: Record<Builder, readonly [location: AppLocation, route: string]> 
  * screen lands, and then leave this list.
  */
 const stillToCome: Partial<Record<Builder, string>> = {
-  profilePersonal: 'profile personal data screen: still to be built',
-  profilePassport: 'passport photo screen: still to be built',
-  profileVehicle: 'profile vehicle screen: still to be built',
-  profileVehiclePhotos: 'profile vehicle photos screen: still to be built',
-  profileSettings: 'settings screen: still to be built',
-  profileHelp: 'help screen: still to be built',
-  online: 'online home screen: still to be built',
-  onlineNearby: 'nearby orders screen: still to be built',
-  onlineStats: 'online statistics screen: still to be built',
-  orderDetail: 'order detail screen: still to be built',
   orderStatus: 'order status screen: still to be built',
   orderChat: 'chat screen: still to be built',
 };

@@ -67,6 +67,50 @@ const ProfileScreen = lazyScreen(
   () => import('../features/profile/presentation/ProfileScreen'),
   (m) => m.ProfileScreen,
 );
+const PersonalDataProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/PersonalDataProfileScreen'),
+  (m) => m.PersonalDataProfileScreen,
+);
+const PassportPhotoScreen = lazyScreen(
+  () => import('../features/profile/presentation/PassportPhotoScreen'),
+  (m) => m.PassportPhotoScreen,
+);
+const VehicleInfoProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/VehicleInfoProfileScreen'),
+  (m) => m.VehicleInfoProfileScreen,
+);
+const VehiclePhotosProfileScreen = lazyScreen(
+  () => import('../features/profile/presentation/VehiclePhotosProfileScreen'),
+  (m) => m.VehiclePhotosProfileScreen,
+);
+const SettingsScreen = lazyScreen(
+  () => import('../features/profile/presentation/SettingsScreen'),
+  (m) => m.SettingsScreen,
+);
+const HelpScreen = lazyScreen(
+  () => import('../features/profile/presentation/HelpScreen'),
+  (m) => m.HelpScreen,
+);
+
+// The screens of one order cover the tab shell.
+const OrderDetailScreen = lazyScreen(
+  () => import('../features/trip/presentation/OrderDetailScreen'),
+  (m) => m.OrderDetailScreen,
+);
+
+// The online screens bring the map with them: they load when first shown.
+const OnlineHomeScreen = lazyScreen(
+  () => import('../features/online/presentation/OnlineHomeScreen'),
+  (m) => m.OnlineHomeScreen,
+);
+const OnlineNearbyScreen = lazyScreen(
+  () => import('../features/online/presentation/OnlineNearbyScreen'),
+  (m) => m.OnlineNearbyScreen,
+);
+const OnlineStatsScreen = lazyScreen(
+  () => import('../features/online/presentation/OnlineStatsScreen'),
+  (m) => m.OnlineStatsScreen,
+);
 
 /** A lazy screen whose code can be fetched before it is first shown. */
 interface PreloadableScreen {
@@ -110,8 +154,7 @@ export const preloadIncomingOfferScreen = (): void => {
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
  * The tab shell holds the search, my orders, messages and profile, each branch with its own stack.
- * Later screens join in this order: the profile's children, "/online" and its children, "/order/:id"
- * and its children.
+ * Later screens join in this order: "/online" and its children, "/order/:id" and its children.
  */
 export const appRouteTable: AppRouteTable = {
   routes: (
@@ -125,7 +168,11 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
+      <Route path="/online" element={<OnlineHomeScreen />} />
+      <Route path="/online/nearby" element={<OnlineNearbyScreen />} />
+      <Route path="/online/stats" element={<OnlineStatsScreen />} />
       <Route path="/online/incoming/:id" element={<PreloadedScreen screen={incomingOffer} />} />
+      <Route path="/order/:id" element={<OrderDetailScreen />} />
     </>
   ),
   shell: {
@@ -138,7 +185,14 @@ export const appRouteTable: AppRouteTable = {
       <Route key="search" path="/search" element={<SearchScreen />} />,
       <Route key="my-orders" path="/my-orders" element={<MyOrdersScreen />} />,
       <Route key="messages" path="/messages" element={<MessagesScreen />} />,
-      <Route key="profile" path="/profile" element={<ProfileScreen />} />,
+      <Route key="profile" path="/profile" element={<ProfileScreen />}>
+        <Route path="personal" element={<PersonalDataProfileScreen />} />
+        <Route path="passport" element={<PassportPhotoScreen />} />
+        <Route path="vehicle" element={<VehicleInfoProfileScreen />} />
+        <Route path="vehicle-photos" element={<VehiclePhotosProfileScreen />} />
+        <Route path="settings" element={<SettingsScreen />} />
+        <Route path="help" element={<HelpScreen />} />
+      </Route>,
     ],
   },
   notFound: <NotFoundScreen />,

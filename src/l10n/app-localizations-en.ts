@@ -152,6 +152,46 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logoutConfirmText = 'Are you sure you want to log out?';
   readonly cancel = 'Cancel';
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto = 'Send a photo';
+  readonly composerSend = 'Send';
+  readonly composerHint = 'Message...';
+  readonly composerRecordVoice = 'Record a voice message';
+  readonly composerDeleteRecording = 'Delete recording';
+  readonly composerStopRecording = 'Stop recording';
+  readonly composerSendVoice = 'Send voice message';
+  readonly composerMicAllowed = 'Microphone allowed — tap again to record';
+  readonly composerMicDenied = 'Allow microphone access in Settings to send voice messages.';
+  readonly composerRecordFailed = "Couldn't record. Please try again.";
+  readonly composerTooShort = 'The voice message is too short.';
+  // Profile editing
+  readonly saveButton = 'Save';
+  readonly savedNotice = 'Saved';
+  readonly personalPhone = 'Phone number';
+  readonly avatarChange = 'Change photo';
+  readonly passportTitle = 'Passport photo';
+  readonly passportSpread = 'Passport spread photo';
+  readonly addVehicleFirst = 'Add your vehicle information first.';
+
+  // Settings and help
+  readonly language = 'Language';
+  readonly aboutApp = 'About the app';
+  readonly version = 'Version';
+  readonly deleteAccount = 'Delete account';
+  readonly deleteAccountConfirm = 'This will permanently delete your account. Continue?';
+  readonly faqTitle = 'Frequently asked questions';
+  readonly faqTakeOrderQ = 'How do I take an order?';
+  readonly faqTakeOrderA =
+    'Find a suitable order in Search or receive one in online mode, then tap “Accept order”.';
+  readonly faqVerifyQ = 'When do I get verified?';
+  readonly faqVerifyA =
+    'After registration an operator checks your documents — usually from a few minutes to a few hours.';
+  readonly faqRatingQ = 'How is the rating calculated?';
+  readonly faqRatingA = 'It is the average of the ratings clients leave after completed trips.';
+  readonly contactUs = 'Contact us';
+  readonly contactCall = 'Call';
+  readonly cannotOpen = "Couldn't open it on this device.";
+
   // Messages
   readonly messagesTitle = 'Messages';
   readonly messagesEmpty = 'No messages yet';
@@ -211,11 +251,42 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly staleNotUpdated = "Couldn't update";
   readonly showOnMap = 'Show on map';
 
+  // Order detail
+  readonly orderTitle = 'Order';
+  readonly slideToAccept = 'Slide to accept the order';
+  readonly orderAccepted = 'Order accepted';
+
   // Address search
   readonly citiesHeader = 'Cities';
   readonly addressesHeader = 'Addresses';
   readonly addressSearchClear = 'Clear';
   readonly addressOutsideCities = 'Not in the city list: all orders will be shown';
+
+  // Online home, nearby orders, statistics and the online filter
+  readonly onlineMapTitle = 'Orders map';
+  readonly nearbyOrders = 'Nearby orders';
+  openOrdersCount(n: number): string {
+    return `${n} open orders`;
+  }
+
+  readonly tapCityHint = 'Tap a city to see its orders';
+  readonly onlineStatsTitle = 'Online statistics';
+  readonly periodToday = 'Today';
+  readonly periodWeek = 'Week';
+  readonly periodMonth = 'Month';
+  readonly statOnlineTime = 'Online time';
+  readonly onlineStatOrdersTotal = 'Orders total';
+  onlineDuration(hours: number, minutes: number): string {
+    return `${hours} h ${minutes} min`;
+  }
+
+  readonly orderFilterTitle = 'Order filter';
+  readonly searchRadius = 'Search radius';
+  readonly filterCities = 'Cities (optional)';
+  readonly minimumPrice = 'Minimum price';
+  readonly notSelected = 'Not selected';
+  readonly save = 'Save';
+  readonly done = 'Done';
 
   // Maps
   readonly openMap = 'Open the map';
@@ -224,4 +295,38 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoomOut = 'Zoom out';
   readonly myLocation = 'My location';
   readonly locationUnavailable = "Couldn't get your location. Check GPS and the location permission.";
+
+  // Message bubbles and voice playback
+  readonly playerPlay = 'Play';
+  readonly playerPause = 'Pause';
+  readonly bubbleNotSent = 'Not sent · tap to retry';
+  readonly dayLabelToday = 'Today';
+  readonly dayLabelYesterday = 'Yesterday';
+  chatEventAccepted(code: string): string {
+    return `You accepted order #${code}`;
+  }
+  chatEventStarted(code: string): string {
+    return `You set off · #${code}`;
+  }
+  chatEventCompleted(code: string): string {
+    return `Order #${code} completed`;
+  }
+  chatEventCancelledDriver(code: string): string {
+    return `You cancelled order #${code}`;
+  }
+  chatEventCancelledCustomer(code: string): string {
+    return `The customer cancelled order #${code}`;
+  }
+  chatEventCancelled(code: string): string {
+    return `Order #${code} was cancelled`;
+  }
+  readonly chatPhoto = 'Photo';
+  readonly photoViewerClose = 'Close';
+  // Trip parts
+  readonly navigate = 'Navigate';
+  readonly buildRoute = 'Build route';
+  readonly paymentCash = 'Cash';
+  readonly cargoDescription = 'Cargo description';
+  readonly clientNote = "Client's note";
+  readonly client = 'Client';
 }

@@ -162,6 +162,47 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly logoutConfirmText = 'Вы уверены, что хотите выйти?';
   readonly cancel = 'Отмена';
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto = 'Отправить фото';
+  readonly composerSend = 'Отправить';
+  readonly composerHint = 'Сообщение...';
+  readonly composerRecordVoice = 'Записать голосовое сообщение';
+  readonly composerDeleteRecording = 'Удалить запись';
+  readonly composerStopRecording = 'Остановить запись';
+  readonly composerSendVoice = 'Отправить голосовое сообщение';
+  readonly composerMicAllowed = 'Микрофон разрешён — нажмите ещё раз, чтобы записать';
+  readonly composerMicDenied =
+    'Разрешите доступ к микрофону в настройках, чтобы отправлять голосовые сообщения.';
+  readonly composerRecordFailed = 'Не удалось записать. Попробуйте ещё раз.';
+  readonly composerTooShort = 'Голосовое сообщение слишком короткое.';
+  // Profile editing
+  readonly saveButton = 'Сохранить';
+  readonly savedNotice = 'Сохранено';
+  readonly personalPhone = 'Номер телефона';
+  readonly avatarChange = 'Изменить фото';
+  readonly passportTitle = 'Фото паспорта';
+  readonly passportSpread = 'Фото разворота паспорта';
+  readonly addVehicleFirst = 'Сначала добавьте информацию о машине.';
+
+  // Settings and help
+  readonly language = 'Язык';
+  readonly aboutApp = 'О приложении';
+  readonly version = 'Версия';
+  readonly deleteAccount = 'Удалить аккаунт';
+  readonly deleteAccountConfirm = 'Аккаунт будет удалён безвозвратно. Продолжить?';
+  readonly faqTitle = 'Частые вопросы';
+  readonly faqTakeOrderQ = 'Как взять заказ?';
+  readonly faqTakeOrderA =
+    'Найдите подходящий заказ в Поиске или получите его в онлайн-режиме, затем нажмите «Принять заказ».';
+  readonly faqVerifyQ = 'Когда пройдёт верификация?';
+  readonly faqVerifyA =
+    'После регистрации оператор проверяет документы — обычно от нескольких минут до нескольких часов.';
+  readonly faqRatingQ = 'Как считается рейтинг?';
+  readonly faqRatingA = 'Это средняя оценка, которую клиенты ставят после завершённых поездок.';
+  readonly contactUs = 'Связаться с нами';
+  readonly contactCall = 'Позвонить';
+  readonly cannotOpen = 'Не удалось открыть на этом устройстве.';
+
   // Messages
   readonly messagesTitle = 'Сообщения';
   readonly messagesEmpty = 'Пока нет сообщений';
@@ -221,11 +262,42 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly staleNotUpdated = 'Не удалось обновить';
   readonly showOnMap = 'Показать на карте';
 
+  // Order detail
+  readonly orderTitle = 'Заказ';
+  readonly slideToAccept = 'Сдвиньте, чтобы принять заказ';
+  readonly orderAccepted = 'Заказ принят';
+
   // Address search
   readonly citiesHeader = 'Города';
   readonly addressesHeader = 'Адреса';
   readonly addressSearchClear = 'Очистить';
   readonly addressOutsideCities = 'Нет в списке городов — покажем все заказы';
+
+  // Online home, nearby orders, statistics and the online filter
+  readonly onlineMapTitle = 'Карта заказов';
+  readonly nearbyOrders = 'Заказы рядом';
+  openOrdersCount(n: number): string {
+    return `Открытых заказов: ${n}`;
+  }
+
+  readonly tapCityHint = 'Нажмите на город, чтобы открыть его заказы';
+  readonly onlineStatsTitle = 'Онлайн-статистика';
+  readonly periodToday = 'Сегодня';
+  readonly periodWeek = 'Неделя';
+  readonly periodMonth = 'Месяц';
+  readonly statOnlineTime = 'Время онлайн';
+  readonly onlineStatOrdersTotal = 'Сумма заказов';
+  onlineDuration(hours: number, minutes: number): string {
+    return `${hours} ч ${minutes} мин`;
+  }
+
+  readonly orderFilterTitle = 'Фильтр заказов';
+  readonly searchRadius = 'Радиус поиска';
+  readonly filterCities = 'Города (необязательно)';
+  readonly minimumPrice = 'Минимальная стоимость';
+  readonly notSelected = 'Не выбрано';
+  readonly save = 'Сохранить';
+  readonly done = 'Готово';
 
   // Maps
   readonly openMap = 'Открыть карту';
@@ -234,4 +306,38 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly zoomOut = 'Отдалить';
   readonly myLocation = 'Моё местоположение';
   readonly locationUnavailable = 'Не удалось определить местоположение. Проверьте GPS и разрешение.';
+
+  // Message bubbles and voice playback
+  readonly playerPlay = 'Воспроизвести';
+  readonly playerPause = 'Пауза';
+  readonly bubbleNotSent = 'Не отправлено · нажмите, чтобы повторить';
+  readonly dayLabelToday = 'Сегодня';
+  readonly dayLabelYesterday = 'Вчера';
+  chatEventAccepted(code: string): string {
+    return `Вы приняли заказ №${code}`;
+  }
+  chatEventStarted(code: string): string {
+    return `Вы выехали · №${code}`;
+  }
+  chatEventCompleted(code: string): string {
+    return `Заказ №${code} завершён`;
+  }
+  chatEventCancelledDriver(code: string): string {
+    return `Вы отменили заказ №${code}`;
+  }
+  chatEventCancelledCustomer(code: string): string {
+    return `Клиент отменил заказ №${code}`;
+  }
+  chatEventCancelled(code: string): string {
+    return `Заказ №${code} отменён`;
+  }
+  readonly chatPhoto = 'Фото';
+  readonly photoViewerClose = 'Закрыть';
+  // Trip parts
+  readonly navigate = 'Навигатор';
+  readonly buildRoute = 'Построить маршрут';
+  readonly paymentCash = 'Наличными';
+  readonly cargoDescription = 'Описание груза';
+  readonly clientNote = 'Комментарий клиента';
+  readonly client = 'Клиент';
 }

@@ -153,6 +153,46 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly logoutConfirmText = 'Chiqishni xohlayotganingizga ishonchingiz komilmi?';
   readonly cancel = 'Bekor qilish';
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto = 'Rasm yuborish';
+  readonly composerSend = 'Yuborish';
+  readonly composerHint = 'Xabar...';
+  readonly composerRecordVoice = 'Ovozli xabar yozish';
+  readonly composerDeleteRecording = "Yozuvni o'chirish";
+  readonly composerStopRecording = "Yozishni to'xtatish";
+  readonly composerSendVoice = 'Ovozli xabarni yuborish';
+  readonly composerMicAllowed = 'Mikrofonga ruxsat berildi — yozish uchun yana bosing';
+  readonly composerMicDenied = 'Ovozli xabar yuborish uchun sozlamalarda mikrofonga ruxsat bering.';
+  readonly composerRecordFailed = "Yozib bo'lmadi. Qayta urinib ko'ring.";
+  readonly composerTooShort = 'Ovozli xabar juda qisqa.';
+  // Profile editing
+  readonly saveButton = 'Saqlash';
+  readonly savedNotice = 'Saqlandi';
+  readonly personalPhone = 'Telefon raqami';
+  readonly avatarChange = "Fotoni o'zgartirish";
+  readonly passportTitle = 'Pasport fotosi';
+  readonly passportSpread = 'Pasport yoyilmasi fotosi';
+  readonly addVehicleFirst = 'Avval transport ma’lumotini qo‘shing.';
+
+  // Settings and help
+  readonly language = 'Til';
+  readonly aboutApp = 'Ilova haqida';
+  readonly version = 'Versiya';
+  readonly deleteAccount = "Hisobni o'chirish";
+  readonly deleteAccountConfirm = "Hisob butunlay o'chiriladi. Davom etilsinmi?";
+  readonly faqTitle = "Ko'p so'raladigan savollar";
+  readonly faqTakeOrderQ = 'Buyurtmani qanday olaman?';
+  readonly faqTakeOrderA =
+    "Qidiruvda mos buyurtmani toping yoki onlayn rejimda qabul qiling, so'ng «Buyurtmani qabul qilish»ni bosing.";
+  readonly faqVerifyQ = "Verifikatsiya qachon o'tadi?";
+  readonly faqVerifyA =
+    "Ro'yxatdan o'tgach operator hujjatlarni tekshiradi — odatda bir necha daqiqadan bir necha soatgacha.";
+  readonly faqRatingQ = 'Reyting qanday hisoblanadi?';
+  readonly faqRatingA = "Bu mijozlar yakunlangan safarlardan keyin qo'yadigan o'rtacha baho.";
+  readonly contactUs = "Biz bilan bog'lanish";
+  readonly contactCall = "Qo'ng'iroq qilish";
+  readonly cannotOpen = "Bu qurilmada ochib bo'lmadi.";
+
   // Messages
   readonly messagesTitle = 'Xabarlar';
   readonly messagesEmpty = "Hozircha xabarlar yo'q";
@@ -212,11 +252,42 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly staleNotUpdated = "Yangilab bo'lmadi";
   readonly showOnMap = "Xaritada ko'rish";
 
+  // Order detail
+  readonly orderTitle = 'Buyurtma';
+  readonly slideToAccept = 'Surib buyurtmani qabul qiling';
+  readonly orderAccepted = 'Buyurtma qabul qilindi';
+
   // Address search
   readonly citiesHeader = 'Shaharlar';
   readonly addressesHeader = 'Manzillar';
   readonly addressSearchClear = 'Tozalash';
   readonly addressOutsideCities = "Shaharlar ro'yxatida yo'q — barcha buyurtmalar ko'rsatiladi";
+
+  // Online home, nearby orders, statistics and the online filter
+  readonly onlineMapTitle = 'Buyurtmalar xaritasi';
+  readonly nearbyOrders = 'Yaqin buyurtmalar';
+  openOrdersCount(n: number): string {
+    return `${n} ta ochiq buyurtma`;
+  }
+
+  readonly tapCityHint = "Shaharni bosing — o'sha shahar buyurtmalari ochiladi";
+  readonly onlineStatsTitle = 'Onlayn statistika';
+  readonly periodToday = 'Bugun';
+  readonly periodWeek = 'Hafta';
+  readonly periodMonth = 'Oy';
+  readonly statOnlineTime = 'Onlayn vaqt';
+  readonly onlineStatOrdersTotal = 'Buyurtmalar summasi';
+  onlineDuration(hours: number, minutes: number): string {
+    return `${hours} soat ${minutes} daq.`;
+  }
+
+  readonly orderFilterTitle = 'Buyurtmalar filtri';
+  readonly searchRadius = 'Qidiruv radiusi';
+  readonly filterCities = 'Shaharlar (ixtiyoriy)';
+  readonly minimumPrice = 'Minimal narx';
+  readonly notSelected = 'Tanlanmagan';
+  readonly save = 'Saqlash';
+  readonly done = 'Tayyor';
 
   // Maps
   readonly openMap = 'Xaritani ochish';
@@ -225,4 +296,38 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly zoomOut = 'Uzoqlashtirish';
   readonly myLocation = 'Mening joylashuvim';
   readonly locationUnavailable = "Joylashuvni aniqlab bo'lmadi. GPS va ruxsatni tekshiring.";
+
+  // Message bubbles and voice playback
+  readonly playerPlay = 'Tinglash';
+  readonly playerPause = 'Pauza';
+  readonly bubbleNotSent = 'Yuborilmadi · qayta urinish uchun bosing';
+  readonly dayLabelToday = 'Bugun';
+  readonly dayLabelYesterday = 'Kecha';
+  chatEventAccepted(code: string): string {
+    return `Siz #${code} buyurtmani qabul qildingiz`;
+  }
+  chatEventStarted(code: string): string {
+    return `Siz yo'lga chiqdingiz · #${code}`;
+  }
+  chatEventCompleted(code: string): string {
+    return `#${code} buyurtma yakunlandi`;
+  }
+  chatEventCancelledDriver(code: string): string {
+    return `Siz #${code} buyurtmani bekor qildingiz`;
+  }
+  chatEventCancelledCustomer(code: string): string {
+    return `Mijoz #${code} buyurtmani bekor qildi`;
+  }
+  chatEventCancelled(code: string): string {
+    return `#${code} buyurtma bekor qilindi`;
+  }
+  readonly chatPhoto = 'Rasm';
+  readonly photoViewerClose = 'Yopish';
+  // Trip parts
+  readonly navigate = 'Navigator';
+  readonly buildRoute = 'Marshrut tuzish';
+  readonly paymentCash = 'Naqd';
+  readonly cargoDescription = 'Yuk tavsifi';
+  readonly clientNote = 'Mijoz izohi';
+  readonly client = 'Mijoz';
 }

@@ -147,6 +147,46 @@ export interface AppLocalizations {
   readonly logoutConfirmText: string;
   readonly cancel: string;
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto: string;
+  /** The send button's name for assistive technology (it shows no tooltip). */
+  readonly composerSend: string;
+  readonly composerHint: string;
+  readonly composerRecordVoice: string;
+  readonly composerDeleteRecording: string;
+  readonly composerStopRecording: string;
+  readonly composerSendVoice: string;
+  readonly composerMicAllowed: string;
+  readonly composerMicDenied: string;
+  readonly composerRecordFailed: string;
+  readonly composerTooShort: string;
+  // Profile editing
+  readonly saveButton: string;
+  readonly savedNotice: string;
+  readonly personalPhone: string;
+  /** The avatar editor's name for assistive technology. */
+  readonly avatarChange: string;
+  readonly passportTitle: string;
+  readonly passportSpread: string;
+  readonly addVehicleFirst: string;
+
+  // Settings and help
+  readonly language: string;
+  readonly aboutApp: string;
+  readonly version: string;
+  readonly deleteAccount: string;
+  readonly deleteAccountConfirm: string;
+  readonly faqTitle: string;
+  readonly faqTakeOrderQ: string;
+  readonly faqTakeOrderA: string;
+  readonly faqVerifyQ: string;
+  readonly faqVerifyA: string;
+  readonly faqRatingQ: string;
+  readonly faqRatingA: string;
+  readonly contactUs: string;
+  readonly contactCall: string;
+  readonly cannotOpen: string;
+
   // Messages
   readonly messagesTitle: string;
   readonly messagesEmpty: string;
@@ -203,12 +243,41 @@ export interface AppLocalizations {
   readonly staleNotUpdated: string;
   readonly showOnMap: string;
 
+  // Order detail
+  readonly orderTitle: string;
+  readonly slideToAccept: string;
+  readonly orderAccepted: string;
+
   // Address search
   readonly citiesHeader: string;
   readonly addressesHeader: string;
   readonly addressSearchClear: string;
   /** Under a suggestion that lies in no city of the directory: picking it narrows nothing. */
   readonly addressOutsideCities: string;
+
+  // Online home, nearby orders, statistics and the online filter
+  /** The online home's heading for assistive technology; the map screen shows none. */
+  readonly onlineMapTitle: string;
+  readonly nearbyOrders: string;
+  openOrdersCount(n: number): string;
+  readonly tapCityHint: string;
+  readonly onlineStatsTitle: string;
+  readonly periodToday: string;
+  readonly periodWeek: string;
+  readonly periodMonth: string;
+  readonly statOnlineTime: string;
+  /** The statistics' row; the profile's figure of the same name says its unit. */
+  readonly onlineStatOrdersTotal: string;
+  /** A time online, "5 ч 20 мин". */
+  onlineDuration(hours: number, minutes: number): string;
+  readonly orderFilterTitle: string;
+  readonly searchRadius: string;
+  readonly filterCities: string;
+  readonly minimumPrice: string;
+  readonly notSelected: string;
+  readonly save: string;
+  /** Closes a picker of the filter sheet with what it shows. */
+  readonly done: string;
 
   // Maps
   readonly openMap: string;
@@ -217,6 +286,32 @@ export interface AppLocalizations {
   readonly zoomOut: string;
   readonly myLocation: string;
   readonly locationUnavailable: string;
+
+  // Message bubbles and voice playback
+  readonly playerPlay: string;
+  readonly playerPause: string;
+  readonly bubbleNotSent: string;
+  readonly dayLabelToday: string;
+  readonly dayLabelYesterday: string;
+  chatEventAccepted(code: string): string;
+  chatEventStarted(code: string): string;
+  chatEventCompleted(code: string): string;
+  chatEventCancelledDriver(code: string): string;
+  chatEventCancelledCustomer(code: string): string;
+  chatEventCancelled(code: string): string;
+  /** The photo of a message: its button's name and the viewer's. */
+  readonly chatPhoto: string;
+  /** The close button of the full-screen photo. */
+  readonly photoViewerClose: string;
+  // Trip parts
+  readonly navigate: string;
+  /** The tooltip of the navigate pill. */
+  readonly buildRoute: string;
+  readonly paymentCash: string;
+  readonly cargoDescription: string;
+  readonly clientNote: string;
+  /** Under the customer's name. */
+  readonly client: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

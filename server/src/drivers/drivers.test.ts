@@ -127,6 +127,52 @@ describe('registration', () => {
     expect(shape(vehicleShape, a.body).id).not.toBe(shape(vehicleShape, b.body).id);
   });
 
+  it("edits a vehicle of the driver in place, keeping its photos, and no other driver's", async () => {
+    const owner = await driver(server);
+    const photo = fileForm(
+      { vehicle_id: owner.vehicleId, kind: 'front' },
+      { image: [SAMPLE.png, 'front.png', 'image/png'] },
+    );
+    await server.api('/drivers/vehicle-photos', { token: owner.access, form: photo });
+    const json = { type: 'car', make: 'Kia', model: 'K5', year: 2021, plate: '10B321CD' };
+    const edited = await server.api(`/drivers/vehicle/${owner.vehicleId}`, {
+      method: 'PATCH',
+      token: owner.access,
+      json,
+    });
+    expect(edited.status).toBe(200);
+    const me = shape(driverShape, (await server.api('/drivers/me', { token: owner.access })).body);
+    expect(me.vehicles).toEqual([
+      expect.objectContaining({
+        id: owner.vehicleId,
+        ...json,
+        is_active: true,
+        photos: [expect.objectContaining({ kind: 'front' })],
+      }),
+    ]);
+
+    const stranger = await driver(server);
+    const taken = await server.api(`/drivers/vehicle/${owner.vehicleId}`, {
+      method: 'PATCH',
+      token: stranger.access,
+      json: { ...json, plate: '99Z999ZZ' },
+    });
+    expect(taken.status).toBe(404);
+    expect((await server.api(`/drivers/vehicle/${owner.vehicleId}`, { method: 'PATCH', json })).status).toBe(
+      401,
+    );
+    const unknown = await server.api('/drivers/vehicle/nope', { method: 'PATCH', token: owner.access, json });
+    expect(unknown.status).toBe(404);
+    const blank = await server.api(`/drivers/vehicle/${owner.vehicleId}`, {
+      method: 'PATCH',
+      token: owner.access,
+      json: { ...json, plate: ' ' },
+    });
+    expect(blank).toMatchObject({ status: 400, body: { plate: [expect.any(String)] } });
+    const after = shape(driverShape, (await server.api('/drivers/me', { token: owner.access })).body);
+    expect(after.vehicles[0]).toMatchObject({ plate: '10B321CD' });
+  });
+
   it('edits the passport data with its photo', async () => {
     const s = await driver(server);
     const form = fileForm(

@@ -10,7 +10,13 @@ import { checkUpload, readForm } from '../http/multipart.js';
 import { userById } from '../users/users-repository.js';
 import { driverRow, registerDriver, setDriverOnline, submitForReview } from './drivers-repository.js';
 import { driverJson, requireDriver, vehicleJson } from './serialize.js';
-import { addVehicle, addVehiclePhoto, vehicleById, vehicleCount } from './vehicles-repository.js';
+import {
+  addVehicle,
+  addVehiclePhoto,
+  updateVehicle,
+  vehicleById,
+  vehicleCount,
+} from './vehicles-repository.js';
 
 const nameField = z.string().trim().max(60, 'Ensure this field has no more than 60 characters.');
 
@@ -98,6 +104,16 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const { vehicle, created } = addVehicle(ctx.db, user.id, body, iso(ctx.clock.now()));
     reply.code(created ? 201 : 200);
     return vehicleJson(ctx, vehicle);
+  });
+
+  // An edit of one of the driver's own vehicles; another driver's vehicle is as unknown as a missing one.
+  app.patch<{ Params: { id: string } }>('/drivers/vehicle/:id', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parse(vehicleSchema, request.body);
+    requireDriver(ctx, user);
+    const vehicle = vehicleById(ctx.db, request.params.id);
+    if (!vehicle || vehicle.driver_id !== user.id) throw notFound();
+    return vehicleJson(ctx, updateVehicle(ctx.db, vehicle.id, body));
   });
 
   app.post('/drivers/vehicle-photos', async (request, reply) => {

@@ -61,6 +61,14 @@ export function addVehicle(
   })();
 }
 
+/** Gives the vehicle new details; its photos and whether it is the one in use stay. */
+export function updateVehicle(db: Db, id: string, vehicle: NewVehicle): VehicleRow {
+  db.prepare<[string, string | null, string | null, number | null, string, string]>(
+    'UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, plate = ? WHERE id = ?',
+  ).run(vehicle.type, vehicle.make ?? null, vehicle.model ?? null, vehicle.year ?? null, vehicle.plate, id);
+  return vehicleById(db, id) as VehicleRow;
+}
+
 export function vehiclePhotos(db: Db, vehicleId: string): VehiclePhotoRow[] {
   return db
     .prepare<[string], VehiclePhotoRow>(

@@ -39,11 +39,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return userJson(userById(ctx.db, user.id) as UserRow);
   });
 
-  // Deletes the account with everything that is only its own; orders it held go back to the feed.
+  // Only the signed-in user's own account: there is no id to name another. Orders it held go back to
+  // the feed, past trips stay for their customers without the driver's name.
   app.delete('/users/me', async (request, reply) => {
     const user = requireUser(ctx, request);
     const files = [user.avatar, ...accountFiles(ctx.db, user.id)];
     deleteAccount(ctx.db, user);
+    // A kept row must not answer to an access token checked before.
+    ctx.accessCache.clear();
     for (const file of files) ctx.media.remove(file);
     ctx.hub.disconnect(user.id);
     reply.code(204);

@@ -59,29 +59,61 @@ export function firstCustomerId(db: Db): string | undefined {
     .get();
 }
 
-/** Stored files that only this account owns: its passport, vehicle photos and chat uploads. */
+/**
+ * Stored files that go with the account: its passport and vehicle photos, and the photos and voice
+ * messages of its conversations, which go with it.
+ */
 export function accountFiles(db: Db, id: string): (string | null)[] {
   return db
-    .prepare<[string, string, string, string], string | null>(
+    .prepare<[string, string, string, string, string, string], string | null>(
       `SELECT passport_photo AS f FROM drivers WHERE user_id = ?
        UNION ALL SELECT p.image FROM vehicle_photos p JOIN vehicles v ON v.id = p.vehicle_id WHERE v.driver_id = ?
-       UNION ALL SELECT COALESCE(m.image, m.audio) FROM messages m JOIN conversations c ON c.id = m.conversation_id
-         WHERE m.sender_id = ? AND c.driver_id = ?`,
+       UNION ALL SELECT m.image FROM messages m JOIN conversations c ON c.id = m.conversation_id
+         WHERE c.driver_id = ? OR c.customer_id = ?
+       UNION ALL SELECT m.audio FROM messages m JOIN conversations c ON c.id = m.conversation_id
+         WHERE c.driver_id = ? OR c.customer_id = ?`,
     )
     .pluck()
-    .all(id, id, id, id);
+    .all(id, id, id, id, id, id);
 }
 
-/** One transaction: the driver's live orders reopen, the codes go, the rest follows the user by cascade. */
+/**
+ * One transaction: the driver's live trips end and their orders reopen, the codes go. An account with
+ * past trips keeps its row for them, emptied of everything that names or reaches the person (its
+ * phone freed for a new sign-up); any other account goes, and the rest follows it by cascade.
+ */
 export function deleteAccount(db: Db, user: Pick<UserRow, 'id' | 'phone'>): void {
+  const run = (sql: string, times = 1): void => {
+    db.prepare<string[]>(sql).run(...Array<string>(times).fill(user.id));
+  };
   db.transaction(() => {
-    db.prepare<[string]>(
+    run(
       `UPDATE orders SET status = 'open' WHERE id IN (
          SELECT order_id FROM trips WHERE driver_id = ? AND status IN ('accepted', 'in_progress'))`,
-    ).run(user.id);
+    );
+    run("DELETE FROM trips WHERE driver_id = ? AND status IN ('accepted', 'in_progress')");
     db.prepare<[string]>('DELETE FROM otp_codes WHERE phone = ?').run(user.phone);
     db.prepare<[string]>('DELETE FROM otp_requests WHERE phone = ?').run(user.phone);
-    // Sessions and tokens, driver data, trips, offers and conversations go by cascade.
-    db.prepare<[string]>('DELETE FROM users WHERE id = ?').run(user.id);
+    const keepsTrips = db
+      .prepare<[string], number>('SELECT 1 FROM trips WHERE driver_id = ? LIMIT 1')
+      .pluck()
+      .get(user.id);
+    if (keepsTrips === undefined) {
+      // Sessions and tokens, driver data, offers and conversations go by cascade.
+      run('DELETE FROM users WHERE id = ?');
+      return;
+    }
+    run('DELETE FROM sessions WHERE user_id = ?');
+    run('DELETE FROM drivers WHERE user_id = ?');
+    run('DELETE FROM driver_locations WHERE driver_id = ?');
+    run('DELETE FROM vehicles WHERE driver_id = ?');
+    run('DELETE FROM offers WHERE driver_id = ?');
+    run('DELETE FROM conversations WHERE driver_id = ? OR customer_id = ?', 2);
+    run('DELETE FROM referral_codes WHERE user_id = ?');
+    run('DELETE FROM driver_referrals WHERE invitee_id = ? OR inviter_id = ?', 2);
+    run(
+      `UPDATE users SET phone = 'deleted:' || id, role = 'deleted', first_name = '', last_name = '',
+       middle_name = '', gender = NULL, avatar = NULL, blocked = 1 WHERE id = ?`,
+    );
   })();
 }

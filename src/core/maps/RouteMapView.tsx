@@ -98,7 +98,8 @@ export function RouteMapView({
             />
           </Box>
           <Stack
-            spacing={1}
+            // Small buttons take taps in a larger box around them: the gap keeps the two boxes apart.
+            spacing={fullScreen ? 1 : 1.5}
             sx={{ position: 'absolute', right: 0, bottom: 0, m: inset, mb: bottom, zIndex: 2 }}
           >
             <MapButton

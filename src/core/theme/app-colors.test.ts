@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './app-colors';
+import { AppColors, argbColor } from './app-colors';
 
 const channels = (hex: string): [number, number, number] => {
   const value = Number.parseInt(hex.slice(1, 7), 16);
@@ -54,6 +54,7 @@ describe('the theme colours', () => {
     ['danger red', AppColors.dangerRed, 'a danger button', paleRed],
     ['white', surface, 'the unread badge', AppColors.dangerRed],
     ['green text', AppColors.successGreenText, 'a card', surface],
+    ['cargo text', AppColors.cargoOrangeText, 'the cargo badge', AppColors.paleOrange],
     ['green text', AppColors.successGreenText, 'the done chip', paleGreen],
     ['green text', AppColors.successGreenText, 'the clients referral card', greenCard],
     ['white', surface, 'the clients copy button', AppColors.successGreenText],
@@ -70,5 +71,15 @@ describe('the theme colours', () => {
   ])('%s is as light as 4.5:1 allows', (_text, foreground, background) => {
     const lighter = tint(foreground, 0.97, surface);
     expect(contrast(lighter, background)).toBeLessThan(4.5);
+  });
+});
+
+describe('argbColor', () => {
+  it.each([
+    [0xff1d5fc4, '#1D5FC4'],
+    [0xff000000, '#000000'],
+    [0x801d5fc4, 'rgba(29, 95, 196, 0.5)'],
+  ])('%s is %s', (argb, css) => {
+    expect(argbColor(argb)).toBe(css);
   });
 });

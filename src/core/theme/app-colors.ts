@@ -23,6 +23,8 @@ export const AppColors = {
   /** Cargo orders and luggage. */
   cargoOrange: '#F0851C',
   paleOrange: '#FDF1E3',
+  /** Text and glyphs in the cargo orange, on its pale tint. */
+  cargoOrangeText: '#A35A13',
   /** A profile under review. */
   reviewAmber: '#F59E0B',
   ratingStar: '#F5B301',
@@ -47,4 +49,11 @@ export function darken(hex: string, amount: number): string {
       .toString(16)
       .padStart(2, '0');
   return `#${channel(16)}${channel(8)}${channel(0)}`.toUpperCase();
+}
+
+/** An ARGB number (0xFF1D5FC4) as a CSS colour; the alpha byte is kept. */
+export function argbColor(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const rgb = `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+  return alpha === 1 ? rgb : withOpacity(rgb, Math.round(alpha * 100) / 100);
 }

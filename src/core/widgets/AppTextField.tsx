@@ -18,6 +18,8 @@ export interface AppTextFieldProps {
   readonly textCapitalization?: TextCapitalization;
   readonly inputFormatters?: readonly TextInputFormatter[];
   readonly enabled?: boolean;
+  /** The on-screen keypad to offer: digits for a number. */
+  readonly inputMode?: 'text' | 'numeric';
 }
 
 type Selection = Pick<TextEditValue, 'selectionStart' | 'selectionEnd'>;
@@ -36,6 +38,7 @@ export function AppTextField({
   textCapitalization = 'none',
   inputFormatters = [],
   enabled = true,
+  inputMode = 'text',
 }: AppTextFieldProps) {
   const id = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -84,7 +87,7 @@ export function AppTextField({
         onSelect={(event) => {
           if (event.target instanceof HTMLInputElement) lastSelection.current = selectionOf(event.target);
         }}
-        inputProps={{ autoCapitalize: textCapitalization }}
+        inputProps={{ autoCapitalize: textCapitalization, inputMode }}
       />
     </Box>
   );

@@ -2,17 +2,16 @@ import { ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
 import { useId, useState } from 'react';
 import { type LanguageCode, supportedLanguageCodes } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../localization/LocalizationScope';
+import { languageFlag } from '../localization/language-options';
 import { effectiveLanguage, localeControllerAtom } from '../localization/locale-controller';
 import { useAtomValue, useSetAtom } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
 
-const flags: Record<LanguageCode, string> = { ru: '🇷🇺', uz: '🇺🇿', en: '🇬🇧' };
-
 function LanguageLabel({ code }: { code: LanguageCode }) {
   return (
     <>
-      <span aria-hidden>{flags[code]}</span>
+      <span aria-hidden>{languageFlag(code)}</span>
       <Typography component="span" variant="emphasisedBody" sx={{ fontWeight: 700, color: 'inherit' }}>
         {code.toUpperCase()}
       </Typography>

@@ -1,11 +1,9 @@
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Edit from '@mui/icons-material/Edit';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import {
   Box,
   ButtonBase,
-  CircularProgress,
   List,
   ListItem,
   ListItemButton,
@@ -13,7 +11,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import type { LocalFile } from '../platform/file-registry';
 import {
@@ -25,7 +23,9 @@ import {
 import { useStore } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
+import { Centered, CoverImage } from './CoverImage';
 import { showBottomSheet, showSnack } from './ui-host';
+import { useObjectUrl } from './use-object-url';
 
 const pickOptions: PickImageOptions = { quality: 70, maxWidth: 1600, preferRearCamera: true };
 
@@ -102,7 +102,7 @@ export function PhotoUploadTile({ file, onPick, url, label, name, aspectRatio }:
       {file !== null ? (
         <FilePreview file={file} />
       ) : hasUrl ? (
-        <TileImage key={url} src={url} />
+        <TileImage src={url} />
       ) : (
         <EmptyState label={label} />
       )}
@@ -110,48 +110,14 @@ export function PhotoUploadTile({ file, onPick, url, label, name, aspectRatio }:
   );
 }
 
-const progress = <CircularProgress size={22} thickness={5} />;
-
 function FilePreview({ file }: { file: LocalFile }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    const objectUrl = URL.createObjectURL(file.blob);
-    setSrc(objectUrl);
-    return () => {
-      URL.revokeObjectURL(objectUrl);
-    };
-  }, [file]);
-  return src === null ? <Centered>{progress}</Centered> : <TileImage key={src} src={src} />;
+  return <TileImage src={useObjectUrl(file.blob)} />;
 }
 
-/** An image covering the tile: a progress indicator until it has loaded, a broken-image icon if it cannot. */
-function TileImage({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+function TileImage({ src }: { src: string | null }) {
   return (
     <>
-      {state !== 'failed' && (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: state === 'loaded' ? 1 : 0,
-          }}
-        />
-      )}
-      {state === 'loading' && <Centered>{progress}</Centered>}
-      {state === 'failed' && (
-        <Centered>
-          <BrokenImageOutlined sx={{ color: AppColors.hint, fontSize: 32 }} />
-        </Centered>
-      )}
+      <CoverImage src={src} />
       <EditBadge />
     </>
   );
@@ -190,23 +156,6 @@ function EmptyState({ label }: { label: string | undefined }) {
         </Typography>
       )}
     </Centered>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

@@ -1,6 +1,7 @@
-import { useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../localization/LocalizationScope';
+import { AppColors } from '../../theme/app-colors';
 import { MapColors } from '../../theme/map-colors';
 import type { MapWindow } from '../map-window';
 import { LeafletMapWindow } from './leaflet-map-window';
@@ -42,10 +43,12 @@ export function MapView({ interactive, onMapCreated }: MapViewProps) {
   }, [interactive, onMapCreated]);
 
   return (
-    <div
+    <Box
       ref={container}
       // Its own stacking context keeps Leaflet's pane layers under the app's bars and dialogs.
       style={{ position: 'absolute', inset: 0, zIndex: 0, backgroundColor: MapColors.water, fontFamily }}
+      // An interactive map takes the keyboard (arrows pan, +/- zoom): its focus shows inside its edge.
+      sx={{ '&:focus-visible': { outline: `2px solid ${AppColors.brandBlue}`, outlineOffset: '-2px' } }}
     />
   );
 }

@@ -1,4 +1,6 @@
 import { tokenStoreAtom } from '../../../core/network/network-services';
+import { secureStorageAtom } from '../../../core/platform/secure-storage';
+import { accountWipe } from '../../../core/state/account-wipe';
 import { AsyncValue } from '../../../core/state/async-value';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
@@ -57,6 +59,34 @@ export class SessionController {
     if (online.isOnline()) await online.goOffline();
     online.reset();
     await this.store.get(authRepositoryAtom).logout();
+    this._end();
+  }
+
+  /**
+   * Deletes the account at the backend, then forgets the person on the device: the tokens and all that
+   * secure storage keeps, the session's work and server data, and what the app holds in memory. A
+   * failure of the deletion leaves the driver signed in, online mode aside.
+   */
+  async deleteAccount(): Promise<void> {
+    const online = this.store.get(onlineSeamAtom);
+    if (online.isOnline()) await online.goOffline();
+    await this.store.get(authRepositoryAtom).deleteAccount();
+    online.reset();
+    // The account is gone whatever the storage says: the tokens leave memory first, and the stored
+    // search filter and a kept invite code were this person's too.
+    await this.store
+      .get(tokenStoreAtom)
+      .clear()
+      .catch(() => undefined);
+    await this.store
+      .get(secureStorageAtom)
+      .deleteAll()
+      .catch(() => undefined);
+    accountWipe(this.store).wipeAll();
+    this._end();
+  }
+
+  private _end(): void {
     sessionWork(this.store).stopAll();
     // Dropped in the same turn as the session ends: the move to the welcome screen that follows comes
     // in the same render, so no screen of this session renders again to fetch it anew.

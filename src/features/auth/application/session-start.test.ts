@@ -8,6 +8,13 @@ import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { renderHookWithApp } from '../../../test/render-hook-with-app';
 import { createTestStore } from '../../../test/test-store';
+import { searchFilterAtom, searchFilterController } from '../../orders/application/search-filter-controller';
+import { SearchFilter } from '../../orders/data/search-filter';
+import {
+  registrationController,
+  registrationDraftAtom,
+} from '../../registration/application/registration-controller';
+import { RegistrationDraft } from '../../registration/data/registration-draft';
 import type { AuthUser } from '../data/auth-user';
 import type { DriverStatus } from '../data/driver-status';
 import { driverStatusKey } from '../data/driver-status-query';
@@ -269,5 +276,61 @@ describe('signOut', () => {
     await expect(controller().signOut()).rejects.toThrow('refused');
     expect(session()).toMatchObject({ kind: 'data', value: { id: 'u1' } });
     expect([running(), cachedQueries()]).toEqual([true, cached]);
+  });
+});
+
+describe('deleteAccount', () => {
+  const seam: OnlineSeam = {
+    isOnline: () => true,
+    goOffline: async () => {
+      log.push('goOffline');
+    },
+    reset: () => log.push('reset'),
+  };
+
+  beforeEach(() => {
+    backend(
+      () => HttpResponse.json(aziz),
+      () => HttpResponse.json({ verification_status: 'approved' }),
+    );
+    store.set(onlineSeamAtom, seam);
+  });
+
+  it('deletes at the backend, then forgets the person: storage, memory, server data, session', async () => {
+    server.use(http.delete(api('/users/me'), () => new HttpResponse(null, { status: 204 })));
+    storage.entries.set('search_filter_v1', '{"from":"Бухара"}');
+    expect(await startState()).toBe('ready');
+    registrationController(store).setPersonal('Aziz', 'Karimov', '');
+    searchFilterController(store).setFrom('Бухара');
+    let running = true;
+    sessionWork(store).keep(() => () => {
+      running = false;
+    });
+    log.length = 0;
+    await controller().deleteAccount();
+    expect(log).toEqual(['goOffline', 'DELETE /users/me', 'reset']);
+    expect(storage.entries.size).toBe(0);
+    expect(store.get(registrationDraftAtom)).toEqual(RegistrationDraft.initial);
+    expect(store.get(searchFilterAtom)).toEqual(SearchFilter.initial);
+    expect(running).toBe(false);
+    expect(queryClientOf(store).getQueryCache().getAll()).toHaveLength(0);
+    expect(session()).toEqual(AsyncValue.data(null));
+    await vi.waitFor(() => expect(current()).toBe('unauthenticated'));
+  });
+
+  it('leaves the driver signed in with the tokens when the backend refuses, and says why', async () => {
+    server.use(
+      http.delete(api('/users/me'), () => HttpResponse.json({ detail: 'Try later.' }, { status: 409 })),
+    );
+    expect(await startState()).toBe('ready');
+    registrationController(store).setPersonal('Aziz', '', '');
+    await expect(controller().deleteAccount()).rejects.toMatchObject({
+      message: 'Try later.',
+      statusCode: 409,
+    });
+    expect(session()).toMatchObject({ kind: 'data', value: { id: 'u1' } });
+    expect([...storage.entries.keys()].sort()).toEqual(['zv_access', 'zv_refresh']);
+    expect(store.get(registrationDraftAtom).firstName).toBe('Aziz');
+    expect(log).not.toContain('reset');
   });
 });

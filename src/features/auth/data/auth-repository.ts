@@ -36,6 +36,11 @@ export class AuthRepository {
     return AuthUser.fromJson(response.data);
   }
 
+  /** Deletes the signed-in user's account at the backend; the tokens stay until it has answered. */
+  async deleteAccount(): Promise<void> {
+    await apiCall(() => this.http.delete('/users/me'));
+  }
+
   /** Ends the session at the backend when it can; the tokens are deleted on every path. */
   async logout(): Promise<void> {
     try {

@@ -1,4 +1,10 @@
-import { asJsonObject, requiredText } from '../../../core/network/json-fields';
+import {
+  asJsonObject,
+  type JsonObject,
+  JsonShapeError,
+  parseIsoDateTime,
+  requiredText,
+} from '../../../core/network/json-fields';
 import { type TripOrder, tripOrderFromJson } from '../../orders/data/trip-order';
 
 export type MyOrderStatus = 'waiting' | 'inTransit' | 'completed' | 'cancelled';
@@ -34,6 +40,16 @@ export const MyOrderStatus = {
 export interface MyOrder {
   readonly order: TripOrder;
   readonly status: MyOrderStatus;
+  /** When the trip was completed; none before, or when the backend's text is no date-time. */
+  readonly completedAt: Date | null;
+}
+
+/** A missing or unreadable time is none; a value that is not text fails the entry. */
+function completionTime(json: JsonObject): Date | null {
+  const value = json.completed_at;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonShapeError('"completed_at" is not a string');
+  return parseIsoDateTime(value);
 }
 
 /** One entry of the driver's trips: it must carry an "order_detail" object and a "status" string. */
@@ -42,5 +58,6 @@ export function myOrderFromJson(value: unknown): MyOrder {
   return {
     order: tripOrderFromJson(asJsonObject(json.order_detail, 'The order of a trip entry')),
     status: MyOrderStatus.fromApi(requiredText(json, 'status')),
+    completedAt: completionTime(json),
   };
 }

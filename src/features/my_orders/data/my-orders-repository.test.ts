@@ -24,7 +24,19 @@ describe('myOrderFromJson', () => {
     expect(MyOrderStatus.isActive(mine.status)).toBe(active);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['an offset time', '2025-03-10T14:30:00+05:00', '2025-03-10T09:30:00.000Z'],
+    ['a time with spaces around it', ' 2025-03-10T09:30:00Z ', '2025-03-10T09:30:00.000Z'],
+    ['null', null, null],
+    ['no time', undefined, null],
+    ['a text that is no date-time', 'soon', null],
+  ])('reads the completion time from %s', (_case, completedAt, expected) => {
+    const mine = myOrderFromJson({ ...entry('o1', 'completed'), completed_at: completedAt });
+    expect(mine.completedAt?.toISOString() ?? null).toBe(expected);
+  });
+
   it.each<[string, unknown]>([
+    ['a completion time that is a number', { ...entry('o1', 'completed'), completed_at: 1741599000 }],
     ['an entry that is not an object', 'o1'],
     ['no order', { status: 'accepted' }],
     ['a null order', { status: 'accepted', order_detail: null }],

@@ -5,6 +5,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { languageOptions } from '../../../core/localization/language-options';
 import { effectiveLanguage, localeControllerAtom } from '../../../core/localization/locale-controller';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
@@ -14,14 +15,6 @@ import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
-import type { LanguageCode } from '../../../l10n/app-localizations';
-
-/** The option names are the same in every interface language. */
-const languageOptions: readonly { code: LanguageCode; flag: string; name: string }[] = [
-  { code: 'ru', flag: '🇷🇺', name: 'Русский' },
-  { code: 'uz', flag: '🇺🇿', name: "O'zbek" },
-  { code: 'en', flag: '🇬🇧', name: 'English' },
-];
 
 const selectionMs = 150;
 

@@ -18,6 +18,7 @@ import {
   locationServiceAtom,
   type OnlineController,
   onlineController,
+  onlinePositionAtom,
   onlineStateAtom,
 } from './online-controller';
 
@@ -227,6 +228,22 @@ describe('goOffline', () => {
     expect(attempts).toHaveLength(1);
     expect(device.cleared).toEqual([1]);
   });
+
+  it('measures the time online from going online to going offline, and forgets the position', async () => {
+    const controller = await online();
+    await waitUntil(() => store.get(onlinePositionAtom) !== null, 'the first position');
+    expect(store.get(onlinePositionAtom)).toEqual(tashkent);
+    const since = store.get(controller.onlineTime.since);
+    expect(since).not.toBeNull();
+
+    await controller.goOffline();
+    expect(store.get(onlinePositionAtom)).toBeNull();
+    expect(store.get(controller.onlineTime.since)).toBeNull();
+    // The span was saved: the days are loaded and hold no more than the time that passed.
+    await waitUntil(() => store.get(controller.onlineTime.days) !== null, 'the saved days');
+    const saved = Object.values(store.get(controller.onlineTime.days) ?? {});
+    expect(saved.reduce((sum, ms) => sum + ms, 0)).toBeLessThanOrEqual(Date.now() - (since ?? 0));
+  });
 });
 
 describe('events of the dispatch channel', () => {
@@ -417,9 +434,9 @@ describe('the dispatch connection', () => {
     const last = north(moved, 60);
     device.move(last);
 
-    // The clock stops once the reconnect is made: the open comes in real time, and running the clock on
+    // The clock stops once the reconnect is tried: the open comes in real time, and running the clock on
     // meanwhile would run out the handshake time-out on a slow machine.
-    await fastForwardUntil(() => sockets.connections.length === 2, 'the new connection');
+    await fastForwardUntil(() => attempts.length === 2, 'the reconnect');
     await waitUntil(() => !state().reconnecting, 'the open connection');
     await waitUntil(() => sockets.last.received.length === 1, 'the position on the new connection');
     expect(sockets.connections).toHaveLength(2);
@@ -450,7 +467,7 @@ describe('the dispatch connection', () => {
     refresh.open();
 
     expect((await feed).status).toBe(200);
-    await fastForwardUntil(() => sockets.connections.length === 2, 'the new connection');
+    await fastForwardUntil(() => attempts.length === 2, 'the reconnect');
     expect(attempts).toEqual([
       `${sockets.wsBase}/ws/dispatch/?token=A1`,
       `${sockets.wsBase}/ws/dispatch/?token=A2`,

@@ -18,6 +18,7 @@ import {
 import type { Subscription } from '../data/event-stream';
 import { onlineRepositoryAtom } from '../data/online-repository';
 import { IncomingOffer, type OnlineFilter, OnlineState } from './online-state';
+import { OnlineTimeTracker } from './online-time-tracker';
 
 /** Position updates closer than this to the last one sent are not sent. */
 const locationDistanceFilterMeters = 50;
@@ -42,13 +43,19 @@ export class OnlineController {
   private _eventsSubscription: Subscription | null = null;
   private _connectionSubscription: Subscription | null = null;
   private _stopPositions: (() => void) | null = null;
-  /** The position sent last, sent again on a new connection. */
-  private _lastPosition: Position | null = null;
+  /** The position sent last, sent again on a new connection; none while offline. */
+  private readonly _position = atom<Position | null>(null);
+  /** Where the driver is, while online and known. */
+  readonly position: Atom<Position | null> = this._position;
   private _discarded = false;
   /** The feed refresh that follows an offer. */
   private _feedRefresh: ReturnType<typeof setTimeout> | null = null;
+  /** The time online on this device, measured while this controller is online. */
+  readonly onlineTime: OnlineTimeTracker;
 
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: AppStore) {
+    this.onlineTime = new OnlineTimeTracker(store);
+  }
 
   private get _current(): OnlineState {
     return this.store.get(this._state);
@@ -70,6 +77,8 @@ export class OnlineController {
       }
       await this._startLocation();
       this._update({ isOnline: true, busy: false });
+      // A controller discarded while it went online measures nothing: its timer would outlive it.
+      if (!this._discarded) this.onlineTime.start();
     } catch (error) {
       this._update({ busy: false, error: failureMessage(error) });
     }
@@ -85,6 +94,7 @@ export class OnlineController {
       .catch(() => undefined);
     this._stopListening();
     this._socket?.disconnect();
+    this.onlineTime.stop();
     this._update({ isOnline: false, busy: false, incoming: null, reconnecting: false });
   }
 
@@ -114,6 +124,7 @@ export class OnlineController {
   dispose(): void {
     this._discarded = true;
     this._stopListening();
+    this.onlineTime.stop();
     this._socket?.dispose();
     if (this._feedRefresh !== null) clearTimeout(this._feedRefresh);
     this._feedRefresh = null;
@@ -129,7 +140,7 @@ export class OnlineController {
   private _stopListening(): void {
     this._stopPositions?.();
     this._stopPositions = null;
-    this._lastPosition = null;
+    this.store.set(this._position, null);
     this._eventsSubscription?.cancel();
     this._eventsSubscription = null;
     this._connectionSubscription?.cancel();
@@ -143,7 +154,7 @@ export class OnlineController {
     if (this._discarded) return;
     const socket = this._dispatchSocket();
     const send = (next: Position): void => {
-      this._lastPosition = next;
+      this.store.set(this._position, next);
       socket.sendLocation(next.latitude, next.longitude);
     };
     if (position !== null) send(position);
@@ -164,7 +175,7 @@ export class OnlineController {
     }
     if (!this._current.reconnecting) return;
     this._update({ reconnecting: false });
-    const position = this._lastPosition;
+    const position = this.store.get(this._position);
     if (position !== null) this._socket?.sendLocation(position.latitude, position.longitude);
   }
 
@@ -223,6 +234,12 @@ const instance = atom<OnlineController | null>(null);
 export const onlineStateAtom: Atom<OnlineState> = atom((get) => {
   const controller = get(instance);
   return controller === null ? OnlineState.initial : get(controller.state);
+});
+
+/** The driver's position while online and known; none otherwise. */
+export const onlinePositionAtom: Atom<Position | null> = atom((get) => {
+  const controller = get(instance);
+  return controller === null ? null : get(controller.position);
 });
 
 /**

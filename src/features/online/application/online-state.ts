@@ -9,18 +9,33 @@ import {
 export class OnlineFilter {
   static readonly defaults = new OnlineFilter();
 
+  /** Applied only while the driver's position is known. */
   readonly radiusKm: number;
   readonly passengers: boolean;
   readonly cargo: boolean;
+  /** Canonical names of the departure cities to keep; none kept means every city. */
+  readonly cities: readonly string[];
+  /** In sum; none means no lower bound. */
+  readonly minPrice: number | null;
 
   constructor({
     radiusKm = 25,
     passengers = true,
     cargo = true,
-  }: { radiusKm?: number; passengers?: boolean; cargo?: boolean } = {}) {
+    cities = [],
+    minPrice = null,
+  }: {
+    radiusKm?: number;
+    passengers?: boolean;
+    cargo?: boolean;
+    cities?: readonly string[];
+    minPrice?: number | null;
+  } = {}) {
     this.radiusKm = radiusKm;
     this.passengers = passengers;
     this.cargo = cargo;
+    this.cities = cities;
+    this.minPrice = minPrice;
   }
 }
 

@@ -1,5 +1,6 @@
 import { UzCities } from '../../../core/location/uz-cities';
 import { secureStorageAtom } from '../../../core/platform/secure-storage';
+import { accountWipe } from '../../../core/state/account-wipe';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
 import type { AppStore } from '../../../core/state/store';
@@ -22,7 +23,9 @@ export class SearchFilterController {
   // Set by every change, so that a restore finishing later does not overwrite the driver's choice.
   private _changed = false;
 
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: AppStore) {
+    accountWipe(store).add(() => store.set(filterState, SearchFilter.initial));
+  }
 
   /** Makes the stored filter current unless the driver changed it meanwhile; never fails. */
   async restore(): Promise<void> {

@@ -43,6 +43,7 @@ import { useMyOrders } from '../../my_orders/application/my-orders-state';
 import { onlineStateAtom, useOnlineController } from '../../online/application/online-controller';
 import { CompleteProfileBanner } from '../../shared/presentation/CompleteProfileBanner';
 import { ensureCanTakeOrders } from '../../shared/presentation/ensure-can-take-orders';
+import { OrderCard } from '../../shared/presentation/OrderCard';
 import { useSearchFeed } from '../application/search-feed';
 import { useSearchFilter, useSearchFilterController } from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
@@ -52,7 +53,6 @@ import { activeTrip } from './active-trip';
 import { pickAddress } from './address-search';
 import { FeedAutoRefresh } from './FeedAutoRefresh';
 import { pullRefreshSearch } from './feed-refresh';
-import { OrderCard } from './OrderCard';
 import { buildSearchList, narrowsSearch, type TypeCounts } from './search-list';
 
 // Kept free under the list and its messages, so that the map button hides nothing.

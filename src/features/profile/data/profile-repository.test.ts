@@ -150,4 +150,24 @@ describe('edits', () => {
     await repository().updateVehiclePhoto(pickedFile('b.jpg', 'rear view'), 'back', 'v1');
     expect(forms).toEqual([{ vehicle_id: 'v1', kind: 'rear', image: ['b.jpg', 'rear view'] }]);
   });
+
+  it('sends the vehicle details to that vehicle, an id that needs encoding as one segment', async () => {
+    const seen: unknown[] = [];
+    server.use(
+      http.patch(api('/drivers/vehicle/:id'), async ({ request, params }) => {
+        seen.push([params.id, await request.json()]);
+        return HttpResponse.json({});
+      }),
+    );
+    await repository().updateVehicle('v/1', {
+      type: 'truck',
+      make: 'Isuzu',
+      model: 'NQR',
+      year: 2019,
+      plate: '01A123AB',
+    });
+    expect(seen).toEqual([
+      ['v/1', { type: 'truck', make: 'Isuzu', model: 'NQR', year: 2019, plate: '01A123AB' }],
+    ]);
+  });
 });

@@ -6,7 +6,7 @@ import { type FileRegistry, fileRegistryAtom } from '../../../core/platform/file
 import { type Atom, atom } from '../../../core/state/jotai';
 import { queryOptions } from '../../../core/state/query';
 import { storeOf } from '../../../core/state/store';
-import { VehiclePhotoSlot } from '../../registration/data/vehicle';
+import { type VehicleDetails, VehiclePhotoSlot, vehicleRequestBody } from '../../registration/data/vehicle';
 import { DriverProfile, type ProfileGender } from './driver-profile';
 
 export interface PersonalData {
@@ -90,6 +90,13 @@ export class ProfileRepository {
     appendFilled(form, 'address', data.address);
     this._appendFile(form, 'passport_photo', data.photoPath);
     await apiCall(() => this.http.post('/drivers/register', form));
+  }
+
+  /** Gives the driver's vehicle with this id new details, with the body the registration creates it with. */
+  async updateVehicle(vehicleId: string, details: VehicleDetails): Promise<void> {
+    await apiCall(() =>
+      this.http.patch(`/drivers/vehicle/${encodeURIComponent(vehicleId)}`, vehicleRequestBody(details)),
+    );
   }
 
   async updateVehiclePhoto(path: string, slot: VehiclePhotoSlot, vehicleId: string): Promise<void> {

@@ -12,10 +12,10 @@ export interface ProfileMenuEntry {
   readonly onClick: () => void;
 }
 
-/** A grey upper-case title over a group of menu entries. */
-export function ProfileSectionTitle({ children }: { children: string }) {
+/** A grey upper-case title over a group of menu entries; the first of a screen keeps no room above. */
+export function ProfileSectionTitle({ children, first = false }: { children: string; first?: boolean }) {
   return (
-    <Typography variant="sectionTitle" component="h2" sx={{ px: 0.5, mt: 2.5, mb: 1 }}>
+    <Typography variant="sectionTitle" component="h2" sx={{ px: 0.5, mt: first ? 0 : 2.5, mb: 1 }}>
       {children}
     </Typography>
   );

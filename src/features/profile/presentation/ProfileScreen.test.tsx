@@ -136,6 +136,7 @@ describe('ProfileScreen figures', () => {
 describe('ProfileScreen menus', () => {
   it.each([
     ['Личные данные', '/profile/personal'],
+    ['Фото паспорта', '/profile/passport'],
     ['Информация о машине', '/profile/vehicle'],
     ['Фото автомобиля и кузова', '/profile/vehicle-photos'],
     ['Настройки', '/profile/settings'],
@@ -159,7 +160,7 @@ describe('ProfileScreen menus', () => {
     expect(logOut).toHaveAttribute('data-danger', 'true');
     expect(within(logOut).queryByTestId('menu-chevron')).toBeNull();
     expect(within(logOut).getByText('Выйти из аккаунта')).toHaveStyle({ color: 'rgb(194, 61, 65)' });
-    expect(screen.getAllByTestId('menu-chevron')).toHaveLength(6);
+    expect(screen.getAllByTestId('menu-chevron')).toHaveLength(7);
   });
 });
 

@@ -1,3 +1,4 @@
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CardGiftcardOutlined from '@mui/icons-material/CardGiftcardOutlined';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -113,6 +114,12 @@ export function ProfileScreen() {
                   icon: <PersonOutline />,
                   title: texts.menuPersonalData,
                   onClick: open(AppRoutes.profilePersonal()),
+                },
+                {
+                  // Otherwise no screen leads to the passport photo.
+                  icon: <BadgeOutlined />,
+                  title: texts.passportTitle,
+                  onClick: open(AppRoutes.profilePassport()),
                 },
                 {
                   icon: <DirectionsCarOutlined />,

@@ -1,6 +1,7 @@
 import { httpClientAtom } from '../../../core/network/network-services';
 import type { LocalFile } from '../../../core/platform/file-registry';
 import { type SecureStorage, secureStorageAtom } from '../../../core/platform/secure-storage';
+import { accountWipe } from '../../../core/state/account-wipe';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
@@ -55,6 +56,12 @@ export class RegistrationController {
 
   constructor(private readonly store: AppStore) {
     this._referralCodeRestored = this._restoreReferralCode();
+    accountWipe(store).add(() => {
+      this._progress = null;
+      this._submitted = null;
+      store.set(draftState, RegistrationDraft.initial);
+      store.set(referralCodeState, null);
+    });
   }
 
   get draft(): RegistrationDraft {

@@ -3,7 +3,7 @@ import { apiCall } from '../../../core/network/api-exception';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import type { LocalFile } from '../../../core/platform/file-registry';
 import { RegistrationDraft } from './registration-draft';
-import { VehiclePhotoSlot, VehicleType } from './vehicle';
+import { type VehicleDetails, VehiclePhotoSlot, vehicleRequestBody } from './vehicle';
 
 const mediaTypes: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -36,12 +36,12 @@ export interface SubmissionProgress {
 
 /** The vehicle fields of a draft as one comparable text. */
 export function vehicleKey(draft: RegistrationDraft): string {
-  return JSON.stringify(vehicleBody(draft));
+  return JSON.stringify(vehicleRequestBody(vehicleOf(draft)));
 }
 
-function vehicleBody(draft: RegistrationDraft) {
+function vehicleOf(draft: RegistrationDraft): VehicleDetails {
   return {
-    type: VehicleType.wire(draft.vehicleType),
+    type: draft.vehicleType,
     make: draft.brand,
     model: draft.model,
     year: draft.year,
@@ -84,7 +84,7 @@ export class DriverRegistrationRepository {
     if (previous !== null && previous.vehicleKey === key) {
       progress = previous;
     } else {
-      progress = { vehicleKey: key, vehicleId: await this.createVehicle(draft), uploaded: {} };
+      progress = { vehicleKey: key, vehicleId: await this.createVehicle(vehicleOf(draft)), uploaded: {} };
       onProgress(progress);
     }
     for (const slot of VehiclePhotoSlot.values) {
@@ -98,8 +98,10 @@ export class DriverRegistrationRepository {
   }
 
   /** The new vehicle's id. */
-  async createVehicle(draft: RegistrationDraft): Promise<string> {
-    const response = await apiCall(() => this.http.post<unknown>('/drivers/vehicle', vehicleBody(draft)));
+  async createVehicle(details: VehicleDetails): Promise<string> {
+    const response = await apiCall(() =>
+      this.http.post<unknown>('/drivers/vehicle', vehicleRequestBody(details)),
+    );
     return requiredText(asJsonObject(response.data, 'The vehicle'), 'id');
   }
 

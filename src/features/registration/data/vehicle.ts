@@ -41,3 +41,23 @@ export const VehiclePhotoSlot = {
     return VehiclePhotoSlot.values.find((slot) => wireKinds[slot] === kind) ?? null;
   },
 } as const;
+
+/** A vehicle's details as the driver gives them. */
+export interface VehicleDetails {
+  readonly type: VehicleType;
+  readonly make: string | null;
+  readonly model: string | null;
+  readonly year: number | null;
+  readonly plate: string;
+}
+
+/** The body of the vehicle requests, creating one and editing one alike. */
+export function vehicleRequestBody(details: VehicleDetails) {
+  return {
+    type: VehicleType.wire(details.type),
+    make: details.make,
+    model: details.model,
+    year: details.year,
+    plate: details.plate,
+  };
+}

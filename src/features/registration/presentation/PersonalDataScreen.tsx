@@ -7,9 +7,9 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 
 import { AppTextField } from '../../../core/widgets/AppTextField';
+import { IconNote as Note } from '../../../core/widgets/IconNote';
 import { useAction } from '../../../core/widgets/use-action';
 import { useRegistrationController } from '../application/registration-controller';
-import { RegistrationNote as Note } from './RegistrationNote';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
 /** The driver's name, all that sign-up needs; then the order search. */

@@ -2,8 +2,8 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
-import { RegistrationAppBar } from './RegistrationAppBar';
 
 export interface RegistrationStepScaffoldProps {
   readonly title: string;
@@ -33,7 +33,7 @@ export function RegistrationStepScaffold({
     <ScreenFrame
       component="main"
       appBar={
-        <RegistrationAppBar
+        <BackAppBar
           title={title}
           subtitle={step === null ? undefined : texts.stepOfTotal(step, totalSteps)}
         />

@@ -11,10 +11,10 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { AppDropdownField } from '../../../core/widgets/AppDropdownField';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
+import { isCompletePlate, PlateInputFormatter } from '../../../core/widgets/plate-input-formatter';
 import { useRegistrationController } from '../application/registration-controller';
 import type { VehicleType } from '../data/vehicle';
 import { VehicleCatalog } from '../data/vehicle-catalog';
-import { isCompletePlate, PlateInputFormatter } from './plate-input-formatter';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
 const plateFormatters = [PlateInputFormatter];

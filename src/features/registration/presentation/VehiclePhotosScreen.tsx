@@ -1,16 +1,15 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Typography } from '@mui/material';
-import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useAtomValue } from '../../../core/state/jotai';
-import { PhotoUploadTile } from '../../../core/widgets/PhotoUploadTile';
+import { IconNote as Note } from '../../../core/widgets/IconNote';
+import { LabelledPhotoSlot } from '../../../core/widgets/LabelledPhotoSlot';
 import { useAction } from '../../../core/widgets/use-action';
 import { registrationDraftAtom, useRegistrationController } from '../application/registration-controller';
 import { RegistrationDraft } from '../data/registration-draft';
 import { VehiclePhotoSlot } from '../data/vehicle';
-import { RegistrationNote as Note } from './RegistrationNote';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
 /** Step 2 of the vehicle: its photos, then everything goes to the backend for review. */
@@ -58,25 +57,14 @@ export function VehiclePhotosScreen() {
 function Slot({ slot, label, note }: { slot: VehiclePhotoSlot; label: string; note?: string }) {
   const registration = useRegistrationController();
   const draft = useAtomValue(registrationDraftAtom);
-  const labelId = useId();
   return (
-    <Box role="group" aria-labelledby={labelId} data-testid={`photo-slot-${slot}`}>
-      <PhotoUploadTile
-        file={RegistrationDraft.photo(draft, slot)}
-        onPick={(image) => registration.setPhoto(slot, image)}
-        name={label}
-        aspectRatio={1.3}
-      />
-      <Box id={labelId} sx={{ mt: 0.75 }}>
-        <Typography variant="emphasisedBody" component="p" sx={{ lineHeight: 1.3 }}>
-          {label}
-        </Typography>
-        {note !== undefined && (
-          <Typography variant="caption" component="p">
-            {note}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+    <LabelledPhotoSlot
+      data-testid={`photo-slot-${slot}`}
+      label={label}
+      note={note}
+      file={RegistrationDraft.photo(draft, slot)}
+      onPick={(image) => registration.setPhoto(slot, image)}
+      aspectRatio={1.3}
+    />
   );
 }

@@ -24,8 +24,11 @@ describe('OrdersMap', () => {
   it('draws one marker per city with its count, and hands a city tap on', async () => {
     const onCityTap = vi.fn();
     renderWithApp(<OrdersMap orders={orders} onCityTap={onCityTap} />);
-    await waitFor(() => expect(marker('Ташкент')).toHaveTextContent('Ташкент2'));
-    expect(marker('Нукус')).toHaveTextContent('Нукус1');
+    // The markers may come over more than one render: both are waited for.
+    await waitFor(() => {
+      expect(marker('Ташкент')).toHaveTextContent('Ташкент2');
+      expect(marker('Нукус')).toHaveTextContent('Нукус1');
+    });
     // A strip without controls.
     expect(screen.queryAllByRole('button')).toEqual([]);
     fireEvent.click(marker('Ташкент'));

@@ -1,6 +1,7 @@
 import { currentLanguageCode } from '../../../core/localization/current-language';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
+import { accountWipe } from '../../../core/state/account-wipe';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
@@ -19,7 +20,9 @@ const tripStates = atom<TripStates>(new Map());
  * reads the stage back; the backend decides the stages.
  */
 export class TripController {
-  constructor(private readonly store: AppStore) {}
+  constructor(private readonly store: AppStore) {
+    accountWipe(store).add(() => store.set(tripStates, new Map()));
+  }
 
   /** Reads the order's trip from the backend; never fails. A failed read keeps what is known, marked loaded. */
   async load(orderId: string): Promise<void> {

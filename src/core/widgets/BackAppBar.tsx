@@ -1,11 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { useNavigator } from '../../../core/navigation/use-navigator';
-import { AppColors } from '../../../core/theme/app-colors';
+import { useAppLocalizations } from '../localization/LocalizationScope';
+import { useNavigator } from '../navigation/use-navigator';
+import { AppColors } from '../theme/app-colors';
 
-/** The sign-up screens' app bar: a back button while there is a screen below, the centred title. */
-export function RegistrationAppBar({ title, subtitle }: { title: string; subtitle?: string }) {
+/** A pushed screen's app bar: a back button while there is a screen below, the centred title. */
+export function BackAppBar({ title, subtitle }: { title: string; subtitle?: string }) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (

@@ -1,4 +1,4 @@
-import type { TextEditValue, TextInputFormatter } from '../../../core/widgets/text-input-formatter';
+import type { TextEditValue, TextInputFormatter } from './text-input-formatter';
 
 const maxCharacters = 8;
 /** Positions (from 0) that get a space before them: region, letter, three digits, two letters. */

@@ -3,11 +3,11 @@ import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CardButton } from '../../../core/widgets/CardButton';
-import { OrderDatePrice } from '../../shared/presentation/OrderDatePrice';
-import { OrderTypeAvatar } from '../../shared/presentation/OrderTypeAvatar';
-import { RouteLine } from '../../shared/presentation/RouteLine';
-import type { TripOrder } from '../data/trip-order';
+import type { TripOrder } from '../../orders/data/trip-order';
+import { OrderDatePrice } from './OrderDatePrice';
+import { OrderTypeAvatar } from './OrderTypeAvatar';
 import { orderSubtitle } from './order-subtitle';
+import { RouteLine } from './RouteLine';
 
 /** One order of a list: kind, route, what travels, when, and the price; the whole card is one tap. */
 export function OrderCard({ order, onClick }: { order: TripOrder; onClick: () => void }) {

@@ -1,9 +1,9 @@
 import { Box, type SvgIcon, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../core/theme/app-colors';
+import { AppColors } from '../theme/app-colors';
 
 /** A small icon and a small text. */
-export function RegistrationNote({ icon: Icon, children }: { icon: typeof SvgIcon; children: ReactNode }) {
+export function IconNote({ icon: Icon, children }: { icon: typeof SvgIcon; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color: AppColors.secondaryText }}>
       <Box sx={{ display: 'flex', pt: '1px' }}>

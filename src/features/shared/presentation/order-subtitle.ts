@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { type OrderDetailsFields, orderDetailItems } from '../../shared/presentation/order-details';
+import { type OrderDetailsFields, orderDetailItems } from './order-details';
 
 /** What a card says under the route: what travels, joined by ", ". */
 export function orderSubtitle(order: OrderDetailsFields, texts: AppLocalizations): string {

@@ -5,9 +5,9 @@ import { localeControllerAtom } from '../../../core/localization/locale-controll
 import { createAppStore } from '../../../core/state/store';
 import type { LanguageCode } from '../../../l10n/app-localizations';
 import { renderWithApp } from '../../../test/render-with-app';
-import { RouteLine } from '../../shared/presentation/RouteLine';
-import { tripOrderFromJson } from '../data/trip-order';
+import { tripOrderFromJson } from '../../orders/data/trip-order';
 import { OrderCard } from './OrderCard';
+import { RouteLine } from './RouteLine';
 
 function renderIn(language: LanguageCode, ui: Parameters<typeof renderWithApp>[0]) {
   const store = createAppStore();
