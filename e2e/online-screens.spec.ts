@@ -1,6 +1,6 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { expectAccessibleScreen } from './support/accessibility';
-import { type ApiSession, acceptOrder, call, createOrder, expectPath } from './support/backend';
+import { type ApiSession, acceptOrder, call, createOrder, driverRecord, expectPath } from './support/backend';
 import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
 
 // The browser stands in Tashkent (the test configuration's position).
@@ -111,7 +111,7 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
     from_lat: null,
     from_lng: null,
   });
-  await signInAs(page, 'approved');
+  const { phone } = await signInAs(page, 'approved');
   await expectPath(page, '/search');
   await goOnline(page);
   await openMap(page);
@@ -169,6 +169,11 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
   // The offer screen of a tapped order.
   await page.getByTestId('nearby-list').getByTestId(`order-card-${pricey.id}`).click();
   await expectPath(page, `/online/incoming/${pricey.id}`);
+  await expect(page.getByRole('heading', { name: 'Новый заказ!' })).toBeVisible();
+  // No offer was made for it: declining sends nothing and leads back to the list.
+  await page.getByRole('button', { name: 'Отклонить' }).click();
+  await expectPath(page, '/online/nearby');
+  expect((await driverRecord(phone)).offers).toEqual([]);
 });
 
 test('the statistics count a trip completed today with its price', async ({ page }, info) => {
