@@ -4,7 +4,7 @@ import DirectionsCarFilled from '@mui/icons-material/DirectionsCarFilled';
 import Inventory2 from '@mui/icons-material/Inventory2';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { RouteMap } from '../../../core/maps/RouteMap';
@@ -57,7 +57,9 @@ export function IncomingOrderScreen({ orderId }: { orderId: string }) {
   const online = useOnlineController();
   const trips = useTripController();
   const accepting = useAction();
-  const { data: order } = useQuery(orderByIdQuery(orderId));
+  // Asked for once the screen is up: the request would otherwise go out before its first paint.
+  const painted = useFirstPaint();
+  const { data: order } = useQuery({ ...orderByIdQuery(orderId), enabled: painted });
 
   // Fixed when the screen opens: the open offer's expiry counts only when the offer is this order's.
   const [deadline] = useState(() => {
@@ -159,6 +161,23 @@ export function IncomingOrderScreen({ orderId }: { orderId: string }) {
       </ScreenFrame>
     </Box>
   );
+}
+
+/** True from the frame after the screen was first painted. */
+function useFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // A frame's callbacks run before its paint; a task queued from one runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return painted;
 }
 
 const pulse = keyframes`
