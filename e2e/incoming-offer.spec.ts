@@ -46,14 +46,14 @@ test('an offer left unanswered rings, counts down and is declined 25 s after it 
   await page.evaluate(() => {
     window.vibrations = [];
   });
+  // From here time moves only as the test says, whatever the checks take (the accessibility check needs
+  // a running clock: the last journey makes it).
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
   const offerId = await pushOffer(phone, order.id);
 
   await expectPath(page, `/online/incoming/${order.id}`);
   await expect(page.getByRole('heading', { name: 'Новый заказ!' })).toBeVisible();
   await expect(countdown(page)).toHaveText('25');
-  // From here time moves only as the test says, whatever the checks take (the accessibility check needs
-  // a running clock: the last journey makes it).
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await expect.poll(() => page.evaluate(() => window.vibrations)).toEqual([400]);
   await page.clock.runFor(1_000);
   // The alert's second pulse, 280 ms after the first one ended.
