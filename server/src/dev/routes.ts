@@ -254,6 +254,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return chatState(ctx, fresh);
   });
 
+  // What the driver's app sent about a trip, as the backend keeps it: the rating and a cancel reason.
+  app.get<{ Params: { id: string } }>('/trips/:id', async (request) => {
+    const trip = tripRow(ctx, request.params.id);
+    if (!trip) throw notFound();
+    return { ...tripJson(ctx, trip), rating_text: trip.rating_text };
+  });
+
   app.post<{ Params: { id: string } }>('/trips/:id/cancel', async (request) => {
     const { reason } = parse(cancelSchema, request.body);
     const trip = tripRow(ctx, request.params.id);
