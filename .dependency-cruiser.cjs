@@ -4,10 +4,7 @@
  */
 
 // Modules whose first screen is still to be built; each leaves this list when its screen lands.
-const awaitingTheirScreen = [
-  // The order type chip of the order detail and incoming offer screens.
-  '^src/features/orders/presentation/OrderTypeBadge\\.tsx$',
-];
+const awaitingTheirScreen = [];
 
 module.exports = {
   forbidden: [

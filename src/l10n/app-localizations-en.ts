@@ -222,6 +222,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly myLocation = 'My location';
   readonly locationUnavailable = "Couldn't get your location. Check GPS and the location permission.";
 
+  // Trip parts
+  readonly navigate = 'Navigate';
+  readonly buildRoute = 'Build route';
+  readonly paymentCash = 'Cash';
+  readonly cargoDescription = 'Cargo description';
+  readonly clientNote = "Client's note";
+  readonly client = 'Client';
+
   // Order status, cancellation and rating
   readonly orderStatusTitle = 'Order status';
   readonly orderNumberPrefix = 'No. ';

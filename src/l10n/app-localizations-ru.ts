@@ -232,6 +232,14 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly myLocation = 'Моё местоположение';
   readonly locationUnavailable = 'Не удалось определить местоположение. Проверьте GPS и разрешение.';
 
+  // Trip parts
+  readonly navigate = 'Навигатор';
+  readonly buildRoute = 'Построить маршрут';
+  readonly paymentCash = 'Наличными';
+  readonly cargoDescription = 'Описание груза';
+  readonly clientNote = 'Комментарий клиента';
+  readonly client = 'Клиент';
+
   // Order status, cancellation and rating
   readonly orderStatusTitle = 'Статус заказа';
   readonly orderNumberPrefix = '№ ';

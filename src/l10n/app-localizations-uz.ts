@@ -223,6 +223,14 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly myLocation = 'Mening joylashuvim';
   readonly locationUnavailable = "Joylashuvni aniqlab bo'lmadi. GPS va ruxsatni tekshiring.";
 
+  // Trip parts
+  readonly navigate = 'Navigator';
+  readonly buildRoute = 'Marshrut tuzish';
+  readonly paymentCash = 'Naqd';
+  readonly cargoDescription = 'Yuk tavsifi';
+  readonly clientNote = 'Mijoz izohi';
+  readonly client = 'Mijoz';
+
   // Order status, cancellation and rating
   readonly orderStatusTitle = 'Buyurtma holati';
   readonly orderNumberPrefix = '№ ';

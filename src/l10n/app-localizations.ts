@@ -215,6 +215,16 @@ export interface AppLocalizations {
   readonly myLocation: string;
   readonly locationUnavailable: string;
 
+  // Trip parts
+  readonly navigate: string;
+  /** The tooltip of the navigate pill. */
+  readonly buildRoute: string;
+  readonly paymentCash: string;
+  readonly cargoDescription: string;
+  readonly clientNote: string;
+  /** Under the customer's name. */
+  readonly client: string;
+
   // Order status, cancellation and rating
   readonly orderStatusTitle: string;
   readonly orderNumberPrefix: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors } from './app-colors';
+import { AppColors, argbColor } from './app-colors';
 
 const channels = (hex: string): [number, number, number] => {
   const value = Number.parseInt(hex.slice(1, 7), 16);
@@ -70,5 +70,15 @@ describe('the theme colours', () => {
   ])('%s is as light as 4.5:1 allows', (_text, foreground, background) => {
     const lighter = tint(foreground, 0.97, surface);
     expect(contrast(lighter, background)).toBeLessThan(4.5);
+  });
+});
+
+describe('argbColor', () => {
+  it.each([
+    [0xff1d5fc4, '#1D5FC4'],
+    [0xff000000, '#000000'],
+    [0x801d5fc4, 'rgba(29, 95, 196, 0.5)'],
+  ])('%s is %s', (argb, css) => {
+    expect(argbColor(argb)).toBe(css);
   });
 });

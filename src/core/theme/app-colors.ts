@@ -46,3 +46,10 @@ export function darken(hex: string, amount: number): string {
       .padStart(2, '0');
   return `#${channel(16)}${channel(8)}${channel(0)}`.toUpperCase();
 }
+
+/** An ARGB number (0xFF1D5FC4) as a CSS colour; the alpha byte is kept. */
+export function argbColor(argb: number): string {
+  const alpha = ((argb >>> 24) & 0xff) / 255;
+  const rgb = `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+  return alpha === 1 ? rgb : withOpacity(rgb, Math.round(alpha * 100) / 100);
+}

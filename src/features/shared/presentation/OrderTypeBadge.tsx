@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRadii } from '../../../core/theme/app-theme';
-import { orderTypeLooks } from '../../shared/presentation/order-type-look';
-import type { OrderType } from '../data/trip-order';
+import type { OrderType } from '../../orders/data/trip-order';
+import { orderTypeLooks } from './order-type-look';
 
 /** A pill with the kind's icon and name in its colours. */
 export function OrderTypeBadge({ type }: { type: OrderType }) {

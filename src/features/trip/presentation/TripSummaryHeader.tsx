@@ -1,0 +1,28 @@
+import { Box, Typography } from '@mui/material';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { AppColors } from '../../../core/theme/app-colors';
+import { OrderFormat } from '../../orders/data/order-format';
+import type { TripOrder } from '../../orders/data/trip-order';
+import { OrderTypeBadge } from '../../shared/presentation/OrderTypeBadge';
+
+/** The kind of the order, when it leaves and what it pays, in one row. */
+export function TripSummaryHeader({ order }: { order: TripOrder }) {
+  const texts = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box sx={{ flexShrink: 0, display: 'flex' }}>
+        <OrderTypeBadge type={order.type} />
+      </Box>
+      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, color: AppColors.secondaryText }}>
+        {OrderFormat.dateTime(texts, order.datetime)}
+      </Typography>
+      <Typography
+        variant="h3"
+        component="p"
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap', color: AppColors.brandBlue }}
+      >
+        {OrderFormat.price(texts, order.price)}
+      </Typography>
+    </Box>
+  );
+}
