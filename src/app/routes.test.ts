@@ -52,7 +52,6 @@ const stillToCome: Partial<Record<Builder, string>> = {
   onlineStats: 'online statistics screen: still to be built',
   incomingOffer: 'incoming offer screen: still to be built',
   orderDetail: 'order detail screen: still to be built',
-  orderStatus: 'order status screen: still to be built',
   orderChat: 'chat screen: still to be built',
 };
 

@@ -68,6 +68,12 @@ const ProfileScreen = lazyScreen(
   (m) => m.ProfileScreen,
 );
 
+// A trip's screen loads when the driver first carries an order.
+const OrderStatusRoute = lazyScreen(
+  () => import('../features/trip/presentation/OrderStatusScreen'),
+  (m) => m.OrderStatusRoute,
+);
+
 /**
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
@@ -87,6 +93,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
+      <Route path="/order/:id/status" element={<OrderStatusRoute />} />
     </>
   ),
   shell: {
