@@ -1,25 +1,10 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { screenshot } from './support/journeys';
+import { expect, test } from '@playwright/test';
+import { dragKnob, screenshot } from './support/journeys';
 
 function galleryUrl(): string {
   const base = process.env.DEV_CLIENT_URL;
   if (!base) throw new Error('The development server was not started');
   return `${base}/__gallery`;
-}
-
-/** Drags the slide control's knob with the real mouse to `fraction` of its track and lets go slowly. */
-async function dragKnob(page: Page, slider: Locator, fraction: number): Promise<void> {
-  const box = await slider.boundingBox();
-  if (!box) throw new Error('The slide control is not visible');
-  const max = Number(await slider.getAttribute('data-max'));
-  const startX = box.x + 5 + 26;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(startX, y);
-  await page.mouse.down();
-  await page.mouse.move(startX + fraction * max, y, { steps: 20 });
-  // A still finger before release: no fling.
-  await page.waitForTimeout(250);
-  await page.mouse.up();
 }
 
 test.beforeEach(async ({ page }) => {

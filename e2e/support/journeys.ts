@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import {
   type ApiSession,
   approveDriver,
@@ -106,4 +106,19 @@ export async function screenshot(
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path, fullPage, animations: 'disabled' });
   await info.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Drags the slide control's knob with the real mouse to `fraction` of its track and lets go slowly. */
+export async function dragKnob(page: Page, slider: Locator, fraction: number): Promise<void> {
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('The slide control is not visible');
+  const max = Number(await slider.getAttribute('data-max'));
+  const startX = box.x + 5 + 26;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  await page.mouse.move(startX + fraction * max, y, { steps: 20 });
+  // A still finger before release: no fling.
+  await page.waitForTimeout(250);
+  await page.mouse.up();
 }

@@ -97,8 +97,9 @@ export function RouteMapView({
               size={size}
             />
           </Box>
+          {/* Far enough apart that each button's enlarged hit area stays clear of the other's. */}
           <Stack
-            spacing={1}
+            spacing={1.5}
             sx={{ position: 'absolute', right: 0, bottom: 0, m: inset, mb: bottom, zIndex: 2 }}
           >
             <MapButton

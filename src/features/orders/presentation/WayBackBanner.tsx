@@ -45,7 +45,6 @@ export function WayBackBanner() {
     >
       <ButtonBase
         onClick={() => takeWayBack(store, offer.city)}
-        aria-label={`${label}: ${offer.count}`}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -64,7 +63,6 @@ export function WayBackBanner() {
         </Typography>
         <Box
           component="span"
-          aria-hidden
           sx={{
             minWidth: 28,
             height: 28,
