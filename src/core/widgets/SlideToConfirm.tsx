@@ -228,6 +228,17 @@ class SlidePainter {
   }
 }
 
+/** Label sizes, largest first: a text that does not fit one line at one size tries the next. */
+const labelSizes = [16, 15, 14, 13] as const;
+
+function fitLabel(label: HTMLElement | null): void {
+  if (label === null) return;
+  for (const size of labelSizes) {
+    label.style.fontSize = `${size}px`;
+    if (label.scrollWidth <= label.clientWidth) return;
+  }
+}
+
 /**
  * A pill with a knob that must be dragged to the far end before `onConfirm` runs, so that a tap cannot
  * start a trip. Enter, Space or an assistive click confirm without dragging.
@@ -250,6 +261,9 @@ export function SlideToConfirm({
     painter.color = color;
   });
 
+  // A longer text gets a smaller size before it is cut; the label may change with any render.
+  useLayoutEffect(() => fitLabel(painter.label.current));
+
   // A finished action springs the knob back.
   useLayoutEffect(() => {
     control.setLoading(loading, performance.now());
@@ -261,6 +275,7 @@ export function SlideToConfirm({
     if (!root) return;
     const measure = (): void => {
       control.layout(root.clientWidth);
+      fitLabel(painter.label.current);
       painter.paint(control);
     };
     measure();
@@ -400,7 +415,6 @@ export function SlideToConfirm({
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
             color: '#fff',
-            fontSize: 16,
             fontWeight: 600,
             // The shimmer is the text painted through a moving gradient.
             WebkitBackgroundClip: 'text',

@@ -265,9 +265,9 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
         ready ? (
           <Box
             sx={{
-              px: 2,
+              px: 1.5,
               pt: 1,
-              pb: 2,
+              pb: 1.5,
               bgcolor: AppColors.surface,
               borderTop: `1px solid ${AppColors.border}`,
             }}

@@ -117,5 +117,5 @@ function Node({ node, left, right }: { node: TimelineNode; left: string | null; 
 
 /** Invisible where there is no neighbour, so that every circle sits at its node's centre. */
 function Line({ color }: { color: string | null }) {
-  return <Box sx={{ flex: 1, height: 3, bgcolor: color ?? 'transparent', borderRadius: '2px' }} />;
+  return <Box sx={{ flex: 1, height: 3, bgcolor: color ?? 'transparent' }} />;
 }
