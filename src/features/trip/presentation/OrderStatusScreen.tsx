@@ -90,6 +90,8 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
   // The bottom control's action: start, finish (with the rating), rate, cancel.
   const control = useAction();
   const asking = useAction();
+  // The finish slide keeps its spinner while the rating sheet is open, though the trip is completed.
+  const [finishing, setFinishing] = useState(false);
   // Set while the driver's own cancellation runs: its result is no news to the driver.
   const cancelling = useRef(false);
 
@@ -131,9 +133,13 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
 
   const finish = (current: TripOrder): void =>
     run(async (shown) => {
-      await controller.complete(orderId);
-      // The slide keeps its spinner while the rating sheet is open.
-      if (!shown.aborted) await rateAndLeave(shown, current);
+      setFinishing(true);
+      try {
+        await controller.complete(orderId);
+        if (!shown.aborted) await rateAndLeave(shown, current);
+      } finally {
+        if (!shown.aborted) setFinishing(false);
+      }
     });
 
   const cancel = (): void =>
@@ -273,7 +279,7 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
             }}
           >
             <BottomControl
-              stage={trip.stage}
+              stage={finishing ? 'inProgress' : trip.stage}
               busy={control.busy}
               onStart={() => run(() => controller.start(orderId))}
               onFinish={() => finish(loaded)}
