@@ -228,14 +228,23 @@ class SlidePainter {
   }
 }
 
-/** Label sizes, largest first: a text that does not fit one line at one size tries the next. */
-const labelSizes = [16, 15, 14, 13] as const;
+/**
+ * A label that does not fit one line at its size tries a smaller one, and at last two lines, so that a
+ * long text (Russian "Сдвиньте, чтобы завершить поездку" on a narrow phone) is not cut short.
+ */
+const labelFits = [
+  { size: 16, lines: 1 },
+  { size: 15, lines: 1 },
+  { size: 14, lines: 2 },
+] as const;
 
 function fitLabel(label: HTMLElement | null): void {
   if (label === null) return;
-  for (const size of labelSizes) {
+  for (const { size, lines } of labelFits) {
     label.style.fontSize = `${size}px`;
-    if (label.scrollWidth <= label.clientWidth) return;
+    label.style.whiteSpace = lines === 1 ? 'nowrap' : 'normal';
+    label.style.webkitLineClamp = lines === 1 ? 'none' : String(lines);
+    if (lines === 1 && label.scrollWidth <= label.clientWidth) return;
   }
 }
 
@@ -398,7 +407,8 @@ export function SlideToConfirm({
         sx={{
           position: 'absolute',
           left: 66,
-          right: 44,
+          // Clear of the chevrons, which a long label would otherwise run under.
+          right: 80,
           top: 0,
           bottom: 0,
           display: 'flex',
@@ -413,7 +423,10 @@ export function SlideToConfirm({
             maxWidth: '100%',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            textAlign: 'center',
+            lineHeight: 1.2,
             color: '#fff',
             fontWeight: 600,
             // The shimmer is the text painted through a moving gradient.
