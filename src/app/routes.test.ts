@@ -51,7 +51,6 @@ const stillToCome: Partial<Record<Builder, string>> = {
   onlineNearby: 'nearby orders screen: still to be built',
   onlineStats: 'online statistics screen: still to be built',
   incomingOffer: 'incoming offer screen: still to be built',
-  orderDetail: 'order detail screen: still to be built',
   orderChat: 'chat screen: still to be built',
 };
 

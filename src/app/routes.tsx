@@ -68,7 +68,11 @@ const ProfileScreen = lazyScreen(
   (m) => m.ProfileScreen,
 );
 
-// A trip's screen loads when the driver first carries an order.
+// The screens of one order cover the tab shell.
+const OrderDetailScreen = lazyScreen(
+  () => import('../features/trip/presentation/OrderDetailScreen'),
+  (m) => m.OrderDetailScreen,
+);
 const OrderStatusRoute = lazyScreen(
   () => import('../features/trip/presentation/OrderStatusScreen'),
   (m) => m.OrderStatusRoute,
@@ -93,6 +97,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
+      <Route path="/order/:id" element={<OrderDetailScreen />} />
       <Route path="/order/:id/status" element={<OrderStatusRoute />} />
     </>
   ),

@@ -208,6 +208,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly staleNotUpdated = "Couldn't update";
   readonly showOnMap = 'Show on map';
 
+  // Order detail
+  readonly orderTitle = 'Order';
+  readonly slideToAccept = 'Slide to accept the order';
+  readonly orderAccepted = 'Order accepted';
+
   // Address search
   readonly citiesHeader = 'Cities';
   readonly addressesHeader = 'Addresses';

@@ -218,6 +218,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly staleNotUpdated = 'Не удалось обновить';
   readonly showOnMap = 'Показать на карте';
 
+  // Order detail
+  readonly orderTitle = 'Заказ';
+  readonly slideToAccept = 'Сдвиньте, чтобы принять заказ';
+  readonly orderAccepted = 'Заказ принят';
+
   // Address search
   readonly citiesHeader = 'Города';
   readonly addressesHeader = 'Адреса';

@@ -209,6 +209,11 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly staleNotUpdated = "Yangilab bo'lmadi";
   readonly showOnMap = "Xaritada ko'rish";
 
+  // Order detail
+  readonly orderTitle = 'Buyurtma';
+  readonly slideToAccept = 'Surib buyurtmani qabul qiling';
+  readonly orderAccepted = 'Buyurtma qabul qilindi';
+
   // Address search
   readonly citiesHeader = 'Shaharlar';
   readonly addressesHeader = 'Manzillar';

@@ -200,6 +200,11 @@ export interface AppLocalizations {
   readonly staleNotUpdated: string;
   readonly showOnMap: string;
 
+  // Order detail
+  readonly orderTitle: string;
+  readonly slideToAccept: string;
+  readonly orderAccepted: string;
+
   // Address search
   readonly citiesHeader: string;
   readonly addressesHeader: string;

@@ -97,9 +97,9 @@ export function RouteMapView({
               size={size}
             />
           </Box>
-          {/* Far enough apart that each button's enlarged hit area stays clear of the other's. */}
           <Stack
-            spacing={1.5}
+            // Small buttons take taps in a larger box around them: the gap keeps the two boxes apart.
+            spacing={fullScreen ? 1 : 1.5}
             sx={{ position: 'absolute', right: 0, bottom: 0, m: inset, mb: bottom, zIndex: 2 }}
           >
             <MapButton

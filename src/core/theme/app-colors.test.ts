@@ -54,6 +54,7 @@ describe('the theme colours', () => {
     ['danger red', AppColors.dangerRed, 'a danger button', paleRed],
     ['white', surface, 'the unread badge', AppColors.dangerRed],
     ['green text', AppColors.successGreenText, 'a card', surface],
+    ['cargo text', AppColors.cargoOrangeText, 'the cargo badge', AppColors.paleOrange],
     ['green text', AppColors.successGreenText, 'the done chip', paleGreen],
     ['green text', AppColors.successGreenText, 'the clients referral card', greenCard],
     ['white', surface, 'the clients copy button', AppColors.successGreenText],

@@ -23,6 +23,8 @@ export const AppColors = {
   /** Cargo orders and luggage. */
   cargoOrange: '#F0851C',
   paleOrange: '#FDF1E3',
+  /** Text and glyphs in the cargo orange, on its pale tint. */
+  cargoOrangeText: '#A35A13',
   /** A profile under review. */
   reviewAmber: '#F59E0B',
   ratingStar: '#F5B301',

@@ -10,10 +10,10 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { TitleAppBar } from '../../../core/widgets/TitleAppBar';
 import { useAction } from '../../../core/widgets/use-action';
 import { DriverStatus } from '../../auth/data/driver-status';
 import { registrationDraftAtom, useRegistrationController } from '../application/registration-controller';
-import { RegistrationAppBar } from './RegistrationAppBar';
 
 const codeLength = 5;
 const resendSeconds = 60;
@@ -148,7 +148,7 @@ export function OtpScreen() {
     });
 
   return (
-    <ScreenFrame component="main" appBar={<RegistrationAppBar title={texts.otpTitle} />} padding="prompt">
+    <ScreenFrame component="main" appBar={<TitleAppBar title={texts.otpTitle} />} padding="prompt">
       <Stack sx={{ alignItems: 'center', textAlign: 'center' }}>
         <Typography variant="body1">{texts.otpIntro}</Typography>
         <Typography variant="body2" color="textSecondary" sx={{ mt: 0.75 }}>

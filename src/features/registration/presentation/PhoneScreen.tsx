@@ -9,10 +9,10 @@ import { Formatters } from '../../../core/utils/formatters';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { TitleAppBar } from '../../../core/widgets/TitleAppBar';
 import { useAction } from '../../../core/widgets/use-action';
 import { useRegistrationController } from '../application/registration-controller';
 import { NumericKeypad } from './NumericKeypad';
-import { RegistrationAppBar } from './RegistrationAppBar';
 
 const nationalDigits = 9;
 
@@ -37,7 +37,7 @@ export function PhoneScreen() {
   return (
     <ScreenFrame
       component="main"
-      appBar={<RegistrationAppBar title={texts.registrationTitle} />}
+      appBar={<TitleAppBar title={texts.registrationTitle} />}
       padding="prompt"
       bottom={
         <Box sx={{ px: 2, pt: 1, pb: 1.5 }}>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppButton } from '../../../core/widgets/AppButton';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
-import { RegistrationAppBar } from './RegistrationAppBar';
+import { TitleAppBar } from '../../../core/widgets/TitleAppBar';
 
 export interface RegistrationStepScaffoldProps {
   readonly title: string;
@@ -33,7 +33,7 @@ export function RegistrationStepScaffold({
     <ScreenFrame
       component="main"
       appBar={
-        <RegistrationAppBar
+        <TitleAppBar
           title={title}
           subtitle={step === null ? undefined : texts.stepOfTotal(step, totalSteps)}
         />

@@ -4,10 +4,10 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import type { OrderType } from '../../orders/data/trip-order';
 import { orderTypeLooks } from './order-type-look';
 
-/** A pill with the kind's icon and name in its colours. */
+/** A pill with the kind's icon and name in its colours, the accent darkened where it must read as text. */
 export function OrderTypeBadge({ type }: { type: OrderType }) {
   const texts = useAppLocalizations();
-  const { icon: Icon, accent, background, name } = orderTypeLooks[type];
+  const { icon: Icon, onBackground, background, name } = orderTypeLooks[type];
   return (
     <Box
       sx={{
@@ -18,11 +18,14 @@ export function OrderTypeBadge({ type }: { type: OrderType }) {
         py: 0.5,
         borderRadius: `${AppRadii.pill}px`,
         bgcolor: background,
-        color: accent,
+        color: onBackground,
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 16 }} />
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: accent }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: onBackground }}
+      >
         {name(texts)}
       </Typography>
     </Box>

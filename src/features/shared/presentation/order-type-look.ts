@@ -9,6 +9,8 @@ export interface OrderTypeLook {
   readonly icon: typeof SvgIcon;
   readonly accent: string;
   readonly background: string;
+  /** The accent where it stands on the background as text, dark enough to read. */
+  readonly onBackground: string;
   readonly name: (texts: AppLocalizations) => string;
 }
 
@@ -18,12 +20,14 @@ export const orderTypeLooks: Readonly<Record<OrderType, OrderTypeLook>> = {
     icon: PersonOutline,
     accent: AppColors.brandBlue,
     background: AppColors.paleBlue,
+    onBackground: AppColors.brandBlue,
     name: (texts) => texts.orderTypePassenger,
   },
   cargo: {
     icon: Inventory2Outlined,
     accent: AppColors.cargoOrange,
     background: AppColors.paleOrange,
+    onBackground: AppColors.cargoOrangeText,
     name: (texts) => texts.orderTypeCargo,
   },
 };

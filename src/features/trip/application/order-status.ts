@@ -1,7 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
-import { useQuery } from '../../../core/state/query';
-import { orderByIdQuery } from '../../orders/data/orders-queries';
 import type { TripStage, TripState } from '../data/trip-state';
 import { tripController, tripStateAtom } from './trip-controller';
 
@@ -26,11 +24,6 @@ export function isCustomerCancellation(
   return (
     !ownCancellationRunning && before.loaded && before.stage !== 'cancelled' && after.stage === 'cancelled'
   );
-}
-
-/** The order of a trip, none when the backend does not know it. */
-export function useTripOrder(orderId: string) {
-  return useQuery(orderByIdQuery(orderId));
 }
 
 export function useTripState(orderId: string): TripState {

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -9,7 +8,6 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import {
-  AppBar,
   Box,
   CircularProgress,
   IconButton,
@@ -18,8 +16,6 @@ import {
   Menu,
   MenuItem,
   type SvgIconProps,
-  Toolbar,
-  Typography,
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { useParams } from 'react-router';
@@ -40,15 +36,16 @@ import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { SlideToConfirm } from '../../../core/widgets/SlideToConfirm';
+import { TitleAppBar } from '../../../core/widgets/TitleAppBar';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { type ActionTask, useAction } from '../../../core/widgets/use-action';
+import { useOrderById } from '../../orders/application/order-by-id';
 import { offerWayBack } from '../../orders/application/way-back';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import type { TripOrder } from '../../orders/data/trip-order';
 import {
   isTripActive,
   useCustomerCancellation,
-  useTripOrder,
   useTripPoll,
   useTripState,
 } from '../application/order-status';
@@ -84,7 +81,7 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
   const store = useStore();
   const navigator = useNavigator();
   const controller = useTripController();
-  const order = toAsyncValue(useTripOrder(orderId));
+  const order = toAsyncValue(useOrderById(orderId));
   const trip = useTripState(orderId);
   const active = isTripActive(trip.stage);
   // The bottom control's action: start, finish (with the rating), rate, cancel.
@@ -266,7 +263,12 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
     <ScreenFrame
       component="main"
       data-testid="order-status-screen"
-      appBar={<StatusAppBar title={title} onCancel={active && trip.loaded ? cancel : undefined} />}
+      appBar={
+        <TitleAppBar
+          title={title}
+          action={active && trip.loaded ? <OrderMenu onCancel={cancel} /> : undefined}
+        />
+      }
       bottom={
         ready ? (
           <Box
@@ -295,63 +297,39 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
   );
 }
 
-function StatusAppBar({ title, onCancel }: { title: string; onCancel: (() => void) | undefined }) {
+/** The order's menu, with its one entry: the driver's cancellation. */
+function OrderMenu({ onCancel }: { onCancel: () => void }) {
   const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   return (
-    <AppBar position="static">
-      <Toolbar sx={{ minHeight: 56, px: 1, gap: 0.5 }}>
-        {navigator.canPop() && (
-          <IconButton
-            aria-label={texts.navigateBack}
-            title={texts.navigateBack}
-            onClick={() => navigator.pop()}
-            sx={{ color: AppColors.text }}
-          >
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography variant="h3" component="h1" noWrap sx={{ flex: 1, minWidth: 0, px: 1 }}>
-          {title}
-        </Typography>
-        {onCancel !== undefined && (
-          <>
-            <IconButton
-              aria-label={texts.orderActions}
-              title={texts.orderActions}
-              aria-haspopup="menu"
-              aria-controls={menuAnchor === null ? undefined : menuId}
-              aria-expanded={menuAnchor !== null}
-              onClick={(event) => setMenuAnchor(event.currentTarget)}
-              sx={{ color: AppColors.text }}
-            >
-              <MoreVertRounded />
-            </IconButton>
-            <Menu
-              id={menuId}
-              anchorEl={menuAnchor}
-              open={menuAnchor !== null}
-              onClose={() => setMenuAnchor(null)}
-            >
-              <MenuItem
-                onClick={() => {
-                  setMenuAnchor(null);
-                  onCancel();
-                }}
-                sx={{ color: AppColors.dangerRed, minHeight: 48 }}
-              >
-                <ListItemIcon sx={{ color: 'inherit' }}>
-                  <CloseRounded />
-                </ListItemIcon>
-                <ListItemText>{texts.cancelOrder}</ListItemText>
-              </MenuItem>
-            </Menu>
-          </>
-        )}
-      </Toolbar>
-    </AppBar>
+    <>
+      <IconButton
+        aria-label={texts.orderActions}
+        title={texts.orderActions}
+        aria-haspopup="menu"
+        aria-controls={anchor === null ? undefined : menuId}
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: AppColors.text }}
+      >
+        <MoreVertRounded />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onCancel();
+          }}
+          sx={{ color: AppColors.dangerRed, minHeight: 48 }}
+        >
+          <ListItemIcon sx={{ color: 'inherit' }}>
+            <CloseRounded />
+          </ListItemIcon>
+          <ListItemText>{texts.cancelOrder}</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
   );
 }
 

@@ -9,17 +9,23 @@ import { OrderTypeBadge } from '../../shared/presentation/OrderTypeBadge';
 export function TripSummaryHeader({ order }: { order: TripOrder }) {
   const texts = useAppLocalizations();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flexShrink: 0, display: 'flex' }}>
         <OrderTypeBadge type={order.type} />
       </Box>
-      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, color: AppColors.secondaryText }}>
+      <Typography variant="caption" component="p" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13 }}>
         {OrderFormat.dateTime(texts, order.datetime)}
       </Typography>
       <Typography
-        variant="h3"
+        variant="emphasisedBody"
         component="p"
-        sx={{ flexShrink: 0, whiteSpace: 'nowrap', color: AppColors.brandBlue }}
+        sx={{
+          flexShrink: 0,
+          whiteSpace: 'nowrap',
+          fontSize: 16,
+          fontWeight: 700,
+          color: AppColors.brandBlue,
+        }}
       >
         {OrderFormat.price(texts, order.price)}
       </Typography>
