@@ -61,12 +61,29 @@ async function openFromBanner(page: Page, carried: Carried): Promise<void> {
   await routeDrawn(page);
 }
 
-test('a trip from accepted to rated: slide to start, slide to finish, four stars and a comment, back on the search for good', async ({
+test('an order from the search to rated: slide to accept, to start, to finish, four stars and a comment, back on the search for good', async ({
   page,
 }, info) => {
   await page.clock.install();
-  const carried = await driverWithAcceptedOrder(page);
-  await openFromBanner(page, carried);
+  const order = (await createOrder({
+    type: 'passenger',
+    from_city: 'Ташкент',
+    to_city: 'Самарканд',
+    minutes_ahead: 20,
+  })) as { id: string; code: string };
+  const { session } = await signInAs(page, 'approved');
+  await expectPath(page, '/search');
+  await page.getByTestId(`order-card-${order.id}`).filter({ visible: true }).click();
+  await expectPath(page, `/order/${order.id}`);
+  await dragKnob(page, page.getByTestId('slide-to-confirm').filter({ visible: true }), 1);
+  await expect(page.getByText('Заказ принят')).toBeVisible();
+  await expectPath(page, `/order/${order.id}/status`);
+  await expect(statusHeading(page, order.code)).toBeVisible();
+  await routeDrawn(page);
+  const [trip] = (await call('GET', '/api/v1/trips/mine', undefined, session)) as { id: string }[];
+  if (trip === undefined) throw new Error('The accept made no trip');
+  const carried = { orderId: order.id, code: order.code, tripId: trip.id };
+
   const start = page.getByTestId('slide-to-start');
   await expect(start).toContainText('Сдвиньте, чтобы начать поездку');
   await expect(page.getByTestId('timeline-node-done')).toHaveCount(1);
@@ -110,10 +127,11 @@ test('a trip from accepted to rated: slide to start, slide to finish, four stars
     rating_text: 'Вежливый, ждал у подъезда',
   });
 
-  // The search replaced the whole stack: back leaves it without passing the status screen.
+  // The search replaced the whole stack: back leads neither to the status nor to the detail.
   await page.goBack();
   await expect(statusHeading(page, carried.code)).toHaveCount(0);
-  expect(new URL(page.url()).pathname).not.toBe(`/order/${carried.orderId}/status`);
+  await expect(page.getByRole('heading', { name: 'Заказ', exact: true })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).not.toMatch(/^\/order\//);
 });
 
 test('the way back after a completed trip: the banner counts the orders leaving its destination and sets that departure', async ({
