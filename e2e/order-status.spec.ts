@@ -178,39 +178,66 @@ test('the way back after a completed trip: the banner counts the orders leaving 
   await expect(page.getByTestId('way-back-banner')).toHaveCount(0);
 });
 
-test('the customer cancels: the next poll brings the dialog once, and the screen shows the cancelled trip', async ({
-  page,
-}, info) => {
-  await page.clock.install();
-  const carried = await driverWithAcceptedOrder(page);
-  await openFromBanner(page, carried);
-  await expect(page.getByTestId('slide-to-start')).toBeVisible();
-  await call('POST', `/__dev/trips/${carried.tripId}/cancel`, { reason: 'Передумал' });
+const customerCancelTexts = {
+  ru: {
+    dialog: 'Клиент отменил заказ',
+    close: 'Закрыть',
+    node: 'Отменён',
+    back: 'Вернуться к поиску',
+    menu: 'Действия с заказом',
+  },
+  uz: {
+    dialog: 'Mijoz buyurtmani bekor qildi',
+    close: 'Yopish',
+    node: 'Bekor qilindi',
+    back: 'Qidiruvga qaytish',
+    menu: 'Buyurtma amallari',
+  },
+} as const;
 
-  await page.clock.runFor(15_000);
-  const dialog = page.getByRole('dialog', { name: 'Клиент отменил заказ' });
-  await expect(dialog).toBeVisible();
-  await screenshot(page, info, 'order-status-customer-cancelled-ru');
-  await dialog.getByRole('button', { name: 'Закрыть' }).click();
-  await expect(dialog).toHaveCount(0);
-  await expect(page.getByTestId('timeline-node-cancelled')).toContainText('Отменён');
-  await expect(page.getByRole('button', { name: 'Вернуться к поиску' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Действия с заказом' })).toHaveCount(0);
-  await screenshot(page, info, 'order-status-cancelled-ru');
-  await expectAccessibleScreen(page, 'order status (cancelled)');
+for (const [language, t] of Object.entries(customerCancelTexts)) {
+  test(`the customer cancels (${language}): the next poll brings the dialog once, and the screen shows the cancelled trip`, async ({
+    page,
+  }, info) => {
+    await page.clock.install();
+    const carried = await driverWithAcceptedOrder(page);
+    if (language === 'uz') {
+      await tab(page, 'Заказы').click();
+      await chooseLanguage(page, 'UZ');
+      await page.getByTestId(`my-order-${carried.orderId}`).click();
+      await expectPath(page, `/order/${carried.orderId}/status`);
+    } else {
+      await openFromBanner(page, carried);
+    }
+    await expect(page.getByTestId('slide-to-start')).toBeVisible();
+    await routeDrawn(page);
+    await call('POST', `/__dev/trips/${carried.tripId}/cancel`, { reason: 'Передумал' });
 
-  // No further poll of a finished trip, and no second dialog.
-  const polls: string[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/v1/trips/mine') polls.push(request.url());
+    await page.clock.runFor(15_000);
+    const dialog = page.getByRole('dialog', { name: t.dialog });
+    await expect(dialog).toBeVisible();
+    await screenshot(page, info, `order-status-customer-cancelled-${language}`);
+    await dialog.getByRole('button', { name: t.close }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('timeline-node-cancelled')).toContainText(t.node);
+    await expect(page.getByRole('button', { name: t.back })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.menu })).toHaveCount(0);
+    await screenshot(page, info, `order-status-cancelled-${language}`);
+    await expectAccessibleScreen(page, `order status (cancelled, ${language})`);
+
+    // No further poll of a finished trip, and no second dialog.
+    const polls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/v1/trips/mine') polls.push(request.url());
+    });
+    await page.clock.runFor(45_000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(polls).toEqual([]);
+
+    await page.getByRole('button', { name: t.back }).click();
+    await expectPath(page, '/search');
   });
-  await page.clock.runFor(45_000);
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(polls).toEqual([]);
-
-  await page.getByRole('button', { name: 'Вернуться к поиску' }).click();
-  await expectPath(page, '/search');
-});
+}
 
 test('a cancellation with a reason chosen in Uzbek reaches the backend in Uzbek, and shows no customer dialog', async ({
   page,
@@ -240,6 +267,7 @@ test('a cancellation with a reason chosen in Uzbek reaches the backend in Uzbek,
   await expectPath(page, '/search');
   await expect(page.getByText('Bekor qilindi')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+
   expect(await tripOnBackend(carried.tripId)).toMatchObject({
     status: 'cancelled',
     cancelled_by: 'driver',
@@ -247,23 +275,39 @@ test('a cancellation with a reason chosen in Uzbek reaches the backend in Uzbek,
   });
 });
 
-test('the status screen, the cancel sheet and the rating sheet in Uzbek', async ({ page }, info) => {
+test('in Uzbek the poll brings the stages the backend reports, and a completed trip asks for the rating', async ({
+  page,
+}, info) => {
+  await page.clock.install();
   const carried = await driverWithAcceptedOrder(page);
-  await call('POST', `/api/v1/trips/${carried.tripId}/start`, undefined, carried.session);
   await tab(page, 'Заказы').click();
   await chooseLanguage(page, 'UZ');
   await page.getByTestId(`my-order-${carried.orderId}`).click();
-  const finish = page.getByTestId('slide-to-finish');
-  await expect(finish).toContainText('Surib safarni yakunlang');
+  await expect(page.getByTestId('slide-to-start')).toBeVisible();
+
+  await call('POST', `/api/v1/trips/${carried.tripId}/start`, undefined, carried.session);
+  await page.clock.runFor(15_000);
+  await expect(page.getByTestId('slide-to-finish')).toContainText('Surib safarni yakunlang');
   await routeDrawn(page);
   await screenshot(page, info, 'order-status-in-progress-uz');
+  // The cancel sheet closes on back, and nothing is cancelled.
   await page.getByRole('button', { name: 'Buyurtma amallari' }).click();
   await page.getByRole('menuitem', { name: 'Buyurtmani bekor qilish' }).click();
   await expect(page.getByTestId('cancel-sheet')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('cancel-sheet')).toHaveCount(0);
+  expect((await tripOnBackend(carried.tripId)).status).toBe('in_progress');
 
-  await dragKnob(page, finish, 1);
+  await call('POST', `/api/v1/trips/${carried.tripId}/complete`, undefined, carried.session);
+  await page.clock.runFor(15_000);
+  const rate = page.getByRole('button', { name: 'Mijozni baholang' });
+  await expect(rate).toBeVisible();
+  await expect(page.getByTestId('timeline-node-done')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Buyurtma amallari' })).toHaveCount(0);
+  await screenshot(page, info, 'order-status-completed-uz');
+  await expectAccessibleScreen(page, 'order status (completed, uz)');
+
+  await rate.click();
   const sheet = page.getByTestId('rating-sheet');
   await expect(sheet.getByRole('heading', { name: 'Safar yakunlandi!' })).toBeVisible();
   await screenshot(page, info, 'rating-sheet-uz');
@@ -272,4 +316,5 @@ test('the status screen, the cancel sheet and the rating sheet in Uzbek', async 
   await expect(page.getByText('Safar yakunlandi!')).toBeVisible();
   await expect(page.getByTestId('way-back-banner')).toContainText('Samarqanddan qaytish uchun buyurtmalar');
   await screenshot(page, info, 'way-back-uz');
+  expect((await tripOnBackend(carried.tripId)).rating).toBeNull();
 });
