@@ -118,6 +118,21 @@ test('an order another driver took first shows the backend message and leaves th
   expect(await tripOrderIds(session)).toEqual([]);
 });
 
+test('an order taken before its card was tapped is no longer found', async ({ page }) => {
+  const { id } = await createOrder(passengerOrder);
+  await signInAs(page, 'approved');
+  await expectPath(page, '/search');
+  const card = page.getByTestId(`order-card-${id}`).filter({ visible: true });
+  await expect(card).toBeVisible();
+  await acceptOrder(await otherDriver(), id);
+
+  await card.click();
+  await expectPath(page, `/order/${id}`);
+  await expect(page.getByText('Заказы не найдены')).toBeVisible();
+  await expect(slider(page)).toHaveCount(0);
+  await expectAccessibleScreen(page, 'order detail');
+});
+
 test('a driver under review is told why by the gate and takes nothing', async ({ page }) => {
   const { id } = await createOrder(passengerOrder);
   const { session } = await signInAs(page, 'pending_review');

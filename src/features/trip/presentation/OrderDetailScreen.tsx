@@ -38,7 +38,7 @@ export function OrderDetailScreen() {
   if (!value.hasValue) {
     return (
       <ScreenFrame component="main" appBar={appBar}>
-        <FirstLoadView value={value} onRetry={() => void query.refetch()} />
+        <FirstLoadView value={value} onRetry={() => void query.refetch()} loadingLabel={texts.orderTitle} />
       </ScreenFrame>
     );
   }
