@@ -185,6 +185,7 @@ const customerCancelTexts = {
     node: 'Отменён',
     back: 'Вернуться к поиску',
     menu: 'Действия с заказом',
+    cancel: 'Отменить заказ',
   },
   uz: {
     dialog: 'Mijoz buyurtmani bekor qildi',
@@ -192,6 +193,7 @@ const customerCancelTexts = {
     node: 'Bekor qilindi',
     back: 'Qidiruvga qaytish',
     menu: 'Buyurtma amallari',
+    cancel: 'Buyurtmani bekor qilish',
   },
 } as const;
 
@@ -211,6 +213,14 @@ for (const [language, t] of Object.entries(customerCancelTexts)) {
     }
     await expect(page.getByTestId('slide-to-start')).toBeVisible();
     await routeDrawn(page);
+    // The driver looks at the reasons and keeps the trip: back closes the sheet.
+    await page.getByRole('button', { name: t.menu }).click();
+    await page.getByRole('menuitem', { name: t.cancel }).click();
+    await expect(page.getByTestId('cancel-sheet')).toBeVisible();
+    await screenshot(page, info, `cancel-sheet-${language}`);
+    await page.goBack();
+    await expect(page.getByTestId('cancel-sheet')).toHaveCount(0);
+
     await call('POST', `/__dev/trips/${carried.tripId}/cancel`, { reason: 'Передумал' });
 
     await page.clock.runFor(15_000);
@@ -260,7 +270,7 @@ test('a cancellation with a reason chosen in Uzbek reaches the backend in Uzbek,
   await expect(confirm).toBeDisabled();
   await sheet.getByRole('radio', { name: 'Mashinam nosoz' }).click();
   await expect(sheet.getByRole('radio', { name: 'Mashinam nosoz' })).toHaveAttribute('aria-checked', 'true');
-  await screenshot(page, info, 'cancel-sheet-uz');
+  await screenshot(page, info, 'cancel-sheet-chosen-uz');
   await expectAccessibleScreen(page, 'cancel sheet');
   await confirm.click();
 
