@@ -42,7 +42,6 @@ const samples: Record<Builder, readonly [location: AppLocation, route: string]> 
  */
 const stillToCome: Partial<Record<Builder, string>> = {
   incomingOffer: 'incoming offer screen: still to be built',
-  orderStatus: 'order status screen: still to be built',
   orderChat: 'chat screen: still to be built',
 };
 
