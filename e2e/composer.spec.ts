@@ -10,7 +10,8 @@ function galleryUrl(): string {
 
 async function openGallery(page: Page): Promise<void> {
   await page.goto(galleryUrl());
-  await expect(page.getByTestId('gallery-composer')).toBeVisible();
+  // The development server builds the gallery on the first visit.
+  await expect(page.getByTestId('gallery-composer')).toBeVisible({ timeout: 20_000 });
 }
 
 const composer = (page: Page, testId = 'gallery-composer') => page.getByTestId(testId);
