@@ -10,7 +10,8 @@ function galleryUrl(): string {
 
 async function openGallery(page: Page): Promise<void> {
   await page.goto(galleryUrl());
-  await expect(page.getByTestId('gallery-composer')).toBeVisible();
+  // The development server builds the gallery on the first visit.
+  await expect(page.getByTestId('gallery-composer')).toBeVisible({ timeout: 20_000 });
 }
 
 const composer = (page: Page, testId = 'gallery-composer') => page.getByTestId(testId);
@@ -47,8 +48,11 @@ test.describe('with the microphone allowed', () => {
   });
 
   test('a take under a second is refused as too short', async ({ page }) => {
+    await page.clock.install();
     await openGallery(page);
     const bar = composer(page);
+    // The take's length is read from the page's clock, held still: a slow machine cannot make it long.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await bar.getByRole('button', { name: 'Записать голосовое сообщение' }).click();
     await expect(mode(page)).toHaveAttribute('data-mode', 'recording');
     await bar.getByRole('button', { name: 'Остановить запись' }).click();

@@ -43,6 +43,22 @@ async function mapShot(page: Page, info: TestInfo, name: string): Promise<void> 
   await screenshot(page, info, name);
 }
 
+/**
+ * Taps a city's marker. Other journeys share the backend and add orders all over the country, so the
+ * city may sit in a cluster at first: the map is zoomed in on the city's dot of the base map until its
+ * own marker shows.
+ */
+async function tapCityMarker(page: Page, city: string): Promise<void> {
+  const marker = page.locator(`[data-city-marker="${city}"]`);
+  for (let zoom = 0; zoom < 6 && (await marker.count()) === 0; zoom += 1) {
+    const dot = await page.locator('.zv-city-label').filter({ hasText: city }).first().boundingBox();
+    if (dot === null) break;
+    await page.mouse.dblclick(dot.x, dot.y);
+    await page.waitForTimeout(500);
+  }
+  await marker.click();
+}
+
 /** The trip of the driver's accepted order, carried to its end. */
 async function completeTrip(session: ApiSession, orderId: string): Promise<void> {
   const trip = await acceptOrder(session, orderId);
@@ -65,7 +81,7 @@ test('the search’s map button opens the map of open orders; a city opens the s
   await expectAccessibleScreen(page, 'online home, offline');
   await mapShot(page, info, 'online-home-offline-ru');
 
-  await page.locator('[data-city-marker="Термез"]').click();
+  await tapCityMarker(page, 'Термез');
   await expectPath(page, '/search');
   await expect(page.getByRole('button', { name: 'Откуда: Термез', exact: true })).toBeVisible();
 });
@@ -86,7 +102,7 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
     type: 'cargo',
     from_city: 'Ташкент',
     to_city: 'Бухара',
-    price: 9_870_000,
+    price: 98_700_000,
     minutes_ahead: 30,
     from_lat: null,
     from_lng: null,
@@ -96,7 +112,7 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
     type: 'passenger',
     from_city: 'Гулистан',
     to_city: 'Ташкент',
-    price: 9_500_000,
+    price: 95_000_000,
     minutes_ahead: 30,
     from_lat: null,
     from_lng: null,
@@ -106,7 +122,7 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
     type: 'passenger',
     from_city: 'Самарканд',
     to_city: 'Ташкент',
-    price: 9_900_000,
+    price: 99_000_000,
     minutes_ahead: 30,
     from_lat: null,
     from_lng: null,
@@ -158,10 +174,10 @@ test('online: the count cards, and the filter narrowing the nearby orders by kin
   await sheet.getByRole('button', { name: '50 км' }).click();
   await sheet.getByRole('button', { name: /^Минимальная стоимость/ }).click();
   const priceField = page.getByTestId('online-min-price');
-  await priceField.getByLabel('Минимальная стоимость, сум').fill('9000000');
+  await priceField.getByLabel('Минимальная стоимость, сум').fill('90000000');
   await expectAccessibleScreen(page, 'online filter, minimum price');
   await priceField.getByRole('button', { name: 'Готово' }).click();
-  await expect(sheet.getByRole('button', { name: 'Минимальная стоимость 9 000 000 сум' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Минимальная стоимость 90 000 000 сум' })).toBeVisible();
   await sheet.getByRole('button', { name: 'Сохранить' }).click();
   await countCard(page, 'Заказы рядом').click();
   await expect.poll(() => nearbyIds(page)).toEqual([pricey.id]);

@@ -34,7 +34,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_ROUTER_URL = `${backend.url}/geo/osrm`;
   const devServer = await createServer({
     configFile: 'vite.config.ts',
-    server: { port: 0, host: '127.0.0.1', strictPort: false },
+    server: {
+      port: 0,
+      host: '127.0.0.1',
+      strictPort: false,
+      // The gallery's modules are ready before its first journey asks for them.
+      warmup: { clientFiles: ['./src/main.tsx', './src/dev/gallery/*.tsx'] },
+    },
+    // Dependencies only the gallery imports are bundled at start: found later, they would make the
+    // server bundle again and reload a page a journey has open.
+    optimizeDeps: { entries: ['index.html', 'src/dev/gallery/*.tsx'] },
     logLevel: 'warn',
   });
   await devServer.listen();

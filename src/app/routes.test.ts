@@ -41,7 +41,6 @@ const samples: Record<Builder, readonly [location: AppLocation, route: string]> 
  * screen lands, and then leave this list.
  */
 const stillToCome: Partial<Record<Builder, string>> = {
-  orderStatus: 'order status screen: still to be built',
   orderChat: 'chat screen: still to be built',
 };
 

@@ -97,6 +97,10 @@ const OrderDetailScreen = lazyScreen(
   () => import('../features/trip/presentation/OrderDetailScreen'),
   (m) => m.OrderDetailScreen,
 );
+const OrderStatusRoute = lazyScreen(
+  () => import('../features/trip/presentation/OrderStatusScreen'),
+  (m) => m.OrderStatusRoute,
+);
 
 // The online screens bring the map with them: they load when first shown.
 const OnlineHomeScreen = lazyScreen(
@@ -173,6 +177,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/online/stats" element={<OnlineStatsScreen />} />
       <Route path="/online/incoming/:id" element={<PreloadedScreen screen={incomingOffer} />} />
       <Route path="/order/:id" element={<OrderDetailScreen />} />
+      <Route path="/order/:id/status" element={<OrderStatusRoute />} />
     </>
   ),
   shell: {

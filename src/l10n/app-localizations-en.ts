@@ -329,4 +329,44 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly cargoDescription = 'Cargo description';
   readonly clientNote = "Client's note";
   readonly client = 'Client';
+
+  // Order status, cancellation and rating
+  readonly orderStatusTitle = 'Order status';
+  readonly orderNumberPrefix = 'No. ';
+  readonly cancelOrder = 'Cancel order';
+  readonly clientCancelledTitle = 'The client cancelled this order';
+  readonly close = 'Close';
+  readonly noOrdersFound = 'No orders found';
+  readonly callAction = 'Call';
+  readonly messageAction = 'Message';
+  readonly slideToStart = 'Slide to start the trip';
+  readonly slideToFinish = 'Slide to finish the trip';
+  readonly rateClient = 'Rate the client';
+  readonly backToSearch = 'Back to search';
+  readonly thanksForRating = 'Thank you for your rating!';
+  readonly tripCompleted = 'Trip completed!';
+  readonly cancelledToast = 'Cancelled';
+  readonly phoneUnavailable = "The client's phone number isn't available.";
+  readonly navigationFailed = "Couldn't open navigation.";
+  readonly cancelReasonTitle = 'Why are you cancelling?';
+  readonly reasonNoAnswer = "The client isn't answering";
+  readonly reasonNoShow = "The client didn't show up";
+  readonly reasonVehicle = 'Problem with my vehicle';
+  readonly reasonPlans = 'My plans changed';
+  readonly reasonOther = 'Another reason';
+  readonly nodeAccepted = 'Accepted';
+  readonly nodeCancelled = 'Cancelled';
+  readonly nodeInProgress = 'In progress';
+  readonly nodeStarted = 'The trip has started';
+  readonly nodeCompleted = 'Completed';
+  readonly nodeFinished = 'The trip is finished';
+  readonly orderActions = 'Order actions';
+  readonly reviewHint = 'Your review (optional)';
+  readonly submitRating = 'Submit rating';
+  readonly later = 'Later';
+  readonly wayBackHide = 'Hide';
+
+  wayBackOrders(city: string): string {
+    return `Orders for the way back from ${city}`;
+  }
 }

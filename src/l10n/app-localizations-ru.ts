@@ -340,4 +340,45 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly cargoDescription = 'Описание груза';
   readonly clientNote = 'Комментарий клиента';
   readonly client = 'Клиент';
+
+  // Order status, cancellation and rating
+  readonly orderStatusTitle = 'Статус заказа';
+  readonly orderNumberPrefix = '№ ';
+  readonly cancelOrder = 'Отменить заказ';
+  readonly clientCancelledTitle = 'Клиент отменил заказ';
+  readonly close = 'Закрыть';
+  readonly noOrdersFound = 'Заказы не найдены';
+  readonly callAction = 'Позвонить';
+  readonly messageAction = 'Написать';
+  readonly slideToStart = 'Сдвиньте, чтобы начать поездку';
+  readonly slideToFinish = 'Сдвиньте, чтобы завершить поездку';
+  readonly rateClient = 'Оцените клиента';
+  readonly backToSearch = 'Вернуться к поиску';
+  readonly thanksForRating = 'Спасибо за оценку!';
+  readonly tripCompleted = 'Поездка завершена!';
+  readonly cancelledToast = 'Отменён';
+  readonly phoneUnavailable = 'Номер клиента недоступен.';
+  readonly navigationFailed = 'Не удалось открыть навигацию.';
+  readonly cancelReasonTitle = 'Причина отмены';
+  readonly reasonNoAnswer = 'Клиент не отвечает';
+  readonly reasonNoShow = 'Клиент не пришёл';
+  readonly reasonVehicle = 'Неисправность машины';
+  readonly reasonPlans = 'Изменились планы';
+  readonly reasonOther = 'Другая причина';
+  readonly nodeAccepted = 'Принят';
+  readonly nodeCancelled = 'Отменён';
+  readonly nodeInProgress = 'В процессе';
+  readonly nodeStarted = 'Поездка начата';
+  readonly nodeCompleted = 'Завершён';
+  readonly nodeFinished = 'Поездка завершена';
+  readonly orderActions = 'Действия с заказом';
+  readonly reviewHint = 'Ваш отзыв (необязательно)';
+  readonly submitRating = 'Отправить оценку';
+  readonly later = 'Позже';
+  readonly wayBackHide = 'Скрыть';
+
+  wayBackOrders(city: string): string {
+    // With "города" the name stays as it is: any city name reads right, declined or not.
+    return `Заказы на обратный путь из города ${city}`;
+  }
 }

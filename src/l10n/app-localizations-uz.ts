@@ -330,4 +330,44 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly cargoDescription = 'Yuk tavsifi';
   readonly clientNote = 'Mijoz izohi';
   readonly client = 'Mijoz';
+
+  // Order status, cancellation and rating
+  readonly orderStatusTitle = 'Buyurtma holati';
+  readonly orderNumberPrefix = '№ ';
+  readonly cancelOrder = 'Buyurtmani bekor qilish';
+  readonly clientCancelledTitle = 'Mijoz buyurtmani bekor qildi';
+  readonly close = 'Yopish';
+  readonly noOrdersFound = 'Buyurtmalar topilmadi';
+  readonly callAction = "Qo'ng'iroq qilish";
+  readonly messageAction = 'Yozish';
+  readonly slideToStart = 'Surib safarni boshlang';
+  readonly slideToFinish = 'Surib safarni yakunlang';
+  readonly rateClient = 'Mijozni baholang';
+  readonly backToSearch = 'Qidiruvga qaytish';
+  readonly thanksForRating = 'Bahoyingiz uchun rahmat!';
+  readonly tripCompleted = 'Safar yakunlandi!';
+  readonly cancelledToast = 'Bekor qilindi';
+  readonly phoneUnavailable = 'Mijozning telefon raqami mavjud emas.';
+  readonly navigationFailed = "Navigatsiyani ochib bo'lmadi.";
+  readonly cancelReasonTitle = 'Bekor qilish sababi';
+  readonly reasonNoAnswer = 'Mijoz javob bermayapti';
+  readonly reasonNoShow = 'Mijoz kelmadi';
+  readonly reasonVehicle = 'Mashinam nosoz';
+  readonly reasonPlans = "Rejalarim o'zgardi";
+  readonly reasonOther = 'Boshqa sabab';
+  readonly nodeAccepted = 'Qabul qilindi';
+  readonly nodeCancelled = 'Bekor qilindi';
+  readonly nodeInProgress = 'Jarayonda';
+  readonly nodeStarted = 'Safar boshlandi';
+  readonly nodeCompleted = 'Yakunlandi';
+  readonly nodeFinished = 'Safar yakunlandi';
+  readonly orderActions = 'Buyurtma amallari';
+  readonly reviewHint = 'Sizning izohingiz (ixtiyoriy)';
+  readonly submitRating = 'Bahoni yuborish';
+  readonly later = 'Keyinroq';
+  readonly wayBackHide = 'Yashirish';
+
+  wayBackOrders(city: string): string {
+    return `${city}dan qaytish uchun buyurtmalar`;
+  }
 }

@@ -312,6 +312,45 @@ export interface AppLocalizations {
   readonly clientNote: string;
   /** Under the customer's name. */
   readonly client: string;
+
+  // Order status, cancellation and rating
+  readonly orderStatusTitle: string;
+  readonly orderNumberPrefix: string;
+  readonly cancelOrder: string;
+  readonly clientCancelledTitle: string;
+  readonly close: string;
+  readonly noOrdersFound: string;
+  readonly callAction: string;
+  readonly messageAction: string;
+  readonly slideToStart: string;
+  readonly slideToFinish: string;
+  readonly rateClient: string;
+  readonly backToSearch: string;
+  readonly thanksForRating: string;
+  readonly tripCompleted: string;
+  readonly cancelledToast: string;
+  readonly phoneUnavailable: string;
+  readonly navigationFailed: string;
+  readonly cancelReasonTitle: string;
+  readonly reasonNoAnswer: string;
+  readonly reasonNoShow: string;
+  readonly reasonVehicle: string;
+  readonly reasonPlans: string;
+  readonly reasonOther: string;
+  readonly nodeAccepted: string;
+  readonly nodeCancelled: string;
+  readonly nodeInProgress: string;
+  readonly nodeStarted: string;
+  readonly nodeCompleted: string;
+  readonly nodeFinished: string;
+  /** The name of the order status screen's menu button. */
+  readonly orderActions: string;
+  readonly reviewHint: string;
+  readonly submitRating: string;
+  readonly later: string;
+  readonly wayBackHide: string;
+  /** The search's banner after a completed trip: open orders leaving the trip's destination. */
+  wayBackOrders(city: string): string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

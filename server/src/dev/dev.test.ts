@@ -72,6 +72,52 @@ describe('the development surface', () => {
       await server.close();
     }
   });
+
+  it('shows a trip as the backend keeps it: the stars and text of its rating, who cancelled and why', async () => {
+    const server = await startTestServer();
+    try {
+      const s = await driver(server);
+      const trip = async (id: string) =>
+        shape(
+          z.object({
+            status: z.string(),
+            rating: z.number().nullable(),
+            rating_text: z.string().nullable(),
+            cancelled_by: z.string().nullable(),
+            cancel_reason: z.string().nullable(),
+          }),
+          (await server.api(`/__dev/trips/${id}`)).body,
+        );
+      const accepted = async () => {
+        const order = shape(
+          z.object({ id: z.string() }),
+          (await server.api('/__dev/orders', { json: {} })).body,
+        );
+        const reply = await server.api(`/orders/${order.id}/accept`, { token: s.access, json: {} });
+        return shape(z.object({ id: z.string() }), reply.body).id;
+      };
+
+      const rated = await accepted();
+      for (const action of ['start', 'complete']) {
+        await server.api(`/trips/${rated}/${action}`, { token: s.access, json: {} });
+      }
+      await server.api(`/trips/${rated}/rating`, { token: s.access, json: { stars: 4, text: 'Вежливый' } });
+      expect(await trip(rated)).toMatchObject({ status: 'completed', rating: 4, rating_text: 'Вежливый' });
+
+      const cancelled = await accepted();
+      await server.api(`/__dev/trips/${cancelled}/cancel`, { json: { reason: 'Передумал' } });
+      expect(await trip(cancelled)).toMatchObject({
+        status: 'cancelled',
+        cancelled_by: 'customer',
+        cancel_reason: 'Передумал',
+        rating: null,
+      });
+
+      expect((await server.api('/__dev/trips/nope')).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('the built client', () => {

@@ -158,6 +158,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
     // Given cities without a distance get the estimate for the new pair, not the random one.
     const newRoute = body.distance_km === undefined && Boolean(body.from_city || body.to_city);
+    // The random places lie in the random cities: a given city has none unless the request gives them.
+    const fromPlace =
+      body.from_city === undefined ? base : { fromAddress: null, fromLat: null, fromLng: null };
+    const toPlace = body.to_city === undefined ? base : { toAddress: null, toLat: null, toLng: null };
     const view = createOrder(ctx, {
       ...base,
       fromCity: body.from_city ?? base.fromCity,
@@ -174,12 +178,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       distanceKm: newRoute ? undefined : given(body.distance_km, base.distanceKm),
       durationMin: newRoute ? (body.duration_min ?? undefined) : given(body.duration_min, base.durationMin),
       note: given(body.note, base.note),
-      fromAddress: given(body.from_address, base.fromAddress),
-      toAddress: given(body.to_address, base.toAddress),
-      fromLat: given(body.from_lat, base.fromLat),
-      fromLng: given(body.from_lng, base.fromLng),
-      toLat: given(body.to_lat, base.toLat),
-      toLng: given(body.to_lng, base.toLng),
+      fromAddress: given(body.from_address, fromPlace.fromAddress),
+      toAddress: given(body.to_address, toPlace.toAddress),
+      fromLat: given(body.from_lat, fromPlace.fromLat),
+      fromLng: given(body.from_lng, fromPlace.fromLng),
+      toLat: given(body.to_lat, toPlace.toLat),
+      toLng: given(body.to_lng, toPlace.toLng),
       paymentMethod: given(body.payment_method, base.paymentMethod),
     });
     let offers: Record<string, string> = {};
@@ -252,6 +256,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fresh = conversationById(ctx, conv.id) as ConversationRow;
     pushState(ctx, fresh);
     return chatState(ctx, fresh);
+  });
+
+  // What the driver's app sent about a trip, as the backend keeps it: the rating and a cancel reason.
+  app.get<{ Params: { id: string } }>('/trips/:id', async (request) => {
+    const trip = tripRow(ctx, request.params.id);
+    if (!trip) throw notFound();
+    return { ...tripJson(ctx, trip), rating_text: trip.rating_text };
   });
 
   app.post<{ Params: { id: string } }>('/trips/:id/cancel', async (request) => {

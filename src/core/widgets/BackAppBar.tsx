@@ -1,11 +1,23 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { useNavigator } from '../navigation/use-navigator';
 import { AppColors } from '../theme/app-colors';
 
-/** A pushed screen's app bar: a back button while there is a screen below, the centred title. */
-export function BackAppBar({ title, subtitle }: { title: string; subtitle?: string }) {
+/**
+ * A pushed screen's app bar: a back button while there is a screen below, the centred title, and the
+ * screen's own action at the end when it has one.
+ */
+export function BackAppBar({
+  title,
+  subtitle,
+  action,
+}: {
+  title: string;
+  subtitle?: string;
+  action?: ReactNode;
+}) {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
@@ -31,6 +43,7 @@ export function BackAppBar({ title, subtitle }: { title: string; subtitle?: stri
             </Typography>
           )}
         </Box>
+        {action !== undefined && <Box sx={{ position: 'absolute', right: 4 }}>{action}</Box>}
       </Toolbar>
     </AppBar>
   );

@@ -229,6 +229,26 @@ class SlidePainter {
 }
 
 /**
+ * A label that does not fit one line at its size tries a smaller one, and at last two lines, so that a
+ * long text (Russian "Сдвиньте, чтобы завершить поездку" on a narrow phone) is not cut short.
+ */
+const labelFits = [
+  { size: 16, lines: 1 },
+  { size: 15, lines: 1 },
+  { size: 14, lines: 2 },
+] as const;
+
+function fitLabel(label: HTMLElement | null): void {
+  if (label === null) return;
+  for (const { size, lines } of labelFits) {
+    label.style.fontSize = `${size}px`;
+    label.style.whiteSpace = lines === 1 ? 'nowrap' : 'normal';
+    label.style.webkitLineClamp = lines === 1 ? 'none' : String(lines);
+    if (lines === 1 && label.scrollWidth <= label.clientWidth) return;
+  }
+}
+
+/**
  * A pill with a knob that must be dragged to the far end before `onConfirm` runs, so that a tap cannot
  * start a trip. Enter, Space or an assistive click confirm without dragging.
  */
@@ -250,6 +270,9 @@ export function SlideToConfirm({
     painter.color = color;
   });
 
+  // A longer text gets a smaller size before it is cut; the label may change with any render.
+  useLayoutEffect(() => fitLabel(painter.label.current));
+
   // A finished action springs the knob back.
   useLayoutEffect(() => {
     control.setLoading(loading, performance.now());
@@ -261,6 +284,7 @@ export function SlideToConfirm({
     if (!root) return;
     const measure = (): void => {
       control.layout(root.clientWidth);
+      fitLabel(painter.label.current);
       painter.paint(control);
     };
     measure();
@@ -383,7 +407,8 @@ export function SlideToConfirm({
         sx={{
           position: 'absolute',
           left: 66,
-          right: 44,
+          // Clear of the chevrons, which a long label would otherwise run under.
+          right: 80,
           top: 0,
           bottom: 0,
           display: 'flex',
@@ -398,9 +423,11 @@ export function SlideToConfirm({
             maxWidth: '100%',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            textAlign: 'center',
+            lineHeight: 1.2,
             color: '#fff',
-            fontSize: 16,
             fontWeight: 600,
             // The shimmer is the text painted through a moving gradient.
             WebkitBackgroundClip: 'text',

@@ -9,6 +9,8 @@ export const ordersQueryKeys = {
   feed: (fromCity: string | null, toCity: string | null) => ['orders', 'feed', fromCity, toCity] as const,
   all: ['orders', 'all'] as const,
   byId: (id: string) => ['orders', 'byId', id] as const,
+  wayBackRoot: ['orders', 'wayBack'] as const,
+  wayBack: (fromCity: string) => ['orders', 'wayBack', fromCity] as const,
 };
 
 /**
@@ -47,5 +49,16 @@ export function orderByIdQuery(id: string) {
     queryKey: ordersQueryKeys.byId(id),
     queryFn: ({ client }) => storeOf(client).get(ordersRepositoryAtom).orderById(id),
     gcTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+/**
+ * The open orders leaving a city, for the way back after a trip there. Apart from the search feeds, so
+ * that a change of the search's route does not drop it.
+ */
+export function wayBackQuery(fromCity: string) {
+  return queryOptions({
+    queryKey: ordersQueryKeys.wayBack(fromCity),
+    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryAtom).fetchOrders({ fromCity }),
   });
 }

@@ -54,6 +54,7 @@ import { pickAddress } from './address-search';
 import { FeedAutoRefresh } from './FeedAutoRefresh';
 import { pullRefreshSearch } from './feed-refresh';
 import { buildSearchList, narrowsSearch, type TypeCounts } from './search-list';
+import { WayBackBanner } from './WayBackBanner';
 
 // Kept free under the list and its messages, so that the map button hides nothing.
 const listEndSpace = 96;
@@ -77,6 +78,7 @@ function SearchBody() {
     <ScreenFrame component="main" embedded appBar={<SearchAppBar />}>
       <Stack sx={{ gap: 1.5, px: 2, pt: 1.5, pb: 1.5 }}>
         <ActiveTripBanner />
+        <WayBackBanner />
         <CompleteProfileBanner />
         <RouteBar filter={filter} />
         <TypeSegment selected={filter.type} counts={list.counts} />

@@ -6,12 +6,13 @@ import { refreshSearchFeed } from '../application/search-feed';
 import { ordersQueryKeys } from '../data/orders-queries';
 
 /**
- * The search's own refresh: the feed, with trips also the driver's orders, and the verification
+ * The search's own refresh: the feed and the way-back count, with trips also the driver's orders, and the verification
  * status while it is not approved, so that a driver under review sees the approval without a restart.
  */
 export function refreshSearch(store: AppStore, { withTrips }: { withTrips: boolean }): void {
   const client = queryClientOf(store);
   void client.invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
+  void client.invalidateQueries({ queryKey: ordersQueryKeys.wayBackRoot });
   if (withTrips) void client.invalidateQueries({ queryKey: myOrdersKey });
   const status = client.getQueryData(currentDriverStatusQuery(store).queryKey);
   if (status !== undefined && status !== 'approved')
