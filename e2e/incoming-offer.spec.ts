@@ -74,12 +74,16 @@ test('an accepted offer leads to the order status, with the trip the backend hol
 }) => {
   await page.clock.install();
   const { phone, session } = await onlineDriver(page);
-  const order = await createOrder({ type: 'cargo', from_city: 'Ташкент', to_city: 'Бухара' });
+  const order = (await createOrder({ type: 'cargo', from_city: 'Ташкент', to_city: 'Бухара' })) as {
+    id: string;
+    code: string;
+  };
   const offerId = await pushOffer(phone, order.id);
   await expectPath(page, `/online/incoming/${order.id}`);
 
   await page.getByRole('button', { name: 'Принять' }).click();
   await expectPath(page, `/order/${order.id}/status`);
+  await expect(page.getByRole('heading', { name: `№ ${order.code}` })).toBeVisible();
   const mine = await call('GET', '/api/v1/trips/mine', undefined, session);
   const trips = (Array.isArray(mine) ? mine : (mine as { results: unknown[] }).results) as {
     order: unknown;
