@@ -1,7 +1,6 @@
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import { Box, ButtonBase } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import type { LocalFile } from '../../../core/platform/file-registry';
 import { imagePickerAtom, NotAnImageError, type PickImageOptions } from '../../../core/platform/image-picker';
@@ -9,7 +8,9 @@ import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { GenderSelector } from '../../../core/widgets/GenderSelector';
+import { PersonPhoto } from '../../../core/widgets/PersonPhoto';
 import { showSnack } from '../../../core/widgets/ui-host';
+import { useObjectUrl } from '../../../core/widgets/use-object-url';
 import { currentProfile, savePersonal } from '../application/profile-editing';
 import type { ProfileGender } from '../data/driver-profile';
 import { SaveScaffold, useProfileSave } from './ProfilePage';
@@ -110,7 +111,11 @@ function AvatarEditor({
         height: avatarSize,
       }}
     >
-      {picked !== null ? <PickedImage file={picked} /> : <StoredImage url={url} />}
+      {picked !== null ? (
+        <PickedImage file={picked} />
+      ) : (
+        <PersonPhoto size={avatarSize} url={url} iconSize={56} placeholderTestId="avatar-placeholder" />
+      )}
       <Box
         aria-hidden
         sx={{
@@ -133,53 +138,19 @@ function AvatarEditor({
   );
 }
 
-const circle = {
-  width: avatarSize,
-  height: avatarSize,
-  borderRadius: '50%',
-  bgcolor: AppColors.paleBlue,
-} as const;
-
+/** The picked file, shown from memory until it is sent. */
 function PickedImage({ file }: { file: LocalFile }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    const objectUrl = URL.createObjectURL(file.blob);
-    setSrc(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [file]);
+  const src = useObjectUrl(file.blob);
   // A plain pale circle until the bytes are there.
   return src === null ? (
-    <Box sx={circle} />
+    <Box sx={{ width: avatarSize, height: avatarSize, borderRadius: '50%', bgcolor: AppColors.paleBlue }} />
   ) : (
     <Box
       component="img"
       src={src}
       alt=""
       data-testid="avatar-picked"
-      sx={{ ...circle, objectFit: 'cover' }}
-    />
-  );
-}
-
-function StoredImage({ url }: { url: string | null }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (url === null || url === '' || failedUrl === url) {
-    return (
-      <Box
-        data-testid="avatar-placeholder"
-        sx={{ ...circle, display: 'grid', placeItems: 'center', color: AppColors.brandBlue }}
-      >
-        <PersonRounded aria-hidden sx={{ fontSize: 56 }} />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      onError={() => setFailedUrl(url)}
-      sx={{ ...circle, objectFit: 'cover' }}
+      sx={{ width: avatarSize, height: avatarSize, borderRadius: '50%', objectFit: 'cover' }}
     />
   );
 }

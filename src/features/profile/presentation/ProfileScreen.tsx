@@ -7,11 +7,9 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PersonOutline from '@mui/icons-material/PersonOutline';
-import PersonRounded from '@mui/icons-material/PersonRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, Card, Divider, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
@@ -24,6 +22,7 @@ import { plainDecimal } from '../../../core/utils/number-text';
 import { showAlertDialog } from '../../../core/widgets/alert-dialog';
 import { CardButton } from '../../../core/widgets/CardButton';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
+import { PersonPhoto } from '../../../core/widgets/PersonPhoto';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { StaleMark } from '../../../core/widgets/StaleMark';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
@@ -183,7 +182,12 @@ function showInvite(store: AppStore, profile: DriverProfile): void {
 function Header({ profile, onClick }: { profile: DriverProfile; onClick: () => void }) {
   return (
     <CardButton onClick={onClick} data-testid="profile-header" sx={{ gap: 1.75 }}>
-      <Photo url={profile.avatar} />
+      <PersonPhoto
+        size={avatarSize}
+        url={profile.avatar}
+        iconSize={34}
+        placeholderTestId="profile-photo-placeholder"
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="h3" component="p" sx={{ overflowWrap: 'anywhere' }}>
           {DriverProfile.fullName(profile)}
@@ -197,42 +201,6 @@ function Header({ profile, onClick }: { profile: DriverProfile; onClick: () => v
       </Box>
       <ChevronRightRounded aria-hidden sx={{ color: AppColors.hint, flexShrink: 0 }} />
     </CardButton>
-  );
-}
-
-/** The photo, or a person icon when there is none or it cannot be loaded. */
-function Photo({ url }: { url: string | null }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const circle = {
-    width: avatarSize,
-    height: avatarSize,
-    borderRadius: '50%',
-    flexShrink: 0,
-  } as const;
-  if (url === null || failedUrl === url) {
-    return (
-      <Box
-        data-testid="profile-photo-placeholder"
-        sx={{
-          ...circle,
-          bgcolor: AppColors.paleBlue,
-          color: AppColors.brandBlue,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <PersonRounded aria-hidden sx={{ fontSize: 34 }} />
-      </Box>
-    );
-  }
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      onError={() => setFailedUrl(url)}
-      sx={{ ...circle, objectFit: 'cover', bgcolor: AppColors.paleBlue }}
-    />
   );
 }
 
