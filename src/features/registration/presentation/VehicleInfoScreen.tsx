@@ -1,23 +1,20 @@
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
-import { AppDropdownField } from '../../../core/widgets/AppDropdownField';
-import { AppTextField } from '../../../core/widgets/AppTextField';
 import { OutlinedSurface } from '../../../core/widgets/OutlinedSurface';
-import { isCompletePlate, PlateInputFormatter } from '../../../core/widgets/plate-input-formatter';
+import { isCompletePlate } from '../../../core/widgets/plate-input-formatter';
+import { VehicleFields, type VehicleFieldValues } from '../../shared/presentation/VehicleFields';
 import { useRegistrationController } from '../application/registration-controller';
 import type { VehicleType } from '../data/vehicle';
-import { VehicleCatalog } from '../data/vehicle-catalog';
 import { RegistrationStepScaffold } from './RegistrationStepScaffold';
 
-const plateFormatters = [PlateInputFormatter];
+const noVehicle: VehicleFieldValues = { make: null, model: null, year: null, plate: '' };
 
 /** Step 1 of the vehicle: type, make, model, year and plate; kept in the draft, sent with the photos. */
 export function VehicleInfoScreen() {
@@ -25,25 +22,19 @@ export function VehicleInfoScreen() {
   const registration = useRegistrationController();
   const navigator = useNavigator();
   const [type, setType] = useState<VehicleType>('car');
-  const [brand, setBrand] = useState<string | null>(null);
-  const [model, setModel] = useState<string | null>(null);
-  const [year, setYear] = useState<number | null>(null);
-  const [plate, setPlate] = useState('');
-  const brands = useMemo(() => VehicleCatalog.brands(type), [type]);
-  const models = useMemo(() => VehicleCatalog.models(type, brand), [type, brand]);
-  const years = useMemo(() => VehicleCatalog.years(), []);
+  const [values, setValues] = useState<VehicleFieldValues>(noVehicle);
+  const { make, model, year, plate } = values;
 
   const chooseType = (next: VehicleType): void => {
     if (next === type) return;
     setType(next);
-    setBrand(null);
-    setModel(null);
+    setValues({ ...values, make: null, model: null });
   };
 
   const submit = (): void => {
     const controller = registration;
     controller.setVehicleType(type);
-    controller.setVehicle(brand, model, plate.replace(/\s/g, '').trim(), year);
+    controller.setVehicle(make, model, plate.replace(/\s/g, '').trim(), year);
     void navigator.push(AppRoutes.registerVehiclePhotos());
   };
 
@@ -51,7 +42,7 @@ export function VehicleInfoScreen() {
     <RegistrationStepScaffold
       title={texts.vehicleTitle}
       step={1}
-      canContinue={brand !== null && model !== null && year !== null && isCompletePlate(plate)}
+      canContinue={make !== null && model !== null && year !== null && isCompletePlate(plate)}
       onContinue={submit}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -72,41 +63,7 @@ export function VehicleInfoScreen() {
               label={texts.vehicleTypeTruck}
             />
           </OutlinedSurface>
-          <AppDropdownField<string>
-            label={texts.makeLabel}
-            hint={texts.selectHint}
-            items={brands}
-            itemLabel={(item) => item}
-            value={brand}
-            onChange={(item) => {
-              setBrand(item);
-              setModel(null);
-            }}
-          />
-          <AppDropdownField<string>
-            label={texts.modelLabel}
-            hint={texts.selectHint}
-            items={models}
-            itemLabel={(item) => item}
-            value={model}
-            onChange={setModel}
-          />
-          <AppDropdownField<number>
-            label={texts.yearLabel}
-            hint={texts.selectHint}
-            items={years}
-            itemLabel={String}
-            value={year}
-            onChange={setYear}
-          />
-          <AppTextField
-            label={texts.plateLabel}
-            hint="01 A 123 AB"
-            value={plate}
-            onChange={setPlate}
-            textCapitalization="characters"
-            inputFormatters={plateFormatters}
-          />
+          <VehicleFields type={type} values={values} onChange={setValues} />
         </Box>
       }
     />
