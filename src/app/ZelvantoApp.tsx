@@ -6,10 +6,8 @@ import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
-import { startOnlineResume } from '../features/online/application/online-resume';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
-import { startIncomingOfferListener } from './incoming-offer-listener';
 import { preloadIncomingOfferScreen } from './routes';
 
 export const appTitle = 'Zelvanto';
@@ -38,19 +36,30 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
     document.title = appTitle;
   }, []);
 
-  // The root owns the listener, so a new offer opens its screen whichever screen is in front.
+  // The root owns the listener, so a new offer opens its screen whichever screen is in front. The online
+  // machinery loads after the first screen: an offer needs the driver signed in and online first.
   useEffect(
     () =>
-      startIncomingOfferListener(store, {
-        navigator: router,
-        ring,
-        preloadScreen: preloadIncomingOfferScreen,
+      startWhenLoaded(async () => {
+        const { startIncomingOfferListener } = await import('./incoming-offer-listener');
+        return startIncomingOfferListener(store, {
+          navigator: router,
+          ring,
+          preloadScreen: preloadIncomingOfferScreen,
+        });
       }),
     [store, router, ring],
   );
 
   // A driver the backend still counts online (the page was reloaded) comes back online.
-  useEffect(() => startOnlineResume(store), [store]);
+  useEffect(
+    () =>
+      startWhenLoaded(async () => {
+        const { startOnlineResume } = await import('../features/online/application/online-resume');
+        return startOnlineResume(store);
+      }),
+    [store],
+  );
 
   return (
     <AppScope store={store}>
@@ -60,4 +69,21 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
       </ScreenErrorBoundary>
     </AppScope>
   );
+}
+
+/**
+ * Starts what `start` loads and gives the stop of; the returned stop also holds for a start still
+ * loading, which then stops at once.
+ */
+function startWhenLoaded(start: () => Promise<() => void>): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void start().then((started) => {
+    if (stopped) started();
+    else stop = started;
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
