@@ -53,7 +53,6 @@ const stillToCome: Partial<Record<Builder, string>> = {
   incomingOffer: 'incoming offer screen: still to be built',
   orderDetail: 'order detail screen: still to be built',
   orderStatus: 'order status screen: still to be built',
-  orderChat: 'chat screen: still to be built',
 };
 
 const compiled = new CompiledRoutes(appRouteTable);

@@ -68,6 +68,12 @@ const ProfileScreen = lazyScreen(
   (m) => m.ProfileScreen,
 );
 
+// The chat loads when a conversation is first opened.
+const ChatScreen = lazyScreen(
+  () => import('../features/chat/presentation/ChatScreen'),
+  (m) => m.ChatScreen,
+);
+
 /**
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
@@ -87,6 +93,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/register/vehicle" element={<VehicleInfoScreen />} />
       <Route path="/register/vehicle-photos" element={<VehiclePhotosScreen />} />
       <Route path="/register/success" element={<RegistrationSuccessScreen />} />
+      <Route path="/order/:id/chat" element={<ChatScreen />} />
     </>
   ),
   shell: {

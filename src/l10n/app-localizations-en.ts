@@ -189,6 +189,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chatPeerTrips = 'Trips';
   readonly chatPeerMemberSince = 'Member since';
   readonly chatPeerCar = 'Car';
+  readonly chatMenu = 'More options';
 
   peerTogether(n: number): string {
     return `${n} trips with you`;

@@ -199,6 +199,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly chatPeerTrips = 'Поездки';
   readonly chatPeerMemberSince = 'С нами с';
   readonly chatPeerCar = 'Автомобиль';
+  readonly chatMenu = 'Другие действия';
 
   peerTogether(n: number): string {
     return `Поездок с вами: ${n}`;

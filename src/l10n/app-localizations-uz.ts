@@ -190,6 +190,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly chatPeerTrips = 'Safarlar';
   readonly chatPeerMemberSince = "A'zo bo'lgan";
   readonly chatPeerCar = 'Avtomobil';
+  readonly chatMenu = 'Boshqa amallar';
 
   peerTogether(n: number): string {
     return `Siz bilan ${n} ta safar`;

@@ -182,6 +182,8 @@ export interface AppLocalizations {
   readonly chatPeerTrips: string;
   readonly chatPeerMemberSince: string;
   readonly chatPeerCar: string;
+  /** The name of the chat's menu button. */
+  readonly chatMenu: string;
   /** The number of trips the peer made with the driver. */
   peerTogether(n: number): string;
 

@@ -229,8 +229,18 @@ describe('newDay', () => {
   it.each([
     { name: 'the first entry', previous: null, entry: local(2, 1, 9, 0), newDay: true },
     { name: 'the same local day', previous: local(2, 1, 0, 1), entry: local(2, 1, 23, 59), newDay: false },
-    { name: 'minutes apart across midnight', previous: local(2, 1, 23, 58), entry: local(2, 2, 0, 3), newDay: true },
-    { name: 'the same day of another month', previous: local(1, 2, 9, 0), entry: local(2, 2, 9, 0), newDay: true },
+    {
+      name: 'minutes apart across midnight',
+      previous: local(2, 1, 23, 58),
+      entry: local(2, 2, 0, 3),
+      newDay: true,
+    },
+    {
+      name: 'the same day of another month',
+      previous: local(1, 2, 9, 0),
+      entry: local(2, 2, 9, 0),
+      newDay: true,
+    },
     {
       name: 'the same day and month of another year',
       previous: local(2, 2, 9, 0, 2023),
@@ -238,6 +248,8 @@ describe('newDay', () => {
       newDay: true,
     },
   ])('$name: $newDay', ({ previous, entry, newDay }) => {
-    expect(ChatTimeline.newDay(previous === null ? undefined : entryAt(previous), entryAt(entry))).toBe(newDay);
+    expect(ChatTimeline.newDay(previous === null ? undefined : entryAt(previous), entryAt(entry))).toBe(
+      newDay,
+    );
   });
 });

@@ -97,7 +97,9 @@ export class ChatTimeline {
     if (previous === undefined) return true;
     const a = previous.createdAt;
     const b = entry.createdAt;
-    return a.getFullYear() !== b.getFullYear() || a.getMonth() !== b.getMonth() || a.getDate() !== b.getDate();
+    return (
+      a.getFullYear() !== b.getFullYear() || a.getMonth() !== b.getMonth() || a.getDate() !== b.getDate()
+    );
   }
 
   get entries(): readonly ChatEntry[] {
