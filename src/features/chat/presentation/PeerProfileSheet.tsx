@@ -49,7 +49,7 @@ function PeerProfile({
   let body: ReactNode;
   if (query.data !== undefined) {
     body = <Card card={query.data} onCall={onCall} />;
-  } else if (query.isError) {
+  } else if (query.isError && !query.isFetching) {
     body = (
       <Box sx={{ py: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Typography variant="body2" sx={{ color: AppColors.secondaryText, textAlign: 'center' }}>

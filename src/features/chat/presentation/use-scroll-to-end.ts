@@ -27,8 +27,10 @@ export function useScrollToEnd(list: RefObject<HTMLElement | null>): () => void 
         return;
       }
       const from = element.scrollTop;
-      const started = performance.now();
+      // Frame times, not `performance.now()`: the two clocks need not agree.
+      let started: number | null = null;
       const step = (now: number): void => {
+        started ??= now;
         const t = Math.min(1, (now - started) / durationMs);
         // The end is read anew on every frame: images that load meanwhile make the list longer.
         const end = element.scrollHeight - element.clientHeight;
