@@ -247,4 +247,31 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoomOut = 'Zoom out';
   readonly myLocation = 'My location';
   readonly locationUnavailable = "Couldn't get your location. Check GPS and the location permission.";
+
+  // Message bubbles and voice playback
+  readonly playerPlay = 'Play';
+  readonly playerPause = 'Pause';
+  readonly bubbleNotSent = 'Not sent · tap to retry';
+  readonly dayLabelToday = 'Today';
+  readonly dayLabelYesterday = 'Yesterday';
+  chatEventAccepted(code: string): string {
+    return `You accepted order #${code}`;
+  }
+  chatEventStarted(code: string): string {
+    return `You set off · #${code}`;
+  }
+  chatEventCompleted(code: string): string {
+    return `Order #${code} completed`;
+  }
+  chatEventCancelledDriver(code: string): string {
+    return `You cancelled order #${code}`;
+  }
+  chatEventCancelledCustomer(code: string): string {
+    return `The customer cancelled order #${code}`;
+  }
+  chatEventCancelled(code: string): string {
+    return `Order #${code} was cancelled`;
+  }
+  readonly chatPhoto = 'Photo';
+  readonly photoViewerClose = 'Close';
 }

@@ -257,4 +257,31 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly zoomOut = 'Отдалить';
   readonly myLocation = 'Моё местоположение';
   readonly locationUnavailable = 'Не удалось определить местоположение. Проверьте GPS и разрешение.';
+
+  // Message bubbles and voice playback
+  readonly playerPlay = 'Воспроизвести';
+  readonly playerPause = 'Пауза';
+  readonly bubbleNotSent = 'Не отправлено · нажмите, чтобы повторить';
+  readonly dayLabelToday = 'Сегодня';
+  readonly dayLabelYesterday = 'Вчера';
+  chatEventAccepted(code: string): string {
+    return `Вы приняли заказ №${code}`;
+  }
+  chatEventStarted(code: string): string {
+    return `Вы выехали · №${code}`;
+  }
+  chatEventCompleted(code: string): string {
+    return `Заказ №${code} завершён`;
+  }
+  chatEventCancelledDriver(code: string): string {
+    return `Вы отменили заказ №${code}`;
+  }
+  chatEventCancelledCustomer(code: string): string {
+    return `Клиент отменил заказ №${code}`;
+  }
+  chatEventCancelled(code: string): string {
+    return `Заказ №${code} отменён`;
+  }
+  readonly chatPhoto = 'Фото';
+  readonly photoViewerClose = 'Закрыть';
 }

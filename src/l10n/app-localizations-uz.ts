@@ -248,4 +248,31 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly zoomOut = 'Uzoqlashtirish';
   readonly myLocation = 'Mening joylashuvim';
   readonly locationUnavailable = "Joylashuvni aniqlab bo'lmadi. GPS va ruxsatni tekshiring.";
+
+  // Message bubbles and voice playback
+  readonly playerPlay = 'Tinglash';
+  readonly playerPause = 'Pauza';
+  readonly bubbleNotSent = 'Yuborilmadi · qayta urinish uchun bosing';
+  readonly dayLabelToday = 'Bugun';
+  readonly dayLabelYesterday = 'Kecha';
+  chatEventAccepted(code: string): string {
+    return `Siz #${code} buyurtmani qabul qildingiz`;
+  }
+  chatEventStarted(code: string): string {
+    return `Siz yo'lga chiqdingiz · #${code}`;
+  }
+  chatEventCompleted(code: string): string {
+    return `#${code} buyurtma yakunlandi`;
+  }
+  chatEventCancelledDriver(code: string): string {
+    return `Siz #${code} buyurtmani bekor qildingiz`;
+  }
+  chatEventCancelledCustomer(code: string): string {
+    return `Mijoz #${code} buyurtmani bekor qildi`;
+  }
+  chatEventCancelled(code: string): string {
+    return `#${code} buyurtma bekor qilindi`;
+  }
+  readonly chatPhoto = 'Rasm';
+  readonly photoViewerClose = 'Yopish';
 }

@@ -239,6 +239,23 @@ export interface AppLocalizations {
   readonly zoomOut: string;
   readonly myLocation: string;
   readonly locationUnavailable: string;
+
+  // Message bubbles and voice playback
+  readonly playerPlay: string;
+  readonly playerPause: string;
+  readonly bubbleNotSent: string;
+  readonly dayLabelToday: string;
+  readonly dayLabelYesterday: string;
+  chatEventAccepted(code: string): string;
+  chatEventStarted(code: string): string;
+  chatEventCompleted(code: string): string;
+  chatEventCancelledDriver(code: string): string;
+  chatEventCancelledCustomer(code: string): string;
+  chatEventCancelled(code: string): string;
+  /** The photo of a message: its button's name and the viewer's. */
+  readonly chatPhoto: string;
+  /** The close button of the full-screen photo. */
+  readonly photoViewerClose: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -1,8 +1,7 @@
-import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Edit from '@mui/icons-material/Edit';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import type { LocalFile } from '../platform/file-registry';
 import {
@@ -14,8 +13,10 @@ import {
 import { useStore } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
+import { Centered, CoverImage } from './CoverImage';
 import { showPhotoSourceSheet } from './PhotoSourceSheet';
 import { showSnack } from './ui-host';
+import { useObjectUrl } from './use-object-url';
 
 const pickOptions: PickImageOptions = { quality: 70, maxWidth: 1600, preferRearCamera: true };
 
@@ -78,7 +79,7 @@ export function PhotoUploadTile({ file, onPick, url, label, name, aspectRatio }:
       {file !== null ? (
         <FilePreview file={file} />
       ) : hasUrl ? (
-        <TileImage key={url} src={url} />
+        <TileImage src={url} />
       ) : (
         <EmptyState label={label} />
       )}
@@ -86,48 +87,14 @@ export function PhotoUploadTile({ file, onPick, url, label, name, aspectRatio }:
   );
 }
 
-const progress = <CircularProgress size={22} thickness={5} />;
-
 function FilePreview({ file }: { file: LocalFile }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    const objectUrl = URL.createObjectURL(file.blob);
-    setSrc(objectUrl);
-    return () => {
-      URL.revokeObjectURL(objectUrl);
-    };
-  }, [file]);
-  return src === null ? <Centered>{progress}</Centered> : <TileImage key={src} src={src} />;
+  return <TileImage src={useObjectUrl(file.blob)} />;
 }
 
-/** An image covering the tile: a progress indicator until it has loaded, a broken-image icon if it cannot. */
-function TileImage({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+function TileImage({ src }: { src: string | null }) {
   return (
     <>
-      {state !== 'failed' && (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: state === 'loaded' ? 1 : 0,
-          }}
-        />
-      )}
-      {state === 'loading' && <Centered>{progress}</Centered>}
-      {state === 'failed' && (
-        <Centered>
-          <BrokenImageOutlined sx={{ color: AppColors.hint, fontSize: 32 }} />
-        </Centered>
-      )}
+      <CoverImage src={src} />
       <EditBadge />
     </>
   );
@@ -166,22 +133,5 @@ function EmptyState({ label }: { label: string | undefined }) {
         </Typography>
       )}
     </Centered>
-  );
-}
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
   );
 }

@@ -1,16 +1,9 @@
+import { calendarDaysBetween } from '../../../core/utils/calendar-days';
 import { Formatters } from '../../../core/utils/formatters';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { Gender, TripOrder } from './trip-order';
 
-const dayMs = 24 * 60 * 60 * 1000;
-
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
-
-/** Whole calendar days from `from` to `to` in local time; the clock change of a day does not count. */
-function calendarDaysBetween(from: Date, to: Date): number {
-  const utcDay = (d: Date): number => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
-  return Math.trunc((utcDay(to) - utcDay(from)) / dayMs);
-}
 
 /** Display texts of an order's figures in the current language. */
 export const OrderFormat = {
