@@ -152,6 +152,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly logoutConfirmText = 'Are you sure you want to log out?';
   readonly cancel = 'Cancel';
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto = 'Send a photo';
+  readonly composerSend = 'Send';
+  readonly composerHint = 'Message...';
+  readonly composerRecordVoice = 'Record a voice message';
+  readonly composerDeleteRecording = 'Delete recording';
+  readonly composerStopRecording = 'Stop recording';
+  readonly composerSendVoice = 'Send voice message';
+  readonly composerMicAllowed = 'Microphone allowed — tap again to record';
+  readonly composerMicDenied = 'Allow microphone access in Settings to send voice messages.';
+  readonly composerRecordFailed = "Couldn't record. Please try again.";
+  readonly composerTooShort = 'The voice message is too short.';
+
   // Messages
   readonly messagesTitle = 'Messages';
   readonly messagesEmpty = 'No messages yet';

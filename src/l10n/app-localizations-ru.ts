@@ -162,6 +162,20 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly logoutConfirmText = 'Вы уверены, что хотите выйти?';
   readonly cancel = 'Отмена';
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto = 'Отправить фото';
+  readonly composerSend = 'Отправить';
+  readonly composerHint = 'Сообщение...';
+  readonly composerRecordVoice = 'Записать голосовое сообщение';
+  readonly composerDeleteRecording = 'Удалить запись';
+  readonly composerStopRecording = 'Остановить запись';
+  readonly composerSendVoice = 'Отправить голосовое сообщение';
+  readonly composerMicAllowed = 'Микрофон разрешён — нажмите ещё раз, чтобы записать';
+  readonly composerMicDenied =
+    'Разрешите доступ к микрофону в настройках, чтобы отправлять голосовые сообщения.';
+  readonly composerRecordFailed = 'Не удалось записать. Попробуйте ещё раз.';
+  readonly composerTooShort = 'Голосовое сообщение слишком короткое.';
+
   // Messages
   readonly messagesTitle = 'Сообщения';
   readonly messagesEmpty = 'Пока нет сообщений';

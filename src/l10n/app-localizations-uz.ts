@@ -153,6 +153,19 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly logoutConfirmText = 'Chiqishni xohlayotganingizga ishonchingiz komilmi?';
   readonly cancel = 'Bekor qilish';
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto = 'Rasm yuborish';
+  readonly composerSend = 'Yuborish';
+  readonly composerHint = 'Xabar...';
+  readonly composerRecordVoice = 'Ovozli xabar yozish';
+  readonly composerDeleteRecording = "Yozuvni o'chirish";
+  readonly composerStopRecording = "Yozishni to'xtatish";
+  readonly composerSendVoice = 'Ovozli xabarni yuborish';
+  readonly composerMicAllowed = 'Mikrofonga ruxsat berildi — yozish uchun yana bosing';
+  readonly composerMicDenied = 'Ovozli xabar yuborish uchun sozlamalarda mikrofonga ruxsat bering.';
+  readonly composerRecordFailed = "Yozib bo'lmadi. Qayta urinib ko'ring.";
+  readonly composerTooShort = 'Ovozli xabar juda qisqa.';
+
   // Messages
   readonly messagesTitle = 'Xabarlar';
   readonly messagesEmpty = "Hozircha xabarlar yo'q";

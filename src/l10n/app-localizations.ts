@@ -147,6 +147,20 @@ export interface AppLocalizations {
   readonly logoutConfirmText: string;
   readonly cancel: string;
 
+  // Chat composer and voice recording
+  readonly composerSendPhoto: string;
+  /** The send button's name for assistive technology (it shows no tooltip). */
+  readonly composerSend: string;
+  readonly composerHint: string;
+  readonly composerRecordVoice: string;
+  readonly composerDeleteRecording: string;
+  readonly composerStopRecording: string;
+  readonly composerSendVoice: string;
+  readonly composerMicAllowed: string;
+  readonly composerMicDenied: string;
+  readonly composerRecordFailed: string;
+  readonly composerTooShort: string;
+
   // Messages
   readonly messagesTitle: string;
   readonly messagesEmpty: string;

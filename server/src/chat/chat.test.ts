@@ -98,6 +98,23 @@ describe('a conversation', () => {
   });
 
   it.each([
+    ['an M4A recording', SAMPLE.m4a, 'voice_1766224800000.m4a', 'audio/mp4', 'audio/mp4'],
+    ['a WebM recording', SAMPLE.webm, 'voice_1766224800000.webm', 'audio/webm', 'audio/webm'],
+    ['a WebM recording typed with its codec', SAMPLE.webm, 'v.webm', 'audio/webm;codecs=opus', 'audio/webm'],
+  ])('takes %s as a voice note and serves it with its type', async (_case, bytes, name, declared, served) => {
+    const { s, convId } = await chatWithTrip();
+    const voice = await server.api(`/conversations/${convId}/messages`, {
+      token: s.access,
+      form: fileForm({ duration_ms: '2000' }, { audio: [bytes, name, declared] }),
+    });
+    const message = shape(messageShape, voice.body);
+    expect(message).toMatchObject({ kind: 'audio', duration_ms: 2000 });
+    const file = await fetch(`${server.url}${message.audio}`);
+    expect(file.headers.get('content-type')).toBe(served);
+    expect(Buffer.from(await file.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it.each([
     ['an empty text', { json: { text: '   ' } }, 'text'],
     [
       'a photo that is not one',

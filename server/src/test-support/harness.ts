@@ -199,6 +199,11 @@ export const SAMPLE = {
     'hex',
   ),
   m4a: Buffer.concat([Buffer.from('00000018667479704d3441200000000069736f6d', 'hex'), Buffer.alloc(64)]),
+  // The EBML header a browser's WebM recording opens with.
+  webm: Buffer.concat([
+    Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex'),
+    Buffer.alloc(64),
+  ]),
 };
 
 export function fileForm(
