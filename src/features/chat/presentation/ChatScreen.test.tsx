@@ -367,7 +367,7 @@ describe('sending', () => {
     await screen.findByText('text m1');
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: '  Salom  ' } });
-    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
     expect(field).toHaveValue('');
     expect(await screen.findByText('Salom')).toBeInTheDocument();
     await waitFor(() => expect(requests).toContain('POST /conversations/c1/messages'));
@@ -384,9 +384,65 @@ describe('sending', () => {
     renderChat(AppRoutes.orderChat('o1'));
     const field = screen.getByRole('textbox');
     fireEvent.change(field, { target: { value: 'Salom' } });
-    fireEvent.click(screen.getByRole('button', { name: 'send' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
     expect(field).toHaveValue('Salom');
     expect(requests).not.toContain('POST /conversations/c1/messages');
+  });
+});
+
+describe('the timeline', () => {
+  const local = (day: number, hours: number, minutes: number) =>
+    new Date(2024, 2, day, hours, minutes).toISOString();
+
+  it('puts a day label above the first item of each local day, also minutes after midnight', async () => {
+    backend();
+    conversation.messages = [
+      wire('e1', { sender: 'system', kind: 'event', event: 'trip_accepted', created_at: local(1, 9, 0) }),
+      wire('m1', { created_at: local(1, 23, 58) }),
+      wire('m2', { sender: me, created_at: local(2, 0, 3) }),
+      wire('m3', { created_at: local(2, 0, 10) }),
+    ];
+    renderChat();
+    await screen.findByText('text m3');
+    const list = screen.getByTestId('chat-timeline');
+    const order = Array.from(
+      list.querySelectorAll('[data-testid="chat-day-label"], [data-testid="chat-event"], p'),
+    )
+      .map((node) => (node.getAttribute('data-testid') === 'chat-day-label' ? 'day' : node.textContent))
+      .filter((text) => text === 'day' || /^text m\d$/.test(text ?? '') || text?.startsWith('Вы приняли'));
+    expect(order).toEqual([
+      'day',
+      expect.stringMatching(/^Вы приняли/),
+      'text m1',
+      'day',
+      'text m2',
+      'text m3',
+    ]);
+  });
+
+  it('sends a failed message again from its bubble', async () => {
+    backend();
+    let posts = 0;
+    server.use(
+      http.post(api('/conversations/c1/messages'), async () => {
+        posts += 1;
+        if (posts === 1) return HttpResponse.error();
+        return HttpResponse.json(
+          wire('m2', { sender: me, text: 'Salom', created_at: new Date().toISOString() }),
+          {
+            status: 201,
+          },
+        );
+      }),
+    );
+    renderChat();
+    await screen.findByText('text m1');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Salom' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    fireEvent.click(await screen.findByText('Не отправлено · нажмите, чтобы повторить'));
+    await waitFor(() => expect(screen.queryByText('Не отправлено · нажмите, чтобы повторить')).toBeNull());
+    expect(posts).toBe(2);
+    expect(screen.getAllByText('Salom')).toHaveLength(1);
   });
 });
 

@@ -38,11 +38,15 @@ import { ClientAvatar } from '../../shared/presentation/ClientAvatar';
 import { confirmBlock } from '../../shared/presentation/chat-dialogs';
 import { deleteChatForMe } from '../../shared/presentation/delete-chat-for-me';
 import { ChatTimeline } from '../application/chat-timeline';
+import { useKeepVoicePlayback } from '../application/voice-playback';
 import type { ChatEntry } from '../data/chat-entry';
 import { ActiveOrderBanner } from './ActiveOrderBanner';
+import { ChatBubble } from './ChatBubble';
 import { ChatClosedBar } from './ChatClosedBar';
+import { ChatComposer } from './ChatComposer';
+import { ChatDayLabel } from './ChatDayLabel';
+import { ChatEventLine } from './ChatEventLine';
 import { showPeerProfile } from './PeerProfileSheet';
-import { ChatBubble, ChatComposer, ChatDayLabel, ChatEventLine } from './pending-pieces';
 import { useChatSession } from './use-chat-session';
 import { useScrollToEnd } from './use-scroll-to-end';
 
@@ -59,6 +63,8 @@ export function ChatScreen() {
   const list = useRef<HTMLDivElement>(null);
   const scrollToEnd = useScrollToEnd(list);
   const chat = useChatSession(orderId, query.get('conv'), scrollToEnd);
+  // One voice player for the whole chat, released when the chat goes.
+  useKeepVoicePlayback();
   const order = useQuery(orderByIdQuery(orderId)).data ?? null;
   const [text, setText] = useState('');
   const call = useAction();
@@ -123,7 +129,7 @@ export function ChatScreen() {
 
   const attachPhoto = (): void => {
     if (conversationId === null) return;
-    showPhotoSourceSheet(store, texts.photoSourceGallery, (source) => void pickPhoto(source));
+    showPhotoSourceSheet(store, texts.composerSendPhoto, (source) => void pickPhoto(source));
   };
 
   const sendVoice = (path: string, durationMs: number): void => {
@@ -161,7 +167,7 @@ export function ChatScreen() {
         state.canWrite ? (
           <ChatComposer
             text={text}
-            onText={setText}
+            onTextChange={setText}
             onSend={send}
             onAttach={attachPhoto}
             onVoice={sendVoice}
