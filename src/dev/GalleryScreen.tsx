@@ -5,6 +5,7 @@ import type { AppStore } from '../core/state/store';
 import { AppColors } from '../core/theme/app-colors';
 import { AppScope } from '../core/widgets/AppScope';
 import { LanguageChip } from '../core/widgets/LanguageChip';
+import { ComposerSection } from './gallery/ComposerSection';
 import { ControlsSection } from './gallery/ControlsSection';
 import { galleryNavigator } from './gallery/gallery-navigator';
 import { MapsSection } from './gallery/MapsSection';
@@ -21,13 +22,22 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** Development-only page with every shared control in its states. */
+const sections: readonly { id: string; title: string; content: ReactNode }[] = [
+  { id: 'controls', title: 'Controls', content: <ControlsSection /> },
+  { id: 'slide', title: 'Slide and burst', content: <SlideSection /> },
+  { id: 'composer', title: 'Chat composer', content: <ComposerSection /> },
+  { id: 'maps', title: 'Maps', content: <MapsSection /> },
+];
+
+/** Development-only page with every shared control in its states; "?section={id}" shows one section only. */
 export function GalleryScreen({ store }: { store: AppStore }) {
   useEffect(() => store.set(navigatorAtom, galleryNavigator), [store]);
+  const only = new URLSearchParams(window.location.search).get('section');
   return (
     <AppScope store={store}>
       <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.pageBackground, pb: 6 }}>
         <Stack
+          component="header"
           direction="row"
           sx={{
             alignItems: 'center',
@@ -43,16 +53,14 @@ export function GalleryScreen({ store }: { store: AppStore }) {
           <LanguageChip />
         </Stack>
         <Divider />
-        <Stack spacing={2} sx={{ p: 2 }}>
-          <Section title="Controls">
-            <ControlsSection />
-          </Section>
-          <Section title="Slide and burst">
-            <SlideSection />
-          </Section>
-          <Section title="Maps">
-            <MapsSection />
-          </Section>
+        <Stack component="main" spacing={2} sx={{ p: 2 }}>
+          {sections
+            .filter((section) => only === null || section.id === only)
+            .map(({ id, title, content }) => (
+              <Section key={id} title={title}>
+                {content}
+              </Section>
+            ))}
         </Stack>
       </Box>
     </AppScope>

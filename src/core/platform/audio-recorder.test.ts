@@ -173,7 +173,8 @@ describe('WebAudioRecorder', () => {
     ['prompt', false, false],
     ['prompt', true, true],
     [null, true, true],
-    ['denied', true, false],
+    ['denied', true, true],
+    ['denied', false, false],
   ] as const)(
     'with the permission %s and a grant given in this run: %s, counts as allowed: %s',
     async (permission, given, allowed) => {

@@ -144,9 +144,10 @@ export class WebAudioRecorder implements AudioRecorder {
   ) {}
 
   async hasPermission(): Promise<boolean> {
-    const state = await this._env.queryMicrophone();
-    // Where the browser cannot say, or asks on every visit, a grant given in this run counts.
-    return state === 'granted' || (state !== 'denied' && this._grant.given);
+    // A grant given in this run counts whatever the query says: where the browser cannot tell, asks on
+    // every visit, or answers from a stale record (some report "denied" for a microphone they open).
+    if (this._grant.given) return true;
+    return (await this._env.queryMicrophone()) === 'granted';
   }
 
   async requestPermission(): Promise<boolean> {

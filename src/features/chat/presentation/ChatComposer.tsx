@@ -226,6 +226,8 @@ export function ChatComposer({
             borderRadius: `${roundButtonSize / 2}px`,
             bgcolor: AppColors.softBlue,
             fontSize: 15,
+            // The field itself takes the taps of the whole pill.
+            '& .MuiInputBase-input': { height: '100%', py: 0 },
           }}
         />
         {hasText ? (
@@ -280,7 +282,8 @@ export function ChatComposer({
             pl: 0.5,
             pr: 1.5,
             borderRadius: '24px',
-            bgcolor: AppColors.softBlue,
+            bgcolor: AppColors.surface,
+            border: `1px solid ${AppColors.border}`,
           }}
         >
           {take && (
