@@ -77,3 +77,74 @@ test('the slide control confirms at the end of a real drag, not at 84 %', async 
   await expect(confirmed).toHaveText('1');
   await screenshot(page, info, 'gallery-slide-confirmed');
 });
+
+test.describe('chat items', () => {
+  test('the bubbles in their states, in Russian and Uzbek', async ({ page }, info) => {
+    const chat = page.getByTestId('gallery-chat');
+    await chat.scrollIntoViewIfNeeded();
+    await expect(chat.getByText('Сегодня')).toBeVisible();
+    await expect(chat.getByText('Вчера')).toBeVisible();
+    await expect(chat.getByText('Заказ №58 отменён')).toBeVisible();
+    await chat.screenshot({ path: info.outputPath('gallery-chat-ru.png'), animations: 'disabled' });
+
+    await page.getByTestId('gallery-language-chip').click();
+    await page.getByRole('menuitem', { name: /UZ/ }).click();
+    await expect(chat.getByText('Bugun')).toBeVisible();
+    await expect(chat.getByText('#58 buyurtma bekor qilindi')).toBeVisible();
+    await chat.screenshot({ path: info.outputPath('gallery-chat-uz.png'), animations: 'disabled' });
+  });
+
+  test('one voice plays at a time, and a failed message is sent again', async ({ page }) => {
+    const chat = page.getByTestId('gallery-chat');
+    const voices = chat.getByRole('button', { name: 'Воспроизвести' });
+    await voices.nth(1).click();
+    await expect(chat.getByRole('button', { name: 'Пауза' })).toHaveCount(1);
+    // The 65 s voice counts up from zero.
+    await expect(chat.getByText('00:01')).toBeVisible();
+    await voices.first().click();
+    await expect(chat.getByRole('button', { name: 'Пауза' })).toHaveCount(1);
+    await expect(chat.getByText('01:05')).toBeVisible();
+
+    const retry = chat.getByRole('button', { name: 'Не отправлено · нажмите, чтобы повторить' });
+    await expect(retry).toHaveCount(3);
+    await retry.first().click();
+    await expect(retry).toHaveCount(2);
+  });
+
+  test('the photo opens full screen and a double tap zooms it in and out', async ({ page }, info) => {
+    await page.getByTestId('gallery-chat').getByRole('button', { name: 'Фото' }).first().click();
+    const viewer = page.getByRole('dialog', { name: 'Фото' });
+    const image = viewer.getByRole('img', { name: 'Фото' });
+    await expect(image).toBeVisible();
+    await screenshot(page, info, 'gallery-photo-viewer');
+    // A phone zooms with its fingers, not with buttons.
+    await expect(viewer.getByRole('button', { name: 'Приблизить' })).toHaveCount(0);
+    await viewer.getByTestId('photo-stage').dblclick();
+    await expect(image).toHaveAttribute('data-scale', '2.5');
+    await viewer.getByTestId('photo-stage').dblclick();
+    await expect(image).toHaveAttribute('data-scale', '1');
+    await viewer.getByRole('button', { name: 'Закрыть' }).click();
+    await expect(viewer).toBeHidden();
+  });
+});
+
+test.describe('chat photo on a desktop', () => {
+  test.use({ hasTouch: false, viewport: { width: 1280, height: 800 } });
+
+  test('zooms with the wheel and the buttons', async ({ page }) => {
+    await page.getByTestId('gallery-chat').getByRole('button', { name: 'Фото' }).first().click();
+    const viewer = page.getByRole('dialog', { name: 'Фото' });
+    const image = viewer.getByRole('img', { name: 'Фото' });
+    await expect(image).toBeVisible();
+    await viewer.getByRole('button', { name: 'Приблизить' }).click();
+    await expect(image).toHaveAttribute('data-scale', '1.5');
+    await viewer.getByRole('button', { name: 'Отдалить' }).click();
+    await expect(image).toHaveAttribute('data-scale', '1');
+    await viewer.getByTestId('photo-stage').hover();
+    await page.mouse.wheel(0, -400);
+    await expect.poll(async () => Number(await image.getAttribute('data-scale'))).toBeGreaterThan(1);
+    for (let turn = 0; turn < 4; turn += 1) await page.mouse.wheel(0, -1000);
+    // No further than 5 times.
+    await expect(image).toHaveAttribute('data-scale', '5');
+  });
+});

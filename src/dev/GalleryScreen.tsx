@@ -5,6 +5,7 @@ import type { AppStore } from '../core/state/store';
 import { AppColors } from '../core/theme/app-colors';
 import { AppScope } from '../core/widgets/AppScope';
 import { LanguageChip } from '../core/widgets/LanguageChip';
+import { ChatSection } from './gallery/ChatSection';
 import { ComposerSection } from './gallery/ComposerSection';
 import { ControlsSection } from './gallery/ControlsSection';
 import { galleryNavigator } from './gallery/gallery-navigator';
@@ -25,6 +26,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 const sections: readonly { id: string; title: string; content: ReactNode }[] = [
   { id: 'controls', title: 'Controls', content: <ControlsSection /> },
   { id: 'slide', title: 'Slide and burst', content: <SlideSection /> },
+  { id: 'chat', title: 'Chat', content: <ChatSection /> },
   { id: 'composer', title: 'Chat composer', content: <ComposerSection /> },
   { id: 'maps', title: 'Maps', content: <MapsSection /> },
 ];

@@ -165,7 +165,7 @@ function ChatPhoto({ entry, onFailedTap }: { entry: ChatEntry; onFailedTap: () =
       }}
       sx={{
         position: 'relative',
-        width: `min(${photoSize}px, 100%)`,
+        width: `min(${photoSize}px, calc(75vw - 8px))`,
         aspectRatio: '1',
         overflow: 'hidden',
         borderRadius: `${radius - senderCorner}px`,
