@@ -23,7 +23,8 @@ const photoSize = 220;
 
 const bubbleColors = {
   failed: { background: AppColors.paleRed, text: AppColors.text, time: AppColors.dangerRed },
-  mine: { background: AppColors.brandBlue, text: white, time: withOpacity(white, 0.8) },
+  // 85 %, not 80 %: the small time must read at 4.5:1 on the blue.
+  mine: { background: AppColors.brandBlue, text: white, time: withOpacity(white, 0.85) },
   theirs: { background: AppColors.softBlue, text: AppColors.text, time: AppColors.secondaryText },
 } as const;
 

@@ -52,6 +52,8 @@ import { useScrollToEnd } from './use-scroll-to-end';
 
 const photoOptions = { quality: 75, maxWidth: 1600, preferRearCamera: true } as const;
 const callGreen = AppColors.successGreenText;
+/** Side by side, the app bar's buttons take their whole hit area themselves. */
+const barButton = { width: 44, height: 44 } as const;
 
 /** The conversation with the customer of one order: "/order/:id/chat", with "conv" when it is known. */
 export function ChatScreen() {
@@ -293,7 +295,7 @@ function ChatAppBar({
             aria-label={texts.navigateBack}
             title={texts.navigateBack}
             onClick={() => navigator.pop()}
-            sx={{ color: AppColors.text }}
+            sx={{ ...barButton, color: AppColors.text }}
           >
             <ArrowBack />
           </IconButton>
@@ -317,7 +319,7 @@ function ChatAppBar({
         )}
         {onCall !== null && (
           <Tooltip title={texts.chatCall}>
-            <IconButton aria-label={texts.chatCall} onClick={onCall} sx={{ color: callGreen }}>
+            <IconButton aria-label={texts.chatCall} onClick={onCall} sx={{ ...barButton, color: callGreen }}>
               <PhoneRounded />
             </IconButton>
           </Tooltip>
@@ -344,7 +346,7 @@ function ChatMenu({ blockedByMe, onBlock, onUnblock, onDelete }: ChatMenuProps) 
         aria-haspopup="menu"
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ color: AppColors.text }}
+        sx={{ ...barButton, color: AppColors.text }}
       >
         <MoreVertRounded />
       </IconButton>

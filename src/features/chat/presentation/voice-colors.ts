@@ -26,6 +26,7 @@ export const VoiceColors = {
     buttonIcon: AppColors.brandBlue,
     played: white,
     unplayed: withOpacity(white, 0.4),
-    clock: withOpacity(white, 0.8),
+    // At 80 % the small clock reads 4.47:1 on the blue, just under the 4.5:1 text needs.
+    clock: withOpacity(white, 0.85),
   },
 } as const satisfies Record<string, VoiceColors>;
