@@ -238,8 +238,20 @@ async function conversationPictures(page: Page, info: TestInfo, code: 'RU' | 'UZ
   await expect(page.getByTestId('chat-day-label')).toHaveCount(2);
   await expect(page.getByTestId('chat-timeline').getByTestId('voice-clock')).toBeVisible();
   await expect(page.getByTestId('composer-preview')).toHaveCount(0);
+  // Away from the microphone button, whose tooltip would cover the last bubble.
+  await page.mouse.move(200, 300);
   await page.waitForTimeout(500);
   await screenshot(page, info, `chat-${code.toLowerCase()}`);
+
+  // The customer's card, from the title.
+  await page.getByRole('button', { name: 'Азиз Каримов', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Азиз Каримов' });
+  await expect(sheet.getByTestId('peer-card')).toBeVisible();
+  await page.waitForTimeout(400);
+  await screenshot(page, info, `chat-peer-${code.toLowerCase()}`);
+  await expectAccessibleScreen(page, 'peer profile');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 }
 
 /** The recording row held open for a picture, then the take sent. */
@@ -253,8 +265,10 @@ async function recordTakeIn(page: Page, code: 'RU' | 'UZ'): Promise<void> {
         }
       : { record: 'Ovozli xabar yozish', stop: "Yozishni to'xtatish", send: 'Ovozli xabarni yuborish' };
   await page.getByRole('button', { name: names.record }).click();
+  const stop = page.getByRole('button', { name: names.stop });
+  await expect(stop).toBeVisible();
   await page.waitForTimeout(1_500);
-  await page.getByRole('button', { name: names.stop }).click();
+  await stop.click();
   await page.getByRole('button', { name: names.send }).click();
 }
 

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { tokenStoreAtom } from '../../../core/network/network-services';
 import { externalActionsAtom } from '../../../core/platform/external-actions';
@@ -539,6 +539,55 @@ describe('scrolling', () => {
     await new Promise((resolve) => setTimeout(resolve, 4_500));
     expect(list.scrollTop).toBe(100);
   }, 12_000);
+});
+
+describe('the app lifecycle', () => {
+  let visibility: DocumentVisibilityState;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const pages = () => requests.filter((r) => r === 'GET /conversations/c1/messages').length;
+  const turnTo = (state: DocumentVisibilityState) =>
+    act(() => {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+  it('stops polling in the background and, back in front, refreshes at once and polls again', async () => {
+    backend();
+    renderChat();
+    await screen.findByText('text m1');
+    // The first page, then the refresh that starts the polling.
+    await vi.waitFor(() => expect(pages()).toBe(2));
+    await act(() => vi.advanceTimersByTime(4_000));
+    await vi.waitFor(() => expect(pages()).toBe(3));
+
+    await turnTo('hidden');
+    await act(() => vi.advanceTimersByTime(12_000));
+    expect(pages()).toBe(3);
+
+    await turnTo('visible');
+    await vi.waitFor(() => expect(pages()).toBe(4));
+    await act(() => vi.advanceTimersByTime(4_000));
+    await vi.waitFor(() => expect(pages()).toBe(5));
+  });
+
+  it('polls no more once the chat is left', async () => {
+    backend();
+    const view = renderChat();
+    await screen.findByText('text m1');
+    await vi.waitFor(() => expect(pages()).toBe(2));
+    view.unmount();
+    await act(() => vi.advanceTimersByTime(12_000));
+    expect(pages()).toBe(2);
+  });
 });
 
 describe('with the chat socket', () => {

@@ -1,4 +1,5 @@
 import { calendarDaysBetween } from '../../../core/utils/calendar-days';
+import { formatDate } from '../../../core/utils/date-text';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
@@ -37,9 +38,5 @@ export function chatDayLabelText(texts: AppLocalizations, date: Date, now: Date 
   if (days === 0) return texts.dayLabelToday;
   if (days === 1) return texts.dayLabelYesterday;
   const withYear = date.getFullYear() !== now.getFullYear();
-  return new Intl.DateTimeFormat(texts.localeName, {
-    day: 'numeric',
-    month: 'long',
-    ...(withYear && { year: 'numeric' }),
-  }).format(date);
+  return formatDate(date, texts.localeName, withYear ? 'yMMMMd' : 'MMMMd');
 }
