@@ -15,7 +15,7 @@ interface ClosedLook {
 }
 
 /** Why writing is closed, as the bar says it. */
-export function closedLook(state: ChatState): ClosedLook {
+function closedLook(state: ChatState): ClosedLook {
   if (state.closedReason === 'blocked') {
     return state.blockedByMe
       ? { icon: BlockRounded, text: (t) => t.chatClosedBlockedByMe, canUnblock: true }

@@ -239,7 +239,7 @@ function Figure({
 }
 
 /** Make, model and year joined by spaces, empty parts left out. */
-export function vehicleTitle(vehicle: PeerVehicle): string {
+function vehicleTitle(vehicle: PeerVehicle): string {
   return [vehicle.make, vehicle.model, vehicle.year === null ? '' : String(vehicle.year)]
     .filter((part) => part !== '')
     .join(' ');
