@@ -222,23 +222,60 @@ function Figure({
   label: string;
 }) {
   return (
-    <Box
-      sx={{ minWidth: 0, px: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, maxWidth: '100%' }}>
-        <Icon aria-hidden sx={{ fontSize: 18, color: iconColor, flexShrink: 0 }} />
-        <Typography variant="emphasisedBody" component="span" noWrap>
-          {value}
-        </Typography>
-      </Box>
-      <Typography variant="caption" noWrap sx={{ color: AppColors.secondaryText, maxWidth: '100%' }}>
-        {label}
-      </Typography>
+    <Box sx={{ minWidth: 0, px: 1 }}>
+      <ShrinkToFit>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Icon aria-hidden sx={{ fontSize: 18, color: iconColor }} />
+            <Typography variant="emphasisedBody" component="span">
+              {value}
+            </Typography>
+          </Box>
+          <Typography variant="caption" sx={{ color: AppColors.secondaryText }}>
+            {label}
+          </Typography>
+        </Box>
+      </ShrinkToFit>
     </Box>
   );
 }
 
-/** Make, model and year joined by spaces, empty parts left out. */
+/** Its content at its own size, scaled down as a whole where the width is too small for it. */
+function ShrinkToFit({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null) return;
+    const measure = (): void => {
+      const natural = content.scrollWidth;
+      setScale(natural > 0 ? Math.min(1, box.clientWidth / natural) : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box ref={outer} sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+      <Box
+        ref={inner}
+        sx={{
+          flexShrink: 0,
+          whiteSpace: 'nowrap',
+          transform: `scale(${scale})`,
+          transformOrigin: 'center top',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
 function vehicleTitle(vehicle: PeerVehicle): string {
   return [vehicle.make, vehicle.model, vehicle.year === null ? '' : String(vehicle.year)]
     .filter((part) => part !== '')
