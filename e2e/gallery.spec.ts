@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
 import { screenshot } from './support/journeys';
 
 function galleryUrl(): string {
@@ -78,6 +78,19 @@ test('the slide control confirms at the end of a real drag, not at 84 %', async 
   await screenshot(page, info, 'gallery-slide-confirmed');
 });
 
+/** The sample chat a phone screen at a time, from its top. */
+async function screenChat(page: Page, info: TestInfo, language: string): Promise<void> {
+  const chat = page.getByTestId('gallery-chat');
+  await chat.evaluate((element) => element.scrollIntoView());
+  const box = await chat.boundingBox();
+  const screens = Math.ceil((box?.height ?? 0) / 844);
+  for (let n = 1; n <= screens; n += 1) {
+    await screenshot(page, info, `gallery-chat-${language}-${n}`);
+    await page.mouse.wheel(0, 780);
+    await page.waitForTimeout(100);
+  }
+}
+
 test.describe('chat items', () => {
   test('the bubbles in their states, in Russian and Uzbek', async ({ page }, info) => {
     const chat = page.getByTestId('gallery-chat');
@@ -85,13 +98,13 @@ test.describe('chat items', () => {
     await expect(chat.getByText('Сегодня')).toBeVisible();
     await expect(chat.getByText('Вчера')).toBeVisible();
     await expect(chat.getByText('Заказ №58 отменён')).toBeVisible();
-    await chat.screenshot({ path: info.outputPath('gallery-chat-ru.png'), animations: 'disabled' });
+    await screenChat(page, info, 'ru');
 
     await page.getByTestId('gallery-language-chip').click();
     await page.getByRole('menuitem', { name: /UZ/ }).click();
     await expect(chat.getByText('Bugun')).toBeVisible();
     await expect(chat.getByText('#58 buyurtma bekor qilindi')).toBeVisible();
-    await chat.screenshot({ path: info.outputPath('gallery-chat-uz.png'), animations: 'disabled' });
+    await screenChat(page, info, 'uz');
   });
 
   test('one voice plays at a time, and a failed message is sent again', async ({ page }) => {

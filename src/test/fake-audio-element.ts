@@ -16,8 +16,19 @@ export class FakeAudioElement implements AudioElement {
   private readonly target = new EventTarget();
   private listenerCount = 0;
 
-  /** `failing`: the sources that do not start. */
-  constructor(private readonly failing: ReadonlySet<string> = new Set()) {}
+  private pendingStart: (() => void) | null = null;
+
+  /** `failing`: the sources that do not start; `slow`: those whose start waits for `failPendingStart`. */
+  constructor(
+    private readonly failing: ReadonlySet<string> = new Set(),
+    private readonly slow: ReadonlySet<string> = new Set(),
+  ) {}
+
+  /** Fails the start still waiting, as a browser does when another source is put in. */
+  failPendingStart(): void {
+    this.pendingStart?.();
+    this.pendingStart = null;
+  }
 
   get listeners(): number {
     return this.listenerCount;
@@ -26,6 +37,11 @@ export class FakeAudioElement implements AudioElement {
   play(): Promise<void> {
     this.played.push(this.src);
     if (this.src === '' || this.failing.has(this.src)) return Promise.reject(new Error('NotSupportedError'));
+    if (this.slow.has(this.src)) {
+      return new Promise((_resolve, reject) => {
+        this.pendingStart = () => reject(new Error('AbortError'));
+      });
+    }
     this.paused = false;
     this.ended = false;
     this.send('playing');

@@ -1,21 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { type DatePattern, formatDate } from './date-text';
+import type { LanguageCode } from '../../l10n/app-localizations';
+import { monthAndYear } from './date-text';
 
-describe('formatDate', () => {
-  const may3 = new Date(2023, 4, 3, 23, 30);
-  const december31 = new Date(2024, 11, 31, 0, 5);
-
-  it.each<[string, Date, DatePattern, string]>([
-    ['uz', may3, 'yMMMM', 'may, 2023'],
-    ['uz', may3, 'MMMMd', '3-may'],
-    ['uz', december31, 'yMMMMd', '31-dekabr, 2024'],
-    ['uz', new Date(2024, 0, 9), 'MMMMd', '9-yanvar'],
-    ['ru', may3, 'yMMMM', 'май 2023 г.'],
-    ['ru', may3, 'MMMMd', '3 мая'],
-    ['ru', december31, 'yMMMMd', '31 декабря 2024 г.'],
-    ['en', may3, 'yMMMM', 'May 2023'],
-    ['en', december31, 'MMMMd', 'December 31'],
-  ])('%s %s as %s: %s', (language, date, pattern, text) => {
-    expect(formatDate(date, language, pattern)).toBe(text);
+describe('monthAndYear', () => {
+  it.each<[LanguageCode, Date, string]>([
+    ['uz', new Date(2023, 4, 3, 23, 30), 'may, 2023'],
+    ['uz', new Date(2024, 0, 1, 0, 5), 'yanvar, 2024'],
+    ['uz', new Date(2024, 11, 31, 23, 59), 'dekabr, 2024'],
+    ['ru', new Date(2023, 4, 3), 'май 2023 г.'],
+    ['en', new Date(2023, 4, 3), 'May 2023'],
+  ])('%s %s: %s', (language, date, text) => {
+    expect(monthAndYear(language, date)).toBe(text);
   });
 });

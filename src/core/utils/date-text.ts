@@ -1,11 +1,4 @@
-/** The date patterns the app writes: month and year, day and month, day, month and year. */
-export type DatePattern = 'yMMMM' | 'MMMMd' | 'yMMMMd';
-
-const intlOptions: Record<DatePattern, Intl.DateTimeFormatOptions> = {
-  yMMMM: { year: 'numeric', month: 'long' },
-  MMMMd: { day: 'numeric', month: 'long' },
-  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
-};
+import type { LanguageCode } from '../../l10n/app-localizations';
 
 const uzbekMonths = [
   'yanvar',
@@ -22,20 +15,31 @@ const uzbekMonths = [
   'dekabr',
 ] as const;
 
+/** The Uzbek day and month ("3-fevral"), with the year when asked ("3-fevral, 2025"). */
+export function uzbekDayAndMonth(date: Date, withYear: boolean): string {
+  const text = `${date.getDate()}-${uzbekMonths[date.getMonth()]}`;
+  return withYear ? `${text}, ${date.getFullYear()}` : text;
+}
+
 /**
- * `date` in local time, written in the pattern for the language. Uzbek is written from our own month
- * names: browsers with trimmed locale data (phones among them) have none and write "2025 M11".
+ * The day and full month name of `date` in the language ("3 февраля"), with the year when asked.
+ * Uzbek is written by hand: some browsers claim the language but ship none of its date names and
+ * would write "2025 M02 3".
  */
-export function formatDate(date: Date, languageCode: string, pattern: DatePattern): string {
-  if (languageCode !== 'uz') return new Intl.DateTimeFormat(languageCode, intlOptions[pattern]).format(date);
-  const month = uzbekMonths[date.getMonth()];
-  const year = date.getFullYear();
-  switch (pattern) {
-    case 'yMMMM':
-      return `${month}, ${year}`;
-    case 'MMMMd':
-      return `${date.getDate()}-${month}`;
-    case 'yMMMMd':
-      return `${date.getDate()}-${month}, ${year}`;
-  }
+export function dayAndMonth(language: LanguageCode, date: Date, withYear: boolean): string {
+  if (language === 'uz') return uzbekDayAndMonth(date, withYear);
+  return new Intl.DateTimeFormat(language, {
+    day: 'numeric',
+    month: 'long',
+    ...(withYear && { year: 'numeric' }),
+  }).format(date);
+}
+
+/**
+ * The full month name and year of `date` in the language ("май 2023 г.", "May 2023"); Uzbek by hand as
+ * above ("may, 2023").
+ */
+export function monthAndYear(language: LanguageCode, date: Date): string {
+  if (language === 'uz') return `${uzbekMonths[date.getMonth()]}, ${date.getFullYear()}`;
+  return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'long' }).format(date);
 }

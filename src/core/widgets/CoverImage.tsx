@@ -1,6 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { Box, CircularProgress } from '@mui/material';
 import { type ReactNode, useState } from 'react';
+import { useAppLocalizations } from '../localization/LocalizationScope';
 import { AppColors } from '../theme/app-colors';
 
 /**
@@ -43,9 +44,10 @@ function Loaded({ src, alt }: { src: string; alt: string }) {
 }
 
 function Spinner() {
+  const texts = useAppLocalizations();
   return (
     <Centered>
-      <CircularProgress size={22} thickness={5} />
+      <CircularProgress size={22} thickness={5} aria-label={texts.screenLoading} />
     </Centered>
   );
 }

@@ -10,6 +10,7 @@ import { type VoicePlayback, VoicePlaybackState, voicePlayback } from './voice-p
 const a = 'https://media.test/a.m4a';
 const b = 'https://media.test/b.m4a';
 const broken = 'https://media.test/broken.m4a';
+const slow = 'https://media.test/slow.m4a';
 
 let store: AppStore;
 let elements: FakeAudioElement[];
@@ -21,7 +22,7 @@ beforeEach(() => {
   store = createTestStore();
   elements = [];
   store.set(audioElementFactoryAtom, () => {
-    const element = new FakeAudioElement(new Set([broken]));
+    const element = new FakeAudioElement(new Set([broken]), new Set([slow]));
     elements.push(element);
     return element;
   });
@@ -141,6 +142,15 @@ describe('local files and failures', () => {
     await playback.toggle('local://9/gone.m4a', fallback, false);
     expect(element().played).toEqual(fallback === null ? [] : [broken]);
     expect(playback.state).toEqual(VoicePlaybackState.idle);
+  });
+
+  it('a start that fails after another voice was put in leaves that voice playing', async () => {
+    const first = playback.toggle(slow, a, true);
+    await playback.toggle(b, null, true);
+    element().failPendingStart();
+    await first;
+    expect(element().played).toEqual([slow, b]);
+    expect(playback.state).toMatchObject({ source: b, playing: true });
   });
 });
 

@@ -132,6 +132,16 @@ describe('ChatBubble', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('the viewer of a local photo gives its own object URL back when it closes', async () => {
+    const file = store.get(fileRegistryAtom).add(new Blob(['jpeg']), 'photo.jpg');
+    const view = mount(entry({ text: '', localImagePath: file.path, imageUrl: photoUrl }));
+    await userEvent.click(view.bubble.getByRole('button', { name: 'Фото' }));
+    const viewer = await screen.findByRole('dialog', { name: 'Фото' });
+    expect(within(viewer).getByRole('img', { name: 'Фото' })).toHaveAttribute('src', 'blob:file-2');
+    await userEvent.click(within(viewer).getByRole('button', { name: 'Закрыть' }));
+    await waitFor(() => expect(urls.revoked).toEqual(['blob:file-2']));
+  });
+
   it('a voice without text carries the time inside its player and shows its length', () => {
     const view = mount(entry({ text: '', audioUrl: voiceUrl, durationMs: 65_000 }));
     expect(view.bubble.getByTestId('voice-clock')).toHaveTextContent('01:05');

@@ -23,7 +23,7 @@ const photoSize = 220;
 
 const bubbleColors = {
   failed: { background: AppColors.paleRed, text: AppColors.text, time: AppColors.dangerRed },
-  // 85 %, not 80 %: the small time must read at 4.5:1 on the blue.
+  // Lighter than this does not read at 4.5:1 on the blue.
   mine: { background: AppColors.brandBlue, text: white, time: withOpacity(white, 0.85) },
   theirs: { background: AppColors.softBlue, text: AppColors.text, time: AppColors.secondaryText },
 } as const;
@@ -177,6 +177,7 @@ function ChatPhoto({ entry, onFailedTap }: { entry: ChatEntry; onFailedTap: () =
       {sending && (
         <Box
           data-testid="photo-sending"
+          aria-hidden
           sx={{
             position: 'absolute',
             inset: 0,

@@ -13,7 +13,7 @@ import { useQuery } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
-import { formatDate } from '../../../core/utils/date-text';
+import { monthAndYear } from '../../../core/utils/date-text';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { peerCardQuery, peerCardQueryKey } from '../data/chat-repository';
@@ -173,7 +173,7 @@ function Card({ card, onCall }: { card: PeerCard; onCall: ((phone: string) => vo
 
 function Figures({ card, texts }: { card: PeerCard; texts: AppLocalizations }) {
   const rating = card.rating > 0 ? card.rating.toFixed(1) : '—';
-  const since = card.memberSince === null ? '—' : formatDate(card.memberSince, texts.localeName, 'yMMMM');
+  const since = card.memberSince === null ? '—' : monthAndYear(texts.localeName, card.memberSince);
   return (
     <Box
       sx={{

@@ -183,7 +183,11 @@ export function PhotoViewer({ photo, onClose }: { photo: ChatPhotoSource; onClos
           />
         )}
         {(src === null || loaded === 'loading') && (
-          <CircularProgress size={28} sx={{ position: 'absolute', color: white }} />
+          <CircularProgress
+            size={28}
+            aria-label={texts.screenLoading}
+            sx={{ position: 'absolute', color: white }}
+          />
         )}
         {loaded === 'failed' && (
           <BrokenImageOutlined sx={{ color: 'rgba(255, 255, 255, 0.6)', fontSize: 48 }} />

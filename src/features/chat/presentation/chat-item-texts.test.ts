@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { uzbekDayAndMonth } from '../../../core/utils/date-text';
 import { AppLocalizationsEn } from '../../../l10n/app-localizations-en';
 import { AppLocalizationsRu } from '../../../l10n/app-localizations-ru';
 import { AppLocalizationsUz } from '../../../l10n/app-localizations-uz';
@@ -59,5 +60,24 @@ describe('chatTime', () => {
     [new Date(2026, 0, 1, 0, 0), '00:00'],
   ])('%s reads %s', (date, text) => {
     expect(chatTime(date)).toBe(text);
+  });
+});
+
+describe('uzbekDayAndMonth', () => {
+  it.each([
+    [new Date(2026, 1, 3), false, '3-fevral'],
+    [new Date(2025, 1, 3), true, '3-fevral, 2025'],
+    [new Date(2026, 11, 31), false, '31-dekabr'],
+    [new Date(2026, 0, 1), true, '1-yanvar, 2026'],
+  ])('%s, with the year %s, reads %s', (date, withYear, text) => {
+    // The same as the full Uzbek date data writes it.
+    expect(uzbekDayAndMonth(date, withYear)).toBe(text);
+    expect(
+      new Intl.DateTimeFormat('uz', {
+        day: 'numeric',
+        month: 'long',
+        ...(withYear && { year: 'numeric' }),
+      }).format(date),
+    ).toBe(text);
   });
 });

@@ -1,5 +1,5 @@
 import { calendarDaysBetween } from '../../../core/utils/calendar-days';
-import { formatDate } from '../../../core/utils/date-text';
+import { dayAndMonth } from '../../../core/utils/date-text';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
@@ -37,6 +37,5 @@ export function chatDayLabelText(texts: AppLocalizations, date: Date, now: Date 
   const days = calendarDaysBetween(date, now);
   if (days === 0) return texts.dayLabelToday;
   if (days === 1) return texts.dayLabelYesterday;
-  const withYear = date.getFullYear() !== now.getFullYear();
-  return formatDate(date, texts.localeName, withYear ? 'yMMMMd' : 'MMMMd');
+  return dayAndMonth(texts.localeName, date, date.getFullYear() !== now.getFullYear());
 }

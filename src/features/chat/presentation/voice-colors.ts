@@ -18,7 +18,8 @@ export const VoiceColors = {
     buttonIcon: white,
     played: AppColors.brandBlue,
     unplayed: withOpacity(AppColors.brandBlue, 0.28),
-    clock: '#6B7280',
+    // Darkened from #6B7280 just enough to read at 4.5:1 on the pale bubbles.
+    clock: AppColors.secondaryText,
   },
   /** The driver's own bubbles. */
   mine: {
@@ -26,7 +27,6 @@ export const VoiceColors = {
     buttonIcon: AppColors.brandBlue,
     played: white,
     unplayed: withOpacity(white, 0.4),
-    // At 80 % the small clock reads 4.47:1 on the blue, just under the 4.5:1 text needs.
     clock: withOpacity(white, 0.85),
   },
 } as const satisfies Record<string, VoiceColors>;
