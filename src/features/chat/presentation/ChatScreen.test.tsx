@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse, http } from 'msw';
+import { Activity } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -125,15 +126,20 @@ beforeEach(() => {
   conversation = { messages: [wire('m1')], state: { can_write: true } };
 });
 
-function renderChat(location = AppRoutes.orderChat('o1', 'c1')) {
-  const view = renderWithApp(
-    <MemoryRouter initialEntries={[location]}>
-      <Routes>
-        <Route path="/order/:id/chat" element={<ChatScreen />} />
-      </Routes>
-    </MemoryRouter>,
-    store,
+function chatAt(location: string, mode: 'visible' | 'hidden' = 'visible') {
+  return (
+    <Activity mode={mode}>
+      <MemoryRouter initialEntries={[location]}>
+        <Routes>
+          <Route path="/order/:id/chat" element={<ChatScreen />} />
+        </Routes>
+      </MemoryRouter>
+    </Activity>
   );
+}
+
+function renderChat(location = AppRoutes.orderChat('o1', 'c1')) {
+  const view = renderWithApp(chatAt(location), store);
   onTestFinished(() => view.unmount());
   return view;
 }
@@ -577,6 +583,26 @@ describe('the app lifecycle', () => {
     await vi.waitFor(() => expect(pages()).toBe(4));
     await act(() => vi.advanceTimersByTime(4_000));
     await vi.waitFor(() => expect(pages()).toBe(5));
+  });
+
+  it('under another screen lets go of everything, and shown again reopens the conversation it found', async () => {
+    backend();
+    server.use(
+      http.post(api('/conversations/start'), () => HttpResponse.json({ id: 'c1', can_write: true })),
+    );
+    const location = AppRoutes.orderChat('o1');
+    const view = renderChat(location);
+    await screen.findByText('text m1');
+    await vi.waitFor(() => expect(pages()).toBe(2));
+
+    view.rerender(chatAt(location, 'hidden'));
+    await act(() => vi.advanceTimersByTime(12_000));
+    expect(pages()).toBe(2);
+
+    view.rerender(chatAt(location));
+    await vi.waitFor(() => expect(pages()).toBe(4));
+    expect(requests.filter((r) => r === 'POST /conversations/start')).toHaveLength(1);
+    expect(screen.getByText('text m1')).toBeInTheDocument();
   });
 
   it('polls no more once the chat is left', async () => {
