@@ -74,6 +74,7 @@ export function ChatScreen() {
   const remove = useAction();
 
   const { session, conversationId, state } = chat;
+  const { activeOrder } = state;
   const name = order?.customerName ?? texts.chatClientFallback;
 
   const callCustomer = (phone: string | null): void =>
@@ -150,7 +151,7 @@ export function ChatScreen() {
         <ChatAppBar
           name={name}
           avatarUrl={order?.customerAvatar ?? null}
-          active={state.activeOrder !== null}
+          active={activeOrder !== null}
           onTitle={openProfile}
           onCall={state.canWrite ? () => callCustomer(order?.customerPhone ?? null) : null}
           menu={
@@ -179,13 +180,11 @@ export function ChatScreen() {
         )
       }
     >
-      {state.activeOrder !== null && (
+      {activeOrder !== null && (
         <ActiveOrderBanner
-          activeOrder={state.activeOrder}
-          routeText={ActiveOrderText.route(texts, state.activeOrder)}
-          onClick={() => {
-            if (state.activeOrder !== null) void navigator.push(AppRoutes.orderStatus(state.activeOrder.id));
-          }}
+          activeOrder={activeOrder}
+          routeText={ActiveOrderText.route(texts, activeOrder)}
+          onClick={() => void navigator.push(AppRoutes.orderStatus(activeOrder.id))}
         />
       )}
       {chat.loading && chat.entries.length === 0 ? (
