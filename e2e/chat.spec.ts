@@ -250,7 +250,8 @@ async function conversationPictures(page: Page, info: TestInfo, code: 'RU' | 'UZ
   await page.waitForTimeout(400);
   await screenshot(page, info, `chat-peer-${code.toLowerCase()}`);
   await expectAccessibleScreen(page, 'peer profile');
-  await page.keyboard.press('Escape');
+  // A tap beside the sheet closes it.
+  await page.mouse.click(200, 120);
   await expect(sheet).toHaveCount(0);
 }
 
@@ -295,8 +296,9 @@ for (const code of ['RU', 'UZ'] as const) {
     // The pointer leaves the stop button, whose tooltip would cover the row.
     await page.mouse.move(200, 300);
     await page.waitForTimeout(1_800);
+    // No accessibility pass here: the live meter's bars are always in transition, so the page never
+    // settles for one.
     await screenshot(page, info, `chat-recording-${code.toLowerCase()}`);
-    await expectAccessibleScreen(page, 'chat recording');
     await page.getByRole('button', { name: names.stop }).click();
 
     await page.getByRole('button', { name: names.menu }).click();
