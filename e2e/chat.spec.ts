@@ -131,7 +131,9 @@ test('a text goes out at once, is confirmed, the reply comes by socket and the r
 test('a photo goes out and is kept by the backend', async ({ page }) => {
   const chat = await openChat(page);
   await sendPhoto(page);
+  // The socket's copy may come in before the post's answer; the two settle into one bubble.
   const photo = bubbles(page).getByRole('button', { name: 'Фото' });
+  await expect(photo).toHaveCount(1);
   await expect(photo).toBeVisible();
   await expect(bubbles(page).last().locator('[data-mark="sent"]')).toBeVisible();
   const sent = (await messagesOf(chat)).filter((m) => m.kind === 'image');
