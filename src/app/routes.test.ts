@@ -36,14 +36,6 @@ const samples: Record<Builder, readonly [location: AppLocation, route: string]> 
   orderChat: [AppRoutes.orderChat('o/7', 'c?7'), '/order/:id/chat'],
 };
 
-/**
- * Builders whose screens the route table does not have yet: they lead to the not-found page until their
- * screen lands, and then leave this list.
- */
-const stillToCome: Partial<Record<Builder, string>> = {
-  orderChat: 'chat screen: still to be built',
-};
-
 const compiled = new CompiledRoutes(appRouteTable);
 // The routes exactly as every page of the router renders them, the not-found catch-all last.
 const rendered = createRoutesFromChildren(compiled.elements);
@@ -55,21 +47,12 @@ function routeOf(location: AppLocation): string | undefined {
 }
 
 const builders = Object.keys(samples) as Builder[];
-const ready = builders.filter((name) => stillToCome[name] === undefined);
-const toCome = builders.filter((name) => stillToCome[name] !== undefined);
 
 describe('every location a builder makes', () => {
-  it.each(ready.map((name) => [name, ...samples[name]] as const))(
+  it.each(builders.map((name) => [name, ...samples[name]] as const))(
     '%s (%s) shows its screen, declared at %s',
     (_name, location, route) => {
       expect(routeOf(location)).toBe(route);
-    },
-  );
-
-  it.each(toCome.map((name) => [name, samples[name][0], stillToCome[name]] as const))(
-    '%s (%s) shows the not-found page for now: %s',
-    (_name, location) => {
-      expect(routeOf(location)).toBe('*');
     },
   );
 });

@@ -154,11 +154,17 @@ export const preloadIncomingOfferScreen = (): void => {
   incomingOffer.preload().catch(() => undefined);
 };
 
+// The chat loads when a conversation is first opened.
+const ChatScreen = lazyScreen(
+  () => import('../features/chat/presentation/ChatScreen'),
+  (m) => m.ChatScreen,
+);
+
 /**
  * Every screen of the app by its location. The app starts at "/splash", or at an invite link it was
  * opened with; matching is case-sensitive.
  * The tab shell holds the search, my orders, messages and profile, each branch with its own stack.
- * Later screens join in this order: "/online" and its children, "/order/:id" and its children.
+ * Over the shell: the online screens, then the screens of one order.
  */
 export const appRouteTable: AppRouteTable = {
   routes: (
@@ -178,6 +184,7 @@ export const appRouteTable: AppRouteTable = {
       <Route path="/online/incoming/:id" element={<PreloadedScreen screen={incomingOffer} />} />
       <Route path="/order/:id" element={<OrderDetailScreen />} />
       <Route path="/order/:id/status" element={<OrderStatusRoute />} />
+      <Route path="/order/:id/chat" element={<ChatScreen />} />
     </>
   ),
   shell: {

@@ -209,6 +209,32 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly chatDelete = 'Delete chat';
   readonly chatCancel = 'Cancel';
 
+  // Chat screen
+  readonly chatClientFallback = 'Client';
+  readonly chatOpenFailed = "Couldn't open the chat. Check your connection.";
+  readonly chatRetry = 'Retry';
+  readonly chatCall = 'Call';
+  readonly chatUnblock = 'Unblock';
+  readonly chatPhoneUnavailable = "The client's phone number isn't available.";
+  readonly chatUserBlocked = 'User blocked';
+  readonly chatUserUnblocked = 'User unblocked';
+  readonly chatClosedBlockedByMe = 'You blocked this user.';
+  readonly chatClosedBlocked = "You can't write to this user.";
+  readonly chatClosedExpired = 'This chat is closed: more than a day has passed since the trip.';
+  readonly chatClosedCancelled = 'This chat is closed: the trip was cancelled.';
+  readonly chatProfileLoadFailed = "Couldn't load the profile";
+  readonly chatPeerDriver = 'Driver';
+  readonly chatPeerCustomer = 'Customer';
+  readonly chatPeerRating = 'Rating';
+  readonly chatPeerTrips = 'Trips';
+  readonly chatPeerMemberSince = 'Member since';
+  readonly chatPeerCar = 'Car';
+  readonly chatMenu = 'More options';
+
+  peerTogether(n: number): string {
+    return `${n} trips with you`;
+  }
+
   // Main shell and search
   readonly tabSearch = 'Search';
   readonly tabOrders = 'Orders';

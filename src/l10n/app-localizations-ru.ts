@@ -220,6 +220,32 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly chatDelete = 'Удалить чат';
   readonly chatCancel = 'Отмена';
 
+  // Chat screen
+  readonly chatClientFallback = 'Клиент';
+  readonly chatOpenFailed = 'Не удалось открыть чат. Проверьте интернет.';
+  readonly chatRetry = 'Повторить';
+  readonly chatCall = 'Позвонить';
+  readonly chatUnblock = 'Разблокировать';
+  readonly chatPhoneUnavailable = 'Номер клиента недоступен.';
+  readonly chatUserBlocked = 'Пользователь заблокирован';
+  readonly chatUserUnblocked = 'Пользователь разблокирован';
+  readonly chatClosedBlockedByMe = 'Вы заблокировали этого пользователя.';
+  readonly chatClosedBlocked = 'Вы не можете написать этому пользователю.';
+  readonly chatClosedExpired = 'Чат закрыт: с окончания поездки прошло больше суток.';
+  readonly chatClosedCancelled = 'Чат закрыт: поездка отменена.';
+  readonly chatProfileLoadFailed = 'Не удалось загрузить профиль';
+  readonly chatPeerDriver = 'Водитель';
+  readonly chatPeerCustomer = 'Клиент';
+  readonly chatPeerRating = 'Рейтинг';
+  readonly chatPeerTrips = 'Поездки';
+  readonly chatPeerMemberSince = 'С нами с';
+  readonly chatPeerCar = 'Автомобиль';
+  readonly chatMenu = 'Другие действия';
+
+  peerTogether(n: number): string {
+    return `Поездок с вами: ${n}`;
+  }
+
   // Main shell and search
   readonly tabSearch = 'Поиск';
   readonly tabOrders = 'Заказы';

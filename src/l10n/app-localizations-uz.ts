@@ -210,6 +210,32 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly chatDelete = "Chatni o'chirish";
   readonly chatCancel = 'Bekor qilish';
 
+  // Chat screen
+  readonly chatClientFallback = 'Mijoz';
+  readonly chatOpenFailed = "Chatni ochib bo'lmadi. Internetni tekshiring.";
+  readonly chatRetry = 'Qayta urinish';
+  readonly chatCall = "Qo'ng'iroq qilish";
+  readonly chatUnblock = 'Blokdan chiqarish';
+  readonly chatPhoneUnavailable = 'Mijozning telefon raqami mavjud emas.';
+  readonly chatUserBlocked = 'Foydalanuvchi bloklandi';
+  readonly chatUserUnblocked = 'Foydalanuvchi blokdan chiqarildi';
+  readonly chatClosedBlockedByMe = 'Siz bu foydalanuvchini bloklagansiz.';
+  readonly chatClosedBlocked = "Bu foydalanuvchiga yozib bo'lmaydi.";
+  readonly chatClosedExpired = 'Chat yopilgan: safar tugaganiga 1 kundan oshdi.';
+  readonly chatClosedCancelled = 'Chat yopilgan: safar bekor qilindi.';
+  readonly chatProfileLoadFailed = "Profilni yuklab bo'lmadi";
+  readonly chatPeerDriver = 'Haydovchi';
+  readonly chatPeerCustomer = 'Mijoz';
+  readonly chatPeerRating = 'Reyting';
+  readonly chatPeerTrips = 'Safarlar';
+  readonly chatPeerMemberSince = "A'zo bo'lgan";
+  readonly chatPeerCar = 'Avtomobil';
+  readonly chatMenu = 'Boshqa amallar';
+
+  peerTogether(n: number): string {
+    return `Siz bilan ${n} ta safar`;
+  }
+
   // Main shell and search
   readonly tabSearch = 'Qidiruv';
   readonly tabOrders = 'Buyurtmalar';

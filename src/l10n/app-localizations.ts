@@ -202,6 +202,31 @@ export interface AppLocalizations {
   readonly chatDelete: string;
   readonly chatCancel: string;
 
+  // Chat screen
+  readonly chatClientFallback: string;
+  readonly chatOpenFailed: string;
+  readonly chatRetry: string;
+  readonly chatCall: string;
+  readonly chatUnblock: string;
+  readonly chatPhoneUnavailable: string;
+  readonly chatUserBlocked: string;
+  readonly chatUserUnblocked: string;
+  readonly chatClosedBlockedByMe: string;
+  readonly chatClosedBlocked: string;
+  readonly chatClosedExpired: string;
+  readonly chatClosedCancelled: string;
+  readonly chatProfileLoadFailed: string;
+  readonly chatPeerDriver: string;
+  readonly chatPeerCustomer: string;
+  readonly chatPeerRating: string;
+  readonly chatPeerTrips: string;
+  readonly chatPeerMemberSince: string;
+  readonly chatPeerCar: string;
+  /** The name of the chat's menu button. */
+  readonly chatMenu: string;
+  /** The number of trips the peer made with the driver. */
+  peerTogether(n: number): string;
+
   // Main shell and search
   readonly tabSearch: string;
   readonly tabOrders: string;

@@ -281,6 +281,23 @@ describe('the conversation list', () => {
     expect(messages.results.map((m) => m.text)).toEqual(['Алло']);
   });
 
+  it('takes a back-dated customer message from the development surface', async () => {
+    const { s, convId } = await chatWithTrip();
+    const before = server.clock.now();
+    await server.api('/__dev/chat/messages', {
+      json: { conversation_id: convId, text: 'Вчера', minutes_ago: 24 * 60 },
+    });
+    const messages = shape(
+      page,
+      (await server.api(`/conversations/${convId}/messages`, { token: s.access })).body,
+    );
+    const written = messages.results.find((m) => m.text === 'Вчера');
+    const age = before - Date.parse(written?.created_at ?? '');
+    // The clock runs on while the request is made.
+    expect(age).toBeGreaterThan(24 * 60 * 60_000 - 5_000);
+    expect(age).toBeLessThanOrEqual(24 * 60 * 60_000);
+  });
+
   it('answers the peer card, with the phone only during the trip', async () => {
     const { s, convId, tripId } = await chatWithTrip();
     const peer = await server.api(`/conversations/${convId}/peer`, { token: s.access });

@@ -97,6 +97,8 @@ export interface NewMessage {
   durationMs?: number | null;
   event?: string | null;
   orderCode?: string | null;
+  /** When it was written; now unless given (the development surface back-dates customer messages). */
+  createdAt?: number;
 }
 
 export function postMessage(
@@ -122,7 +124,7 @@ export function postMessage(
       m.durationMs ?? null,
       m.event ?? null,
       m.orderCode ?? null,
-      iso(ctx.clock.now()),
+      iso(m.createdAt ?? ctx.clock.now()),
     );
   const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
   ctx.hub.send(conv.driver_id, 'chat:message', { conversation_id: conv.id, message: socketMessageJson(row) });

@@ -75,6 +75,13 @@ const customerMessageSchema = z.object({
   phone: phone.optional(),
   text: z.string().max(4000).optional(),
   photo: z.boolean().optional(),
+  /** Back-dates the message, so that a chat spans several days. */
+  minutes_ago: z
+    .number()
+    .int()
+    .min(0)
+    .max(60 * 24 * 365)
+    .optional(),
 });
 const convSchema = z.object({ conversation_id: z.string().min(1) });
 const blockSchema = z.object({ conversation_id: z.string().min(1), blocked: z.boolean() });
@@ -235,6 +242,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       kind: image ? 'image' : 'text',
       text: body.text?.trim() ?? '',
       image,
+      createdAt: body.minutes_ago === undefined ? undefined : ctx.clock.now() - body.minutes_ago * 60_000,
     });
     reply.code(201);
     return { conversation_id: conv.id, message: messageJson(message) };

@@ -34,3 +34,12 @@ export function dayAndMonth(language: LanguageCode, date: Date, withYear: boolea
     ...(withYear && { year: 'numeric' }),
   }).format(date);
 }
+
+/**
+ * The full month name and year of `date` in the language ("май 2023 г.", "May 2023"); Uzbek by hand as
+ * above ("may, 2023").
+ */
+export function monthAndYear(language: LanguageCode, date: Date): string {
+  if (language === 'uz') return `${uzbekMonths[date.getMonth()]}, ${date.getFullYear()}`;
+  return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'long' }).format(date);
+}

@@ -1,17 +1,7 @@
 import Edit from '@mui/icons-material/Edit';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
-import {
-  Box,
-  ButtonBase,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemIcon,
-  ListItemText,
-  Typography,
-} from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import type { LocalFile } from '../platform/file-registry';
 import {
@@ -24,7 +14,8 @@ import { useStore } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
 import { Centered, CoverImage } from './CoverImage';
-import { showBottomSheet, showSnack } from './ui-host';
+import { showPhotoSourceSheet } from './PhotoSourceSheet';
+import { showSnack } from './ui-host';
 import { useObjectUrl } from './use-object-url';
 
 const pickOptions: PickImageOptions = { quality: 70, maxWidth: 1600, preferRearCamera: true };
@@ -67,21 +58,7 @@ export function PhotoUploadTile({ file, onPick, url, label, name, aspectRatio }:
     }
   };
 
-  const openSources = (): void => {
-    void showBottomSheet(
-      store,
-      (close) => (
-        <PhotoSourceSheet
-          onChoose={(source) => {
-            close();
-            // Called within the tap itself: a browser opens a file chooser only during a user gesture.
-            void pick(source);
-          }}
-        />
-      ),
-      { label: tileName },
-    );
-  };
+  const openSources = (): void => showPhotoSourceSheet(store, tileName, (source) => void pick(source));
 
   const hasUrl = url !== undefined && url !== null && url !== '';
   return (
@@ -156,23 +133,5 @@ function EmptyState({ label }: { label: string | undefined }) {
         </Typography>
       )}
     </Centered>
-  );
-}
-
-function PhotoSourceSheet({ onChoose }: { onChoose: (source: ImageSource) => void }) {
-  const texts = useAppLocalizations();
-  const entry = (source: ImageSource, icon: ReactNode, text: string) => (
-    <ListItem disablePadding>
-      <ListItemButton onClick={() => onChoose(source)}>
-        <ListItemIcon sx={{ color: AppColors.brandBlue }}>{icon}</ListItemIcon>
-        <ListItemText primary={text} />
-      </ListItemButton>
-    </ListItem>
-  );
-  return (
-    <List>
-      {entry('camera', <PhotoCameraOutlined />, texts.photoSourceCamera)}
-      {entry('gallery', <PhotoLibraryOutlined />, texts.photoSourceGallery)}
-    </List>
   );
 }

@@ -1,9 +1,16 @@
-import type { DispatchSocket } from '../../online/data/dispatch-socket';
+import type { AccessRenewal } from '../../../core/network/api-gateway';
+import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
+import { DispatchSocket, type TokenSource } from '../../online/data/dispatch-socket';
 import type { Subscription } from '../../online/data/event-stream';
 import type { ChatSession } from './chat-session';
 
 /** The backend's push channel of the open conversation. */
 export const chatSocketPath = '/ws/chat/';
+
+/** Makes each chat screen's own socket; a test may point it at another server. */
+export const chatSocketFactoryAtom: ServiceAtom<
+  (tokenSource: TokenSource, renewal: AccessRenewal) => DispatchSocket
+> = serviceAtom(() => (tokenSource, renewal) => new DispatchSocket(tokenSource, { renewal }));
 
 /** A chat screen's own socket, handing each of its events to the screen's session. Owns the socket. */
 export class ChatChannel {

@@ -217,3 +217,39 @@ describe('sameChatState', () => {
     expect(sameChatState({ ...held, ...next }, held)).toBe(same);
   });
 });
+
+describe('newDay', () => {
+  const entryAt = (at: Date): ChatEntry => {
+    const [entry] = timelineOf([message('m', 0, { createdAt: at })]).entries;
+    return entry as ChatEntry;
+  };
+  const local = (month: number, day: number, hours: number, minutes: number, year = 2024) =>
+    new Date(year, month, day, hours, minutes);
+
+  it.each([
+    { name: 'the first entry', previous: null, entry: local(2, 1, 9, 0), newDay: true },
+    { name: 'the same local day', previous: local(2, 1, 0, 1), entry: local(2, 1, 23, 59), newDay: false },
+    {
+      name: 'minutes apart across midnight',
+      previous: local(2, 1, 23, 58),
+      entry: local(2, 2, 0, 3),
+      newDay: true,
+    },
+    {
+      name: 'the same day of another month',
+      previous: local(1, 2, 9, 0),
+      entry: local(2, 2, 9, 0),
+      newDay: true,
+    },
+    {
+      name: 'the same day and month of another year',
+      previous: local(2, 2, 9, 0, 2023),
+      entry: local(2, 2, 9, 0),
+      newDay: true,
+    },
+  ])('$name: $newDay', ({ previous, entry, newDay }) => {
+    expect(ChatTimeline.newDay(previous === null ? undefined : entryAt(previous), entryAt(entry))).toBe(
+      newDay,
+    );
+  });
+});

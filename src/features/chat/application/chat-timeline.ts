@@ -92,6 +92,16 @@ export class ChatTimeline {
   private readonly _byId = new Map<string, ChatEntry>();
   private _nextLocalKey = 0;
 
+  /** Whether `entry` opens a new day: it is the first, or its local date differs from the previous one's. */
+  static newDay(previous: ChatEntry | undefined, entry: ChatEntry): boolean {
+    if (previous === undefined) return true;
+    const a = previous.createdAt;
+    const b = entry.createdAt;
+    return (
+      a.getFullYear() !== b.getFullYear() || a.getMonth() !== b.getMonth() || a.getDate() !== b.getDate()
+    );
+  }
+
   get entries(): readonly ChatEntry[] {
     return this._entries;
   }

@@ -69,7 +69,8 @@ export function ActiveOrderBanner({
           px: 1.25,
           py: 0.5,
           borderRadius: `${AppRadii.pill}px`,
-          bgcolor: activeGreen,
+          // The text green: white on the mark's own green is too faint for small bold text.
+          bgcolor: activeGreenText,
           color: AppColors.surface,
           fontSize: '0.75rem',
           fontWeight: 700,
