@@ -1,7 +1,7 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { expectAccessibleScreen } from './support/accessibility';
 import { type ApiSession, acceptOrder, appUrl, call, createOrder, expectPath } from './support/backend';
-import { approvedDriver, chooseLanguage, screenshot, tab } from './support/journeys';
+import { approvedDriver, chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
 
 interface WireMessage {
   readonly id: string;
@@ -311,3 +311,39 @@ for (const code of ['RU', 'UZ'] as const) {
     await screenshot(page, info, `chat-closed-${code.toLowerCase()}`);
   });
 }
+
+test('from a live trip status, Message opens the chat; a text goes out and the reply comes by socket', async ({
+  page,
+}) => {
+  const { session } = await signInAs(page, 'approved');
+  await expectPath(page, '/search');
+  const order = await createOrder({ type: 'passenger', from_city: 'Ташкент', to_city: 'Самарканд' });
+  const trip = await acceptOrder(session, order.id);
+  await call('POST', `/api/v1/trips/${trip.id}/start`, undefined, session);
+  await page.reload();
+  await page.getByTestId('active-trip-banner').click();
+  await expectPath(page, `/order/${order.id}/status`);
+  await page.getByRole('button', { name: 'Написать' }).click();
+  await expectPath(page, `/order/${order.id}/chat`);
+  await expect(page.getByText('В пути', { exact: true })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Сообщение...' }).fill('Выехал');
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await expect(
+    page.getByTestId('chat-bubble').filter({ hasText: 'Выехал' }).locator('[data-mark="sent"]'),
+  ).toBeVisible();
+  const list = (await call('GET', '/api/v1/conversations/?as=driver', undefined, session)) as {
+    results: { id: string }[];
+  };
+  await call('POST', '/__dev/chat/messages', { conversation_id: list.results[0]?.id, text: 'Жду' });
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: 'Жду' })).toBeVisible({ timeout: 2_000 });
+  // The banner leads back to the status.
+  await page.getByRole('button', { name: /Активная поездка/ }).click();
+  await expectPath(page, `/order/${order.id}/status`);
+  await page.goBack();
+  await expectPath(page, `/order/${order.id}/chat`);
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: 'Жду' })).toBeVisible();
+  await call('POST', '/__dev/chat/messages', { conversation_id: list.results[0]?.id, text: 'Снова тут' });
+  await expect(page.getByTestId('chat-bubble').filter({ hasText: 'Снова тут' })).toBeVisible({
+    timeout: 2_000,
+  });
+});
