@@ -120,6 +120,8 @@ async function pickForTile(tileName: string, gallery = 'Галерея'): Promis
   fireEvent.click(button(tileName));
   fireEvent.click(await screen.findByRole('button', { name: gallery }));
   await waitFor(() => expect(screen.queryByRole('button', { name: gallery })).toBeNull());
+  // The screen is hidden from the accessibility tree until the closing sheet has gone.
+  await screen.findByRole('button', { name: tileName });
 }
 
 describe('PersonalDataProfileScreen', () => {
