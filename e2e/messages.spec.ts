@@ -55,11 +55,14 @@ test('a customer message shows in the list and raises the Messages badge', async
 });
 
 test('deleting a chat from the list asks, deletes it and fetches the list again', async ({ page }) => {
+  await page.clock.install();
   const { phone, session } = await approvedDriver(page);
   const kept = await acceptedOrder(session, 'Бухара', 'Навои');
   const deleted = await acceptedOrder(session, 'Ташкент', 'Фергана');
   await customerWrites(deleted, phone, 'Удалите меня');
   await customerWrites(kept, phone, 'Я остаюсь');
+  // The shell may have fetched the list before the chats existed; its next poll brings them.
+  await page.clock.runFor(15_000);
 
   await openMessages(page);
   await expect(rows(page)).toHaveCount(2);
