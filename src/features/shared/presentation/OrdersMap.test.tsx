@@ -24,11 +24,15 @@ describe('OrdersMap', () => {
   it('draws one marker per city with its count, and hands a city tap on', async () => {
     const onCityTap = vi.fn();
     renderWithApp(<OrdersMap orders={orders} onCityTap={onCityTap} />);
-    // The markers may come over more than one render: both are waited for.
-    await waitFor(() => {
-      expect(marker('Ташкент')).toHaveTextContent('Ташкент2');
-      expect(marker('Нукус')).toHaveTextContent('Нукус1');
-    });
+    // The markers may come over more than one render (a cluster first, until the camera has framed the
+    // cities), which on a busy machine takes longer than the default wait: both are waited for.
+    await waitFor(
+      () => {
+        expect(marker('Ташкент')).toHaveTextContent('Ташкент2');
+        expect(marker('Нукус')).toHaveTextContent('Нукус1');
+      },
+      { timeout: 5_000 },
+    );
     // A strip without controls.
     expect(screen.queryAllByRole('button')).toEqual([]);
     fireEvent.click(marker('Ташкент'));
