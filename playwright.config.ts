@@ -9,7 +9,9 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   reporter: [[process.env.CI ? 'line' : 'list'], ['./e2e/support/accessibility-reporter.ts']],
-  timeout: 60_000,
+  // The longest journeys (a whole trip, a tour of screens with the accessibility check on each) take
+  // 40–70 s on a busy machine.
+  timeout: 120_000,
   use: {
     ...devices['Desktop Chrome'],
     viewport: { width: 390, height: 844 },

@@ -172,31 +172,33 @@ test('deleting the account lands on the welcome screen, and the same phone then 
   await expect(page.getByLabel('Имя *')).toHaveValue('');
 });
 
-test('the editing screens, settings and help in Russian and Uzbek', async ({ page }, info) => {
-  const { session } = await approvedDriver(page, { lastName: 'Karimov' });
-  await addVehicle(session);
-  const screens = [
-    { path: '/profile/personal', name: 'personal data', ru: 'Личные данные', uz: "Shaxsiy ma'lumotlar" },
-    { path: '/profile/passport', name: 'passport photo', ru: 'Фото паспорта', uz: 'Pasport fotosi' },
-    {
-      path: '/profile/vehicle',
-      name: 'vehicle information',
-      ru: 'Информация о машине',
-      uz: "Mashina haqida ma'lumot",
-    },
-    {
-      path: '/profile/vehicle-photos',
-      name: 'vehicle photos',
-      ru: 'Фото автомобиля и кузова',
-      uz: 'Avtomobil va kuzov fotolari',
-    },
-    { path: '/profile/settings', name: 'settings', ru: 'Настройки', uz: 'Sozlamalar' },
-    { path: '/profile/help', name: 'help', ru: 'Помощь', uz: 'Yordam' },
-  ] as const;
-  for (const language of ['ru', 'uz'] as const) {
+const editingScreens = [
+  { path: '/profile/personal', name: 'personal data', ru: 'Личные данные', uz: "Shaxsiy ma'lumotlar" },
+  { path: '/profile/passport', name: 'passport photo', ru: 'Фото паспорта', uz: 'Pasport fotosi' },
+  {
+    path: '/profile/vehicle',
+    name: 'vehicle information',
+    ru: 'Информация о машине',
+    uz: "Mashina haqida ma'lumot",
+  },
+  {
+    path: '/profile/vehicle-photos',
+    name: 'vehicle photos',
+    ru: 'Фото автомобиля и кузова',
+    uz: 'Avtomobil va kuzov fotolari',
+  },
+  { path: '/profile/settings', name: 'settings', ru: 'Настройки', uz: 'Sozlamalar' },
+  { path: '/profile/help', name: 'help', ru: 'Помощь', uz: 'Yordam' },
+] as const;
+
+// One test per language: each tours six screens with the accessibility check on each.
+for (const language of ['ru', 'uz'] as const) {
+  test(`the editing screens, settings and help in ${language}`, async ({ page }, info) => {
+    const { session } = await approvedDriver(page, { lastName: 'Karimov' });
+    await addVehicle(session);
     await profileTab(page).click();
     if (language === 'uz') await chooseLanguage(page, 'UZ');
-    for (const screen of screens) {
+    for (const screen of editingScreens) {
       await page.getByRole('button', { name: screen[language] }).last().click();
       await expectPath(page, screen.path);
       await expect(page.getByRole('heading', { name: screen[language] })).toBeVisible();
@@ -209,5 +211,5 @@ test('the editing screens, settings and help in Russian and Uzbek', async ({ pag
       await page.goBack();
       await expectPath(page, '/profile');
     }
-  }
-});
+  });
+}
