@@ -11,7 +11,10 @@ export interface Config {
   clientDir: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
-  /** Development inbox and the /__dev/ surface. */
+  /**
+   * The demo's development mode: the code inbox (codes printed and readable at /__dev/otp), the /__dev/
+   * surface and CORS for localhost origins. Off, the server runs as in production.
+   */
   dev: boolean;
   simulation: boolean;
   /** Delay before the simulation approves a submitted driver. */
@@ -24,11 +27,20 @@ export interface Config {
   offerTtlMs: number;
   otp: {
     ttlSeconds: number;
+    /** Wrong codes one phone may send per window, whatever code they were meant for; then it is locked for a window. */
     maxTries: number;
     /** Codes one phone may request per window. */
     maxRequests: number;
-    requestWindowSeconds: number;
+    windowSeconds: number;
+    /** Code requests one client address may make per window. */
+    requestsPerAddress: number;
+    /** Code checks one client address may make per window. */
+    checksPerAddress: number;
+    /** Codes sent per minute to all phones together. */
+    requestsPerMinute: number;
   };
+  /** Where codes go out by SMS; required without the development mode. */
+  sms: SmsGatewaySettings | null;
   upload: { maxImageBytes: number; maxAudioBytes: number };
   support: {
     telegram: string;
@@ -39,6 +51,14 @@ export interface Config {
   };
   /** Base of the referral links; the request's own origin when empty. */
   publicUrl: string;
+}
+
+export interface SmsGatewaySettings {
+  /** Receives a POST of JSON {phone, text} per code. */
+  url: string;
+  /** Sent as a bearer token; never logged. */
+  token: string;
+  timeoutMs: number;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -68,7 +88,17 @@ export function defaultConfig(): Config {
     wsPingMs: 15_000,
     dispatchGraceMs: 60_000,
     offerTtlMs: 25_000,
-    otp: { ttlSeconds: 300, maxTries: 5, maxRequests: 5, requestWindowSeconds: 600 },
+    otp: {
+      ttlSeconds: 300,
+      maxTries: 5,
+      maxRequests: 5,
+      windowSeconds: 600,
+      // Mobile carriers put many phones behind one address.
+      requestsPerAddress: 30,
+      checksPerAddress: 60,
+      requestsPerMinute: 60,
+    },
+    sms: null,
     upload: { maxImageBytes: 10 * 1024 * 1024, maxAudioBytes: 20 * 1024 * 1024 },
     support: {
       telegram: 'zelvanto_support',
@@ -81,9 +111,36 @@ export function defaultConfig(): Config {
   };
 }
 
-/** Settings of `npm start`, each overridable from the environment. */
+function smsGateway(env: NodeJS.ProcessEnv, dev: boolean): SmsGatewaySettings | null {
+  const url = env.SMS_GATEWAY_URL ?? '';
+  const token = env.SMS_GATEWAY_TOKEN ?? '';
+  if (url === '' && token === '') {
+    if (dev) return null;
+    throw new Error(
+      'Sign-in codes have no way out: set SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN (or DEV=1 for the demo).',
+    );
+  }
+  if (url === '' || token === '') throw new Error('SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN go together.');
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // Reported below.
+  }
+  if (protocol !== 'http:' && protocol !== 'https:') {
+    throw new Error('SMS_GATEWAY_URL must be an http or https address.');
+  }
+  return { url, token, timeoutMs: int(env.SMS_GATEWAY_TIMEOUT_MS, 5000) };
+}
+
+/**
+ * Settings of `npm start`, each overridable from the environment. Without NODE_ENV=production (or with
+ * DEV=1) it is the demo; otherwise the development mode and the simulation are off unless asked for,
+ * and an SMS gateway is required. Throws with a readable message on a setting that cannot work.
+ */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
   const base = defaultConfig();
+  const dev = flag(env.DEV, env.NODE_ENV !== 'production');
   const database = env.DATABASE || base.database;
   const dataDir = database === ':memory:' ? path.resolve('data') : path.dirname(path.resolve(database));
   return {
@@ -95,12 +152,22 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || 'dist'),
     accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, base.accessTokenTtlSeconds),
     refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, base.refreshTokenTtlSeconds),
-    dev: flag(env.DEV, base.dev),
-    simulation: flag(env.SIMULATION, base.simulation),
+    dev,
+    simulation: flag(env.SIMULATION, dev),
     approveDelayMs: int(env.APPROVE_DELAY_MS, base.approveDelayMs),
     dispatchGraceMs: int(env.DISPATCH_GRACE_MS, base.dispatchGraceMs),
     offerTtlMs: int(env.OFFER_TTL_MS, base.offerTtlMs),
     publicUrl: env.PUBLIC_URL || '',
+    otp: {
+      ttlSeconds: int(env.OTP_TTL, base.otp.ttlSeconds),
+      maxTries: int(env.OTP_MAX_TRIES, base.otp.maxTries),
+      maxRequests: int(env.OTP_MAX_REQUESTS, base.otp.maxRequests),
+      windowSeconds: int(env.OTP_WINDOW, base.otp.windowSeconds),
+      requestsPerAddress: int(env.OTP_REQUESTS_PER_ADDRESS, base.otp.requestsPerAddress),
+      checksPerAddress: int(env.OTP_CHECKS_PER_ADDRESS, base.otp.checksPerAddress),
+      requestsPerMinute: int(env.OTP_REQUESTS_PER_MINUTE, base.otp.requestsPerMinute),
+    },
+    sms: smsGateway(env, dev),
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,
       telegramUrl: env.SUPPORT_TELEGRAM_URL || base.support.telegramUrl,

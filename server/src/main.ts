@@ -1,8 +1,14 @@
-import { configFromEnv } from './config.js';
+import { type Config, configFromEnv } from './config.js';
 import { buildServer } from './server.js';
 
-const config = configFromEnv();
-const { app, ctx } = await buildServer({ ...config, log: (line) => console.log(line) });
+let config: Config;
+try {
+  config = configFromEnv();
+} catch (error) {
+  console.error(`Zelvanto cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+const { app } = await buildServer({ ...config, log: (line) => console.log(line) });
 await app.listen({ port: config.port, host: config.host });
 
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
@@ -11,15 +17,20 @@ console.log(`  API ${origin}/api/v1, sockets ${origin.replace('http', 'ws')}/ws/
 console.log(
   `  database ${config.database === ':memory:' ? 'in memory' : config.database}, media ${config.mediaDir}`,
 );
-if (ctx.inbox) {
+if (config.dev) {
+  console.log('  development mode (the demo; NODE_ENV=production or DEV=0 turns it off):');
   console.log('  sign-in codes are printed here as they are requested');
-  if (config.dev) console.log(`  and can be read at ${origin}/__dev/otp?phone=%2B998901234567`);
+  console.log(`  and can be read at ${origin}/__dev/otp?phone=%2B998901234567;`);
+  console.log(
+    `  the development surface is at ${origin}/__dev/, and localhost origins on any port may call the API`,
+  );
 } else {
-  console.log('  development inbox off (DEV=0 and SIMULATION=0): sign-in codes are not shown anywhere');
+  console.log(
+    '  production mode: no development surface, no cross-origin calls, sign-in codes are shown nowhere',
+  );
 }
-console.log(
-  `  simulation ${config.simulation ? 'on' : 'off'}, development surface ${config.dev ? 'on' : 'off'}`,
-);
+if (config.sms) console.log(`  sign-in codes go out by SMS through ${new URL(config.sms.url).origin}`);
+console.log(`  simulation ${config.simulation ? 'on' : 'off'} (SIMULATION=1 or 0)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

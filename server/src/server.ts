@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -19,7 +20,7 @@ import { OfferExpiry } from './dispatch/offer-expiry.js';
 import { registerDriverRoutes } from './drivers/routes.js';
 import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
-import { HttpError } from './http/errors.js';
+import { detail, HttpError } from './http/errors.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
 import { registerOrderRoutes } from './orders/routes.js';
@@ -46,6 +47,9 @@ export interface BuiltServer {
   app: FastifyInstance;
   ctx: AppContext;
 }
+
+/** Browser origins the development mode answers CORS for: this machine on any port. */
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 /** Paths that never fall back to the client's index.html. */
 const BACKEND_PREFIXES = ['/api/', '/ws/', '/media/', '/__dev/', '/geo/'];
@@ -79,7 +83,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     offerExpiry: new OfferExpiry(),
     events: new AppEvents(),
     media: new MediaStore(config.mediaDir, temporaryMedia),
-    inbox: config.dev || config.simulation ? new Map() : null,
+    inbox: config.dev ? new Map() : null,
     accessCache: new Map(),
     otpPepper: randomBytes(32),
     log: options.log ?? (() => {}),
@@ -110,9 +114,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   if (config.dev) {
-    // The Vite dev server runs on another origin; bearer tokens need no cookies, so any origin may call.
+    // The Vite dev server and the gallery run on other local ports; bearer tokens need no cookies.
     app.addHook('onRequest', async (request, reply) => {
-      reply.header('access-control-allow-origin', '*');
+      const origin = request.headers.origin;
+      if (!origin || !LOCAL_ORIGIN.test(origin)) return;
+      reply.header('access-control-allow-origin', origin);
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS')
@@ -122,8 +128,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
           .send();
       }
     });
+    // The answer depends on the origin, so caches must keep one per origin.
+    app.addHook('onSend', async (_request, reply) => {
+      const vary = reply.getHeader('vary');
+      if (vary === undefined) reply.header('vary', 'Origin');
+      else if (!/\borigin\b/i.test(String(vary))) reply.header('vary', `${String(vary)}, Origin`);
+    });
   }
 
+  // Limits only where a route asks for them (`config.rateLimit`), counted per client address.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      detail(context.statusCode, `Too many requests from this address. Try again in ${context.after}.`),
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, {
     limits: {

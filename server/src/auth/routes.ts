@@ -6,6 +6,7 @@ import { detail, HttpError, parse } from '../http/errors.js';
 import { userJson } from '../users/serialize.js';
 import { createUser, promoteToDriver, userByPhone } from '../users/users-repository.js';
 import { checkCode, requestCode } from './otp.js';
+import { codeText, SmsGatewayError, sendSms } from './sms-gateway.js';
 import { revokeByRefresh, rotate, startSession } from './tokens.js';
 
 export const PHONE = /^\+998\d{9}$/;
@@ -26,19 +27,39 @@ const verifySchema = z.object({
 
 const refreshSchema = z.object({ refresh: z.string({ required_error: 'This field is required.' }).min(1) });
 
+/** The demo's inbox keeps and prints the code; a configured gateway sends it by SMS. */
+async function deliverCode(ctx: AppContext, phone: string, code: string): Promise<void> {
+  if (ctx.inbox) {
+    ctx.inbox.set(phone, code);
+    ctx.log(`Sign-in code for ${phone}: ${code}`);
+  }
+  if (!ctx.config.sms) return;
+  try {
+    await sendSms(ctx.config.sms, phone, codeText(code));
+  } catch (error) {
+    if (!(error instanceof SmsGatewayError)) throw error;
+    ctx.log(`Sign-in code for ${phone} not sent: ${error.message}`);
+    throw detail(502, 'The code could not be sent by SMS. Try again in a minute.');
+  }
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/auth/request-otp', async (request) => {
+  // Per client address, on top of the per-phone counts kept with the codes.
+  const perAddress = (max: number) => ({
+    config: { rateLimit: { max, timeWindow: ctx.config.otp.windowSeconds * 1000 } },
+  });
+
+  app.post('/auth/request-otp', perAddress(ctx.config.otp.requestsPerAddress), async (request) => {
     const { phone } = parse(requestSchema, request.body);
     if (userByPhone(ctx.db, phone)?.blocked) throw detail(403, 'User is blocked');
+    if (!ctx.inbox && !ctx.config.sms)
+      throw detail(503, 'Sign-in codes cannot be sent: no SMS gateway is set up.');
     const code = requestCode(ctx, phone);
-    if (ctx.inbox) {
-      ctx.inbox.set(phone, code);
-      ctx.log(`Sign-in code for ${phone}: ${code}`);
-    }
+    await deliverCode(ctx, phone, code);
     return { detail: 'Code sent', expires_in: ctx.config.otp.ttlSeconds };
   });
 
-  app.post('/auth/verify-otp', async (request) => {
+  app.post('/auth/verify-otp', perAddress(ctx.config.otp.checksPerAddress), async (request) => {
     const body = parse(verifySchema, request.body, 'wrapped');
     const existing = userByPhone(ctx.db, body.phone);
     if (existing?.blocked) throw detail(403, 'User is blocked');

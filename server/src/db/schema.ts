@@ -29,6 +29,16 @@ CREATE TABLE IF NOT EXISTS otp_requests (
   at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests (phone, at);
+CREATE INDEX IF NOT EXISTS otp_requests_at ON otp_requests (at);
+CREATE TABLE IF NOT EXISTS otp_failures (
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_failures_phone ON otp_failures (phone, at);
+CREATE TABLE IF NOT EXISTS otp_locks (
+  phone TEXT PRIMARY KEY,
+  until INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -215,6 +225,8 @@ const TABLES = [
   'tokens',
   'sessions',
   'otp_requests',
+  'otp_failures',
+  'otp_locks',
   'otp_codes',
   'users',
 ];

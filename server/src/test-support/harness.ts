@@ -32,6 +32,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     simulation: false,
     clock,
     ...options,
+    // A test file signs up many drivers from one address; the limits have tests of their own.
+    otp: { requestsPerAddress: 10_000, checksPerAddress: 10_000, requestsPerMinute: 10_000, ...options.otp },
   });
   const api: Api = async (path, { method, token, json, form } = {}) => {
     const headers: Record<string, string> = {};
