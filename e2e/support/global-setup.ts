@@ -26,6 +26,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     simulation: false,
     // The static file server wants an absolute folder.
     clientDir: resolve('dist'),
+    // Every journey signs up its drivers from this one address, many at once.
+    otp: { requestsPerAddress: 100_000, checksPerAddress: 100_000, requestsPerMinute: 100_000 },
   });
   process.env.APP_URL = backend.url;
 
