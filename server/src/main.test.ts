@@ -111,6 +111,7 @@ describe('the server started from the environment', () => {
     const server = await serve({ SIMULATION: '0' });
     expect(server.output()).toContain('development mode');
     expect(server.output()).toContain('sign-in codes are printed here');
+    expect(server.output()).toContain('simulation off');
     const phone = newPhone();
     expect((await requestOtp(server.url, phone)).status).toBe(200);
     await expect.poll(server.output).toMatch(new RegExp(`Sign-in code for \\${phone}: \\d{5}`));

@@ -18,19 +18,21 @@ console.log(
   `  database ${config.database === ':memory:' ? 'in memory' : config.database}, media ${config.mediaDir}`,
 );
 if (config.dev) {
-  console.log('  development mode (the demo; NODE_ENV=production or DEV=0 turns it off):');
-  console.log('  sign-in codes are printed here as they are requested');
-  console.log(`  and can be read at ${origin}/__dev/otp?phone=%2B998901234567;`);
+  console.log('  development mode, the demo (NODE_ENV=production or DEV=0 turns it off):');
   console.log(
-    `  the development surface is at ${origin}/__dev/, and localhost origins on any port may call the API`,
+    `    sign-in codes are printed here and can be read at ${origin}/__dev/otp?phone=%2B998901234567`,
   );
+  console.log(`    the development surface is at ${origin}/__dev/`);
+  console.log('    pages on localhost or 127.0.0.1 (any port) may call the API');
 } else {
   console.log(
-    '  production mode: no development surface, no cross-origin calls, sign-in codes are shown nowhere',
+    '  production mode: no development surface, no cross-origin calls, sign-in codes shown nowhere',
   );
 }
 if (config.sms) console.log(`  sign-in codes go out by SMS through ${new URL(config.sms.url).origin}`);
-console.log(`  simulation ${config.simulation ? 'on' : 'off'} (SIMULATION=1 or 0)`);
+console.log(
+  `  simulation ${config.simulation ? 'on (SIMULATION=0 turns it off)' : 'off (SIMULATION=1 turns it on)'}`,
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
