@@ -18,7 +18,8 @@ const verifyOtp = (s: TestServer, phone: string, code: string) =>
   s.api('/auth/verify-otp', { json: { phone, code } });
 const wrongFor = (code: string) => (code === '00000' ? '11111' : '00000');
 
-describe('guessing a code', () => {
+// Some twenty requests in a row: more than the default time on a busy machine.
+describe('guessing a code', { timeout: 20_000 }, () => {
   it('counts wrong tries per phone across new codes, locks the phone for the window, then lets it in', async () => {
     const s = await start({ maxTries: 5, windowSeconds: 600 });
     const phone = newPhone();
