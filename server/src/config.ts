@@ -27,7 +27,10 @@ export interface Config {
   offerTtlMs: number;
   otp: {
     ttlSeconds: number;
-    /** Wrong codes one phone may send per window, whatever code they were meant for; then it is locked for a window. */
+    /**
+     * Wrong codes one phone may send per window, whichever code they were for; the last one locks the
+     * phone for a window.
+     */
     maxTries: number;
     /** Codes one phone may request per window. */
     maxRequests: number;

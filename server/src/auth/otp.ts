@@ -67,7 +67,8 @@ function recordWrongCode(ctx: AppContext, phone: string, now: number): void {
     if (count(ctx, 'SELECT COUNT(*) AS n FROM otp_failures WHERE phone = ?', phone) < otp.maxTries) return;
     ctx.db
       .prepare(
-        'INSERT INTO otp_locks (phone, until) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET until = excluded.until',
+        `INSERT INTO otp_locks (phone, until) VALUES (?, ?)
+         ON CONFLICT (phone) DO UPDATE SET until = excluded.until`,
       )
       .run(phone, now + windowMs);
     ctx.db.prepare('DELETE FROM otp_failures WHERE phone = ?').run(phone);
