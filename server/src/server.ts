@@ -12,7 +12,8 @@ import { type Clock, systemClock } from './clock.js';
 import { type Config, defaultConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { registerConversationRoutes } from './conversations/routes.js';
-import { openDatabase } from './db/schema.js';
+import { startPruning } from './db/prune.js';
+import { isDatabaseBusy, openDatabase } from './db/schema.js';
 import { isEmpty, seed } from './db/seed.js';
 import { registerDevRoutes } from './dev/routes.js';
 import { OfferExpiry } from './dispatch/offer-expiry.js';
@@ -20,6 +21,7 @@ import { registerDriverRoutes } from './drivers/routes.js';
 import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
 import { HttpError } from './http/errors.js';
+import { refuseRepeatedQuery } from './http/query.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
 import { registerOrderRoutes } from './orders/routes.js';
@@ -31,9 +33,12 @@ import { registerSocketRoutes } from './sockets/routes.js';
 import { registerTripRoutes } from './trips/routes.js';
 import { registerUserRoutes } from './users/routes.js';
 
-export interface ServerOptions extends Partial<Omit<Config, 'otp' | 'upload' | 'support'>> {
+export interface ServerOptions
+  extends Partial<Omit<Config, 'otp' | 'upload' | 'support' | 'tripLimits' | 'prune'>> {
   otp?: Partial<Config['otp']>;
   upload?: Partial<Config['upload']>;
+  tripLimits?: Partial<Config['tripLimits']>;
+  prune?: Partial<Config['prune']>;
   clock?: Clock;
   /** Where the development inbox and notices are written; silent when absent. */
   log?: (line: string) => void;
@@ -60,6 +65,8 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
     ...settings,
     otp: { ...base.otp, ...options.otp },
     upload: { ...base.upload, ...options.upload },
+    tripLimits: { ...base.tripLimits, ...options.tripLimits },
+    prune: { ...base.prune, ...options.prune },
     support: base.support,
     mediaDir: temporaryMedia
       ? mkdtempSync(path.join(tmpdir(), 'zv-media-'))
@@ -73,7 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const clock = options.clock ?? systemClock;
   const ctx: AppContext = {
     config,
-    db: openDatabase(config.database),
+    db: openDatabase(config.database, { busyTimeoutMs: config.databaseBusyMs }),
     clock,
     hub: new SocketHub(clock),
     offerExpiry: new OfferExpiry(),
@@ -99,8 +106,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     }
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).headers(error.headers).send(error.body);
+    if (isDatabaseBusy(error)) {
+      ctx.log(`Database busy: ${request.method} ${request.url.split('?')[0]}`);
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ detail: 'The server is busy. Try again in a moment.' });
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {
       ctx.log(`Server error: ${error.stack ?? error.message}`);
@@ -108,6 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     }
     return reply.code(status).send({ detail: error.message });
   });
+
+  refuseRepeatedQuery(app);
 
   if (config.dev) {
     // The Vite dev server runs on another origin; bearer tokens need no cookies, so any origin may call.
@@ -172,11 +188,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const simulation = config.simulation
     ? new Simulation(ctx, { ...DEFAULT_TIMING, ...options.simulationTiming })
     : null;
+  let stopPruning = (): void => {};
   app.addHook('onReady', async () => {
     ctx.hub.startPings(config.wsPingMs);
     simulation?.start();
+    stopPruning = startPruning(ctx);
   });
   app.addHook('onClose', async () => {
+    stopPruning();
     simulation?.stop();
     ctx.offerExpiry.clearAll();
     ctx.hub.closeAll();
