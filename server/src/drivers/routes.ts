@@ -25,9 +25,7 @@ const registerSchema = z.object({
   first_name: nameField.min(1, 'This field may not be blank.').optional(),
   last_name: nameField.min(1, 'This field may not be blank.').optional(),
   middle_name: nameField.optional(),
-  birth_date: calendarDate()
-    .refine((date) => date >= '1900-01-01', 'Enter a birth date after 1900.')
-    .optional(),
+  birth_date: calendarDate().optional(),
   address: text().trim().max(200).optional(),
   // Whatever came with the invite link: an unusable code is dropped, never a reason to refuse.
   referral_code: text().max(64).optional().catch(undefined),
@@ -76,8 +74,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const user = requireUser(ctx, request);
     const form = await readForm(request, 'passport_photo');
     const fields = parse(registerSchema, form.fields);
-    if (fields.birth_date && fields.birth_date > iso(ctx.clock.now()).slice(0, 10)) {
-      throw fieldErrors({ birth_date: ['A birth date cannot be in the future.'] });
+    const birthDate = fields.birth_date;
+    if (birthDate && (birthDate < '1900-01-01' || birthDate > iso(ctx.clock.now()).slice(0, 10))) {
+      throw fieldErrors({ birth_date: ['Enter a birth date between 1900 and today.'] });
     }
     const format = checkUpload(form.files.passport_photo, 'passport_photo', 'image', ctx.config, false);
     const existing = driverRow(ctx.db, user.id);
