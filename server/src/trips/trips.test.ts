@@ -121,10 +121,10 @@ describe('trip rules', () => {
   afterAll(() => server.close());
 
   it.each([
-    ['three hours ago', -3 * HOUR, 409],
-    ['an hour ago, still in the feed', -HOUR, 201],
-    ['in an hour', HOUR, 201],
-  ])('an order that leaves %s: accept answers %i', async (_case, offset, status) => {
+    ['three hours ago is refused', -3 * HOUR, 409],
+    ['an hour ago, still in the feed, is taken', -HOUR, 201],
+    ['in an hour is taken', HOUR, 201],
+  ])('an order that left or leaves %s', async (_case, offset, status) => {
     const s = await driver(server);
     const datetime = new Date(server.clock.now() + offset).toISOString();
     const reply = await accept(server, s, await newOrder(server, { datetime }));
