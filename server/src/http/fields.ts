@@ -2,11 +2,11 @@ import { z } from 'zod';
 
 export const NUL_REFUSED = 'Null characters are not allowed.';
 
-/** A NUL cuts the text short in other tools reading the database, so no stored text may hold one. */
-export const hasNul = (value: string): boolean => value.includes('\u0000');
-
 // biome-ignore lint/suspicious/noControlCharactersInRegex: the NUL is exactly what is refused.
 const NO_NUL = /^[^\u0000]*$/;
+
+/** A NUL cuts the text short in other tools reading the database, so no stored text may hold one. */
+export const hasNul = (value: string): boolean => !NO_NUL.test(value);
 
 /**
  * A text field: only a JSON string is taken (a number is refused, not turned into text), and never
