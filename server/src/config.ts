@@ -54,6 +54,23 @@ export interface Config {
   };
   /** Base of the referral links; the request's own origin when empty. */
   publicUrl: string;
+  /** How long a write waits for another connection's lock before the request answers 503. */
+  databaseBusyMs: number;
+  /** Per-driver limits: accepting and dropping orders must not become a way to collect customers' phones. */
+  tripLimits: {
+    /** Trips a driver may cancel in any 24 hours. */
+    cancellationsPerDay: number;
+    /** Orders a driver may accept in any hour. */
+    acceptsPerHour: number;
+  };
+  /** Clean-up of rows nothing needs any more. */
+  prune: {
+    intervalMs: number;
+    /** Location history kept; a driver's latest position always stays. */
+    locationHistoryMs: number;
+    /** How long offers are kept once their answer time is over. */
+    offerHistoryMs: number;
+  };
 }
 
 export interface SmsGatewaySettings {
@@ -111,6 +128,9 @@ export function defaultConfig(): Config {
       workingHours: '09:00–21:00',
     },
     publicUrl: '',
+    databaseBusyMs: 1000,
+    tripLimits: { cancellationsPerDay: 5, acceptsPerHour: 20 },
+    prune: { intervalMs: 10 * 60_000, locationHistoryMs: 24 * 3600_000, offerHistoryMs: 24 * 3600_000 },
   };
 }
 
@@ -171,6 +191,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       requestsPerMinute: int(env.OTP_REQUESTS_PER_MINUTE, base.otp.requestsPerMinute),
     },
     sms: smsGateway(env, dev),
+    databaseBusyMs: int(env.DATABASE_BUSY_MS, base.databaseBusyMs),
+    tripLimits: {
+      cancellationsPerDay: int(env.MAX_CANCELLATIONS_PER_DAY, base.tripLimits.cancellationsPerDay),
+      acceptsPerHour: int(env.MAX_ACCEPTS_PER_HOUR, base.tripLimits.acceptsPerHour),
+    },
+    prune: {
+      intervalMs: int(env.PRUNE_INTERVAL_MS, base.prune.intervalMs),
+      locationHistoryMs: int(env.LOCATION_HISTORY_MS, base.prune.locationHistoryMs),
+      offerHistoryMs: int(env.OFFER_HISTORY_MS, base.prune.offerHistoryMs),
+    },
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,
       telegramUrl: env.SUPPORT_TELEGRAM_URL || base.support.telegramUrl,

@@ -13,7 +13,8 @@ import { type Clock, systemClock } from './clock.js';
 import { type Config, defaultConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { registerConversationRoutes } from './conversations/routes.js';
-import { openDatabase } from './db/schema.js';
+import { startPruning } from './db/prune.js';
+import { isDatabaseBusy, openDatabase } from './db/schema.js';
 import { isEmpty, seed } from './db/seed.js';
 import { registerDevRoutes } from './dev/routes.js';
 import { OfferExpiry } from './dispatch/offer-expiry.js';
@@ -21,6 +22,7 @@ import { registerDriverRoutes } from './drivers/routes.js';
 import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
 import { detail, HttpError } from './http/errors.js';
+import { refuseRepeatedQuery } from './http/query.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
 import { registerOrderRoutes } from './orders/routes.js';
@@ -32,9 +34,12 @@ import { registerSocketRoutes } from './sockets/routes.js';
 import { registerTripRoutes } from './trips/routes.js';
 import { registerUserRoutes } from './users/routes.js';
 
-export interface ServerOptions extends Partial<Omit<Config, 'otp' | 'upload' | 'support'>> {
+export interface ServerOptions
+  extends Partial<Omit<Config, 'otp' | 'upload' | 'support' | 'tripLimits' | 'prune'>> {
   otp?: Partial<Config['otp']>;
   upload?: Partial<Config['upload']>;
+  tripLimits?: Partial<Config['tripLimits']>;
+  prune?: Partial<Config['prune']>;
   clock?: Clock;
   /** Where the development inbox and notices are written; silent when absent. */
   log?: (line: string) => void;
@@ -64,6 +69,8 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
     ...settings,
     otp: { ...base.otp, ...options.otp },
     upload: { ...base.upload, ...options.upload },
+    tripLimits: { ...base.tripLimits, ...options.tripLimits },
+    prune: { ...base.prune, ...options.prune },
     support: base.support,
     mediaDir: temporaryMedia
       ? mkdtempSync(path.join(tmpdir(), 'zv-media-'))
@@ -77,7 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const clock = options.clock ?? systemClock;
   const ctx: AppContext = {
     config,
-    db: openDatabase(config.database),
+    db: openDatabase(config.database, { busyTimeoutMs: config.databaseBusyMs }),
     clock,
     hub: new SocketHub(clock),
     offerExpiry: new OfferExpiry(),
@@ -103,8 +110,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     }
   });
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.status).headers(error.headers).send(error.body);
+    if (isDatabaseBusy(error)) {
+      ctx.log(`Database busy: ${request.method} ${request.url.split('?')[0]}`);
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ detail: 'The server is busy. Try again in a moment.' });
+    }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {
       ctx.log(`Server error: ${error.stack ?? error.message}`);
@@ -112,6 +126,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     }
     return reply.code(status).send({ detail: error.message });
   });
+
+  refuseRepeatedQuery(app);
 
   if (config.dev) {
     // The Vite dev server and the gallery run on other local ports; bearer tokens need no cookies.
@@ -190,11 +206,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const simulation = config.simulation
     ? new Simulation(ctx, { ...DEFAULT_TIMING, ...options.simulationTiming })
     : null;
+  let stopPruning = (): void => {};
   app.addHook('onReady', async () => {
     ctx.hub.startPings(config.wsPingMs);
     simulation?.start();
+    stopPruning = startPruning(ctx);
   });
   app.addHook('onClose', async () => {
+    stopPruning();
     simulation?.stop();
     ctx.offerExpiry.clearAll();
     ctx.hub.closeAll();

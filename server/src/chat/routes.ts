@@ -4,6 +4,7 @@ import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import type { ConversationRow } from '../db/rows.js';
 import { detail, fieldErrors, notFound, parse } from '../http/errors.js';
+import { hasNul, NUL_REFUSED, text as textField } from '../http/fields.js';
 import { checkUpload, readForm } from '../http/multipart.js';
 import { isLive } from '../trips/serialize.js';
 import { orderRow } from '../trips/service.js';
@@ -26,7 +27,7 @@ import {
   setBlockedBy,
 } from './service.js';
 
-const startSchema = z.object({ order_id: z.string({ required_error: 'This field is required.' }).min(1) });
+const startSchema = z.object({ order_id: textField().min(1, 'This field may not be blank.') });
 
 const pageQuery = z.object({
   limit: z.coerce
@@ -35,7 +36,7 @@ const pageQuery = z.object({
     .min(1)
     .default(100)
     .transform((n) => Math.min(n, 100)),
-  after: z.string().optional(),
+  after: textField().optional(),
 });
 
 const MAX_TEXT = 4000;
@@ -70,6 +71,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!chatState(ctx, conv).can_write) throw detail(403, 'Chat is closed');
     const form = await readForm(request, request.isMultipart() ? 'image' : 'text');
     const text = (form.fields.text ?? '').trim();
+    if (hasNul(text)) throw fieldErrors({ text: [NUL_REFUSED] });
     if (text.length > MAX_TEXT)
       throw fieldErrors({ text: [`Ensure this field has no more than ${MAX_TEXT} characters.`] });
     let message: NewMessage;

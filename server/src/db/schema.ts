@@ -200,14 +200,27 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
-export function openDatabase(file: string): Db {
+/**
+ * Opens a connection. The pragmas other than the journal mode belong to the connection, not to the
+ * file, so every open sets them. A write waits `busyTimeoutMs` for another connection's lock and
+ * then fails with SQLITE_BUSY; the driver is synchronous, so a longer wait would hold every request.
+ */
+export function openDatabase(file: string, { busyTimeoutMs = 1000 }: { busyTimeoutMs?: number } = {}): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: busyTimeoutMs });
   cacheStatements(db);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // An acknowledged write survives a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
+}
+
+/** Whether an error is SQLite's answer that another connection holds the lock. */
+export function isDatabaseBusy(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error) || typeof error.code !== 'string') return false;
+  return error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED');
 }
 
 const TABLES = [

@@ -21,6 +21,7 @@ import { reachableDrivers, settlePresence } from '../dispatch/presence.js';
 import { createApprovedDriver, driverRow, setVerificationStatus } from '../drivers/drivers-repository.js';
 import { driverJson } from '../drivers/serialize.js';
 import { detail, notFound, parse } from '../http/errors.js';
+import { text } from '../http/fields.js';
 import { discPng } from '../media/png.js';
 import { CARGO_CATEGORIES, createOrder, orderView } from '../orders/orders-repository.js';
 import { orderJson } from '../orders/serialize.js';
@@ -28,7 +29,7 @@ import { tripJson } from '../trips/serialize.js';
 import { acceptOrder, advanceTrip, orderRow, tripRow } from '../trips/service.js';
 import { firstCustomerId, setBlocked, userByPhone } from '../users/users-repository.js';
 
-const phone = z.string().regex(PHONE, 'Enter a valid phone number.');
+const phone = text().regex(PHONE, 'Enter a valid phone number.');
 
 const statusSchema = z.object({
   phone,
@@ -38,10 +39,10 @@ const statusSchema = z.object({
 const num = z.number().nullable().optional();
 const orderSchema = z.object({
   type: z.enum(['passenger', 'cargo']).optional(),
-  from_city: z.string().min(1).optional(),
-  to_city: z.string().min(1).optional(),
+  from_city: text().min(1).optional(),
+  to_city: text().min(1).optional(),
   price: z.number().nonnegative().optional(),
-  datetime: z.string().datetime({ offset: true }).optional(),
+  datetime: text().datetime({ offset: true }).optional(),
   minutes_ahead: z.number().int().optional(),
   customer_phone: phone.optional(),
   passenger_count: z.number().int().min(1).max(8).nullable().optional(),
@@ -50,17 +51,17 @@ const orderSchema = z.object({
   weight_kg: num,
   volume_m3: num,
   categories: z.array(z.enum(CARGO_CATEGORIES)).optional(),
-  description: z.string().nullable().optional(),
+  description: text().nullable().optional(),
   distance_km: num,
   duration_min: z.number().int().nullable().optional(),
-  note: z.string().nullable().optional(),
-  from_address: z.string().nullable().optional(),
-  to_address: z.string().nullable().optional(),
+  note: text().nullable().optional(),
+  from_address: text().nullable().optional(),
+  to_address: text().nullable().optional(),
   from_lat: num,
   from_lng: num,
   to_lat: num,
   to_lng: num,
-  payment_method: z.string().nullable().optional(),
+  payment_method: text().nullable().optional(),
   /** Offer it at once to this driver, or to every reachable driver with "all". */
   offer_to: z.union([phone, z.literal('all')]).optional(),
 });
@@ -68,12 +69,12 @@ const orderSchema = z.object({
 /** A field the request gave (null included) replaces the random one. */
 const given = <T>(value: T | undefined, fallback: T): T => (value === undefined ? fallback : value);
 
-const offerSchema = z.object({ phone, order_id: z.string().min(1) });
+const offerSchema = z.object({ phone, order_id: text().min(1) });
 const customerMessageSchema = z.object({
-  conversation_id: z.string().optional(),
-  order_id: z.string().optional(),
+  conversation_id: text().optional(),
+  order_id: text().optional(),
   phone: phone.optional(),
-  text: z.string().max(4000).optional(),
+  text: text().max(4000).optional(),
   photo: z.boolean().optional(),
   /** Back-dates the message, so that a chat spans several days. */
   minutes_ago: z
@@ -83,9 +84,9 @@ const customerMessageSchema = z.object({
     .max(60 * 24 * 365)
     .optional(),
 });
-const convSchema = z.object({ conversation_id: z.string().min(1) });
-const blockSchema = z.object({ conversation_id: z.string().min(1), blocked: z.boolean() });
-const cancelSchema = z.object({ reason: z.string().optional() });
+const convSchema = z.object({ conversation_id: text().min(1) });
+const blockSchema = z.object({ conversation_id: text().min(1), blocked: z.boolean() });
+const cancelSchema = z.object({ reason: text().optional() });
 const userBlockSchema = z.object({ phone, blocked: z.boolean() });
 
 /**

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { settlePresence, takeOffline } from '../dispatch/presence.js';
 import { detail, fieldErrors, notFound, parse, wrappedError } from '../http/errors.js';
+import { calendarDate, text } from '../http/fields.js';
 import { checkUpload, readForm } from '../http/multipart.js';
 import { userById } from '../users/users-repository.js';
 import { driverRow, registerDriver, setDriverOnline, submitForReview } from './drivers-repository.js';
@@ -18,29 +19,33 @@ import {
   vehicleCount,
 } from './vehicles-repository.js';
 
-const nameField = z.string().trim().max(60, 'Ensure this field has no more than 60 characters.');
+const nameField = text().trim().max(60, 'Ensure this field has no more than 60 characters.');
 
 const registerSchema = z.object({
   first_name: nameField.min(1, 'This field may not be blank.').optional(),
   last_name: nameField.min(1, 'This field may not be blank.').optional(),
   middle_name: nameField.optional(),
-  birth_date: z
-    .string()
-    .regex(/^\d{4}-\d{2}-\d{2}$/, 'Date has wrong format. Use YYYY-MM-DD.')
-    .optional(),
-  address: z.string().trim().max(200).optional(),
+  birth_date: calendarDate().optional(),
+  address: text().trim().max(200).optional(),
   // Whatever came with the invite link: an unusable code is dropped, never a reason to refuse.
-  referral_code: z.string().max(64).optional().catch(undefined),
+  referral_code: text().max(64).optional().catch(undefined),
 });
 
 const thisYear = new Date().getFullYear();
 
+const VEHICLE_TYPES = ['car', 'truck'] as const;
+
 const vehicleSchema = z.object({
-  type: z
-    .string({ required_error: 'This field is required.' })
-    .transform((t) => (t === 'truck' ? 'truck' : 'car')),
-  make: z.string().trim().max(60).nullable().optional(),
-  model: z.string().trim().max(60).nullable().optional(),
+  type: z.enum(VEHICLE_TYPES, {
+    errorMap: (issue, ctx) => ({
+      message:
+        issue.code === 'invalid_type' && ctx.data === undefined
+          ? 'This field is required.'
+          : `"${String(ctx.data)}" is not a valid choice.`,
+    }),
+  }),
+  make: text().trim().max(60).nullable().optional(),
+  model: text().trim().max(60).nullable().optional(),
   year: z
     .number({ invalid_type_error: 'A valid integer is required.' })
     .int('A valid integer is required.')
@@ -48,8 +53,7 @@ const vehicleSchema = z.object({
     .max(thisYear + 1, `Ensure this value is less than or equal to ${thisYear + 1}.`)
     .nullable()
     .optional(),
-  plate: z
-    .string({ required_error: 'This field is required.' })
+  plate: text()
     .trim()
     .min(1, 'This field may not be blank.')
     .max(16, 'Ensure this field has no more than 16 characters.'),
@@ -70,6 +74,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const user = requireUser(ctx, request);
     const form = await readForm(request, 'passport_photo');
     const fields = parse(registerSchema, form.fields);
+    const birthDate = fields.birth_date;
+    if (birthDate && (birthDate < '1900-01-01' || birthDate > iso(ctx.clock.now()).slice(0, 10))) {
+      throw fieldErrors({ birth_date: ['Enter a birth date between 1900 and today.'] });
+    }
     const format = checkUpload(form.files.passport_photo, 'passport_photo', 'image', ctx.config, false);
     const existing = driverRow(ctx.db, user.id);
     if (!existing && !fields.first_name && !user.first_name) {

@@ -106,6 +106,8 @@ const COORD = /^(-?\d+(\.\d+)?),(-?\d+(\.\d+)?)$/;
 export function registerGeoRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { q?: string; limit?: string; lang?: string } }>(
     '/geo/photon/api',
+    // Photon takes these as lists; the stand-in ignores them.
+    { config: { queryLists: ['layer', 'osm_tag'] } },
     async (request, reply) => {
       const q = (request.query.q ?? '').trim().toLowerCase();
       const limit = Math.min(Math.max(Number(request.query.limit) || 10, 1), 50);

@@ -6,8 +6,9 @@ import { latestTrip } from '../chat/service.js';
 import type { AppContext } from '../context.js';
 import { driverRow } from '../drivers/drivers-repository.js';
 import { detail, notFound, parse } from '../http/errors.js';
+import { text } from '../http/fields.js';
 import { isLive, tripJson } from '../trips/serialize.js';
-import { acceptOrder } from '../trips/service.js';
+import { acceptOrder, DEPARTURE_GRACE_MS, enforceAcceptLimit } from '../trips/service.js';
 import { changeCount, hasBlockedCustomers, openOrdersFor, orderView } from './orders-repository.js';
 import { orderJson } from './serialize.js';
 
@@ -18,8 +19,8 @@ const listQuery = z.object({
     .min(1, 'Ensure this value is greater than or equal to 1.')
     .default(100)
     .transform((n) => Math.min(n, 100)),
-  from_city: z.string().trim().optional(),
-  to_city: z.string().trim().optional(),
+  from_city: text().trim().optional(),
+  to_city: text().trim().optional(),
 });
 
 /** Loose city match, both ways, so "г. Ташкент" and "Ташкент" meet. */
@@ -41,9 +42,6 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
-/** Orders stay in the feed a little after their departure time. */
-const GRACE_MS = 2 * 3600 * 1000;
-
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The feed is the hottest read: its encoded form is kept until the database changes (or 5 s pass)
   // and shared by every driver who blocked nobody.
@@ -60,7 +58,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const version = changeCount(ctx.db);
     let feed = shared ? cache.get(key) : undefined;
     if (!feed || feed.changes !== version || now - feed.at >= 5000) {
-      const rows = openOrdersFor(ctx.db, new Date(now - GRACE_MS).toISOString(), user.id);
+      const rows = openOrdersFor(ctx.db, new Date(now - DEPARTURE_GRACE_MS).toISOString(), user.id);
       const results = [];
       for (const row of rows) {
         if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city))
@@ -97,6 +95,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = requireUser(ctx, request);
     const driver = driverRow(ctx.db, user.id);
     if (driver?.verification_status !== 'approved') throw detail(403, 'Driver is not approved');
+    enforceAcceptLimit(ctx, user.id);
     const trip = acceptOrder(ctx, user.id, request.params.id);
     reply.code(201);
     return tripJson(ctx, trip);

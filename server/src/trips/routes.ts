@@ -3,11 +3,12 @@ import { z } from 'zod';
 import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { detail, parse } from '../http/errors.js';
-import { tripJson } from './serialize.js';
-import { advanceTrip, ownTrip } from './service.js';
+import { text } from '../http/fields.js';
+import { isLive, tripJson } from './serialize.js';
+import { advanceTrip, enforceCancelLimit, ownTrip } from './service.js';
 import { driverTrips, rateTrip } from './trips-repository.js';
 
-const cancelSchema = z.object({ reason: z.string().trim().max(500).optional().default('') });
+const cancelSchema = z.object({ reason: text().trim().max(500).optional().default('') });
 
 const ratingSchema = z.object({
   stars: z
@@ -15,7 +16,7 @@ const ratingSchema = z.object({
     .int('A valid integer is required.')
     .min(1, 'Ensure this value is greater than or equal to 1.')
     .max(5, 'Ensure this value is less than or equal to 5.'),
-  text: z.string().max(1000).optional().default(''),
+  text: text().max(1000).optional().default(''),
 });
 
 const listQuery = z.object({
@@ -42,6 +43,8 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(ctx, request);
     const trip = ownTrip(ctx, request.params.id, user.id);
     const { reason } = parse(cancelSchema, request.body);
+    // Only a cancel that would happen counts against the limit; the others answer 409 as before.
+    if (isLive(trip.status)) enforceCancelLimit(ctx, user.id);
     return tripJson(ctx, advanceTrip(ctx, trip, 'cancel', { reason, by: 'driver' }));
   });
 
@@ -50,7 +53,9 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
     const trip = ownTrip(ctx, request.params.id, user.id);
     const body = parse(ratingSchema, request.body);
     if (trip.status !== 'completed') throw detail(409, 'Only a completed trip can be rated.');
-    rateTrip(ctx.db, trip, body.stars, body.text.trim());
+    if (!rateTrip(ctx.db, trip, body.stars, body.text.trim())) {
+      throw detail(409, 'This trip has already been rated.');
+    }
     return { stars: body.stars, text: body.text.trim() };
   });
 

@@ -4,7 +4,14 @@ import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { OrderRow, TripRow } from '../db/rows.js';
 import { announceTaken } from '../dispatch/offers.js';
-import { detail, notFound } from '../http/errors.js';
+import { detail, HttpError, notFound } from '../http/errors.js';
+import { driverTripsSince } from './trips-repository.js';
+
+/** Orders stay in the feed, and can be taken, this long after their departure time. */
+export const DEPARTURE_GRACE_MS = 2 * 3600 * 1000;
+
+const HOUR_MS = 3600 * 1000;
+const DAY_MS = 24 * HOUR_MS;
 
 export function orderRow(ctx: AppContext, id: string): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
@@ -26,6 +33,9 @@ export function acceptOrder(ctx: AppContext, driverId: string, orderId: string):
   const trip = ctx.db.transaction(() => {
     const order = orderRow(ctx, orderId);
     if (!order) throw notFound();
+    if (order.status === 'open' && Date.parse(order.datetime) < ctx.clock.now() - DEPARTURE_GRACE_MS) {
+      throw detail(409, 'The departure time of this order has passed.');
+    }
     const taken = ctx.db
       .prepare("UPDATE orders SET status = 'taken' WHERE id = ? AND status = 'open'")
       .run(orderId);
@@ -49,7 +59,48 @@ export function acceptOrder(ctx: AppContext, driverId: string, orderId: string):
   return trip;
 }
 
+/**
+ * 429 once the driver used up a limit over the last `windowMs`; Retry-After says when the oldest
+ * counted trip leaves the window. The trips table is the count, so a restart forgives nothing.
+ */
+function enforceLimit(
+  ctx: AppContext,
+  driverId: string,
+  what: 'accepted' | 'cancelled',
+  limit: number,
+  windowMs: number,
+  message: string,
+): void {
+  const now = ctx.clock.now();
+  const { n, first } = driverTripsSince(ctx.db, driverId, what, iso(now - windowMs));
+  if (n < limit) return;
+  const freeAt = first === null ? now + windowMs : Date.parse(first) + windowMs;
+  const seconds = Math.max(1, Math.ceil((freeAt - now) / 1000));
+  throw new HttpError(429, { detail: message }, { 'retry-after': String(seconds) });
+}
+
+/** Every accept shows the driver a customer's phone, so a driver takes only so many an hour. */
+export function enforceAcceptLimit(ctx: AppContext, driverId: string): void {
+  const limit = ctx.config.tripLimits.acceptsPerHour;
+  enforceLimit(ctx, driverId, 'accepted', limit, HOUR_MS, 'Too many orders accepted. Try again later.');
+}
+
+/** Accepting and dropping orders again and again would collect customers' phones. */
+export function enforceCancelLimit(ctx: AppContext, driverId: string): void {
+  const limit = ctx.config.tripLimits.cancellationsPerDay;
+  enforceLimit(
+    ctx,
+    driverId,
+    'cancelled',
+    limit,
+    DAY_MS,
+    'Too many cancellations today. Try again tomorrow.',
+  );
+}
+
 type Action = 'start' | 'complete' | 'cancel';
+
+const DONE: Record<Action, string> = { start: 'started', complete: 'completed', cancel: 'cancelled' };
 
 const FROM: Record<Action, readonly string[]> = {
   start: ['accepted'],
@@ -65,10 +116,7 @@ export function advanceTrip(
   options: { reason?: string; by?: 'driver' | 'customer' } = {},
 ): TripRow {
   if (!FROM[action].includes(trip.status)) {
-    throw detail(
-      409,
-      `A trip that is ${trip.status.replace('_', ' ')} cannot be ${action === 'cancel' ? 'cancelled' : `${action}ed`}.`,
-    );
+    throw detail(409, `A trip that is ${trip.status.replace('_', ' ')} cannot be ${DONE[action]}.`);
   }
   const now = iso(ctx.clock.now());
   const order = orderRow(ctx, trip.order_id) as OrderRow;

@@ -4,11 +4,12 @@ import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { parse } from '../http/errors.js';
+import { text } from '../http/fields.js';
 import { checkUpload, readForm } from '../http/multipart.js';
 import { userJson } from './serialize.js';
 import { accountFiles, deleteAccount, updateProfile, userById } from './users-repository.js';
 
-const name = z.string().trim().max(60, 'Ensure this field has no more than 60 characters.');
+const name = text().trim().max(60, 'Ensure this field has no more than 60 characters.');
 
 const patchSchema = z.object({
   first_name: name.min(1, 'This field may not be blank.').optional(),
