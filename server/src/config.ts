@@ -30,6 +30,13 @@ export interface Config {
     requestWindowSeconds: number;
   };
   upload: { maxImageBytes: number; maxAudioBytes: number };
+  /** Passport photos and chat media are served only through links signed with this key. */
+  privateMedia: {
+    /** At least 32 characters; empty means a random key per process, which production refuses. */
+    urlSecret: string;
+    /** How long a signed link works. */
+    urlTtlSeconds: number;
+  };
   support: {
     telegram: string;
     telegramUrl: string;
@@ -70,6 +77,7 @@ export function defaultConfig(): Config {
     offerTtlMs: 25_000,
     otp: { ttlSeconds: 300, maxTries: 5, maxRequests: 5, requestWindowSeconds: 600 },
     upload: { maxImageBytes: 10 * 1024 * 1024, maxAudioBytes: 20 * 1024 * 1024 },
+    privateMedia: { urlSecret: '', urlTtlSeconds: 3600 },
     support: {
       telegram: 'zelvanto_support',
       telegramUrl: 'https://t.me/zelvanto_support',
@@ -101,6 +109,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     dispatchGraceMs: int(env.DISPATCH_GRACE_MS, base.dispatchGraceMs),
     offerTtlMs: int(env.OFFER_TTL_MS, base.offerTtlMs),
     publicUrl: env.PUBLIC_URL || '',
+    privateMedia: {
+      urlSecret: env.MEDIA_URL_SECRET ?? '',
+      urlTtlSeconds: int(env.MEDIA_URL_TTL, base.privateMedia.urlTtlSeconds),
+    },
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,
       telegramUrl: env.SUPPORT_TELEGRAM_URL || base.support.telegramUrl,

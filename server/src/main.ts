@@ -20,6 +20,9 @@ if (ctx.inbox) {
 console.log(
   `  simulation ${config.simulation ? 'on' : 'off'}, development surface ${config.dev ? 'on' : 'off'}`,
 );
+if (!config.privateMedia.urlSecret) {
+  console.log('  private media links are signed with a key made at start: they stop working at a restart');
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

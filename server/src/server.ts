@@ -22,6 +22,7 @@ import { registerGeoRoutes } from './geo/routes.js';
 import { HttpError } from './http/errors.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
+import { MediaUrls, mediaUrlKey } from './media/urls.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerProfileRoutes } from './profile/routes.js';
 import { registerReferralPageRoutes } from './referrals/routes.js';
@@ -31,9 +32,10 @@ import { registerSocketRoutes } from './sockets/routes.js';
 import { registerTripRoutes } from './trips/routes.js';
 import { registerUserRoutes } from './users/routes.js';
 
-export interface ServerOptions extends Partial<Omit<Config, 'otp' | 'upload' | 'support'>> {
+export interface ServerOptions extends Partial<Omit<Config, 'otp' | 'upload' | 'support' | 'privateMedia'>> {
   otp?: Partial<Config['otp']>;
   upload?: Partial<Config['upload']>;
+  privateMedia?: Partial<Config['privateMedia']>;
   clock?: Clock;
   /** Where the development inbox and notices are written; silent when absent. */
   log?: (line: string) => void;
@@ -60,6 +62,7 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
     ...settings,
     otp: { ...base.otp, ...options.otp },
     upload: { ...base.upload, ...options.upload },
+    privateMedia: { ...base.privateMedia, ...options.privateMedia },
     support: base.support,
     mediaDir: temporaryMedia
       ? mkdtempSync(path.join(tmpdir(), 'zv-media-'))
@@ -71,6 +74,8 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const { config, temporaryMedia } = resolveConfig(options);
   const clock = options.clock ?? systemClock;
+  // Checked first: production refuses to start without a fixed key.
+  const mediaUrls = new MediaUrls(mediaUrlKey(config), config.privateMedia.urlTtlSeconds, clock);
   const ctx: AppContext = {
     config,
     db: openDatabase(config.database),
@@ -79,6 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     offerExpiry: new OfferExpiry(),
     events: new AppEvents(),
     media: new MediaStore(config.mediaDir, temporaryMedia),
+    mediaUrls,
     inbox: config.dev || config.simulation ? new Map() : null,
     accessCache: new Map(),
     otpPepper: randomBytes(32),

@@ -32,6 +32,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     simulation: false,
     clock,
     ...options,
+    // A fixed key, so servers started outside development (which refuse to run without one) start too.
+    privateMedia: { urlSecret: 'test-media-url-secret-of-32-chars', ...options.privateMedia },
   });
   const api: Api = async (path, { method, token, json, form } = {}) => {
     const headers: Record<string, string> = {};
