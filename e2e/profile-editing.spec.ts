@@ -107,7 +107,7 @@ test('a vehicle photo is replaced by a new pick', async ({ page }) => {
   expect(vehicle?.photos.map((p) => p.kind)).toEqual(['front', 'front']);
 });
 
-test('the passport photo, once saved, comes back through its signed link', async ({ page }) => {
+test('the passport photo, once saved, comes back through its signed link', async ({ page }, info) => {
   await approvedDriver(page);
   await openFromProfile(page, 'Фото паспорта');
   await expectPath(page, '/profile/passport');
@@ -122,6 +122,7 @@ test('the passport photo, once saved, comes back through its signed link', async
   const photo = page.getByRole('button', { name: 'Фото разворота паспорта' }).locator('img');
   await expect(photo).toHaveAttribute('src', /\/media\/private\/[0-9a-f]{32}\.(png|jpg)\?exp=\d+&sig=[\w-]+$/);
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(page, info, 'passport-stored-ru');
   // Without its signature the same file is refused.
   const link = new URL((await photo.getAttribute('src')) ?? '');
   expect((await fetch(appUrl(link.pathname))).status).toBe(403);
