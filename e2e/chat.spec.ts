@@ -52,6 +52,12 @@ async function messagesOf(chat: Chat): Promise<WireMessage[]> {
   return page.results;
 }
 
+/** A private media link from the JSON, which works only with its signature and expiry. */
+function signedPath(link: string | null | undefined): string {
+  expect(link).toMatch(/^\/media\/private\/[0-9a-f]{32}\.\w+\?exp=\d+&sig=[\w-]+$/);
+  return link as string;
+}
+
 async function typeAndSend(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Сообщение...' }).fill(text);
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
@@ -138,7 +144,7 @@ test('a photo goes out and is kept by the backend', async ({ page }) => {
   await expect(bubbles(page).last().locator('[data-mark="sent"]')).toBeVisible();
   const sent = (await messagesOf(chat)).filter((m) => m.kind === 'image');
   expect(sent).toHaveLength(1);
-  const response = await fetch(appUrl(new URL(sent[0]?.image ?? '', appUrl()).pathname));
+  const response = await fetch(appUrl(signedPath(sent[0]?.image)));
   expect(response.headers.get('content-type')).toMatch(/^image\//);
   expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
 });
@@ -164,7 +170,7 @@ test('a voice take of 2 s is previewed, sent, kept with its type and played; und
 
   const sent = (await messagesOf(chat)).filter((m) => m.kind === 'audio');
   expect(sent).toHaveLength(1);
-  const response = await fetch(appUrl(new URL(sent[0]?.audio ?? '', appUrl()).pathname));
+  const response = await fetch(appUrl(signedPath(sent[0]?.audio)));
   expect(response.headers.get('content-type')).toMatch(/^audio\/(mp4|webm)/);
   expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(0);
 
@@ -234,6 +240,14 @@ async function conversationPictures(page: Page, info: TestInfo, code: 'RU' | 'UZ
     minutes_ago: 26 * 60,
   });
   await call('POST', '/__dev/chat/messages', { conversation_id: chat.conversationId, photo: true });
+  // The customer's photo comes from its signed link.
+  const customerPhoto = bubbles(page)
+    .getByRole('button', { name: /^(Фото|Rasm)$/ })
+    .locator('img');
+  await expect(customerPhoto).toHaveAttribute('src', /\/media\/private\/.+\?exp=\d+&sig=/);
+  await expect
+    .poll(() => customerPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.getByRole('textbox').fill('Да, выезжаю из Ташкента в 9:00');
   await page.getByRole('textbox').press('Enter');
   await recordTakeIn(page, code);

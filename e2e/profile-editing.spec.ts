@@ -107,6 +107,27 @@ test('a vehicle photo is replaced by a new pick', async ({ page }) => {
   expect(vehicle?.photos.map((p) => p.kind)).toEqual(['front', 'front']);
 });
 
+test('the passport photo, once saved, comes back through its signed link', async ({ page }, info) => {
+  await approvedDriver(page);
+  await openFromProfile(page, 'Фото паспорта');
+  await expectPath(page, '/profile/passport');
+  await page.getByRole('button', { name: 'Фото разворота паспорта' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Галерея' }).click();
+  await (await chooser).setFiles(png('passport.png', [120, 90, 60], 48));
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(saved(page)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Фото паспорта' }).last().click();
+  const photo = page.getByRole('button', { name: 'Фото разворота паспорта' }).locator('img');
+  await expect(photo).toHaveAttribute('src', /\/media\/private\/[0-9a-f]{32}\.(png|jpg)\?exp=\d+&sig=[\w-]+$/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(page, info, 'passport-stored-ru');
+  // Without its signature the same file is refused.
+  const link = new URL((await photo.getAttribute('src')) ?? '');
+  expect((await fetch(appUrl(link.pathname))).status).toBe(403);
+});
+
 test('choosing O’zbek in the settings turns the settings and the tabs into Uzbek', async ({ page }) => {
   await approvedDriver(page);
   await openFromProfile(page, 'Настройки');

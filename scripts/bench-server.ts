@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startSession } from '../server/src/auth/tokens';
@@ -87,6 +87,8 @@ export async function benchServer(): Promise<void> {
     dev: false,
     simulation: false,
     clientDir: null,
+    // Outside development the server wants a fixed key for its media links.
+    privateMedia: { urlSecret: randomBytes(32).toString('hex') },
   });
   const { ctx } = server;
   const sockets: WebSocket[] = [];

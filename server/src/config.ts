@@ -45,6 +45,13 @@ export interface Config {
   /** Where codes go out by SMS; required without the development mode. */
   sms: SmsGatewaySettings | null;
   upload: { maxImageBytes: number; maxAudioBytes: number };
+  /** Passport photos and chat media are served only through links signed with this key. */
+  privateMedia: {
+    /** At least 32 characters; empty means a random key per process, which production refuses. */
+    urlSecret: string;
+    /** How long a signed link works. */
+    urlTtlSeconds: number;
+  };
   support: {
     telegram: string;
     telegramUrl: string;
@@ -120,6 +127,7 @@ export function defaultConfig(): Config {
     },
     sms: null,
     upload: { maxImageBytes: 10 * 1024 * 1024, maxAudioBytes: 20 * 1024 * 1024 },
+    privateMedia: { urlSecret: '', urlTtlSeconds: 3600 },
     support: {
       telegram: 'zelvanto_support',
       telegramUrl: 'https://t.me/zelvanto_support',
@@ -200,6 +208,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       intervalMs: int(env.PRUNE_INTERVAL_MS, base.prune.intervalMs),
       locationHistoryMs: int(env.LOCATION_HISTORY_MS, base.prune.locationHistoryMs),
       offerHistoryMs: int(env.OFFER_HISTORY_MS, base.prune.offerHistoryMs),
+    },
+    privateMedia: {
+      urlSecret: env.MEDIA_URL_SECRET ?? '',
+      urlTtlSeconds: int(env.MEDIA_URL_TTL, base.privateMedia.urlTtlSeconds),
     },
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,

@@ -4,6 +4,7 @@ import type { Db } from './db/schema.js';
 import type { OfferExpiry } from './dispatch/offer-expiry.js';
 import type { AppEvents } from './events.js';
 import type { MediaStore } from './media/store.js';
+import type { MediaUrls } from './media/urls.js';
 import type { SocketHub } from './sockets/hub.js';
 
 /** Everything a route needs, built once per server. */
@@ -16,6 +17,8 @@ export interface AppContext {
   offerExpiry: OfferExpiry;
   events: AppEvents;
   media: MediaStore;
+  /** Signs the links to private media that the JSON carries. */
+  mediaUrls: MediaUrls;
   /** Last code per phone: the development inbox, present only with the dev surface. */
   inbox: Map<string, string> | null;
   /** Live access tokens already checked, so the hot path skips the token tables; cleared on every revocation. */

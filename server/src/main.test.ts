@@ -84,6 +84,7 @@ describe('the server started from the environment', () => {
       NODE_ENV: 'production',
       SMS_GATEWAY_URL: gateway.url,
       SMS_GATEWAY_TOKEN: 'gw-secret-token',
+      MEDIA_URL_SECRET: 'a-media-url-secret-of-at-least-32-chars',
     });
     expect(server.output()).toContain('production mode');
     expect(server.output()).toContain('simulation off');

@@ -33,6 +33,9 @@ if (config.sms) console.log(`  sign-in codes go out by SMS through ${new URL(con
 console.log(
   `  simulation ${config.simulation ? 'on (SIMULATION=0 turns it off)' : 'off (SIMULATION=1 turns it on)'}`,
 );
+if (!config.privateMedia.urlSecret) {
+  console.log('  private media links are signed with a key made at start: they stop working at a restart');
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -25,6 +25,7 @@ import { detail, HttpError } from './http/errors.js';
 import { refuseRepeatedQuery } from './http/query.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
+import { MediaUrls, mediaUrlKey } from './media/urls.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerProfileRoutes } from './profile/routes.js';
 import { registerReferralPageRoutes } from './referrals/routes.js';
@@ -34,12 +35,10 @@ import { registerSocketRoutes } from './sockets/routes.js';
 import { registerTripRoutes } from './trips/routes.js';
 import { registerUserRoutes } from './users/routes.js';
 
-export interface ServerOptions
-  extends Partial<Omit<Config, 'otp' | 'upload' | 'support' | 'tripLimits' | 'prune'>> {
-  otp?: Partial<Config['otp']>;
-  upload?: Partial<Config['upload']>;
-  tripLimits?: Partial<Config['tripLimits']>;
-  prune?: Partial<Config['prune']>;
+/** A setting, or for a group of settings the members to change. */
+type Settings = { [K in keyof Config]?: Config[K] extends object ? Partial<Config[K]> : Config[K] };
+
+export interface ServerOptions extends Settings {
   clock?: Clock;
   /** Where the development inbox and notices are written; silent when absent. */
   log?: (line: string) => void;
@@ -59,19 +58,27 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 /** Paths that never fall back to the client's index.html. */
 const BACKEND_PREFIXES = ['/api/', '/ws/', '/media/', '/__dev/', '/geo/'];
 
+const isGroup = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The defaults with the given settings over them; a group keeps the members not given. */
+function withSettings(base: Config, settings: Settings): Config {
+  const merged: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(settings)) {
+    if (value === undefined) continue;
+    const current = merged[key];
+    merged[key] = isGroup(current) && isGroup(value) ? { ...current, ...value } : value;
+  }
+  return merged as unknown as Config;
+}
+
 function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia: boolean } {
   const base = defaultConfig();
   const memory = (options.database ?? base.database) === ':memory:';
   const temporaryMedia = options.mediaDir === undefined && memory;
   const { clock: _clock, log: _log, seed: _seed, simulationTiming: _timing, ...settings } = options;
   const config: Config = {
-    ...base,
-    ...settings,
-    otp: { ...base.otp, ...options.otp },
-    upload: { ...base.upload, ...options.upload },
-    tripLimits: { ...base.tripLimits, ...options.tripLimits },
-    prune: { ...base.prune, ...options.prune },
-    support: base.support,
+    ...withSettings(base, settings),
     mediaDir: temporaryMedia
       ? mkdtempSync(path.join(tmpdir(), 'zv-media-'))
       : (options.mediaDir ?? base.mediaDir),
@@ -82,6 +89,8 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const { config, temporaryMedia } = resolveConfig(options);
   const clock = options.clock ?? systemClock;
+  // Checked first: production refuses to start without a fixed key.
+  const mediaUrls = new MediaUrls(mediaUrlKey(config), config.privateMedia.urlTtlSeconds, clock);
   const ctx: AppContext = {
     config,
     db: openDatabase(config.database, { busyTimeoutMs: config.databaseBusyMs }),
@@ -91,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     events: new AppEvents(),
     media: new MediaStore(config.mediaDir, temporaryMedia),
     inbox: config.dev ? new Map() : null,
+    mediaUrls,
     accessCache: new Map(),
     otpPepper: randomBytes(32),
     log: options.log ?? (() => {}),

@@ -62,7 +62,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     const { limit, after } = parse(pageQuery, request.query);
     markReadByDriver(ctx, conv);
     const rows = messagePage(ctx, conv, limit, after);
-    return { results: rows.map(messageJson), state: chatState(ctx, conv) };
+    return { results: rows.map((m) => messageJson(ctx, m)), state: chatState(ctx, conv) };
   });
 
   app.post<ConvParams>('/conversations/:id/messages', async (request, reply) => {
@@ -95,7 +95,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
       message = { kind: 'text', text };
     }
     reply.code(201);
-    return messageJson(postMessage(ctx, conv, user.id, message));
+    return messageJson(ctx, postMessage(ctx, conv, user.id, message));
   });
 
   const setBlock = (blocked: boolean) => async (request: FastifyRequest<ConvParams>) => {

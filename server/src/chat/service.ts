@@ -67,15 +67,16 @@ export function chatState(ctx: AppContext, conv: ConversationRow) {
   };
 }
 
-export function messageJson(m: MessageRow) {
+/** Photos and voice go out as signed links that expire; the client takes them from here. */
+export function messageJson(ctx: AppContext, m: MessageRow) {
   return {
     id: m.id,
     sender: m.sender_id,
     text: m.text,
     created_at: m.created_at,
     read_at: m.read_at,
-    image: m.image,
-    audio: m.audio,
+    image: ctx.mediaUrls.signed(m.image),
+    audio: ctx.mediaUrls.signed(m.audio),
     duration_ms: m.duration_ms,
     kind: m.kind,
     event: m.event,
@@ -84,8 +85,8 @@ export function messageJson(m: MessageRow) {
 }
 
 /** The socket form names the sender "sender_id". */
-export function socketMessageJson(m: MessageRow) {
-  const { sender, ...rest } = messageJson(m);
+export function socketMessageJson(ctx: AppContext, m: MessageRow) {
+  const { sender, ...rest } = messageJson(ctx, m);
   return { ...rest, sender_id: sender };
 }
 
@@ -127,7 +128,10 @@ export function postMessage(
       iso(m.createdAt ?? ctx.clock.now()),
     );
   const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-  ctx.hub.send(conv.driver_id, 'chat:message', { conversation_id: conv.id, message: socketMessageJson(row) });
+  ctx.hub.send(conv.driver_id, 'chat:message', {
+    conversation_id: conv.id,
+    message: socketMessageJson(ctx, row),
+  });
   if (senderId === conv.driver_id && m.kind !== 'event') ctx.events.emit('message:from-driver', conv.id);
   return row;
 }

@@ -181,6 +181,10 @@ CREATE TABLE IF NOT EXISTS driver_referrals (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS driver_referrals_inviter ON driver_referrals (inviter_id);
+-- A stored file is served to anyone only when an avatar or a vehicle photo refers to it; the media
+-- route looks that up on every request. Rows stored before keep their paths.
+CREATE INDEX IF NOT EXISTS users_avatar ON users (avatar) WHERE avatar IS NOT NULL;
+CREATE INDEX IF NOT EXISTS vehicle_photos_image ON vehicle_photos (image);
 `;
 
 /**

@@ -246,7 +246,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       createdAt: body.minutes_ago === undefined ? undefined : ctx.clock.now() - body.minutes_ago * 60_000,
     });
     reply.code(201);
-    return { conversation_id: conv.id, message: messageJson(message) };
+    return { conversation_id: conv.id, message: messageJson(ctx, message) };
   });
 
   app.post('/chat/read', async (request) => {

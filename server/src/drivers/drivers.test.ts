@@ -183,7 +183,7 @@ describe('registration', () => {
     const me = shape(driverShape, (await server.api('/drivers/me', { token: s.access })).body);
     expect(me).toMatchObject({
       birth_date: '1990-04-01',
-      passport_photo: expect.stringMatching(/^\/media\/.+\.png$/),
+      passport_photo: expect.stringMatching(/^\/media\/private\/[a-f0-9]{32}\.png\?exp=\d+&sig=[\w-]{43}$/),
     });
   });
 });

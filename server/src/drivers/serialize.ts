@@ -34,7 +34,7 @@ export function driverJson(ctx: AppContext, user: UserRow, d: DriverRow) {
     rating: user.rating.toFixed(2),
     completed_orders: figures.n,
     total_earnings: figures.total.toFixed(2),
-    passport_photo: d.passport_photo,
+    passport_photo: ctx.mediaUrls.signed(d.passport_photo),
     birth_date: d.birth_date,
     address: d.address,
     is_online: d.online === 1,

@@ -34,6 +34,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...options,
     // A test file signs up many drivers from one address; the limits have tests of their own.
     otp: { requestsPerAddress: 10_000, checksPerAddress: 10_000, requestsPerMinute: 10_000, ...options.otp },
+    // A fixed key, so servers started outside development (which refuse to run without one) start too.
+    privateMedia: { urlSecret: 'test-media-url-secret-of-32-chars', ...options.privateMedia },
   });
   const api: Api = async (path, { method, token, json, form } = {}) => {
     const headers: Record<string, string> = {};

@@ -22,6 +22,7 @@ describe('endpoints', () => {
     ['http://cdn.test/a.jpg', 'http://cdn.test/a.jpg'],
     ['media/a.jpg', 'https://host/media/a.jpg'],
     ['/media/a.jpg', 'https://host/media/a.jpg'],
+    ['/media/private/a.jpg?exp=1&sig=x-_y', 'https://host/media/private/a.jpg?exp=1&sig=x-_y'],
     ['HTTPS://cdn.test/a.jpg', 'https://host/HTTPS://cdn.test/a.jpg'],
   ])('mediaUrl(%j) is %j', (path, url) => {
     expect(endpointsFor('https://host').mediaUrl(path)).toBe(url);

@@ -77,6 +77,8 @@ describe('DrivingRouter against the reference backend', () => {
       port: 0,
       database: ':memory:',
       dev: false,
+      // Outside development the server wants a fixed key for its media links.
+      privateMedia: { urlSecret: 'x'.repeat(32) },
       simulation: false,
       seed: false,
     });

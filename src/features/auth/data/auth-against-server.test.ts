@@ -135,7 +135,7 @@ describe('against the reference backend', () => {
       completedOrders: 0,
       vehicleId: null,
     });
-    expect(fetched.passportPhoto).toMatch(/^https?:\/\/.+\.jpg$/);
+    expect(fetched.passportPhoto).toMatch(/^https?:\/\/.+\/media\/private\/\w+\.jpg\?exp=\d+&sig=[\w-]+$/);
     expect(fetched.clientLink).not.toBe('');
     expect(typeof (await profile.verificationStatus())).toBe('string');
   });

@@ -74,7 +74,9 @@ describe('a conversation against the reference backend', () => {
     const text = await repository.send(conversationId, 'Salom!');
     expect(text).toMatchObject({ senderId: userId, text: 'Salom!', readAt: null });
     const photo = files.add(new Blob([new Uint8Array(SAMPLE.png)]), 'photo.png');
-    expect((await repository.sendImage(conversationId, photo.path, '')).imageUrl).toMatch(/\.png$/);
+    expect((await repository.sendImage(conversationId, photo.path, '')).imageUrl).toMatch(
+      /\/media\/private\/\w+\.png\?exp=\d+&sig=[\w-]+$/,
+    );
     const voice = files.add(new Blob([new Uint8Array(SAMPLE.m4a)]), 'voice.m4a');
     const recording = await repository.sendVoice(conversationId, voice.path, 2999.9);
     expect(recording).toMatchObject({ durationMs: 2999, audioUrl: expect.stringMatching(/^https?:\/\//) });
