@@ -11,6 +11,8 @@ export interface Config {
   clientDir: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long after a rotation the previous refresh token still gives the same new pair (a lost reply). */
+  refreshGraceSeconds: number;
   /** Development inbox and the /__dev/ surface. */
   dev: boolean;
   simulation: boolean;
@@ -62,6 +64,7 @@ export function defaultConfig(): Config {
     clientDir: path.resolve('dist'),
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
+    refreshGraceSeconds: 60,
     dev: true,
     simulation: true,
     approveDelayMs: 8000,
@@ -95,6 +98,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || 'dist'),
     accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, base.accessTokenTtlSeconds),
     refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, base.refreshTokenTtlSeconds),
+    refreshGraceSeconds: int(env.REFRESH_GRACE_SECONDS, base.refreshGraceSeconds),
     dev: flag(env.DEV, base.dev),
     simulation: flag(env.SIMULATION, base.simulation),
     approveDelayMs: int(env.APPROVE_DELAY_MS, base.approveDelayMs),

@@ -1,8 +1,10 @@
 import { configFromEnv } from './config.js';
+import { guardProcess } from './crash-guard.js';
 import { buildServer } from './server.js';
 
 const config = configFromEnv();
 const { app, ctx } = await buildServer({ ...config, log: (line) => console.log(line) });
+guardProcess((line) => console.error(line));
 await app.listen({ port: config.port, host: config.host });
 
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;

@@ -12,6 +12,7 @@ import { type Clock, systemClock } from './clock.js';
 import { type Config, defaultConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { registerConversationRoutes } from './conversations/routes.js';
+import { withContext } from './crash-guard.js';
 import { openDatabase } from './db/schema.js';
 import { isEmpty, seed } from './db/seed.js';
 import { registerDevRoutes } from './dev/routes.js';
@@ -87,6 +88,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   if (options.seed !== false && isEmpty(ctx)) seed(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  // Names the request that work it started belongs to, for an error nothing catches (route, not URL:
+  // a socket's URL carries its token).
+  app.addHook('onRequest', (request, _reply, done) => {
+    withContext(`${request.method} ${request.routeOptions.url ?? 'unrouted'} (request ${request.id})`, done);
+  });
 
   // An empty JSON body counts as {}: several actions are posted without one.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
