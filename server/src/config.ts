@@ -11,8 +11,6 @@ export interface Config {
   clientDir: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
-  /** How long after a rotation the previous refresh token still gives the same new pair (a lost reply). */
-  refreshGraceSeconds: number;
   /** Development inbox and the /__dev/ surface. */
   dev: boolean;
   simulation: boolean;
@@ -20,6 +18,8 @@ export interface Config {
   approveDelayMs: number;
   /** Keep-alive ping period of the websockets. */
   wsPingMs: number;
+  /** How long after a rotation the previous refresh token still gives the same new pair (a lost reply). */
+  refreshGraceSeconds: number;
   /** How long a driver counted online may go without a dispatch socket before being taken offline. */
   dispatchGraceMs: number;
   /** How long an offer waits for the driver's answer; its "expires_at" is this far after it was made. */
@@ -64,11 +64,11 @@ export function defaultConfig(): Config {
     clientDir: path.resolve('dist'),
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
-    refreshGraceSeconds: 60,
     dev: true,
     simulation: true,
     approveDelayMs: 8000,
     wsPingMs: 15_000,
+    refreshGraceSeconds: 60,
     dispatchGraceMs: 60_000,
     offerTtlMs: 25_000,
     otp: { ttlSeconds: 300, maxTries: 5, maxRequests: 5, requestWindowSeconds: 600 },
@@ -98,11 +98,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || 'dist'),
     accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, base.accessTokenTtlSeconds),
     refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, base.refreshTokenTtlSeconds),
-    refreshGraceSeconds: int(env.REFRESH_GRACE_SECONDS, base.refreshGraceSeconds),
     dev: flag(env.DEV, base.dev),
     simulation: flag(env.SIMULATION, base.simulation),
     approveDelayMs: int(env.APPROVE_DELAY_MS, base.approveDelayMs),
     dispatchGraceMs: int(env.DISPATCH_GRACE_MS, base.dispatchGraceMs),
+    refreshGraceSeconds: int(env.REFRESH_GRACE_SECONDS, base.refreshGraceSeconds),
     offerTtlMs: int(env.OFFER_TTL_MS, base.offerTtlMs),
     publicUrl: env.PUBLIC_URL || '',
     support: {

@@ -4,7 +4,6 @@ import { buildServer } from './server.js';
 
 const config = configFromEnv();
 const { app, ctx } = await buildServer({ ...config, log: (line) => console.log(line) });
-guardProcess((line) => console.error(line));
 await app.listen({ port: config.port, host: config.host });
 
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
@@ -22,6 +21,8 @@ if (ctx.inbox) {
 console.log(
   `  simulation ${config.simulation ? 'on' : 'off'}, development surface ${config.dev ? 'on' : 'off'}`,
 );
+
+guardProcess((line) => console.error(line));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
