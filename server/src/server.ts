@@ -89,6 +89,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
 
+  // Names the request that work it started belongs to, for an error nothing catches (route, not URL:
+  // a socket's URL carries its token).
+  app.addHook('onRequest', (request, _reply, done) => {
+    withContext(`${request.method} ${request.routeOptions.url ?? 'unrouted'} (request ${request.id})`, done);
+  });
+
   // An empty JSON body counts as {}: several actions are posted without one.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
@@ -98,12 +104,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     } catch {
       done(new HttpError(400, { detail: 'JSON parse error.' }), undefined);
     }
-  });
-
-  // Names the request that work it started belongs to, for an error nothing catches (route, not URL:
-  // a socket's URL carries its token).
-  app.addHook('onRequest', (request, _reply, done) => {
-    withContext(`${request.method} ${request.routeOptions.url ?? 'unrouted'} (request ${request.id})`, done);
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
