@@ -1,5 +1,5 @@
 import { configFromEnv } from './config.js';
-import { guardProcess } from './crash-guard.js';
+import { guardProcess } from './runtime-guard.js';
 import { buildServer } from './server.js';
 
 const config = configFromEnv();

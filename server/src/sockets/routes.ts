@@ -4,9 +4,9 @@ import { z } from 'zod';
 import { accessSession } from '../auth/tokens.js';
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
-import { errorText, withContext } from '../crash-guard.js';
 import { declineOffer } from '../dispatch/offers.js';
 import { saveLocation } from '../drivers/drivers-repository.js';
+import { errorText, withContext } from '../runtime-guard.js';
 import { type Channel, CLOSE_UNAUTHORIZED } from './hub.js';
 
 const inbound = z.discriminatedUnion('action', [

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { guardProcess, withContext } from './crash-guard.js';
+import { guardProcess, withContext } from './runtime-guard.js';
 
 describe('the process guard', () => {
   it.each([
