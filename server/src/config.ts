@@ -21,6 +21,8 @@ export interface Config {
   approveDelayMs: number;
   /** Keep-alive ping period of the websockets. */
   wsPingMs: number;
+  /** How long after a rotation the previous refresh token still gives the same new pair (a lost reply). */
+  refreshGraceSeconds: number;
   /** How long a driver counted online may go without a dispatch socket before being taken offline. */
   dispatchGraceMs: number;
   /** How long an offer waits for the driver's answer; its "expires_at" is this far after it was made. */
@@ -113,6 +115,7 @@ export function defaultConfig(): Config {
     simulation: true,
     approveDelayMs: 8000,
     wsPingMs: 15_000,
+    refreshGraceSeconds: 60,
     dispatchGraceMs: 60_000,
     offerTtlMs: 25_000,
     otp: {
@@ -187,6 +190,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     simulation: flag(env.SIMULATION, dev),
     approveDelayMs: int(env.APPROVE_DELAY_MS, base.approveDelayMs),
     dispatchGraceMs: int(env.DISPATCH_GRACE_MS, base.dispatchGraceMs),
+    refreshGraceSeconds: int(env.REFRESH_GRACE_SECONDS, base.refreshGraceSeconds),
     offerTtlMs: int(env.OFFER_TTL_MS, base.offerTtlMs),
     publicUrl: env.PUBLIC_URL || '',
     otp: {

@@ -1,14 +1,22 @@
 import { type Config, configFromEnv } from './config.js';
+import { guardProcess } from './runtime-guard.js';
 import { buildServer } from './server.js';
+
+// Whatever escapes a handler is logged with its request or socket; the server keeps serving.
+guardProcess((line) => console.error(line));
+
+const cannotStart = (error: unknown): never => {
+  console.error(`Zelvanto cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+};
 
 let config: Config;
 try {
   config = configFromEnv();
 } catch (error) {
-  console.error(`Zelvanto cannot start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
+  cannotStart(error);
 }
-const { app } = await buildServer({ ...config, log: (line) => console.log(line) });
+const { app } = await buildServer({ ...config, log: (line) => console.log(line) }).catch(cannotStart);
 await app.listen({ port: config.port, host: config.host });
 
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;

@@ -29,6 +29,7 @@ import { MediaUrls, mediaUrlKey } from './media/urls.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerProfileRoutes } from './profile/routes.js';
 import { registerReferralPageRoutes } from './referrals/routes.js';
+import { withContext } from './runtime-guard.js';
 import { DEFAULT_TIMING, Simulation, type SimulationTiming } from './simulation/simulation.js';
 import { SocketHub } from './sockets/hub.js';
 import { registerSocketRoutes } from './sockets/routes.js';
@@ -108,6 +109,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   if (options.seed !== false && isEmpty(ctx)) seed(ctx);
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  // Names the request that work it started belongs to, for an error nothing catches (route, not URL:
+  // a socket's URL carries its token).
+  app.addHook('onRequest', (request, _reply, done) => {
+    withContext(`${request.method} ${request.routeOptions.url ?? 'unrouted'} (request ${request.id})`, done);
+  });
 
   // An empty JSON body counts as {}: several actions are posted without one.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

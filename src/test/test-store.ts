@@ -1,3 +1,4 @@
+import { renewalLockAtom, runAlone } from '../core/network/tab-lock';
 import { secureStorageAtom } from '../core/platform/secure-storage';
 import { type AppStore, createAppStore } from '../core/state/store';
 import { FakeSecureStorage } from './fake-secure-storage';
@@ -6,5 +7,7 @@ import { FakeSecureStorage } from './fake-secure-storage';
 export function createTestStore(storage: FakeSecureStorage = new FakeSecureStorage()): AppStore {
   const store = createAppStore();
   store.set(secureStorageAtom, storage);
+  // One store is one tab: no other tab's renewal to wait for.
+  store.set(renewalLockAtom, runAlone);
   return store;
 }

@@ -11,7 +11,8 @@ import { userShape } from '../test-support/shapes.js';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ accessTokenTtlSeconds: 1 });
+  // No grace here: a replayed refresh token revokes at once (the grace has tests of its own).
+  server = await startTestServer({ accessTokenTtlSeconds: 1, refreshGraceSeconds: 0 });
 });
 afterAll(() => server.close());
 

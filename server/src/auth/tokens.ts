@@ -1,8 +1,9 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { detail, HttpError } from '../http/errors.js';
+import type { SocketSession } from '../sockets/hub.js';
 import { userById } from '../users/users-repository.js';
 
 export interface TokenPair {
@@ -76,32 +77,115 @@ export function userForAccess(ctx: AppContext, token: string): UserRow | null {
   return userById(ctx.db, live.userId) ?? null;
 }
 
+// The pair a refresh token was rotated into is kept sealed with AES-256-GCM under a key derived (HKDF)
+// from that refresh token, which the server never stores: only its holder can open the pair again, and
+// a copy of the database still signs nobody in.
+const GRACE_KEY_INFO = 'zelvanto refresh grace pair';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+const graceKey = (refresh: string): Buffer =>
+  Buffer.from(hkdfSync('sha256', refresh, '', GRACE_KEY_INFO, 32));
+
+function seal(refresh: string, pair: TokenPair): Buffer {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', graceKey(refresh), iv);
+  cipher.setAAD(Buffer.from(digest(refresh)));
+  const data = Buffer.concat([cipher.update(JSON.stringify(pair), 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), data]);
+}
+
+function unseal(refresh: string, sealed: Buffer): TokenPair | null {
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', graceKey(refresh), sealed.subarray(0, IV_BYTES));
+    decipher.setAAD(Buffer.from(digest(refresh)));
+    decipher.setAuthTag(sealed.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+    const text = Buffer.concat([decipher.update(sealed.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
+    const pair: unknown = JSON.parse(text.toString('utf8'));
+    if (typeof pair !== 'object' || pair === null) return null;
+    const { access, refresh: next } = pair as Record<string, unknown>;
+    return typeof access === 'string' && typeof next === 'string' ? { access, refresh: next } : null;
+  } catch {
+    return null;
+  }
+}
+
+interface KeptSuccessor {
+  sealed: Buffer;
+  until: number;
+  used: number;
+  expires_at: number;
+}
+
+/**
+ * The pair a used refresh token was rotated into, while its grace lasts and that pair is still the
+ * session's current one (its refresh token unused); otherwise none.
+ */
+function repeatedPair(ctx: AppContext, refresh: string, hash: string, now: number): TokenPair | null {
+  const kept = ctx.db
+    .prepare<[string], KeptSuccessor>(
+      `SELECT r.sealed, r.until, t.used, t.expires_at
+       FROM refresh_successors r JOIN tokens t ON t.hash = r.successor_hash WHERE r.hash = ?`,
+    )
+    .get(hash);
+  if (!kept || kept.until <= now || kept.used || kept.expires_at <= now) return null;
+  return unseal(refresh, kept.sealed);
+}
+
 /**
  * Trades a refresh token for a new pair. A refresh token works once: presenting a used one again
- * means it leaked, so the whole session is revoked.
+ * means it leaked, so the whole session is revoked, except within the grace after its rotation, when
+ * it gives the same pair again (the client lost the reply on a weak network).
  */
 export function rotate(ctx: AppContext, refresh: string): TokenPair | null {
+  const hash = digest(refresh);
   return ctx.db.transaction(() => {
-    const row = lookup(ctx, refresh);
+    const row = lookupDigest(ctx, hash);
     if (row?.kind !== 'refresh' || row.revoked) return null;
+    const now = ctx.clock.now();
     if (row.used) {
-      revokeSession(ctx, row.session_id);
-      return null;
+      const repeated = repeatedPair(ctx, refresh, hash, now);
+      if (!repeated) revokeSession(ctx, row);
+      return repeated;
     }
-    if (row.expires_at <= ctx.clock.now()) return null;
-    ctx.db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(digest(refresh));
-    return issuePair(ctx, row.session_id);
+    if (row.expires_at <= now) return null;
+    ctx.db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(hash);
+    const pair = issuePair(ctx, row.session_id);
+    ctx.db.prepare('DELETE FROM refresh_successors WHERE until <= ?').run(now);
+    const grace = ctx.config.refreshGraceSeconds * 1000;
+    if (grace > 0) {
+      ctx.db
+        .prepare('INSERT INTO refresh_successors (hash, successor_hash, sealed, until) VALUES (?, ?, ?, ?)')
+        .run(hash, digest(pair.refresh), seal(refresh, pair), now + grace);
+    }
+    return pair;
   })();
 }
 
-function revokeSession(ctx: AppContext, sessionId: string): void {
-  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+/** Ends a session everywhere: its tokens, its kept pairs and its open sockets. */
+function revokeSession(ctx: AppContext, row: Pick<TokenLookup, 'session_id' | 'user_id'>): void {
+  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(row.session_id);
+  ctx.db
+    .prepare('DELETE FROM refresh_successors WHERE hash IN (SELECT hash FROM tokens WHERE session_id = ?)')
+    .run(row.session_id);
   ctx.accessCache.clear();
+  ctx.hub.closeSession(row.user_id, row.session_id);
 }
 
 export function revokeByRefresh(ctx: AppContext, refresh: string): void {
   const row = lookup(ctx, refresh);
-  if (row && row.kind === 'refresh') revokeSession(ctx, row.session_id);
+  if (row && row.kind === 'refresh') revokeSession(ctx, row);
+}
+
+/**
+ * The user and session of a live access token, for a socket that must close with its session. Read
+ * from the tables, not the access cache: sockets open rarely.
+ */
+export function accessSession(ctx: AppContext, token: string): (SocketSession & { user: UserRow }) | null {
+  const row = lookup(ctx, token);
+  if (row?.kind !== 'access' || row.revoked || row.expires_at <= ctx.clock.now()) return null;
+  const user = userById(ctx.db, row.user_id);
+  return user ? { user, sessionId: row.session_id, expiresAt: row.expires_at } : null;
 }
 
 export function bearer(request: FastifyRequest): string | null {

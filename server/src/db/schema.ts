@@ -52,6 +52,15 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
+-- The pair a refresh token was rotated into, sealed under a key derived from that token, kept for the
+-- short grace in which a client whose reply was lost may ask again.
+CREATE TABLE IF NOT EXISTS refresh_successors (
+  hash TEXT PRIMARY KEY REFERENCES tokens(hash) ON DELETE CASCADE,
+  successor_hash TEXT NOT NULL REFERENCES tokens(hash) ON DELETE CASCADE,
+  sealed BLOB NOT NULL,
+  until INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_successors_until ON refresh_successors (until);
 CREATE TABLE IF NOT EXISTS drivers (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   verification_status TEXT NOT NULL DEFAULT 'draft',
@@ -239,6 +248,7 @@ const TABLES = [
   'vehicles',
   'driver_locations',
   'drivers',
+  'refresh_successors',
   'tokens',
   'sessions',
   'otp_requests',

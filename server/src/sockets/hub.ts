@@ -3,13 +3,30 @@ import type { Clock } from '../clock.js';
 
 export type Channel = 'dispatch' | 'chat';
 
+/** Close code for a missing, expired or revoked token: the client renews and reconnects. */
+export const CLOSE_UNAUTHORIZED = 4401;
+
+// setTimeout takes at most 2^31 - 1 ms; a longer token lifetime is waited out in steps.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The session a socket was opened in, and when the access token it was opened with expires. */
+export interface SocketSession {
+  sessionId: string;
+  expiresAt: number;
+}
+
 interface Client {
   ws: WebSocket;
   channel: Channel;
   alive: boolean;
+  sessionId: string;
+  expiry: NodeJS.Timeout | null;
 }
 
-/** The open websockets of every user, since when a user has had no dispatch socket, and the keep-alive pings. */
+/**
+ * The open websockets of every user with their sessions, since when a user has had no dispatch socket,
+ * and the keep-alive pings. Each socket closes when the access token it was opened with expires.
+ */
 export class SocketHub {
   private readonly byUser = new Map<string, Set<Client>>();
   /** When each user's wait for a dispatch socket began: the close of the last one, or going online. */
@@ -21,8 +38,8 @@ export class SocketHub {
     this.startedAt = clock.now();
   }
 
-  add(userId: string, channel: Channel, ws: WebSocket): void {
-    const client: Client = { ws, channel, alive: true };
+  add(userId: string, channel: Channel, ws: WebSocket, session: SocketSession): void {
+    const client: Client = { ws, channel, alive: true, sessionId: session.sessionId, expiry: null };
     let set = this.byUser.get(userId);
     if (!set) {
       set = new Set();
@@ -34,12 +51,26 @@ export class SocketHub {
       client.alive = true;
     });
     ws.on('close', () => {
+      if (client.expiry) clearTimeout(client.expiry);
+      client.expiry = null;
       const current = this.byUser.get(userId);
       current?.delete(client);
       if (current && current.size === 0) this.byUser.delete(userId);
       if (channel === 'dispatch' && !this.hasDispatch(userId))
         this.dispatchGoneAt.set(userId, this.clock.now());
     });
+    this.closeAtExpiry(client, session.expiresAt);
+  }
+
+  private closeAtExpiry(client: Client, expiresAt: number): void {
+    client.expiry = null;
+    const wait = expiresAt - this.clock.now();
+    if (wait <= 0) {
+      client.ws.close(CLOSE_UNAUTHORIZED, 'Token expired');
+      return;
+    }
+    client.expiry = setTimeout(() => this.closeAtExpiry(client, expiresAt), Math.min(wait, LONGEST_TIMER_MS));
+    client.expiry.unref();
   }
 
   hasDispatch(userId: string): boolean {
@@ -84,11 +115,16 @@ export class SocketHub {
     return [...this.byUser.keys()].filter((userId) => this.hasDispatch(userId));
   }
 
-  /** Closes the sockets of one user (revoked session, deleted account). */
+  /** Closes the sockets of one user (deleted or blocked account). */
   disconnect(userId: string): void {
-    const set = this.byUser.get(userId);
-    if (!set) return;
-    for (const client of set) client.ws.close(4401, 'Unauthorized');
+    for (const client of this.byUser.get(userId) ?? []) client.ws.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
+  }
+
+  /** Closes the user's sockets of one session (signed out, revoked); their other devices stay connected. */
+  closeSession(userId: string, sessionId: string): void {
+    for (const client of this.byUser.get(userId) ?? []) {
+      if (client.sessionId === sessionId) client.ws.close(CLOSE_UNAUTHORIZED, 'Signed out');
+    }
   }
 
   /** Closes the user's dispatch sockets as a restarting server does, so that their clients reconnect. */
@@ -123,7 +159,12 @@ export class SocketHub {
 
   closeAll(): void {
     this.stopPings();
-    for (const set of this.byUser.values()) for (const client of set) client.ws.terminate();
+    for (const set of this.byUser.values()) {
+      for (const client of set) {
+        if (client.expiry) clearTimeout(client.expiry);
+        client.ws.terminate();
+      }
+    }
     this.byUser.clear();
   }
 }

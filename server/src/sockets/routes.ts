@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
-import { userForAccess } from '../auth/tokens.js';
+import { accessSession } from '../auth/tokens.js';
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { declineOffer } from '../dispatch/offers.js';
 import { saveLocation } from '../drivers/drivers-repository.js';
-import type { Channel } from './hub.js';
+import { errorText, withContext } from '../runtime-guard.js';
+import { type Channel, CLOSE_UNAUTHORIZED } from './hub.js';
 
 const inbound = z.discriminatedUnion('action', [
   z.object({
@@ -17,8 +18,8 @@ const inbound = z.discriminatedUnion('action', [
   z.object({ action: z.literal('decline'), offer_id: z.string().min(1).max(64) }),
 ]);
 
-/** Close code for a missing, expired or revoked token. */
-export const CLOSE_UNAUTHORIZED = 4401;
+/** Close code of a socket whose event the server failed to handle; the client reconnects. */
+export const CLOSE_SERVER_ERROR = 1011;
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): void {
   const onMessage = (userId: string, raw: string) => {
@@ -37,16 +38,35 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
   };
 
-  const open = (channel: Channel) => (socket: WebSocket, request: { query: unknown }) => {
-    const token = (request.query as Record<string, unknown>).token;
-    const user = typeof token === 'string' ? userForAccess(ctx, token) : null;
-    if (!user || user.blocked) {
-      socket.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
-      return;
+  /**
+   * Runs one socket event; a failure (the account deleted meanwhile, a locked database) is logged and
+   * closes this socket alone, never the process.
+   */
+  const guarded = (socket: WebSocket, channel: Channel, userId: string | null, work: () => void) => {
+    const who = `user ${userId ?? 'not known yet'}, channel ${channel}`;
+    try {
+      withContext(`socket of ${who}`, work);
+    } catch (error) {
+      ctx.log(`Socket event failed (${who}): ${errorText(error)}`);
+      socket.close(CLOSE_SERVER_ERROR, 'Server error');
     }
-    ctx.hub.add(user.id, channel, socket);
-    socket.on('message', (data, isBinary) => {
-      if (!isBinary && channel === 'dispatch') onMessage(user.id, data.toString());
+  };
+
+  const open = (channel: Channel) => (socket: WebSocket, request: { query: unknown }) => {
+    guarded(socket, channel, null, () => {
+      const token = (request.query as Record<string, unknown>).token;
+      const session = typeof token === 'string' ? accessSession(ctx, token) : null;
+      if (!session || session.user.blocked) {
+        socket.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
+        return;
+      }
+      const userId = session.user.id;
+      ctx.hub.add(userId, channel, socket, session);
+      socket.on('message', (data, isBinary) => {
+        if (!isBinary && channel === 'dispatch') {
+          guarded(socket, channel, userId, () => onMessage(userId, data.toString()));
+        }
+      });
     });
   };
 

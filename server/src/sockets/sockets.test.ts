@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from '../test-support/harness.js';
 import { tripShape } from '../test-support/shapes.js';
-import { CLOSE_UNAUTHORIZED } from './routes.js';
+import { CLOSE_UNAUTHORIZED } from './hub.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -6,7 +6,10 @@ import { FakeSecureStorage } from '../../test/fake-secure-storage';
 import { createTestStore } from '../../test/test-store';
 import { backendReachableAtom } from '../state/refetch-on-reconnect';
 import type { AppStore } from '../state/store';
+import { ApiGateway } from './api-gateway';
 import { accessRenewalAtom, httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
+import type { TabLock } from './tab-lock';
+import { TokenStore } from './token-store';
 
 const { server } = fakeBackend();
 
@@ -329,5 +332,66 @@ describe('renewal asked for outside a request', () => {
     expect(await renewAccess()).toBeNull();
     expect(bodies).toEqual([]);
     expect(expiredCount()).toBe(0);
+  });
+});
+
+describe('renewal shared between tabs', () => {
+  /** An in-page stand-in for the browser's tab lock: one holder at a time, in the order asked. */
+  function sharedLock(): TabLock {
+    let queue: Promise<unknown> = Promise.resolve();
+    return (work) => {
+      const run = queue.then(work);
+      queue = run.catch(() => undefined);
+      return run;
+    };
+  }
+
+  /** Two tabs signed in with A1/R1: each its own token store and gateway over the one storage. */
+  async function twoTabs() {
+    const shared = new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' });
+    const lock = sharedLock();
+    const expired: number[] = [];
+    const tabs = await Promise.all(
+      [0, 1].map(async (tab) => {
+        const tokens = new TokenStore(shared);
+        await tokens.load();
+        const gateway = new ApiGateway(tokens, () => expired.push(tab), { renewalLock: lock });
+        return { tokens, gateway };
+      }),
+    );
+    return { shared, tabs, expired };
+  }
+
+  /** The backend rotates R1 into A2/R2 once; any other refresh token is refused. */
+  function rotatingBackend() {
+    server.use(guarded('/users/me', 'A2', []));
+    return renewal(() => HttpResponse.json({ access: 'A2', refresh: 'R2' }));
+  }
+
+  it.each([
+    ['at the same time', true],
+    ['one after the other', false],
+  ])('two tabs renewing %s send R1 once and both go on with A2', async (_case, together) => {
+    const { shared, tabs } = await twoTabs();
+    const bodies = rotatingBackend();
+    const ask = (tab: number) => tabs[tab]?.gateway.client.get('/users/me');
+    const answers = together ? await Promise.all([ask(0), ask(1)]) : [await ask(0), await ask(1)];
+
+    expect(answers.map((answer) => answer?.status)).toEqual([200, 200]);
+    expect(bodies).toEqual([{ refresh: 'R1' }]);
+    expect(tabs.map(({ tokens }) => [tokens.access, tokens.refresh])).toEqual([
+      ['A2', 'R2'],
+      ['A2', 'R2'],
+    ]);
+    expect(Object.fromEntries(shared.entries)).toEqual({ zv_access: 'A2', zv_refresh: 'R2' });
+  });
+
+  it('a tab that finds the session ended by another tab sends nothing and ends its own', async () => {
+    const { tabs, expired } = await twoTabs();
+    const bodies = rotatingBackend();
+    await tabs[0]?.tokens.clear();
+    expect(await tabs[1]?.gateway.renewAccess()).toBeNull();
+    expect(bodies).toEqual([]);
+    expect(expired).toEqual([1]);
   });
 });

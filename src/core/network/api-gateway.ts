@@ -7,6 +7,7 @@ import axios, {
 import { AppConfig } from '../config/app-config';
 import { gotNoAnswer } from './api-exception';
 import { isJsonObject } from './json-fields';
+import { runAlone, type TabLock } from './tab-lock';
 import type { TokenStore } from './token-store';
 
 declare module 'axios' {
@@ -42,12 +43,15 @@ export interface ApiGatewayOptions {
   readonly apiBase?: string;
   /** Told when the backend answers again after requests that got no answer. */
   readonly onReachable?: () => void;
+  /** Held by one tab at a time while it renews; the gateway alone in its tab unless given. */
+  readonly renewalLock?: TabLock;
 }
 
 /**
  * The one configured HTTP client of all repositories: it adds the bearer token to each request and, on
- * a 401, renews the access token once for all requests failing together and repeats them. It tells
- * `onReachable` when an answer comes after requests that got none.
+ * a 401, renews the access token once for all requests failing together and repeats them. Tabs renew
+ * one at a time, so that no refresh token is presented twice. It tells `onReachable` when an answer
+ * comes after requests that got none.
  */
 export class ApiGateway implements AccessRenewal {
   /** The client every repository uses. */
@@ -56,6 +60,7 @@ export class ApiGateway implements AccessRenewal {
   private pendingRenewal: Promise<string | null> | null = null;
   private unanswered = false;
   private readonly onReachable: () => void;
+  private readonly renewalLock: TabLock;
 
   constructor(
     private readonly tokens: TokenStore,
@@ -64,6 +69,7 @@ export class ApiGateway implements AccessRenewal {
   ) {
     const baseURL = options.apiBase ?? AppConfig.apiBase;
     this.onReachable = options.onReachable ?? (() => {});
+    this.renewalLock = options.renewalLock ?? runAlone;
     // No default content type: axios sends objects as JSON by itself, while a JSON default would make
     // it flatten a FormData body into JSON and put a JSON type on requests without a body.
     this.client = axios.create({
@@ -144,8 +150,21 @@ export class ApiGateway implements AccessRenewal {
   }
 
   private async _doRefresh(): Promise<string | null> {
-    const refresh = this.tokens.refresh;
-    if (refresh === null) return null;
+    const held = this.tokens.refresh;
+    if (held === null) return null;
+    return this.renewalLock(async () => {
+      // Another tab may have renewed (or signed out) while this one waited for the lock: its tokens are
+      // the current ones, and the refresh token held here has been used.
+      await this.tokens.reload();
+      const refresh = this.tokens.refresh;
+      if (refresh === null) return null;
+      const access = this.tokens.access;
+      if (refresh !== held && access !== null) return access;
+      return this._renew(refresh);
+    });
+  }
+
+  private async _renew(refresh: string): Promise<string | null> {
     let body: unknown;
     try {
       body = (await this.renewalClient.post<unknown>('/auth/refresh', { refresh })).data;

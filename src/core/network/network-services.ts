@@ -3,6 +3,7 @@ import { secureStorageAtom } from '../platform/secure-storage';
 import { type Atom, atom } from '../state/jotai';
 import { backendReachableAtom } from '../state/refetch-on-reconnect';
 import { type AccessRenewal, ApiGateway } from './api-gateway';
+import { renewalLockAtom } from './tab-lock';
 import { TokenStore } from './token-store';
 
 /** Counts the sessions that a refused token renewal has ended. Nothing reacts to the count yet. */
@@ -30,6 +31,7 @@ export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
   const reachable = get(backendReachableAtom);
   return new ApiGateway(get(tokenStoreAtom), () => sessionExpired.trip(), {
     onReachable: () => reachable.announce(),
+    renewalLock: get(renewalLockAtom),
   });
 });
 

@@ -102,4 +102,20 @@ describe('TokenStore', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
   });
+
+  it.each([
+    { storage: 'renewed by another tab', failing: false, held: ['A2', 'R2'] },
+    { storage: 'unreadable now', failing: true, held: ['A1', 'R1'] },
+  ])(
+    'reload takes the stored tokens, or keeps the held ones when the storage is $storage',
+    async ({ failing, held }) => {
+      const storage = new FakeSecureStorage(stored);
+      const tokens = new TokenStore(storage);
+      await tokens.load();
+      await new TokenStore(storage).save('A2', 'R2');
+      storage.failingReads = failing;
+      await tokens.reload();
+      expect([tokens.access, tokens.refresh]).toEqual(held);
+    },
+  );
 });

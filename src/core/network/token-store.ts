@@ -50,6 +50,22 @@ export class TokenStore {
     return this._loading;
   }
 
+  /**
+   * Reads the stored tokens again, as another tab may have renewed or cleared them; keeps the held ones
+   * when the storage cannot be read now.
+   */
+  async reload(): Promise<void> {
+    try {
+      const access = await withTimeout(this.storage.read(accessEntry), storageTimeoutMs);
+      const refresh = await withTimeout(this.storage.read(refreshEntry), storageTimeoutMs);
+      this._access = access;
+      this._refresh = refresh;
+      this._loaded = true;
+    } catch {
+      // The held tokens stay; a renewal with them is what would have happened without the re-read.
+    }
+  }
+
   async save(access: string, refresh: string): Promise<void> {
     this._access = access;
     this._refresh = refresh;

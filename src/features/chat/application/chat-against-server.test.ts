@@ -1,12 +1,18 @@
 import axios from 'axios';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { z } from 'zod';
-import { driver, shape, startTestServer, type TestServer } from '../../../../server/src/test-support/harness';
+import {
+  driver,
+  shape,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../../../../server/src/test-support/harness';
 import { ApiGateway } from '../../../core/network/api-gateway';
 import { TokenStore } from '../../../core/network/token-store';
 import { FileRegistry } from '../../../core/platform/file-registry';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
-import { DispatchSocket } from '../../online/data/dispatch-socket';
+import { type ConnectionChange, DispatchSocket } from '../../online/data/dispatch-socket';
 import { ChatRepository } from '../data/chat-repository';
 import { ChatChannel } from './chat-channel';
 import { ChatSession } from './chat-session';
@@ -72,5 +78,42 @@ it('keeps a live chat in step with the backend over its socket', async () => {
   } finally {
     session.dispose();
     channel.dispose();
+  }
+});
+
+it('renews and reconnects the chat socket that the backend closed as its access token expired', async () => {
+  const shortLived = await startTestServer({ accessTokenTtlSeconds: 1 });
+  const account = await signIn(shortLived);
+  const tokens = new TokenStore(
+    new FakeSecureStorage({ zv_access: account.access, zv_refresh: account.refresh }),
+  );
+  await tokens.load();
+  const gateway = new ApiGateway(tokens, () => {}, { apiBase: `${shortLived.url}/api/v1` });
+  const socket = new DispatchSocket(() => tokens.access, {
+    wsBase: shortLived.url.replace('http', 'ws'),
+    renewal: gateway,
+  });
+  const changes: ConnectionChange[] = [];
+  const listening = socket.connectionChanges.listen((change) => changes.push(change));
+  const session = new ChatSession({
+    repository: new ChatRepository(gateway.client, new FileRegistry()),
+    orderId: 'none',
+    myUserId: account.userId,
+    conversationId: null,
+  });
+  const channel = new ChatChannel(socket, session);
+  try {
+    channel.connect();
+    // Each token lives a second, so the renewed one is closed in its turn a second later.
+    await vi.waitFor(() => expect(changes.slice(0, 3)).toEqual(['opened', 'lost', 'opened']), {
+      timeout: 8_000,
+      interval: 100,
+    });
+    expect(tokens.access).not.toBe(account.access);
+  } finally {
+    listening.cancel();
+    channel.dispose();
+    session.dispose();
+    await shortLived.close();
   }
 });
