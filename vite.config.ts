@@ -1,13 +1,18 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { servedClient } from './scripts/vite/served-client';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The origins file and the brotli and gzip forms the reference backend serves.
+    servedClient(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

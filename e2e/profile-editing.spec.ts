@@ -120,7 +120,10 @@ test('the passport photo, once saved, comes back through its signed link', async
 
   await page.getByRole('button', { name: 'Фото паспорта' }).last().click();
   const photo = page.getByRole('button', { name: 'Фото разворота паспорта' }).locator('img');
-  await expect(photo).toHaveAttribute('src', /\/media\/private\/[0-9a-f]{32}\.(png|jpg)\?exp=\d+&sig=[\w-]+$/);
+  await expect(photo).toHaveAttribute(
+    'src',
+    /\/media\/private\/[0-9a-f]{32}\.(png|jpg)\?exp=\d+&sig=[\w-]+$/,
+  );
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await screenshot(page, info, 'passport-stored-ru');
   // Without its signature the same file is refused.

@@ -10,12 +10,13 @@ const cannotStart = (error: unknown): never => {
   process.exit(1);
 };
 
-let config: Config;
-try {
-  config = configFromEnv();
-} catch (error) {
-  cannotStart(error);
-}
+const config = ((): Config => {
+  try {
+    return configFromEnv();
+  } catch (error) {
+    return cannotStart(error);
+  }
+})();
 const { app } = await buildServer({ ...config, log: (line) => console.log(line) }).catch(cannotStart);
 await app.listen({ port: config.port, host: config.host });
 

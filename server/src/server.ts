@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth/routes.js';
@@ -21,6 +20,7 @@ import { OfferExpiry } from './dispatch/offer-expiry.js';
 import { registerDriverRoutes } from './drivers/routes.js';
 import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
+import { registerClientFiles } from './http/client-files.js';
 import { detail, HttpError } from './http/errors.js';
 import { refuseRepeatedQuery } from './http/query.js';
 import { registerMediaRoutes } from './media/routes.js';
@@ -145,6 +145,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   });
 
   refuseRepeatedQuery(app);
+  // No answer, JSON and media included, is read by a browser as another type than it says.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   if (config.dev) {
     // The Vite dev server and the gallery run on other local ports; bearer tokens need no cookies.
@@ -204,19 +208,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   registerReferralPageRoutes(app);
   if (config.dev) await app.register(async (dev) => registerDevRoutes(dev, ctx), { prefix: '/__dev' });
 
-  const clientDir = config.clientDir;
-  const index = clientDir ? path.join(clientDir, 'index.html') : null;
-  if (clientDir && index && existsSync(index)) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: false });
-    app.get('/', (_request, reply) => reply.sendFile('index.html'));
-  }
+  const client = await registerClientFiles(app, config.clientDir);
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '';
     const backend = BACKEND_PREFIXES.some((p) => url.startsWith(p));
-    if (request.method === 'GET' && !backend && index && existsSync(index)) {
-      // Client routes such as /order/42/status are the app's; a missing asset file stays a 404.
-      if (!path.extname(url)) return reply.type('text/html').sendFile('index.html');
-    }
+    const read = request.method === 'GET' || request.method === 'HEAD';
+    // Client routes such as /order/42/status are the app's; a missing asset file stays a 404.
+    if (client && read && !backend && !path.extname(url)) return client.sendIndex(request, reply);
     return reply.code(404).send({ detail: 'Not found.' });
   });
 
