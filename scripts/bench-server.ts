@@ -87,6 +87,8 @@ export async function benchServer(): Promise<void> {
     dev: false,
     simulation: false,
     clientDir: null,
+    // Every socket and load client comes from 127.0.0.1.
+    maxConnectionsPerAddress: SOCKETS + CONCURRENCY * 2,
   });
   const { ctx } = server;
   const sockets: WebSocket[] = [];

@@ -29,7 +29,27 @@ export interface Config {
     maxRequests: number;
     requestWindowSeconds: number;
   };
-  upload: { maxImageBytes: number; maxAudioBytes: number };
+  upload: {
+    maxImageBytes: number;
+    maxAudioBytes: number;
+    /** Largest width and height of an uploaded picture, in pixels. */
+    maxImageSide: number;
+    /** Bytes of media one user may store per day (UTC). */
+    dailyQuotaBytes: number;
+  };
+  /** Slow or idle clients are cut off by these, so they cannot hold connections others need. */
+  timeouts: {
+    /** A whole request, headers and body, must arrive within this. */
+    requestMs: number;
+    /** The request's headers must arrive within this. */
+    headersMs: number;
+    /** A connection with no traffic either way is closed after this. */
+    idleMs: number;
+    /** How long a kept-alive connection waits for its next request. */
+    keepAliveMs: number;
+  };
+  /** Open connections (websockets included) one client address may hold; 0 for no cap. */
+  maxConnectionsPerAddress: number;
   support: {
     telegram: string;
     telegramUrl: string;
@@ -53,6 +73,8 @@ function int(value: string | undefined, fallback: number): number {
   return Math.trunc(n);
 }
 
+const MB = 1024 * 1024;
+
 export function defaultConfig(): Config {
   return {
     host: '127.0.0.1',
@@ -69,7 +91,14 @@ export function defaultConfig(): Config {
     dispatchGraceMs: 60_000,
     offerTtlMs: 25_000,
     otp: { ttlSeconds: 300, maxTries: 5, maxRequests: 5, requestWindowSeconds: 600 },
-    upload: { maxImageBytes: 10 * 1024 * 1024, maxAudioBytes: 20 * 1024 * 1024 },
+    upload: {
+      maxImageBytes: 10 * MB,
+      maxAudioBytes: 20 * MB,
+      maxImageSide: 8000,
+      dailyQuotaBytes: 200 * MB,
+    },
+    timeouts: { requestMs: 120_000, headersMs: 20_000, idleMs: 30_000, keepAliveMs: 10_000 },
+    maxConnectionsPerAddress: 256,
     support: {
       telegram: 'zelvanto_support',
       telegramUrl: 'https://t.me/zelvanto_support',
@@ -101,6 +130,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     dispatchGraceMs: int(env.DISPATCH_GRACE_MS, base.dispatchGraceMs),
     offerTtlMs: int(env.OFFER_TTL_MS, base.offerTtlMs),
     publicUrl: env.PUBLIC_URL || '',
+    upload: {
+      ...base.upload,
+      dailyQuotaBytes: int(env.MEDIA_DAILY_QUOTA_MB, base.upload.dailyQuotaBytes / MB) * MB,
+    },
+    timeouts: {
+      requestMs: int(env.REQUEST_TIMEOUT_MS, base.timeouts.requestMs),
+      headersMs: int(env.HEADERS_TIMEOUT_MS, base.timeouts.headersMs),
+      idleMs: int(env.IDLE_TIMEOUT_MS, base.timeouts.idleMs),
+      keepAliveMs: int(env.KEEP_ALIVE_TIMEOUT_MS, base.timeouts.keepAliveMs),
+    },
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, base.maxConnectionsPerAddress),
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,
       telegramUrl: env.SUPPORT_TELEGRAM_URL || base.support.telegramUrl,

@@ -19,6 +19,7 @@ import { OfferExpiry } from './dispatch/offer-expiry.js';
 import { registerDriverRoutes } from './drivers/routes.js';
 import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
+import { capConnectionsPerAddress, httpServerOptions } from './http/connections.js';
 import { HttpError } from './http/errors.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
@@ -31,9 +32,10 @@ import { registerSocketRoutes } from './sockets/routes.js';
 import { registerTripRoutes } from './trips/routes.js';
 import { registerUserRoutes } from './users/routes.js';
 
-export interface ServerOptions extends Partial<Omit<Config, 'otp' | 'upload' | 'support'>> {
+export interface ServerOptions extends Partial<Omit<Config, 'otp' | 'upload' | 'support' | 'timeouts'>> {
   otp?: Partial<Config['otp']>;
   upload?: Partial<Config['upload']>;
+  timeouts?: Partial<Config['timeouts']>;
   clock?: Clock;
   /** Where the development inbox and notices are written; silent when absent. */
   log?: (line: string) => void;
@@ -60,6 +62,7 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
     ...settings,
     otp: { ...base.otp, ...options.otp },
     upload: { ...base.upload, ...options.upload },
+    timeouts: { ...base.timeouts, ...options.timeouts },
     support: base.support,
     mediaDir: temporaryMedia
       ? mkdtempSync(path.join(tmpdir(), 'zv-media-'))
@@ -86,7 +89,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   };
   if (options.seed !== false && isEmpty(ctx)) seed(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    http: httpServerOptions(config.timeouts),
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+  });
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
 
   // An empty JSON body counts as {}: several actions are posted without one.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

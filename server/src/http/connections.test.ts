@@ -1,0 +1,142 @@
+import { connect as netConnect, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { signIn, startTestServer, type TestServer } from '../test-support/harness.js';
+
+let server: TestServer | null = null;
+const opened: Socket[] = [];
+
+afterEach(async () => {
+  for (const socket of opened.splice(0)) socket.destroy();
+  await server?.close();
+  server = null;
+});
+
+interface RawClient {
+  socket: Socket;
+  /** Everything the server sent. */
+  received(): string;
+  /** Resolves once the server ended the connection. */
+  closed: Promise<void>;
+  isClosed(): boolean;
+}
+
+async function raw(url: string): Promise<RawClient> {
+  const { hostname, port } = new URL(url);
+  const socket = netConnect(Number(port), hostname);
+  opened.push(socket);
+  let text = '';
+  let ended = false;
+  socket.on('data', (chunk) => {
+    text += chunk.toString('latin1');
+  });
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) =>
+    socket.once('close', () => {
+      ended = true;
+      resolve();
+    }),
+  );
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return { socket, received: () => text, closed, isClosed: () => ended };
+}
+
+/** Writes `text` a byte at a time until the socket closes or the text runs out. */
+async function trickle(client: RawClient, text: string, everyMs = 40): Promise<void> {
+  for (const char of text) {
+    if (client.isClosed()) return;
+    client.socket.write(char);
+    await sleep(everyMs);
+  }
+}
+
+const within = <T>(promise: Promise<T>, ms: number, what: string): Promise<T> =>
+  Promise.race([
+    promise,
+    sleep(ms).then(() => {
+      throw new Error(`${what} not within ${ms} ms`);
+    }),
+  ]);
+
+const served = async (url: string): Promise<number> => (await fetch(`${url}/api/v1/users/me`)).status;
+
+describe('slow clients', () => {
+  it.each([
+    ['headers sent a byte at a time', 'GET /api/v1/users/me HTTP/1.1\r\nHost: a\r\n', 'X-Slow: '],
+    [
+      'a body that never completes',
+      'POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n',
+      '{"phone": "',
+    ],
+  ])('cuts off %s with a 408 while other clients are served', async (_case, opening, slowPart) => {
+    server = await startTestServer({ timeouts: { headersMs: 600, requestMs: 900 } });
+    const url = server.url;
+    const slow = await Promise.all(Array.from({ length: 5 }, () => raw(url)));
+    for (const client of slow) {
+      client.socket.write(opening);
+      void trickle(client, slowPart.padEnd(400, 'a'));
+    }
+    await sleep(100);
+    expect(await served(url)).toBe(401);
+    expect(slow.some((client) => client.isClosed())).toBe(false);
+    await within(Promise.all(slow.map((client) => client.closed)), 5000, 'the slow clients closed');
+    for (const client of slow) expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('closes a connection that sends nothing once it has been idle for the idle time-out', async () => {
+    server = await startTestServer({ timeouts: { idleMs: 300 } });
+    const silent = await raw(server.url);
+    await within(silent.closed, 5000, 'the idle connection closed');
+    expect(silent.received()).toBe('');
+  });
+
+  it('keeps a websocket open well past the request and idle time-outs', async () => {
+    server = await startTestServer({
+      timeouts: { headersMs: 200, requestMs: 300, idleMs: 300, keepAliveMs: 200 },
+    });
+    const session = await signIn(server);
+    const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/dispatch/?token=${session.access}`);
+    let closedAt: number | null = null;
+    ws.once('close', (code) => {
+      closedAt = code;
+    });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    await sleep(1200);
+    expect(closedAt).toBeNull();
+    expect(ws.readyState).toBe(WebSocket.OPEN);
+    ws.close();
+  });
+});
+
+describe('connections per client address', () => {
+  it('refuses a connection over the cap, counts websockets, and takes one again once a slot frees', async () => {
+    server = await startTestServer({ maxConnectionsPerAddress: 3, timeouts: { keepAliveMs: 50 } });
+    const session = await signIn(server);
+    // The sign-in's kept-alive connections end first, so only this test's own count.
+    await sleep(300);
+    const url = server.url;
+    const ws = new WebSocket(`${url.replace('http', 'ws')}/ws/dispatch/?token=${session.access}`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const held = [await raw(url), await raw(url)];
+    const extra = await raw(url);
+    extra.socket.write('GET /api/v1/users/me HTTP/1.1\r\nHost: a\r\n\r\n');
+    await within(extra.closed, 2000, 'the extra connection closed');
+    expect(extra.received()).toBe('');
+
+    ws.close();
+    await new Promise((resolve) => ws.once('close', resolve));
+    await sleep(50);
+    const next = await raw(url);
+    next.socket.write('GET /api/v1/users/me HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n');
+    await within(next.closed, 2000, 'the answer');
+    expect(next.received()).toMatch(/^HTTP\/1\.1 401/);
+    for (const client of held) expect(client.isClosed()).toBe(false);
+  });
+});
