@@ -21,6 +21,7 @@ import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
 import { capConnectionsPerAddress, httpServerOptions } from './http/connections.js';
 import { HttpError } from './http/errors.js';
+import { registerUploadHooks } from './http/multipart.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
 import { registerOrderRoutes } from './orders/routes.js';
@@ -145,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       fieldSize: 64 * 1024,
     },
   });
+  registerUploadHooks(app);
 
   await app.register(
     async (api) => {

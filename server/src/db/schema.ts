@@ -171,6 +171,12 @@ CREATE TABLE IF NOT EXISTS driver_referrals (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS driver_referrals_inviter ON driver_referrals (inviter_id);
+CREATE TABLE IF NOT EXISTS media_usage (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
 `;
 
 /**
