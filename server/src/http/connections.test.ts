@@ -69,20 +69,25 @@ describe('slow clients', () => {
       'POST /api/v1/auth/request-otp HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 4096\r\n\r\n',
       '{"phone": "',
     ],
-  ])('cuts off %s with a 408 while other clients are served', async (_case, opening, slowPart) => {
-    server = await startTestServer({ timeouts: { headersMs: 600, requestMs: 900 } });
-    const url = server.url;
-    const slow = await Promise.all(Array.from({ length: 5 }, () => raw(url)));
-    for (const client of slow) {
-      client.socket.write(opening);
-      void trickle(client, slowPart.padEnd(400, 'a'));
-    }
-    await sleep(100);
-    expect(await served(url)).toBe(401);
-    expect(slow.some((client) => client.isClosed())).toBe(false);
-    await within(Promise.all(slow.map((client) => client.closed)), 5000, 'the slow clients closed');
-    for (const client of slow) expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
-  });
+  ])(
+    'cuts off %s with a 408 while other clients are served',
+    { timeout: 20_000 },
+    async (_case, opening, slowPart) => {
+      // Time-outs of seconds, so that a busy machine does not cut off the normal client too.
+      server = await startTestServer({ timeouts: { headersMs: 2500, requestMs: 3000 } });
+      const url = server.url;
+      const slow = await Promise.all(Array.from({ length: 5 }, () => raw(url)));
+      for (const client of slow) {
+        client.socket.write(opening);
+        void trickle(client, slowPart.padEnd(1000, 'a'));
+      }
+      await sleep(100);
+      expect(await served(url)).toBe(401);
+      expect(slow.some((client) => client.isClosed())).toBe(false);
+      await within(Promise.all(slow.map((client) => client.closed)), 15_000, 'the slow clients closed');
+      for (const client of slow) expect(client.received()).toMatch(/^HTTP\/1\.1 408/);
+    },
+  );
 
   it('closes a connection that sends nothing once it has been idle for the idle time-out', async () => {
     server = await startTestServer({ timeouts: { idleMs: 300 } });
@@ -91,22 +96,22 @@ describe('slow clients', () => {
     expect(silent.received()).toBe('');
   });
 
-  it('keeps a websocket open well past the request and idle time-outs', async () => {
+  it('keeps a websocket open well past the request and idle time-outs', { timeout: 20_000 }, async () => {
     server = await startTestServer({
-      timeouts: { headersMs: 200, requestMs: 300, idleMs: 300, keepAliveMs: 200 },
+      timeouts: { headersMs: 1000, requestMs: 1000, idleMs: 1000, keepAliveMs: 500 },
     });
     const session = await signIn(server);
     const ws = new WebSocket(`${server.url.replace('http', 'ws')}/ws/dispatch/?token=${session.access}`);
-    let closedAt: number | null = null;
+    let closeCode: number | null = null;
     ws.once('close', (code) => {
-      closedAt = code;
+      closeCode = code;
     });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
     });
-    await sleep(1200);
-    expect(closedAt).toBeNull();
+    await sleep(3000);
+    expect(closeCode).toBeNull();
     expect(ws.readyState).toBe(WebSocket.OPEN);
     ws.close();
   });

@@ -55,7 +55,27 @@ function readFailure(error: unknown): unknown {
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
     return detail(413, 'The form has too many parts.');
   // No boundary, a part cut off, a field named like a built-in, an upload the client gave up.
-  return detail(400, 'The multipart body is malformed or incomplete.');
+  return malformed();
+}
+
+const malformed = (): HttpError => detail(400, 'The multipart body is malformed or incomplete.');
+
+/**
+ * Watches the last bytes of the body for the closing delimiter: the parser takes a body that stops
+ * between parts for a complete one. Room is left for a short epilogue after the delimiter.
+ */
+function closingTail(request: FastifyRequest): { seen(): boolean; stop(): void } {
+  const found = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+  const boundary = found?.[1] ?? found?.[2];
+  if (!boundary) return { seen: () => true, stop: () => {} };
+  const closing = Buffer.from(`--${boundary}--`, 'latin1');
+  const keep = closing.length + 256;
+  let tail = Buffer.alloc(0);
+  const watch = (chunk: Buffer): void => {
+    tail = Buffer.concat([tail.subarray(-keep), chunk.subarray(-keep)]).subarray(-keep);
+  };
+  request.raw.on('data', watch);
+  return { seen: () => tail.includes(closing), stop: () => request.raw.off('data', watch) };
 }
 
 /**
@@ -81,6 +101,7 @@ export async function readForm(
   }
   const files: string[] = [];
   received.set(request, files);
+  const ending = closingTail(request);
   const allowance = ctx.config.upload.dailyQuotaBytes - mediaUsedToday(ctx, userId);
   let total = 0;
   try {
@@ -109,13 +130,17 @@ export async function readForm(
           else done(null, chunk);
         },
       });
-      await pipeline(part.file, meter, createWriteStream(target));
+      // Opened at once, so that the file exists to be removed whenever reading stops.
+      await pipeline(part.file, meter, createWriteStream(target, { fd: openSync(target, 'wx') }));
       form.files[field] = { path: target, size, fileName: part.filename, mimetype: part.mimetype };
     }
+    if (!ending.seen()) throw malformed();
   } catch (error) {
     for (const file of files) rmSync(file, { force: true });
     cutShort.add(request);
     throw readFailure(error);
+  } finally {
+    ending.stop();
   }
   return form;
 }
