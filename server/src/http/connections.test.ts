@@ -2,7 +2,9 @@ import { connect as netConnect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { configFromEnv, defaultConfig } from '../config.js';
 import { signIn, startTestServer, type TestServer } from '../test-support/harness.js';
+import { httpServerOptions } from './connections.js';
 
 let server: TestServer | null = null;
 const opened: Socket[] = [];
@@ -143,5 +145,37 @@ describe('connections per client address', () => {
     await within(next.closed, 2000, 'the answer');
     expect(next.received()).toMatch(/^HTTP\/1\.1 401/);
     for (const client of held) expect(client.isClosed()).toBe(false);
+  });
+});
+
+describe('time-out and upload settings', () => {
+  it('reads them from the environment, with the defaults where unset', () => {
+    const config = configFromEnv({
+      REQUEST_TIMEOUT_MS: '60000',
+      HEADERS_TIMEOUT_MS: '5000',
+      IDLE_TIMEOUT_MS: '15000',
+      KEEP_ALIVE_TIMEOUT_MS: '4000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      MEDIA_DAILY_QUOTA_MB: '50',
+    });
+    expect(config.timeouts).toEqual({
+      requestMs: 60_000,
+      headersMs: 5000,
+      idleMs: 15_000,
+      keepAliveMs: 4000,
+    });
+    expect(config.maxConnectionsPerAddress).toBe(0);
+    expect(config.upload).toEqual({ ...defaultConfig().upload, dailyQuotaBytes: 50 * 1024 * 1024 });
+    expect(configFromEnv({})).toMatchObject({
+      timeouts: defaultConfig().timeouts,
+      maxConnectionsPerAddress: 256,
+      upload: { dailyQuotaBytes: 200 * 1024 * 1024 },
+    });
+  });
+
+  it('refuses a headers time-out longer than the request time-out', () => {
+    expect(() =>
+      httpServerOptions({ ...defaultConfig().timeouts, headersMs: 5000, requestMs: 1000 }),
+    ).toThrow(/headers time-out/);
   });
 });
