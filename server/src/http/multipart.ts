@@ -101,9 +101,10 @@ export async function readForm(
   }
   const files: string[] = [];
   received.set(request, files);
-  const ending = closingTail(request);
   const allowance = ctx.config.upload.dailyQuotaBytes - mediaUsedToday(ctx, userId);
   let total = 0;
+  // Attached in the same turn as the parser's own pipe from the request, so both see every chunk.
+  const ending = closingTail(request);
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
