@@ -89,6 +89,8 @@ export async function benchServer(): Promise<void> {
     clientDir: null,
     // Outside development the server wants a fixed key for its media links.
     privateMedia: { urlSecret: randomBytes(32).toString('hex') },
+    // Every socket and load client comes from 127.0.0.1.
+    maxConnectionsPerAddress: SOCKETS + CONCURRENCY * 2,
   });
   const { ctx } = server;
   const sockets: WebSocket[] = [];

@@ -46,7 +46,6 @@ export interface Config {
   };
   /** Where codes go out by SMS; required without the development mode. */
   sms: SmsGatewaySettings | null;
-  upload: { maxImageBytes: number; maxAudioBytes: number };
   /** Passport photos and chat media are served only through links signed with this key. */
   privateMedia: {
     /** At least 32 characters; empty means a random key per process, which production refuses. */
@@ -54,6 +53,27 @@ export interface Config {
     /** How long a signed link works. */
     urlTtlSeconds: number;
   };
+  upload: {
+    maxImageBytes: number;
+    maxAudioBytes: number;
+    /** Largest width and height of an uploaded picture, in pixels. */
+    maxImageSide: number;
+    /** Bytes of media one user may store per day (UTC). */
+    dailyQuotaBytes: number;
+  };
+  /** Slow or idle clients are cut off by these, so they cannot hold connections others need. */
+  timeouts: {
+    /** A whole request, headers and body, must arrive within this. */
+    requestMs: number;
+    /** The request's headers must arrive within this. */
+    headersMs: number;
+    /** A connection with no traffic either way is closed after this. */
+    idleMs: number;
+    /** How long a kept-alive connection waits for its next request. */
+    keepAliveMs: number;
+  };
+  /** Open connections (websockets included) one client address may hold; 0 for no cap. */
+  maxConnectionsPerAddress: number;
   support: {
     telegram: string;
     telegramUrl: string;
@@ -102,6 +122,8 @@ function int(value: string | undefined, fallback: number): number {
   return Math.trunc(n);
 }
 
+const MB = 1024 * 1024;
+
 export function defaultConfig(): Config {
   return {
     host: '127.0.0.1',
@@ -129,8 +151,15 @@ export function defaultConfig(): Config {
       requestsPerMinute: 60,
     },
     sms: null,
-    upload: { maxImageBytes: 10 * 1024 * 1024, maxAudioBytes: 20 * 1024 * 1024 },
     privateMedia: { urlSecret: '', urlTtlSeconds: 3600 },
+    upload: {
+      maxImageBytes: 10 * MB,
+      maxAudioBytes: 20 * MB,
+      maxImageSide: 8000,
+      dailyQuotaBytes: 200 * MB,
+    },
+    timeouts: { requestMs: 120_000, headersMs: 20_000, idleMs: 30_000, keepAliveMs: 10_000 },
+    maxConnectionsPerAddress: 256,
     support: {
       telegram: 'zelvanto_support',
       telegramUrl: 'https://t.me/zelvanto_support',
@@ -217,6 +246,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       urlSecret: env.MEDIA_URL_SECRET ?? '',
       urlTtlSeconds: int(env.MEDIA_URL_TTL, base.privateMedia.urlTtlSeconds),
     },
+    upload: {
+      ...base.upload,
+      dailyQuotaBytes: int(env.MEDIA_DAILY_QUOTA_MB, base.upload.dailyQuotaBytes / MB) * MB,
+    },
+    timeouts: {
+      requestMs: int(env.REQUEST_TIMEOUT_MS, base.timeouts.requestMs),
+      headersMs: int(env.HEADERS_TIMEOUT_MS, base.timeouts.headersMs),
+      idleMs: int(env.IDLE_TIMEOUT_MS, base.timeouts.idleMs),
+      keepAliveMs: int(env.KEEP_ALIVE_TIMEOUT_MS, base.timeouts.keepAliveMs),
+    },
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, base.maxConnectionsPerAddress),
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,
       telegramUrl: env.SUPPORT_TELEGRAM_URL || base.support.telegramUrl,

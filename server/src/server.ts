@@ -21,7 +21,9 @@ import { registerDriverRoutes } from './drivers/routes.js';
 import { AppEvents } from './events.js';
 import { registerGeoRoutes } from './geo/routes.js';
 import { registerClientFiles } from './http/client-files.js';
+import { capConnectionsPerAddress, httpServerOptions } from './http/connections.js';
 import { detail, HttpError } from './http/errors.js';
+import { registerUploadHooks } from './http/multipart.js';
 import { refuseRepeatedQuery } from './http/query.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { MediaStore } from './media/store.js';
@@ -108,7 +110,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   };
   if (options.seed !== false && isEmpty(ctx)) seed(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    http: httpServerOptions(config.timeouts),
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+  });
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress);
 
   // Names the request that work it started belongs to, for an error nothing catches (route, not URL:
   // a socket's URL carries its token).
@@ -157,7 +168,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       if (!origin || !LOCAL_ORIGIN.test(origin)) return;
       reply.header('access-control-allow-origin', origin);
       if (request.method === 'OPTIONS') {
-        reply
+        // Returned, so that routing stops here.
+        return reply
           .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS')
           .header('access-control-allow-headers', 'Authorization, Content-Type')
           .header('access-control-max-age', '600')
@@ -188,6 +200,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       fieldSize: 64 * 1024,
     },
   });
+  registerUploadHooks(app);
 
   await app.register(
     async (api) => {

@@ -115,11 +115,12 @@ describe('a conversation', () => {
   });
 
   it.each([
-    ['an empty text', { json: { text: '   ' } }, 'text'],
+    ['an empty text', { json: { text: '   ' } }, 'text', 400],
     [
       'a photo that is not one',
       { form: fileForm({}, { image: [Buffer.from('plain text, not an image'), 'x.png', 'image/png'] }) },
       'image',
+      400,
     ],
     [
       'a voice note over the size limit',
@@ -130,16 +131,18 @@ describe('a conversation', () => {
         ),
       },
       'audio',
+      413,
     ],
     [
       'a voice note without a valid duration',
       { form: fileForm({ duration_ms: 'long' }, { audio: [SAMPLE.m4a, 'v.m4a', 'audio/mp4'] }) },
       'duration_ms',
+      400,
     ],
-  ])('refuses %s with a 400 on its field', async (_case, body, field) => {
+  ])('refuses %s on its field', async (_case, body, field, status) => {
     const { s, convId } = await chatWithTrip();
     const reply = await server.api(`/conversations/${convId}/messages`, { token: s.access, ...body });
-    expect(reply.status).toBe(400);
+    expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ [field]: [expect.any(String)] });
   });
 

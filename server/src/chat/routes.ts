@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { ConversationRow } from '../db/rows.js';
 import { detail, fieldErrors, notFound, parse } from '../http/errors.js';
 import { hasNul, NUL_REFUSED, text as textField } from '../http/fields.js';
-import { checkUpload, readForm } from '../http/multipart.js';
+import { checkUpload, keepUpload, readForm } from '../http/multipart.js';
 import { isLive } from '../trips/serialize.js';
 import { orderRow } from '../trips/service.js';
 import { completedTripCount } from '../trips/trips-repository.js';
@@ -69,7 +69,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = requireUser(ctx, request);
     const conv = ownConversation(ctx, request.params.id, user.id);
     if (!chatState(ctx, conv).can_write) throw detail(403, 'Chat is closed');
-    const form = await readForm(request, request.isMultipart() ? 'image' : 'text');
+    const form = await readForm(request, ctx, user.id, { image: 'image', audio: 'audio' });
     const text = (form.fields.text ?? '').trim();
     if (hasNul(text)) throw fieldErrors({ text: [NUL_REFUSED] });
     if (text.length > MAX_TEXT)
@@ -84,12 +84,12 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
       message = {
         kind: 'audio',
         text,
-        audio: ctx.media.save(form.files.audio.buffer, format),
+        audio: keepUpload(ctx, user.id, form.files.audio, format),
         durationMs: duration,
       };
     } else if (form.files.image) {
       const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
-      message = { kind: 'image', text, image: ctx.media.save(form.files.image.buffer, format) };
+      message = { kind: 'image', text, image: keepUpload(ctx, user.id, form.files.image, format) };
     } else {
       if (!text) throw fieldErrors({ text: ['This field may not be blank.'] });
       message = { kind: 'text', text };

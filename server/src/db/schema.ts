@@ -194,6 +194,12 @@ CREATE INDEX IF NOT EXISTS driver_referrals_inviter ON driver_referrals (inviter
 -- route looks that up on every request. Rows stored before keep their paths.
 CREATE INDEX IF NOT EXISTS users_avatar ON users (avatar) WHERE avatar IS NOT NULL;
 CREATE INDEX IF NOT EXISTS vehicle_photos_image ON vehicle_photos (image);
+CREATE TABLE IF NOT EXISTS media_usage (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
 `;
 
 /**

@@ -189,30 +189,32 @@ describe('registration', () => {
 });
 
 describe('uploads', () => {
-  const cases: [string, Buffer, string, string, RegExp][] = [
-    ['a text file', Buffer.from('hello, this is not a picture'), 'a.txt', 'text/plain', /valid image/],
+  const cases: [string, Buffer, string, string, number, RegExp][] = [
+    ['a text file', Buffer.from('hello, this is not a picture'), 'a.txt', 'text/plain', 400, /valid image/],
     [
       'text bytes named .png',
       Buffer.from('not really a png at all....'),
       'a.png',
       'image/png',
+      400,
       /valid image/,
     ],
-    ['a recording as a photo', SAMPLE.m4a, 'a.m4a', 'audio/mp4', /valid image/],
+    ['a recording as a photo', SAMPLE.m4a, 'a.m4a', 'audio/mp4', 400, /valid image/],
     [
       'a picture over the size limit',
       Buffer.concat([SAMPLE.png, Buffer.alloc(5000)]),
       'big.png',
       'image/png',
-      /too large/,
+      413,
+      /too large \(at most/,
     ],
-    ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png', /empty/],
+    ['an empty file', Buffer.alloc(0), 'empty.png', 'image/png', 400, /empty/],
   ];
-  it.each(cases)('refuses %s with a 400 on the image field', async (_case, buf, name, type, message) => {
+  it.each(cases)('refuses %s on the image field', async (_case, buf, name, type, status, message) => {
     const s = await driver(server);
     const form = fileForm({ vehicle_id: s.vehicleId, kind: 'front' }, { image: [buf, name, type] });
     const reply = await server.api('/drivers/vehicle-photos', { token: s.access, form });
-    expect(reply.status).toBe(400);
+    expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ image: [expect.stringMatching(message)] });
   });
 

@@ -7,7 +7,7 @@ import type { UserRow } from '../db/rows.js';
 import { settlePresence, takeOffline } from '../dispatch/presence.js';
 import { detail, fieldErrors, notFound, parse, wrappedError } from '../http/errors.js';
 import { calendarDate, text } from '../http/fields.js';
-import { checkUpload, readForm } from '../http/multipart.js';
+import { checkUpload, keepUpload, readForm, type UploadedFile } from '../http/multipart.js';
 import { userById } from '../users/users-repository.js';
 import { driverRow, registerDriver, setDriverOnline, submitForReview } from './drivers-repository.js';
 import { driverJson, requireDriver, vehicleJson } from './serialize.js';
@@ -72,7 +72,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
   // Creates the driver record on first use; later calls edit the personal and passport data.
   app.post('/drivers/register', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const form = await readForm(request, 'passport_photo');
+    const form = await readForm(request, ctx, user.id, { passport_photo: 'image' });
     const fields = parse(registerSchema, form.fields);
     const birthDate = fields.birth_date;
     if (birthDate && (birthDate < '1900-01-01' || birthDate > iso(ctx.clock.now()).slice(0, 10))) {
@@ -84,7 +84,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
       throw fieldErrors({ first_name: ['This field is required.'] });
     }
     const photo =
-      format && form.files.passport_photo ? ctx.media.save(form.files.passport_photo.buffer, format) : null;
+      format && form.files.passport_photo
+        ? keepUpload(ctx, user.id, form.files.passport_photo, format)
+        : null;
     registerDriver(
       ctx.db,
       user.id,
@@ -126,7 +128,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/drivers/vehicle-photos', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const form = await readForm(request, 'image');
+    const form = await readForm(request, ctx, user.id, { image: 'image' });
     const vehicleId = form.fields.vehicle_id;
     const kind = form.fields.kind;
     const errors: Record<string, string[]> = {};
@@ -138,7 +140,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const vehicle = vehicleById(ctx.db, vehicleId);
     if (!vehicle || vehicle.driver_id !== user.id) throw notFound();
     const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
-    const image = ctx.media.save((form.files.image as { buffer: Buffer }).buffer, format);
+    const image = keepUpload(ctx, user.id, form.files.image as UploadedFile, format);
     const id = addVehiclePhoto(ctx.db, { vehicleId: vehicle.id, kind, image }, iso(ctx.clock.now()));
     reply.code(201);
     return { id, vehicle_id: vehicle.id, kind, image };

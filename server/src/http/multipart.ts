@@ -1,10 +1,18 @@
-import type { FastifyRequest } from 'fastify';
+import { closeSync, createWriteStream, openSync, readSync, rmSync } from 'node:fs';
+import { Transform } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
+import type { AppContext } from '../context.js';
+import { type ByteReader, imageDimensions } from '../media/image-header.js';
+import { chargeMedia, mediaUsedToday, quotaReached } from '../media/quota.js';
 import { type MediaKind, sniff } from '../media/store.js';
-import { fieldErrors } from './errors.js';
+import { detail, fieldErrors, HttpError } from './errors.js';
 
+/** A received file part, written to the media folder under a name that is never served. */
 export interface UploadedFile {
-  buffer: Buffer;
+  path: string;
+  size: number;
   fileName: string;
   mimetype: string;
 }
@@ -14,8 +22,72 @@ export interface Form {
   files: Record<string, UploadedFile>;
 }
 
-/** Reads a multipart body whole; a JSON body gives its string fields and no files. */
-export async function readForm(request: FastifyRequest, field = 'file'): Promise<Form> {
+/** The file fields a route takes and the kind of each; other file parts are read past. */
+export type FileFields = Record<string, MediaKind>;
+
+/** Files of a request not kept by its route: removed once it is answered. */
+const received = new WeakMap<FastifyRequest, string[]>();
+/** Requests whose body may be left unread: their connection is closed after the answer. */
+const cutShort = new WeakSet<FastifyRequest>();
+
+export function registerUploadHooks(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (cutShort.has(request)) reply.header('connection', 'close');
+  });
+  app.addHook('onResponse', async (request) => {
+    for (const file of received.get(request) ?? []) rmSync(file, { force: true });
+  });
+}
+
+const megabytes = (bytes: number): number => Math.floor(bytes / (1024 * 1024));
+
+const maxBytes = (kind: MediaKind, config: Config): number =>
+  kind === 'image' ? config.upload.maxImageBytes : config.upload.maxAudioBytes;
+
+const tooLarge = (field: string, max: number): HttpError =>
+  new HttpError(413, { [field]: [`The file is too large (at most ${megabytes(max)} MB).`] });
+
+/** What a failure while the body was read means for the client. */
+function readFailure(error: unknown): unknown {
+  if (error instanceof HttpError || !(error instanceof Error) || 'syscall' in error) return error;
+  const code = 'code' in error ? error.code : undefined;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return detail(413, 'A file in the form is too large.');
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return detail(413, 'The form has too many parts.');
+  // No boundary, a part cut off, a field named like a built-in, an upload the client gave up.
+  return malformed();
+}
+
+const malformed = (): HttpError => detail(400, 'The multipart body is malformed or incomplete.');
+
+/**
+ * Watches the last bytes of the body for the closing delimiter: the parser takes a body that stops
+ * between parts for a complete one. Room is left for a short epilogue after the delimiter.
+ */
+function closingTail(request: FastifyRequest): { seen(): boolean; stop(): void } {
+  const found = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+  const boundary = found?.[1] ?? found?.[2];
+  if (!boundary) return { seen: () => true, stop: () => {} };
+  const closing = Buffer.from(`--${boundary}--`, 'latin1');
+  const keep = closing.length + 256;
+  let tail = Buffer.alloc(0);
+  const watch = (chunk: Buffer): void => {
+    tail = Buffer.concat([tail.subarray(-keep), chunk.subarray(-keep)]).subarray(-keep);
+  };
+  request.raw.on('data', watch);
+  return { seen: () => tail.includes(closing), stop: () => request.raw.off('data', watch) };
+}
+
+/**
+ * Reads a form: text fields into memory, each expected file part streamed to disk and stopped at
+ * the limit of its kind or at the user's daily media quota. A JSON body gives its string fields.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  ctx: AppContext,
+  userId: string,
+  fileFields: FileFields,
+): Promise<Form> {
   const form: Form = { fields: {}, files: {} };
   if (!request.isMultipart()) {
     const body = request.body;
@@ -27,22 +99,63 @@ export async function readForm(request: FastifyRequest, field = 'file'): Promise
     }
     return form;
   }
+  const files: string[] = [];
+  received.set(request, files);
+  const allowance = ctx.config.upload.dailyQuotaBytes - mediaUsedToday(ctx, userId);
+  let total = 0;
+  // Attached in the same turn as the parser's own pipe from the request, so both see every chunk.
+  const ending = closingTail(request);
   try {
     for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const buffer = await part.toBuffer();
-        form.files[part.fieldname] = { buffer, fileName: part.filename, mimetype: part.mimetype };
-      } else if (typeof part.value === 'string') {
-        form.fields[part.fieldname] = part.value;
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+        continue;
       }
+      const field = part.fieldname;
+      const kind = fileFields[field];
+      if (!kind) {
+        part.file.resume();
+        await finished(part.file);
+        continue;
+      }
+      const max = maxBytes(kind, ctx.config);
+      const target = ctx.media.incomingPath();
+      files.push(target);
+      let size = 0;
+      const meter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          total += chunk.length;
+          if (size > max) done(tooLarge(field, max));
+          else if (total > allowance) done(quotaReached(ctx));
+          else done(null, chunk);
+        },
+      });
+      // Opened at once, so that the file exists to be removed whenever reading stops.
+      await pipeline(part.file, meter, createWriteStream(target, { fd: openSync(target, 'wx') }));
+      form.files[field] = { path: target, size, fileName: part.filename, mimetype: part.mimetype };
     }
+    if (!ending.seen()) throw malformed();
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw fieldErrors({ [field]: ['The file is too large.'] });
-    }
-    throw error;
+    for (const file of files) rmSync(file, { force: true });
+    cutShort.add(request);
+    throw readFailure(error);
+  } finally {
+    ending.stop();
   }
   return form;
+}
+
+function withReader<T>(file: string, use: (read: ByteReader) => T): T {
+  const fd = openSync(file, 'r');
+  try {
+    return use((offset, length) => {
+      const buf = Buffer.alloc(length);
+      return buf.subarray(0, readSync(fd, buf, 0, length, offset));
+    });
+  } finally {
+    closeSync(fd);
+  }
 }
 
 const DECLARED: Record<MediaKind, (type: string) => boolean> = {
@@ -56,7 +169,7 @@ const WANTED: Record<MediaKind, string> = {
   audio: 'Upload a valid audio recording: M4A, AAC, WebM, Ogg, MP3 or WAV.',
 };
 
-/** Checks one file's declared type, actual bytes and size; gives its format. */
+/** Checks one file's declared type and actual bytes, and a picture's header and size; gives its format. */
 export function checkUpload(
   file: UploadedFile | undefined,
   field: string,
@@ -68,16 +181,29 @@ export function checkUpload(
     if (required) throw fieldErrors({ [field]: ['No file was submitted.'] });
     return null;
   }
-  if (file.buffer.length === 0) throw fieldErrors({ [field]: ['The submitted file is empty.'] });
-  const max = kind === 'image' ? config.upload.maxImageBytes : config.upload.maxAudioBytes;
-  if (file.buffer.length > max) {
-    throw fieldErrors({
-      [field]: [`The file is too large (at most ${Math.floor(max / (1024 * 1024))} MB).`],
-    });
+  if (file.size === 0) throw fieldErrors({ [field]: ['The submitted file is empty.'] });
+  const checked = withReader(file.path, (read) => {
+    const format = sniff(read(0, 64));
+    if (!DECLARED[kind](file.mimetype.toLowerCase()) || !format || format.kind !== kind) return null;
+    return { format, size: kind === 'image' ? imageDimensions(format.ext, read) : null };
+  });
+  if (!checked) throw fieldErrors({ [field]: [WANTED[kind]] });
+  if (kind === 'image') {
+    const side = config.upload.maxImageSide;
+    if (!checked.size) throw fieldErrors({ [field]: ['The image is damaged: its header cannot be read.'] });
+    if (checked.size.width > side || checked.size.height > side) {
+      throw fieldErrors({ [field]: [`The image is too large (at most ${side} × ${side} pixels).`] });
+    }
   }
-  const format = sniff(file.buffer);
-  if (!DECLARED[kind](file.mimetype.toLowerCase()) || !format || format.kind !== kind) {
-    throw fieldErrors({ [field]: [WANTED[kind]] });
-  }
-  return format;
+  return checked.format;
+}
+
+/** Stores a checked upload as the user's, counted against their daily quota; gives its media path. */
+export function keepUpload(
+  ctx: AppContext,
+  userId: string,
+  file: UploadedFile,
+  format: { ext: string },
+): string {
+  return chargeMedia(ctx, userId, file.size, () => ctx.media.keep(file.path, format));
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type MediaKind = 'image' | 'audio';
@@ -59,6 +59,10 @@ export function isStoredName(name: string): boolean {
   return NAME.test(name) && contentTypeOf(name) !== null;
 }
 
+const INCOMING = '.incoming-';
+
+const storedName = (format: { ext: string }): string => `${randomBytes(16).toString('hex')}.${format.ext}`;
+
 /** Uploads under random names in one flat folder; the JSON carries "/media/<name>". */
 export class MediaStore {
   constructor(
@@ -66,12 +70,28 @@ export class MediaStore {
     private readonly temporary: boolean,
   ) {
     mkdirSync(dir, { recursive: true });
+    // Uploads that were arriving when the server last stopped.
+    for (const name of readdirSync(dir)) {
+      if (name.startsWith(INCOMING)) rmSync(path.join(dir, name), { force: true });
+    }
   }
 
   /** Saves bytes whose format was checked; gives the relative media path. */
   save(buf: Buffer, format: { ext: string }): string {
-    const name = `${randomBytes(16).toString('hex')}.${format.ext}`;
+    const name = storedName(format);
     writeFileSync(path.join(this.dir, name), buf);
+    return `/media/${name}`;
+  }
+
+  /** Where an upload is written while it arrives: a name no media path can ask for. */
+  incomingPath(): string {
+    return path.join(this.dir, `${INCOMING}${randomBytes(16).toString('hex')}`);
+  }
+
+  /** Moves a received upload whose format was checked under a stored name; gives the media path. */
+  keep(incoming: string, format: { ext: string }): string {
+    const name = storedName(format);
+    renameSync(incoming, path.join(this.dir, name));
     return `/media/${name}`;
   }
 

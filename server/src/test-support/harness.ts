@@ -37,7 +37,12 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     // A fixed key, so servers started outside development (which refuse to run without one) start too.
     privateMedia: { urlSecret: 'test-media-url-secret-of-32-chars', ...options.privateMedia },
   });
-  const api: Api = async (path, { method, token, json, form } = {}) => {
+  return { ...server, clock, api: apiClient(server.url) };
+}
+
+/** Calls the server at `origin`; a path outside the backend's own prefixes is under /api/v1. */
+export function apiClient(origin: string): Api {
+  return async (path, { method, token, json, form } = {}) => {
     const headers: Record<string, string> = {};
     if (token) headers.authorization = `Bearer ${token}`;
     let body: string | FormData | undefined;
@@ -54,7 +59,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       path.startsWith('/media/')
         ? path
         : `/api/v1${path}`;
-    const response = await fetch(`${server.url}${url}`, {
+    const response = await fetch(`${origin}${url}`, {
       method: method ?? (body ? 'POST' : 'GET'),
       headers,
       body,
@@ -68,7 +73,6 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     }
     return { status: response.status, body: parsed, headers: response.headers };
   };
-  return { ...server, clock, api };
 }
 
 /** Checks a body against the shape the client reads, and gives it typed. */
@@ -80,7 +84,7 @@ export function shape<S extends ZodTypeAny>(schema: S, body: unknown): output<S>
   return result.data;
 }
 
-export async function lastCode(server: TestServer, phone: string): Promise<string> {
+export async function lastCode(server: Pick<TestServer, 'api'>, phone: string): Promise<string> {
   const { body } = await server.api(`/__dev/otp?phone=${encodeURIComponent(phone)}`);
   return shape(z.object({ code: z.string().regex(/^\d{5}$/) }), body).code;
 }
@@ -103,7 +107,7 @@ export function newPhone(): string {
   return `+99893${String(1_000_000 + phoneCounter).slice(-7)}`;
 }
 
-export async function signIn(server: TestServer, phone = newPhone()): Promise<Session> {
+export async function signIn(server: Pick<TestServer, 'api'>, phone = newPhone()): Promise<Session> {
   await server.api('/auth/request-otp', { json: { phone } });
   const code = await lastCode(server, phone);
   const { body } = await server.api('/auth/verify-otp', { json: { phone, code, role: 'driver' } });

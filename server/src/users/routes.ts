@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { parse } from '../http/errors.js';
 import { text } from '../http/fields.js';
-import { checkUpload, readForm } from '../http/multipart.js';
+import { checkUpload, keepUpload, readForm } from '../http/multipart.js';
 import { userJson } from './serialize.js';
 import { accountFiles, deleteAccount, updateProfile, userById } from './users-repository.js';
 
@@ -25,10 +25,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.patch('/users/me', async (request) => {
     const user = requireUser(ctx, request);
-    const form = await readForm(request, 'avatar');
+    const form = await readForm(request, ctx, user.id, { avatar: 'image' });
     const fields = parse(patchSchema, form.fields);
     const format = checkUpload(form.files.avatar, 'avatar', 'image', ctx.config, false);
-    const avatar = format && form.files.avatar ? ctx.media.save(form.files.avatar.buffer, format) : null;
+    const avatar = format && form.files.avatar ? keepUpload(ctx, user.id, form.files.avatar, format) : null;
     updateProfile(ctx.db, user.id, {
       firstName: fields.first_name,
       lastName: fields.last_name,

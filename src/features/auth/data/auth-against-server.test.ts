@@ -106,8 +106,12 @@ describe('against the reference backend', () => {
     const { phone } = await signIn();
     await expect(profile.verificationStatus()).resolves.toBeNull();
 
-    const jpegStart = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0]);
-    const photoPath = files.add(new Blob([jpegStart], { type: 'image/jpeg' }), 'passport.jpg').path;
+    // The head of a JPEG of 1 x 1 pixel: its start, JFIF segment and frame header, which the backend reads.
+    const jpegHead = new Uint8Array([
+      0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0, 0, 11,
+      8, 0, 1, 0, 1, 1, 1, 0x11, 0, 0xff, 0xd9,
+    ]);
+    const photoPath = files.add(new Blob([jpegHead], { type: 'image/jpeg' }), 'passport.jpg').path;
     await profile.updatePassport({
       firstName: 'Aziz',
       lastName: 'Karimov',
