@@ -235,9 +235,9 @@ test.describe('a new version', () => {
         else await page.clock.fastForward('01:00:00');
         const snack = page.getByRole('alert').filter({ hasText: offer });
         await expect(snack).toBeVisible({ timeout: 30_000 });
-        await screenshot(page, info, `update-offer-${language}`);
-        // The pointer on the snack bar holds it up through the check.
+        // The pointer on the snack bar holds it up through the picture and the check.
         await snack.hover();
+        await screenshot(page, info, `update-offer-${language}`);
         await expectAccessibleScreen(page, 'update offer');
 
         const reloaded = page.waitForEvent('load');
