@@ -39,7 +39,8 @@ export function installableApp() {
     // The app registers the worker itself, after its first screen (src/core/platform/app-update.ts).
     injectRegister: false,
     manifest: appManifest,
-    includeAssets: ['apple-touch-icon.png', 'sounds/*.wav'],
+    // The glob below takes the icons already.
+    includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,wav}'],
       globIgnores: [
