@@ -22,6 +22,9 @@ export default defineConfig({
     geolocation: { latitude: 41.2995, longitude: 69.2401 },
     permissions: ['geolocation'],
     trace: 'retain-on-failure',
+    // The built app registers its service worker, which would fetch every chunk beside each journey's
+    // own requests and answer later pages itself; the install journeys allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

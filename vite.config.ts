@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { installableApp } from './scripts/vite/installable-app';
 import { servedClient } from './scripts/vite/served-client';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -10,7 +11,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
-    // The origins file and the brotli and gzip forms the reference backend serves.
+    installableApp(),
+    // The origins file and the brotli and gzip forms the reference backend serves; after the service
+    // worker is written, so that it is compressed too.
     servedClient(),
   ],
   define: {

@@ -61,6 +61,16 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
     [store],
   );
 
+  // New versions of the app are looked for once the first screen is up.
+  useEffect(
+    () =>
+      startWhenLoaded(async () => {
+        const { startAppUpdatePrompt } = await import('./app-update-prompt');
+        return startAppUpdatePrompt(store, router);
+      }),
+    [store, router],
+  );
+
   return (
     <AppScope store={store}>
       {/* Catches what the entries' own boundaries do not: a failure of the router view itself. */}

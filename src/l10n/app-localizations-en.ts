@@ -391,6 +391,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly submitRating = 'Submit rating';
   readonly later = 'Later';
   readonly wayBackHide = 'Hide';
+  readonly updateAvailable = 'A new version is available';
+  readonly updateNow = 'Update';
 
   wayBackOrders(city: string): string {
     return `Orders for the way back from ${city}`;

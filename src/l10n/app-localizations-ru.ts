@@ -402,6 +402,8 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly submitRating = 'Отправить оценку';
   readonly later = 'Позже';
   readonly wayBackHide = 'Скрыть';
+  readonly updateAvailable = 'Доступна новая версия';
+  readonly updateNow = 'Обновить';
 
   wayBackOrders(city: string): string {
     // With "города" the name stays as it is: any city name reads right, declined or not.

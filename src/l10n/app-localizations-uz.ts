@@ -392,6 +392,8 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly submitRating = 'Bahoni yuborish';
   readonly later = 'Keyinroq';
   readonly wayBackHide = 'Yashirish';
+  readonly updateAvailable = 'Yangi versiya mavjud';
+  readonly updateNow = 'Yangilash';
 
   wayBackOrders(city: string): string {
     return `${city}dan qaytish uchun buyurtmalar`;

@@ -376,6 +376,11 @@ export interface AppLocalizations {
   readonly wayBackHide: string;
   /** The search's banner after a completed trip: open orders leaving the trip's destination. */
   wayBackOrders(city: string): string;
+
+  // App updates
+  /** The snack bar when a new version of the app has loaded and waits for the driver. */
+  readonly updateAvailable: string;
+  readonly updateNow: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -1,7 +1,8 @@
-import { Snackbar } from '@mui/material';
+import { ButtonBase, Snackbar } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
 import { useAtomValue, useStore } from '../state/jotai';
-import { hideSnack, type Layer, uiHostAtom } from './ui-host';
+import { AppColors } from '../theme/app-colors';
+import { hideSnack, type Layer, type Snack, uiHostAtom } from './ui-host';
 
 const snackDurationMs = 4000;
 const preloadDelayMs = 2000;
@@ -46,12 +47,37 @@ export function UiHost() {
         key={snack?.id}
         open={snack !== null}
         message={snack?.text}
-        autoHideDuration={snackDurationMs}
+        action={snack?.action && <SnackButton snack={snack} label={snack.action.label} />}
+        autoHideDuration={snack?.durationMs ?? snackDurationMs}
         onClose={(_event, reason) => {
-          if (reason !== 'clickaway') hideSnack(store);
+          if (reason !== 'clickaway' && snack) hideSnack(store, snack.id);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       />
     </>
+  );
+}
+
+/** The snack bar's one action: it closes the bar, then acts. A bare button base keeps MUI's button out of the first screen's code. */
+function SnackButton({ snack, label }: { snack: Snack; label: string }) {
+  const store = useStore();
+  return (
+    <ButtonBase
+      onClick={() => {
+        hideSnack(store, snack.id);
+        snack.action?.onPress();
+      }}
+      sx={{
+        minHeight: 36,
+        px: 1,
+        borderRadius: 1,
+        color: AppColors.paleBlue,
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.4,
+      }}
+    >
+      {label}
+    </ButtonBase>
   );
 }

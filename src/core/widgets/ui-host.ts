@@ -31,7 +31,19 @@ export interface Layer {
   readonly close: (value?: unknown) => void;
 }
 
-export interface Snack {
+/** A button on a snack bar, which closes it when tapped. */
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface SnackOptions {
+  readonly action?: SnackAction;
+  /** How long it shows; the usual time unless given. */
+  readonly durationMs?: number;
+}
+
+export interface Snack extends SnackOptions {
   readonly id: number;
   readonly text: string;
 }
@@ -52,12 +64,16 @@ function nextId(store: AppStore): number {
 }
 
 /** Shows one snack bar; the one showing is hidden first. */
-export function showSnack(store: AppStore, text: string): void {
-  store.set(uiHostAtom, (state) => ({ ...state, snack: { id: nextId(store), text } }));
+export function showSnack(store: AppStore, text: string, options: SnackOptions = {}): void {
+  store.set(uiHostAtom, (state) => ({ ...state, snack: { ...options, id: nextId(store), text } }));
 }
 
-export function hideSnack(store: AppStore): void {
+/** Hides the snack bar showing, or only the one of `id` when given; says whether one was hidden. */
+export function hideSnack(store: AppStore, id?: number): boolean {
+  const showing = store.get(uiHostAtom).snack;
+  if (showing === null || (id !== undefined && showing.id !== id)) return false;
   store.set(uiHostAtom, (state) => ({ ...state, snack: null }));
+  return true;
 }
 
 export interface LayerHandle<T> {
