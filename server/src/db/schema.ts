@@ -171,6 +171,8 @@ CREATE TABLE IF NOT EXISTS driver_referrals (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS driver_referrals_inviter ON driver_referrals (inviter_id);
+-- Order codes are drawn until one is free.
+CREATE INDEX IF NOT EXISTS orders_code ON orders (code);
 -- The open feed: open orders by departure and by city, and the customers each driver has blocked.
 CREATE INDEX IF NOT EXISTS orders_feed ON orders (status, datetime, id, from_city, to_city, customer_id);
 CREATE INDEX IF NOT EXISTS orders_feed_from ON orders (status, from_city);
