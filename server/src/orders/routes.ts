@@ -33,6 +33,9 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+/** Encoded feeds kept: one per page, route and set of blocked customers asked for lately. */
+const FEED_CACHE_ENTRIES = 200;
+
 /** Orders stay in the feed a little after their departure time. */
 const GRACE_MS = 2 * 3600 * 1000;
 
@@ -65,7 +68,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         JSON.stringify({ count: results.length, next: null, previous: null, results }),
       );
       feed = { version, at: now, body };
-      if (cache.size > 200) cache.clear();
+      // Rebuilt entries go to the end, so a full cache lets go of the longest unbuilt one.
+      cache.delete(key);
+      if (cache.size >= FEED_CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
       cache.set(key, feed);
     }
     reply.header('vary', 'accept-encoding').type('application/json');
