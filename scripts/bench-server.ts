@@ -9,8 +9,8 @@ import { reachableDrivers } from '../server/src/dispatch/presence';
 import { createOrder } from '../server/src/orders/orders-repository';
 import { startServer } from '../server/src/server';
 
-const REQUESTS = 2000;
-const WARM_UP_REQUESTS = 500;
+const REQUESTS = 4000;
+const WARM_UP_REQUESTS = 1000;
 const CONCURRENCY = 50;
 const SOCKETS = 1000;
 // Each run stops at its time bound even when the server is slow, so the whole bench stays short.
