@@ -18,6 +18,10 @@ const RUN_LIMIT_MS = 5000;
 const WARM_UP_LIMIT_MS = 1500;
 const FRAME_SOCKETS = 20;
 const FRAMES_PER_SECOND = 100;
+// Runs with frames are longer, so that a few hundred frames arrive while they last.
+const FRAME_RUN_REQUESTS = 20_000;
+// Sequential requests, each right after a write that changes the feed.
+const AFTER_CHANGE_REQUESTS = 50;
 const P99_TARGET_MS = 20;
 
 // The load runs on its own thread, so the server's event loop does only the server's work.
@@ -159,6 +163,15 @@ async function locationFrames(url: string, tokens: string[]): Promise<() => Prom
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 
+function report(label: string, latencies: number[], perSecond: number): void {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 99);
+  console.log(
+    `  ${label}, ${sorted.length} requests: p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, ` +
+      `${perSecond.toFixed(0)} requests/s (target p99 ≤ ${P99_TARGET_MS} ms) ${p99 <= P99_TARGET_MS ? 'ok' : 'MISSED'}`,
+  );
+}
+
 interface FeedCase {
   label: string;
   query: string;
@@ -243,6 +256,7 @@ export async function benchServer(): Promise<void> {
     const blocker = tokens[1] as string;
     blockFirstCustomer(ctx, driverIds[1] as string);
     const wsBase = server.url.replace('http', 'ws');
+    const gzip = 'gzip, deflate, br';
 
     const run = async (feed: FeedCase) => {
       const url = `${server.url}/api/v1/orders/${feed.query}`;
@@ -251,18 +265,43 @@ export async function benchServer(): Promise<void> {
         : null;
       // A warm-up first, so that what is measured is the steady state, not the compiler's first passes.
       await load(url, feed.token, WARM_UP_REQUESTS, feed.encoding, WARM_UP_LIMIT_MS);
-      const { latencies, perSecond } = await load(url, feed.token, REQUESTS, feed.encoding, RUN_LIMIT_MS);
+      const requests = stopFrames ? FRAME_RUN_REQUESTS : REQUESTS;
+      const { latencies, perSecond } = await load(url, feed.token, requests, feed.encoding, RUN_LIMIT_MS);
       const sent = stopFrames ? await stopFrames() : 0;
-      const p99 = percentile(latencies, 99);
-      console.log(
-        `  ${feed.label}${stopFrames ? ` (${sent} location frames)` : ''}, ${CONCURRENCY} concurrent clients, ` +
-          `${latencies.length} requests: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, ` +
-          `${perSecond.toFixed(0)} requests/s (target p99 ≤ ${P99_TARGET_MS} ms) ${p99 <= P99_TARGET_MS ? 'ok' : 'MISSED'}`,
+      report(
+        `${feed.label}${stopFrames ? ` (${sent} location frames)` : ''}, ${CONCURRENCY} concurrent clients`,
+        latencies,
+        perSecond,
+      );
+    };
+
+    // What a change costs: the first request after it builds the feed afresh.
+    const afterChange = async (open: number) => {
+      const url = `${server.url}/api/v1/orders/`;
+      const touch = ctx.db.prepare(
+        "UPDATE orders SET price = price WHERE id = (SELECT id FROM orders WHERE status = 'open' LIMIT 1)",
+      );
+      const latencies: number[] = [];
+      const deadline = Date.now() + RUN_LIMIT_MS;
+      const started = performance.now();
+      while (latencies.length < AFTER_CHANGE_REQUESTS && Date.now() < deadline) {
+        touch.run();
+        const t0 = performance.now();
+        const reply = await fetch(url, {
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': gzip },
+        });
+        await reply.arrayBuffer();
+        latencies.push(performance.now() - t0);
+      }
+      const perSecond = (latencies.length / (performance.now() - started)) * 1000;
+      report(
+        `${open} open orders: one client, each request right after a change of the feed`,
+        latencies,
+        perSecond,
       );
     };
 
     // The whole open feed, plain and gzipped as a browser asks for it, and the route-filtered feed.
-    const gzip = 'gzip, deflate, br';
     const route = `?from_city=${encodeURIComponent('Ташкент')}&to_city=${encodeURIComponent('Самарканд')}&limit=50`;
     const seeded: FeedCase[] = [
       { label: 'GET /api/v1/orders/ (identity)', query: '', encoding: 'identity', token },
@@ -297,6 +336,7 @@ export async function benchServer(): Promise<void> {
         },
       ];
       for (const feed of cases) await run(feed);
+      await afterChange(open);
     }
 
     const received: number[] = [];
