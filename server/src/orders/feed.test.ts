@@ -169,12 +169,29 @@ describe('the feed cache', () => {
   const route = `/orders/?from_city=${encodeURIComponent('Нукус')}&to_city=${encodeURIComponent('Термез')}`;
   const routeFeed = async (s: Session) =>
     shape(feed, (await server.api(route, { token: s.access })).body).results;
-  const newOrder = async (): Promise<string> => {
-    const reply = await server.api('/__dev/orders', { json: { from_city: 'Нукус', to_city: 'Термез' } });
+  const newOrder = async (json: Record<string, string> = {}): Promise<string> => {
+    const reply = await server.api('/__dev/orders', {
+      json: { from_city: 'Нукус', to_city: 'Термез', ...json },
+    });
     return shape(z.object({ id: z.string() }), reply.body).id;
   };
   const accept = async (s: Session, id: string) =>
     shape(tripShape, (await server.api(`/orders/${id}/accept`, { token: s.access, json: {} })).body);
+  /** A conversation with the order's customer; the trip is dropped, so the order is open again. */
+  const conversationOn = async (s: Session, orderId: string): Promise<string> => {
+    const trip = await accept(s, orderId);
+    const { id } = shape(
+      z.object({ id: z.string() }),
+      (await server.api('/conversations/start', { token: s.access, json: { order_id: orderId } })).body,
+    );
+    await server.api(`/trips/${trip.id}/cancel`, { token: s.access, json: { reason: '' } });
+    return id;
+  };
+  const block = (s: Session, convId: string, blocked: boolean) =>
+    server.api(`/conversations/${convId}/block`, {
+      token: s.access,
+      ...(blocked ? { json: {} } : { method: 'DELETE' }),
+    });
 
   it('shows every change of the feed at once, though the encoded feed is kept', async () => {
     const s = await driver(server);
@@ -198,21 +215,37 @@ describe('the feed cache', () => {
     expect((await routeFeed(looker))[0]?.customer_name).toMatch(/^Переименован/);
 
     // A block takes the customer's orders out of the blocking driver's feed only, until it is lifted.
-    const trip2 = await accept(other, second);
-    const { id: convId } = shape(
-      z.object({ id: z.string() }),
-      (await server.api('/conversations/start', { token: other.access, json: { order_id: second } })).body,
-    );
-    await server.api(`/trips/${trip2.id}/cancel`, { token: other.access, json: { reason: '' } });
+    const convId = await conversationOn(other, second);
     expect(await routeFeed(other)).toHaveLength(2);
-    await server.api(`/conversations/${convId}/block`, { token: other.access, json: {} });
+    await block(other, convId, true);
     expect(await routeFeed(other)).toEqual([]);
     expect(await routeFeed(looker)).toHaveLength(2);
-    await server.api(`/conversations/${convId}/block`, { token: other.access, method: 'DELETE' });
+    await block(other, convId, false);
     expect(await routeFeed(other)).toHaveLength(2);
 
     server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(customerId);
     expect(await routeFeed(looker)).toEqual([]);
+  });
+
+  it('follows which customers a driver blocked, not only how many', async () => {
+    const s = await driver(server);
+    const phones = server.ctx.db
+      .prepare("SELECT phone FROM users WHERE role = 'customer' ORDER BY created_at DESC LIMIT 2")
+      .pluck()
+      .all() as string[];
+    const [a, b] = [
+      await newOrder({ customer_phone: phones[0] ?? '' }),
+      await newOrder({ customer_phone: phones[1] ?? '' }),
+    ];
+    const convA = await conversationOn(s, a as string);
+    const convB = await conversationOn(s, b as string);
+    const shown = async () => (await routeFeed(s)).map((o) => o.id).filter((id) => id === a || id === b);
+    expect(await shown()).toHaveLength(2);
+    await block(s, convA, true);
+    expect(await shown()).toEqual([b]);
+    await block(s, convA, false);
+    await block(s, convB, true);
+    expect(await shown()).toEqual([a]);
   });
 
   it('is kept through writes that leave the feed as it is: location frames, chat, a completed trip', async () => {
