@@ -229,16 +229,14 @@ describe('the feed cache', () => {
 
   it('follows which customers a driver blocked, not only how many', async () => {
     const s = await driver(server);
-    const phones = server.ctx.db
+    const [phoneA, phoneB] = server.ctx.db
       .prepare("SELECT phone FROM users WHERE role = 'customer' ORDER BY created_at DESC LIMIT 2")
       .pluck()
-      .all() as string[];
-    const [a, b] = [
-      await newOrder({ customer_phone: phones[0] ?? '' }),
-      await newOrder({ customer_phone: phones[1] ?? '' }),
-    ];
-    const convA = await conversationOn(s, a as string);
-    const convB = await conversationOn(s, b as string);
+      .all() as [string, string];
+    const a = await newOrder({ customer_phone: phoneA });
+    const b = await newOrder({ customer_phone: phoneB });
+    const convA = await conversationOn(s, a);
+    const convB = await conversationOn(s, b);
     const shown = async () => (await routeFeed(s)).map((o) => o.id).filter((id) => id === a || id === b);
     expect(await shown()).toHaveLength(2);
     await block(s, convA, true);
