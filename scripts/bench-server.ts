@@ -2,15 +2,27 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { startSession } from '../server/src/auth/tokens';
+import type { AppContext } from '../server/src/context';
+import { prng, randomOrder } from '../server/src/db/seed';
 import { offerOrder } from '../server/src/dispatch/offers';
 import { reachableDrivers } from '../server/src/dispatch/presence';
 import { createOrder } from '../server/src/orders/orders-repository';
 import { startServer } from '../server/src/server';
 
-const REQUESTS = 2000;
+const REQUESTS = 4000;
+const WARM_UP_REQUESTS = 1000;
 const CONCURRENCY = 50;
 const SOCKETS = 1000;
-const TIME_LIMIT_MS = 30_000;
+// Each run stops at its time bound even when the server is slow, so the whole bench stays short.
+const RUN_LIMIT_MS = 5000;
+const WARM_UP_LIMIT_MS = 1500;
+const FRAME_SOCKETS = 20;
+const FRAMES_PER_SECOND = 100;
+// Runs with frames are longer, so that a few hundred frames arrive while they last.
+const FRAME_RUN_REQUESTS = 20_000;
+// Sequential requests, each right after a write that changes the feed.
+const AFTER_CHANGE_REQUESTS = 50;
+const P99_TARGET_MS = 20;
 
 // The load runs on its own thread, so the server's event loop does only the server's work.
 const LOAD = `
@@ -20,14 +32,19 @@ const { url, token, total, concurrency, deadline, encoding } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
 const latencies = [];
 let started = 0;
+let first = Infinity;
+let last = 0;
+const now = () => performance.timeOrigin + performance.now();
 function one() {
   return new Promise((resolve, reject) => {
-    const t0 = performance.now();
+    const t0 = now();
+    first = Math.min(first, t0);
     const req = http.get(url, { agent, headers: { authorization: 'Bearer ' + token, 'accept-encoding': encoding } }, (res) => {
       res.resume();
       res.on('end', () => {
         if (res.statusCode !== 200) return reject(new Error('status ' + res.statusCode));
-        latencies.push(performance.now() - t0);
+        last = now();
+        latencies.push(last - t0);
         resolve();
       });
     });
@@ -41,13 +58,44 @@ async function client() {
   }
 }
 Promise.all(Array.from({ length: concurrency }, client)).then(
-  () => { agent.destroy(); parentPort.postMessage({ latencies }); },
+  () => { agent.destroy(); parentPort.postMessage({ latencies, first, last }); },
   (error) => { agent.destroy(); parentPort.postMessage({ error: String(error) }); },
 );
 `;
 
+// Location frames come from their own thread too, spread evenly over its dispatch sockets.
+const FRAMES = `
+const { parentPort, workerData } = require('node:worker_threads');
+const WebSocket = require('ws');
+const { url, tokens, perSecond } = workerData;
+let sent = 0;
+Promise.all(tokens.map((token) => new Promise((resolve, reject) => {
+  const ws = new WebSocket(url + '?token=' + token);
+  ws.once('open', () => resolve(ws));
+  ws.once('error', reject);
+}))).then((sockets) => {
+  const timer = setInterval(() => {
+    const ws = sockets[sent % sockets.length];
+    ws.send(JSON.stringify({ action: 'location', lat: 41.3 + (sent % 100) / 1000, lng: 69.2 }));
+    sent++;
+  }, 1000 / perSecond);
+  parentPort.postMessage({ ready: true });
+  parentPort.once('message', () => {
+    clearInterval(timer);
+    for (const ws of sockets) ws.terminate();
+    parentPort.postMessage({ sent });
+  });
+}, (error) => parentPort.postMessage({ error: String(error) }));
+`;
+
 // Several load threads share the clients, so that the load side is never what runs out of time.
 const LOAD_THREADS = 5;
+
+interface Run {
+  latencies: number[];
+  first: number;
+  last: number;
+}
 
 function loadThread(
   url: string,
@@ -55,30 +103,124 @@ function loadThread(
   total: number,
   encoding: string,
   concurrency: number,
-): Promise<number[]> {
+  deadline: number,
+): Promise<Run> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(LOAD, {
       eval: true,
-      workerData: { url, token, total, encoding, concurrency, deadline: Date.now() + TIME_LIMIT_MS },
+      workerData: { url, token, total, encoding, concurrency, deadline },
     });
-    worker.once('message', (m: { latencies?: number[]; error?: string }) => {
+    worker.once('message', (m: Partial<Run> & { error?: string }) => {
       void worker.terminate();
       if (m.error || !m.latencies) reject(new Error(m.error ?? 'no result'));
-      else resolve(m.latencies);
+      else resolve({ latencies: m.latencies, first: m.first ?? 0, last: m.last ?? 0 });
     });
     worker.once('error', reject);
   });
 }
 
-async function load(url: string, token: string, total: number, encoding: string): Promise<number[]> {
-  const threads = Array.from({ length: LOAD_THREADS }, () =>
-    loadThread(url, token, total / LOAD_THREADS, encoding, CONCURRENCY / LOAD_THREADS),
+/** Latencies of every answered request, sorted, and the requests per second over the run. */
+async function load(
+  url: string,
+  token: string,
+  total: number,
+  encoding: string,
+  limitMs: number,
+): Promise<{ latencies: number[]; perSecond: number }> {
+  const deadline = Date.now() + limitMs;
+  const runs = await Promise.all(
+    Array.from({ length: LOAD_THREADS }, () =>
+      loadThread(url, token, total / LOAD_THREADS, encoding, CONCURRENCY / LOAD_THREADS, deadline),
+    ),
   );
-  return (await Promise.all(threads)).flat();
+  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const span = Math.max(...runs.map((r) => r.last)) - Math.min(...runs.map((r) => r.first));
+  return { latencies, perSecond: (latencies.length / span) * 1000 };
+}
+
+/** Dispatch sockets sending location frames until stopped; gives the number of frames sent. */
+async function locationFrames(url: string, tokens: string[]): Promise<() => Promise<number>> {
+  const worker = new Worker(FRAMES, {
+    eval: true,
+    workerData: { url, tokens, perSecond: FRAMES_PER_SECOND },
+  });
+  const next = () =>
+    new Promise<{ ready?: boolean; sent?: number; error?: string }>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  const ready = await next();
+  if (ready.error) throw new Error(ready.error);
+  return async () => {
+    const done = next();
+    worker.postMessage('stop');
+    const { sent } = await done;
+    await worker.terminate();
+    return sent ?? 0;
+  };
 }
 
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
+
+function report(label: string, latencies: number[], perSecond: number): void {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 99);
+  console.log(
+    `  ${label}, ${sorted.length} requests: p50 ${percentile(sorted, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, ` +
+      `${perSecond.toFixed(0)} requests/s (target p99 ≤ ${P99_TARGET_MS} ms) ${p99 <= P99_TARGET_MS ? 'ok' : 'MISSED'}`,
+  );
+}
+
+interface FeedCase {
+  label: string;
+  query: string;
+  encoding: string;
+  token: string;
+  /** Location frames arrive on dispatch sockets during the run. */
+  frames?: boolean;
+}
+
+/** Adds open orders (and some past and taken ones the feed must skip) until `open` are in the feed. */
+function growOrders(ctx: AppContext, open: number): void {
+  const customers = ctx.db.prepare("SELECT id FROM users WHERE role = 'customer'").pluck().all() as string[];
+  const have = () =>
+    ctx.db
+      .prepare("SELECT count(*) FROM orders WHERE status = 'open' AND datetime >= ?")
+      .pluck()
+      .get(new Date(Date.now() - 3600_000).toISOString()) as number;
+  const rand = prng(open);
+  const taken = ctx.db.prepare("UPDATE orders SET status = 'taken' WHERE id = ?");
+  ctx.db.transaction(() => {
+    for (let i = have(); i < open; i++) {
+      const customer = customers[i % customers.length] as string;
+      createOrder(
+        ctx,
+        randomOrder(ctx, rand, customer, { minutesAhead: 30 + Math.floor(rand() * 14 * 24 * 60) }),
+      );
+      if (i % 10 === 0) {
+        createOrder(
+          ctx,
+          randomOrder(ctx, rand, customer, { minutesAhead: -(180 + Math.floor(rand() * 3000)) }),
+        );
+        const order = createOrder(ctx, randomOrder(ctx, rand, customer, { minutesAhead: 60 }));
+        taken.run(order.id);
+      }
+    }
+  })();
+}
+
+/** A conversation in which the driver blocked the customer, so that customer leaves their feed. */
+function blockFirstCustomer(ctx: AppContext, driverId: string): void {
+  const order = ctx.db
+    .prepare("SELECT id, customer_id FROM orders WHERE status = 'open' ORDER BY datetime LIMIT 1")
+    .get() as { id: string; customer_id: string };
+  ctx.db
+    .prepare(
+      'INSERT INTO conversations (id, order_id, driver_id, customer_id, blocked_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(randomUUID(), order.id, driverId, order.customer_id, driverId, new Date().toISOString());
+}
 
 export async function benchServer(): Promise<void> {
   const server = await startServer({
@@ -104,36 +246,103 @@ export async function benchServer(): Promise<void> {
       "INSERT INTO drivers (user_id, verification_status, online, created_at) VALUES (?, 'approved', 1, ?)",
     );
     const tokens: string[] = [];
+    const driverIds: string[] = [];
     ctx.db.transaction(() => {
       for (let i = 0; i < SOCKETS; i++) {
         const id = randomUUID();
         addUser.run(id, `+99899${String(i).padStart(7, '0')}`, now);
         addDriver.run(id, now);
+        driverIds.push(id);
         tokens.push(startSession(ctx, id).access);
       }
     })();
+    const token = tokens[0] as string;
+    const blocker = tokens[1] as string;
+    blockFirstCustomer(ctx, driverIds[1] as string);
+    const wsBase = server.url.replace('http', 'ws');
+    const gzip = 'gzip, deflate, br';
+
+    const run = async (feed: FeedCase) => {
+      const url = `${server.url}/api/v1/orders/${feed.query}`;
+      const stopFrames = feed.frames
+        ? await locationFrames(`${wsBase}/ws/dispatch/`, tokens.slice(-FRAME_SOCKETS))
+        : null;
+      // A warm-up first, so that what is measured is the steady state, not the compiler's first passes.
+      await load(url, feed.token, WARM_UP_REQUESTS, feed.encoding, WARM_UP_LIMIT_MS);
+      const requests = stopFrames ? FRAME_RUN_REQUESTS : REQUESTS;
+      const { latencies, perSecond } = await load(url, feed.token, requests, feed.encoding, RUN_LIMIT_MS);
+      const sent = stopFrames ? await stopFrames() : 0;
+      report(
+        `${feed.label}${stopFrames ? ` (${sent} location frames)` : ''}, ${CONCURRENCY} concurrent clients`,
+        latencies,
+        perSecond,
+      );
+    };
+
+    // What a change costs: the first request after it builds the feed afresh.
+    const afterChange = async (open: number) => {
+      const url = `${server.url}/api/v1/orders/`;
+      const touch = ctx.db.prepare(
+        "UPDATE orders SET price = price WHERE id = (SELECT id FROM orders WHERE status = 'open' LIMIT 1)",
+      );
+      const latencies: number[] = [];
+      const deadline = Date.now() + RUN_LIMIT_MS;
+      const started = performance.now();
+      while (latencies.length < AFTER_CHANGE_REQUESTS && Date.now() < deadline) {
+        touch.run();
+        const t0 = performance.now();
+        const reply = await fetch(url, {
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': gzip },
+        });
+        await reply.arrayBuffer();
+        latencies.push(performance.now() - t0);
+      }
+      const perSecond = (latencies.length / (performance.now() - started)) * 1000;
+      report(
+        `${open} open orders: one client, each request right after a change of the feed`,
+        latencies,
+        perSecond,
+      );
+    };
 
     // The whole open feed, plain and gzipped as a browser asks for it, and the route-filtered feed.
     const route = `?from_city=${encodeURIComponent('Ташкент')}&to_city=${encodeURIComponent('Самарканд')}&limit=50`;
-    const feeds = [
-      { label: 'GET /api/v1/orders/ (identity)', query: '', encoding: 'identity' },
-      { label: 'GET /api/v1/orders/ (gzip)', query: '', encoding: 'gzip, deflate, br' },
-      { label: 'GET /api/v1/orders/ for one route (gzip)', query: route, encoding: 'gzip, deflate, br' },
+    const seeded: FeedCase[] = [
+      { label: 'GET /api/v1/orders/ (identity)', query: '', encoding: 'identity', token },
+      { label: 'GET /api/v1/orders/ (gzip)', query: '', encoding: gzip, token },
+      { label: 'GET /api/v1/orders/ for one route (gzip)', query: route, encoding: gzip, token },
     ];
-    for (const feed of feeds) {
-      const url = `${server.url}/api/v1/orders/${feed.query}`;
-      // A warm-up first, so that what is measured is the steady state, not the compiler's first passes.
-      await load(url, tokens[0] as string, 1000, feed.encoding);
-      const latencies = (await load(url, tokens[0] as string, REQUESTS, feed.encoding)).sort((a, b) => a - b);
-      const median = percentile(latencies, 50);
-      const p99 = percentile(latencies, 99);
-      console.log(
-        `  ${feed.label}, ${CONCURRENCY} concurrent clients, ${latencies.length} requests: ` +
-          `median ${median.toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (target p99 < 20 ms) ${p99 < 20 ? 'ok' : 'MISSED'}`,
-      );
+    for (const feed of seeded) await run(feed);
+    for (const open of [2000, 5000]) {
+      growOrders(ctx, open);
+      const cases: FeedCase[] = [
+        { label: `${open} open orders: the feed (gzip)`, query: '', encoding: gzip, token },
+        { label: `${open} open orders: one route (gzip)`, query: route, encoding: gzip, token },
+        {
+          label: `${open} open orders: a driver who blocked a customer`,
+          query: '',
+          encoding: gzip,
+          token: blocker,
+        },
+        {
+          label: `${open} open orders: the feed, ${FRAMES_PER_SECOND} location frames/s`,
+          query: '',
+          encoding: gzip,
+          token,
+          frames: true,
+        },
+        {
+          label: `${open} open orders: a driver who blocked a customer, ${FRAMES_PER_SECOND} location frames/s`,
+          query: '',
+          encoding: gzip,
+          token: blocker,
+          frames: true,
+        },
+      ];
+      for (const feed of cases) await run(feed);
+      await afterChange(open);
     }
 
-    const wsBase = server.url.replace('http', 'ws');
     const received: number[] = [];
     let onAll: () => void = () => {};
     const allReceived = new Promise<void>((resolve) => {

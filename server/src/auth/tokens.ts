@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, ra
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
+import { preparedOnce } from '../db/statement.js';
 import { detail, HttpError } from '../http/errors.js';
 import type { SocketSession } from '../sockets/hub.js';
 import { userById } from '../users/users-repository.js';
@@ -47,13 +48,14 @@ interface TokenLookup {
   user_id: string;
 }
 
+// Every request looks its token up: the statement is compiled once per database.
+const tokenByDigest = preparedOnce<[string], TokenLookup>(
+  `SELECT t.session_id, t.kind, t.expires_at, t.used, s.revoked, s.user_id
+   FROM tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
+);
+
 function lookupDigest(ctx: AppContext, hash: string): TokenLookup | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT t.session_id, t.kind, t.expires_at, t.used, s.revoked, s.user_id
-       FROM tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
-    )
-    .get(hash) as TokenLookup | undefined;
+  return tokenByDigest(ctx.db).get(hash);
 }
 
 const lookup = (ctx: AppContext, token: string): TokenLookup | undefined => lookupDigest(ctx, digest(token));

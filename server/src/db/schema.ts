@@ -200,6 +200,13 @@ CREATE TABLE IF NOT EXISTS media_usage (
   bytes INTEGER NOT NULL,
   PRIMARY KEY (user_id, day)
 );
+-- Order codes are drawn until one is free.
+CREATE INDEX IF NOT EXISTS orders_code ON orders (code);
+-- The open feed: open orders by departure and by city, and the customers each driver has blocked.
+CREATE INDEX IF NOT EXISTS orders_feed ON orders (status, datetime, id, from_city, to_city, customer_id);
+CREATE INDEX IF NOT EXISTS orders_feed_from ON orders (status, from_city);
+CREATE INDEX IF NOT EXISTS orders_feed_to ON orders (status, to_city);
+CREATE INDEX IF NOT EXISTS conversations_blocks ON conversations (driver_id, customer_id) WHERE blocked_by IS NOT NULL;
 `;
 
 /**

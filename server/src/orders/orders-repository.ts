@@ -3,6 +3,7 @@ import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { OrderView } from '../db/rows.js';
 import type { Db } from '../db/schema.js';
+import { preparedOnce } from '../db/statement.js';
 import { cityByRu } from '../geo/gazetteer.js';
 
 export const CARGO_CATEGORIES = [
@@ -118,30 +119,110 @@ export function orderView(db: Db, id: string): OrderView | undefined {
   return db.prepare<[string], OrderView>(`${ORDER_VIEW} WHERE o.id = ?`).get(id);
 }
 
-/** Open orders from `since` on; customers in a block with this driver are not matched with them again. */
-export function openOrdersFor(db: Db, since: string, driverId: string): OrderView[] {
-  return db
-    .prepare<[string, string], OrderView>(
-      `${ORDER_VIEW} WHERE o.status = 'open' AND o.datetime >= ?
-       AND o.customer_id NOT IN (SELECT customer_id FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL)
-       ORDER BY o.datetime, o.id`,
-    )
-    .all(since, driverId);
+/** Loose city match, both ways, so "г. Ташкент" and "Ташкент" meet. */
+export function cityMatches(orderCity: string, wanted: string): boolean {
+  const a = orderCity.toLowerCase();
+  const b = wanted.toLowerCase();
+  return a.includes(b) || b.includes(a);
 }
 
-/** Whether a block leaves some customers out of this driver's feed. */
-export function hasBlockedCustomers(db: Db, driverId: string): boolean {
-  return (
-    db
-      .prepare<[string], number>(
-        'SELECT 1 FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL LIMIT 1',
-      )
-      .pluck()
-      .get(driverId) !== undefined
-  );
+interface FeedWatch {
+  /** Goes up with every write that changes what the open feed shows. */
+  version: number;
 }
 
-/** Rows changed on this connection so far: a feed encoded at one count is current while it holds. */
-export function changeCount(db: Db): number {
-  return db.prepare<[], number>('SELECT total_changes() AS n').pluck().get() ?? 0;
+const feedWatches = new WeakMap<Db, FeedWatch>();
+
+// Only writes that change the feed move its version: new, taken, reopened, edited or deleted open
+// orders and renamed customers. Location frames and chat leave the encoded feed alone.
+const FEED_TRIGGERS = `
+CREATE TEMP TRIGGER IF NOT EXISTS feed_order_added AFTER INSERT ON main.orders
+  WHEN NEW.status = 'open' BEGIN SELECT feed_changed(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS feed_order_changed AFTER UPDATE ON main.orders
+  WHEN OLD.status = 'open' OR NEW.status = 'open' BEGIN SELECT feed_changed(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS feed_order_removed AFTER DELETE ON main.orders
+  WHEN OLD.status = 'open' BEGIN SELECT feed_changed(); END;
+CREATE TEMP TRIGGER IF NOT EXISTS feed_customer_changed AFTER UPDATE OF first_name, last_name, avatar ON main.users
+  BEGIN SELECT feed_changed(); END;
+`;
+
+/** The connection's feed functions and triggers, installed on first use. */
+function feedWatch(db: Db): FeedWatch {
+  let watch = feedWatches.get(db);
+  if (!watch) {
+    const created: FeedWatch = { version: 0 };
+    db.function('feed_changed', () => {
+      created.version += 1;
+      return null;
+    });
+    db.function('city_matches', { deterministic: true }, (city, wanted) =>
+      cityMatches(String(city), String(wanted)) ? 1 : 0,
+    );
+    db.exec(FEED_TRIGGERS);
+    feedWatches.set(db, created);
+    watch = created;
+  }
+  return watch;
+}
+
+/** The feed's version on this connection: a feed encoded at one version is current while it holds. */
+export function feedVersion(db: Db): number {
+  return feedWatch(db).version;
+}
+
+export interface FeedQuery {
+  /** Orders departing before this have left the feed. */
+  since: string;
+  driverId: string;
+  fromCity: string | null;
+  toCity: string | null;
+  limit: number;
+}
+
+interface FeedParams {
+  since: string;
+  driver: string;
+  from: string | null;
+  to: string | null;
+  limit: number;
+}
+
+// City names of open orders are few: the wanted city is matched against them, and the orders are
+// then found by name. LIMIT -1 keeps SQLite from pushing the match down into a scan of every order.
+const matchingCities = (column: 'from_city' | 'to_city', wanted: '@from' | '@to'): string =>
+  `SELECT city FROM (SELECT DISTINCT ${column} AS city FROM orders WHERE status = 'open' LIMIT -1)
+   WHERE city_matches(city, ${wanted})`;
+
+const feedPage = preparedOnce<FeedParams, OrderView>(
+  `${ORDER_VIEW}
+   WHERE o.status = 'open' AND o.datetime >= @since
+   AND (@from IS NULL OR o.from_city IN (${matchingCities('from_city', '@from')}))
+   AND (@to IS NULL OR o.to_city IN (${matchingCities('to_city', '@to')}))
+   AND o.customer_id NOT IN (SELECT customer_id FROM conversations WHERE driver_id = @driver AND blocked_by IS NOT NULL)
+   ORDER BY o.datetime, o.id LIMIT @limit`,
+);
+
+/**
+ * A page of open orders from `since` on, soonest first, for the cities asked (loosely); customers in a
+ * block with this driver are not matched with them again.
+ */
+export function openFeed(db: Db, query: FeedQuery): OrderView[] {
+  feedWatch(db);
+  return feedPage(db).all({
+    since: query.since,
+    driver: query.driverId,
+    from: query.fromCity || null,
+    to: query.toCity || null,
+    limit: query.limit,
+  });
+}
+
+const blockedStatement = preparedOnce<[string], string>(
+  `SELECT DISTINCT customer_id FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL
+   ORDER BY customer_id`,
+);
+
+/** The customers left out of this driver's feed by a block, in a stable order. */
+export function blockedCustomers(db: Db, driverId: string): string[] {
+  return blockedStatement(db).pluck().all(driverId);
 }

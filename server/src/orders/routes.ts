@@ -9,7 +9,7 @@ import { detail, notFound, parse } from '../http/errors.js';
 import { text } from '../http/fields.js';
 import { isLive, tripJson } from '../trips/serialize.js';
 import { acceptOrder, DEPARTURE_GRACE_MS, enforceAcceptLimit } from '../trips/service.js';
-import { changeCount, hasBlockedCustomers, openOrdersFor, orderView } from './orders-repository.js';
+import { blockedCustomers, feedVersion, openFeed, orderView } from './orders-repository.js';
 import { orderJson } from './serialize.js';
 
 const listQuery = z.object({
@@ -23,14 +23,6 @@ const listQuery = z.object({
   to_city: text().trim().optional(),
 });
 
-/** Loose city match, both ways, so "г. Ташкент" and "Ташкент" meet. */
-const cityMatches = (orderCity: string, wanted: string | undefined): boolean => {
-  if (!wanted) return true;
-  const a = orderCity.toLowerCase();
-  const b = wanted.toLowerCase();
-  return a.includes(b) || b.includes(a);
-};
-
 /** Whether an Accept-Encoding header takes gzip (a "q=0" refuses it). */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
@@ -42,38 +34,42 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+/** Encoded feeds kept: one per page, route and set of blocked customers asked for lately. */
+const FEED_CACHE_ENTRIES = 200;
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // The feed is the hottest read: its encoded form is kept until the database changes (or 5 s pass)
-  // and shared by every driver who blocked nobody.
+  // The feed is the hottest read: its encoded form is kept until a write changes the feed (or 5 s
+  // pass, as orders age out) and shared by every driver who blocked the same customers (most, none).
   // Kept as bytes: encoding tens of kilobytes of Cyrillic text on every request costs more than the query.
   // A gzipped copy is made on the first request that accepts it: a weak network carries a fifth.
-  const cache = new Map<string, { changes: number; at: number; body: Buffer; gzipped?: Buffer }>();
+  const cache = new Map<string, { version: number; at: number; body: Buffer; gzipped?: Buffer }>();
 
   app.get('/orders/', async (request, reply) => {
     const user = requireUser(ctx, request);
     const query = parse(listQuery, request.query);
     const now = ctx.clock.now();
-    const shared = !hasBlockedCustomers(ctx.db, user.id);
-    const key = `${query.limit}|${query.from_city ?? ''}|${query.to_city ?? ''}`;
-    const version = changeCount(ctx.db);
-    let feed = shared ? cache.get(key) : undefined;
-    if (!feed || feed.changes !== version || now - feed.at >= 5000) {
-      const rows = openOrdersFor(ctx.db, new Date(now - DEPARTURE_GRACE_MS).toISOString(), user.id);
-      const results = [];
-      for (const row of rows) {
-        if (!cityMatches(row.from_city, query.from_city) || !cityMatches(row.to_city, query.to_city))
-          continue;
-        results.push(orderJson(row));
-        if (results.length >= query.limit) break;
-      }
+    // A block or unblock changes the key, so it reaches that driver's feed at once.
+    const blocked = blockedCustomers(ctx.db, user.id);
+    const key = `${query.limit}|${query.from_city ?? ''}|${query.to_city ?? ''}|${blocked.join(',')}`;
+    const version = feedVersion(ctx.db);
+    let feed = cache.get(key);
+    if (!feed || feed.version !== version || now - feed.at >= 5000) {
+      const rows = openFeed(ctx.db, {
+        since: new Date(now - DEPARTURE_GRACE_MS).toISOString(),
+        driverId: user.id,
+        fromCity: query.from_city ?? null,
+        toCity: query.to_city ?? null,
+        limit: query.limit,
+      });
+      const results = rows.map((row) => orderJson(row));
       const body = Buffer.from(
         JSON.stringify({ count: results.length, next: null, previous: null, results }),
       );
-      feed = { changes: version, at: now, body };
-      if (shared) {
-        if (cache.size > 200) cache.clear();
-        cache.set(key, feed);
-      }
+      feed = { version, at: now, body };
+      // Rebuilt entries go to the end, so a full cache lets go of the longest unbuilt one.
+      cache.delete(key);
+      if (cache.size >= FEED_CACHE_ENTRIES) cache.delete(cache.keys().next().value as string);
+      cache.set(key, feed);
     }
     reply.header('vary', 'accept-encoding').type('application/json');
     if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(feed.body);

@@ -1,9 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { UserRow } from '../db/rows.js';
 import type { Db } from '../db/schema.js';
+import { preparedOnce } from '../db/statement.js';
+
+// Every signed-in request reads its user: the statement is compiled once per database.
+const userStatement = preparedOnce<[string], UserRow>('SELECT * FROM users WHERE id = ?');
 
 export function userById(db: Db, id: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return userStatement(db).get(id);
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
