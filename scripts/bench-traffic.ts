@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import { driverRecord } from '../e2e/support/backend';
+import { call, createOrder, driverRecord } from '../e2e/support/backend';
 import { findChromium } from '../e2e/support/chromium';
 import { signInAs } from '../e2e/support/journeys';
 import { offsetClock } from '../server/src/clock';
@@ -16,6 +16,8 @@ const stepMs = 15_000;
 /** About 90 km/h north: each new position is well past the app's 50 m filter. */
 const metersPerMove = 750;
 const metersPerDegreeOfLatitude = 111_320;
+/** A driver some trips in: each order talked about leaves a conversation on the list the app polls. */
+const conversationsHeld = 10;
 
 /** Counted bytes of one kind of message, both ways. */
 export interface Tally {
@@ -99,9 +101,10 @@ export class TrafficMeter {
     return this._open.size;
   }
 
-  add(kind: string, sent: number, received: number): void {
+  /** Counts one message of `kind`, or a further part of one (`count` 0). */
+  add(kind: string, sent: number, received: number, count = 1): void {
     const tally = this.kinds.get(kind) ?? { count: 0, sent: 0, received: 0 };
-    tally.count += 1;
+    tally.count += count;
     tally.sent += sent;
     tally.received += received;
     this.kinds.set(kind, tally);
@@ -154,7 +157,7 @@ export class TrafficMeter {
         `HTTP/1.1 ${response.status} ${response.statusText}\r\n${Object.entries(response.headers)
           .map(([name, value]) => `${name}: ${value}\r\n`)
           .join('')}\r\n`;
-      this.add('ws handshake', 0, Buffer.byteLength(head));
+      this.add('ws handshake', 0, Buffer.byteLength(head), 0);
     });
     cdp.on('Network.webSocketFrameSent', ({ response }) => this._frame('↑', response));
     cdp.on('Network.webSocketFrameReceived', ({ response }) => this._frame('↓', response));
@@ -242,14 +245,28 @@ export async function benchTraffic(root: string): Promise<void> {
     const meter = new TrafficMeter();
     await meter.attach(await context.newCDPSession(page));
 
-    const { phone } = await signInAs(page, 'approved');
+    const { phone, session } = await signInAs(page, 'approved');
     await waitFor(async () => new URL(page.url()).pathname === '/search', 'the search');
+    for (let n = 0; n < conversationsHeld; n += 1) {
+      const order = await createOrder({ type: 'passenger', from_city: 'Ташкент', to_city: 'Самарканд' });
+      await call('POST', '/__dev/chat/messages', {
+        order_id: order.id,
+        phone,
+        text: 'Здравствуйте! Где вы?',
+      });
+    }
     await page.getByRole('switch', { name: 'Принимать заказы' }).click();
     await waitFor(async () => (await driverRecord(phone)).dispatch_connected, 'the dispatch socket');
     await waitFor(
       async () => await page.getByRole('switch', { name: 'Принимать заказы' }).isChecked(),
       'the switch on',
     );
+    const connectedAt = await page.evaluate(() => Date.now());
+    // Measured now: the hour's clock will have outrun this session's token.
+    const list = await fetch(`${backend.url}/api/v1/conversations/?as=driver`, {
+      headers: { authorization: `Bearer ${session.access}` },
+    });
+    const perConversation = Buffer.byteLength(await list.text()) / conversationsHeld;
     // What follows going online (the first feed, the first position) is not the hour's steady state.
     await page.waitForTimeout(1_000);
     await settle(meter);
@@ -260,10 +277,18 @@ export async function benchTraffic(root: string): Promise<void> {
     // The stand-in for the service worker's hourly update check: one fetch of its script.
     await page.evaluate(() => fetch('/sw.js', { cache: 'no-store' }).then((r) => r.arrayBuffer()));
     await settle(meter);
+    // The backend closes a socket when its access token expires, on a real timer the hour would not
+    // reach: the development surface closes it then instead, and the app reconnects.
+    const tokenTtlMs = defaultConfig().accessTokenTtlSeconds * 1000;
+    let socketEndsAt = connectedAt + tokenTtlMs;
     for (let at = 0; at < hourMs; at += stepMs) {
       if (at % positionEveryMs === 0) {
         position = { ...position, latitude: position.latitude + metersPerMove / metersPerDegreeOfLatitude };
         await context.setGeolocation(position);
+      }
+      if (startedAt + at >= socketEndsAt) {
+        await call('POST', '/__dev/drivers/dispatch/drop', { phone });
+        socketEndsAt += tokenTtlMs;
       }
       clock.advance(stepMs);
       await page.clock.runFor(stepMs);
@@ -272,6 +297,11 @@ export async function benchTraffic(root: string): Promise<void> {
     meter.counting = false;
     const simulatedMs = (await page.evaluate(() => Date.now())) - startedAt;
     const record = await driverRecord(phone);
+    if (record.location?.lat.toFixed(5) !== position.latitude.toFixed(5)) {
+      throw new Error(
+        `The backend's last position is ${JSON.stringify(record.location)}, not the page's last`,
+      );
+    }
 
     // The backend's keep-alive pings run on its real timers, which the page's clock does not move:
     // counted from their period, an empty ping down and its pong up, masked, per dispatch socket.
@@ -301,10 +331,14 @@ export async function benchTraffic(root: string): Promise<void> {
         )}, ↓ ${kb(perHour(tally.received))})`,
       );
     }
+    const polls = meter.kinds.get('GET /api/v1/conversations/')?.count ?? 0;
     console.log(
-      `  Not counted: TCP/IP and TLS framing. The backend's last position: ${
-        record.location ? `${record.location.lat.toFixed(4)}, ${record.location.lng.toFixed(4)}` : 'none'
-      }; the last one given to the page ${position.latitude.toFixed(4)}, ${position.longitude.toFixed(4)} last`,
+      `  Each conversation on the driver's list (${conversationsHeld} here) adds ${kb(
+        perHour(perConversation * polls),
+      )} per hour: about ${perConversation.toFixed(0)} bytes in each of the ${polls} lists fetched`,
+    );
+    console.log(
+      '  Not counted: TCP/IP and TLS framing; offers and other events the backend would send (none here)',
     );
   } finally {
     await context?.close();
