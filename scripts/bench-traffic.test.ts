@@ -82,7 +82,7 @@ describe('TrafficMeter', () => {
     expect(meter.kinds.get('POST /api/x')).toEqual({ count: 2, sent: 2 * expected, received: 300 });
   });
 
-  it('leaves out what finishes while not counting, other schemes and frames before counting', async () => {
+  it('leaves out other schemes and what finishes or arrives while not counting', async () => {
     const { meter, cdp } = await attached();
     cdp.emit('Network.requestWillBeSent', request('1', { url: 'data:text/plain,x' }));
     cdp.emit('Network.requestWillBeSent', request('2'));
