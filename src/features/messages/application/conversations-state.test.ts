@@ -108,6 +108,26 @@ describe('the conversations poller', () => {
     await vi.waitFor(() => expect(calls()).toBe(3));
   });
 
+  it('asks nothing while the page is hidden and fetches once when it is shown again', async () => {
+    const calls = listAnswering(withUnread(1));
+    await watchedList().settled();
+    keepPollingConversations(store);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(calls()).toBe(1);
+
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.waitFor(() => expect(calls()).toBe(2));
+    } finally {
+      visibility.mockRestore();
+    }
+    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.waitFor(() => expect(calls()).toBe(3));
+  });
+
   it('keeps showing the list while a poll fetches it again', async () => {
     let release: () => void = () => {};
     const slow = () => new Promise<Response>((resolve) => (release = () => resolve(withUnread(5)())));

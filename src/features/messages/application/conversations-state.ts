@@ -1,3 +1,4 @@
+import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import type { AsyncValue } from '../../../core/state/async-value';
 import { toAsyncValue, useQuery } from '../../../core/state/query';
 import { type SessionTask, sessionWork } from '../../../core/state/session-work';
@@ -7,16 +8,27 @@ import { conversationsQuery, conversationsQueryKey } from '../data/conversations
 
 const pollIntervalMs = 15_000;
 
-/** Fetches the list every 15 s until stopped. */
+/**
+ * Fetches the list every 15 s until stopped. A hidden page asks nothing (on a driver's data plan the
+ * list would cost more than everything else an online hour sends) and fetches once when shown again.
+ */
 const pollConversations: SessionTask = (store) => {
-  const timer = setInterval(() => void refreshConversations(store), pollIntervalMs);
-  return () => clearInterval(timer);
+  const timer = setInterval(() => {
+    if (AppLifecycle.isForeground()) void refreshConversations(store);
+  }, pollIntervalMs);
+  const stopListening = AppLifecycle.subscribe((state) => {
+    if (state === 'resumed') void refreshConversations(store);
+  });
+  return () => {
+    clearInterval(timer);
+    stopListening();
+  };
 };
 
 /**
  * Starts the poll of the list unless it runs; from then on it runs until sign-out, also while the
- * shell that asked for it is hidden. A refetch keeps the list shown, marked as loading, until the new
- * one arrives.
+ * shell that asked for it is covered by another screen. A refetch keeps the list shown, marked as
+ * loading, until the new one arrives.
  */
 export function keepPollingConversations(store: AppStore): void {
   sessionWork(store).keep(pollConversations);
