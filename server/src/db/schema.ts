@@ -200,6 +200,18 @@ CREATE TABLE IF NOT EXISTS media_usage (
   bytes INTEGER NOT NULL,
   PRIMARY KEY (user_id, day)
 );
+-- Browsers' Web Push subscriptions; each goes with the session that made it.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  language TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_user ON push_subscriptions (user_id);
+CREATE INDEX IF NOT EXISTS push_subscriptions_session ON push_subscriptions (session_id);
 `;
 
 /**
@@ -243,6 +255,7 @@ export function isDatabaseBusy(error: unknown): boolean {
 }
 
 const TABLES = [
+  'push_subscriptions',
   'driver_referrals',
   'referral_codes',
   'messages',

@@ -1,11 +1,13 @@
 import type { AppContext } from '../context.js';
 import { setDriverOnline } from '../drivers/drivers-repository.js';
+import { deleteSubscriptions } from '../push/subscriptions.js';
 import { dropOffers } from './offers.js';
 
-/** Going offline: no more offers, and the open ones are withdrawn. */
+/** Going offline: no more offers, the open ones are withdrawn, and no more pushes of offers. */
 export function takeOffline(ctx: AppContext, driverId: string): void {
   setDriverOnline(ctx.db, driverId, false);
   dropOffers(ctx, driverId);
+  deleteSubscriptions(ctx.db, driverId);
 }
 
 /**
