@@ -42,6 +42,10 @@ test.describe('the explanation before the notification prompt', () => {
     },
   ] as const) {
     test(`shows once, on the first switch online (${code})`, async ({ page }, info) => {
+      // Headless Chromium denies notifications outright; a phone's browser has not asked yet.
+      await page.addInitScript(() => {
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+      });
       await signInAs(page, 'approved');
       await expectPath(page, '/search');
       if (code === 'uz') {
