@@ -19,11 +19,14 @@ afterAll(async () => {
   await receiver.close();
 });
 
-async function onlineSubscribed() {
+async function onlineSubscribed(language?: string) {
   const s = await driver(server);
   await server.api('/drivers/online', { token: s.access, method: 'POST' });
   const subscription = receiver.subscription();
-  const reply = await server.api('/push/subscriptions', { token: s.access, json: subscription.toJSON() });
+  const reply = await server.api('/push/subscriptions', {
+    token: s.access,
+    json: { ...subscription.toJSON(), language },
+  });
   expect(reply.status).toBe(201);
   return { s, subscription };
 }
@@ -71,6 +74,16 @@ describe('the push of an offer', () => {
     expect(push.headers.urgency).toBe('high');
     const key = shape(z.object({ public_key: z.string() }), (await server.api('/push/key')).body).public_key;
     expect(push.headers.authorization).toMatch(new RegExp(`^vapid t=[\\w.-]+, k=${key}$`));
+  });
+
+  it('names the cities as the app does in the language of the subscription', async () => {
+    const { s, subscription } = await onlineSubscribed('uz');
+    await offerTo(s.phone);
+    expect(subscription.decrypt((await receiver.next()).body)).toMatchObject({
+      from_city: 'Toshkent',
+      to_city: 'Samarqand',
+      lang: 'uz',
+    });
   });
 
   it('skips a driver whose page is in front and reaches the same driver once the page is hidden', async () => {

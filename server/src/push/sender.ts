@@ -1,5 +1,6 @@
 import webpush from 'web-push';
 import type { Db } from '../db/schema.js';
+import { cityByRu } from '../geo/gazetteer.js';
 import type { SocketHub } from '../sockets/hub.js';
 import { forgetEndpoint, type PushSubscriptionRow, subscriptionsOf } from './subscriptions.js';
 import type { VapidKeys } from './vapid.js';
@@ -52,8 +53,8 @@ export class PushSender {
           type: 'offer',
           offer_id: offer.offerId,
           order_id: offer.orderId,
-          from_city: offer.fromCity,
-          to_city: offer.toCity,
+          from_city: shownCity(offer.fromCity, subscription.language),
+          to_city: shownCity(offer.toCity, subscription.language),
           price: offer.price,
           expires_at: offer.expiresAt,
           lang: subscription.language,
@@ -132,6 +133,11 @@ export class PushSender {
       this.log(`Push to ${originOf(subscription.endpoint)} refused: ${response.status}`);
     }
   }
+}
+
+/** A city as the app shows it: the Uzbek name in Uzbek, the Russian one (as orders carry it) otherwise. */
+function shownCity(name: string, language: string): string {
+  return language === 'uz' ? (cityByRu(name)?.uz ?? name) : name;
 }
 
 /** The push service's address without the subscription's own path, which is a capability. */
