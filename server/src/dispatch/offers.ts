@@ -65,7 +65,7 @@ export function offerOrder(
  * A driver online without a dispatch socket (a phone that froze the page in the background, within
  * the grace) still hears an offer through Web Push.
  */
-function pushReachable(ctx: AppContext, driverId: string): boolean {
+export function pushReachable(ctx: AppContext, driverId: string): boolean {
   if (ctx.push.publicKey === null || !hasSubscription(ctx.db, driverId)) return false;
   return ctx.db.prepare('SELECT 1 FROM drivers WHERE user_id = ? AND online = 1').get(driverId) !== undefined;
 }

@@ -247,3 +247,23 @@ describe('the VAPID keys', () => {
     );
   });
 });
+
+describe('offers to everyone reachable', () => {
+  it('include an online driver without a dispatch socket whom a push reaches, and no one else without one', async () => {
+    const own = await startTestServer();
+    try {
+      const reached = await driver(own);
+      const unreached = await driver(own);
+      for (const s of [reached, unreached])
+        await own.api('/drivers/online', { token: s.access, method: 'POST' });
+      await own.api('/push/subscriptions', { token: reached.access, json: receiver.subscription().toJSON() });
+      const { body } = await own.api('/__dev/orders', { json: { offer_to: 'all' } });
+      expect(Object.keys(shape(z.object({ offers: z.record(z.string()) }), body).offers)).toEqual([
+        reached.userId,
+      ]);
+      await receiver.next();
+    } finally {
+      await own.close();
+    }
+  });
+});
