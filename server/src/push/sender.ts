@@ -17,6 +17,9 @@ export interface OfferPush {
   ttlSeconds: number;
 }
 
+/** Offers remembered for their withdrawal at most; far more than are ever open at once. */
+const pushedLimit = 10_000;
+
 /** How long a push service keeps a withdrawal for a phone that is away: the offer's notification goes then. */
 const withdrawalTtlSeconds = 120;
 
@@ -47,6 +50,8 @@ export class PushSender {
     const subscriptions = subscriptionsOf(this.db, driverId);
     if (subscriptions.length === 0) return;
     this.pushed.set(offer.offerId, driverId);
+    // An offer that ended some other way (the account deleted) leaves its entry; the oldest go first.
+    if (this.pushed.size > pushedLimit) this.pushed.delete(this.pushed.keys().next().value as string);
     for (const subscription of subscriptions) {
       this.later(subscription, {
         payload: {
