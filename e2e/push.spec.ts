@@ -132,15 +132,19 @@ test('an offer pushed while the dispatch socket is away shows its notification; 
       },
     ]);
 
+    // Some of the offer's time passes, so that a countdown started afresh would show more than is left.
+    await page.waitForTimeout(2_000);
     // Chromium clicks no notification for a test: the worker's own handler of a click runs instead.
     await worker.evaluate(
       `self.registration.getNotifications().then(([n]) => { n.close(); return openOffer(n.data); })`,
     );
     await expectPath(page, `/online/incoming/${order.id}`);
     await expect(page.getByRole('heading', { name: 'Новый заказ!' })).toBeVisible();
+    // The countdown goes on from the offer's own expiry, not from a fresh 25 s.
     const left = Number(await page.getByTestId('offer-countdown').filter({ visible: true }).textContent());
+    const expected = (Date.parse((payload as { expires_at: string }).expires_at) - Date.now()) / 1000;
     expect(left).toBeGreaterThan(0);
-    expect(left).toBeLessThanOrEqual(25);
+    expect(Math.abs(left - expected)).toBeLessThanOrEqual(1.5);
   } finally {
     await receiver.close();
   }
