@@ -30,7 +30,8 @@ export const appManifest: Partial<ManifestOptions> = {
 
 /**
  * The web app manifest and the service worker. The worker keeps the app shell and every hashed chunk
- * but the map's, which it keeps once they have loaded; it answers no backend request.
+ * but the map's, which it keeps once they have loaded; it answers no backend request. It also shows the
+ * offers that arrive by Web Push.
  */
 export function installableApp() {
   return VitePWA({
@@ -50,6 +51,8 @@ export function installableApp() {
       // Hashed names need no revision of their own.
       dontCacheBustURLsMatching: /^assets\//,
       cleanupOutdatedCaches: true,
+      // The notifications of offers that arrive by Web Push (public/push-worker.js).
+      importScripts: ['push-worker.js'],
       // The first visit is served by the worker once it is ready; an update still waits for the tap.
       clientsClaim: true,
       navigateFallback: 'index.html',

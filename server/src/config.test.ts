@@ -57,6 +57,23 @@ describe('configFromEnv', () => {
       },
     ],
     ['empty limits: the defaults', { OTP_MAX_TRIES: '', OTP_WINDOW: '' }, { otp: defaultConfig().otp }],
+    [
+      'the Web Push keys',
+      {
+        VAPID_PUBLIC_KEY: 'pub',
+        VAPID_PRIVATE_KEY: 'priv',
+        VAPID_SUBJECT: 'mailto:ops@example.test',
+        PUSH_TIMEOUT_MS: '3000',
+      },
+      {
+        push: {
+          vapidPublicKey: 'pub',
+          vapidPrivateKey: 'priv',
+          vapidSubject: 'mailto:ops@example.test',
+          timeoutMs: 3000,
+        },
+      },
+    ],
   ])('%s', (_case, env, expected) => {
     expect(configFromEnv(env)).toMatchObject(expected);
   });

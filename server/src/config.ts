@@ -92,6 +92,19 @@ export interface Config {
     /** Orders a driver may accept in any hour. */
     acceptsPerHour: number;
   };
+  /**
+   * Web Push of offers to a hidden or closed page. Without keys the development mode makes a pair and
+   * keeps it beside the database; production then sends no pushes.
+   */
+  push: {
+    /** VAPID keys, base64url (the forms `web-push generate-vapid-keys` prints). */
+    vapidPublicKey: string;
+    vapidPrivateKey: string;
+    /** A mailto: or https: address push services may contact; the support e-mail when empty. */
+    vapidSubject: string;
+    /** How long one delivery to a push service may take. */
+    timeoutMs: number;
+  };
   /** Clean-up of rows nothing needs any more. */
   prune: {
     intervalMs: number;
@@ -170,6 +183,7 @@ export function defaultConfig(): Config {
     publicUrl: '',
     databaseBusyMs: 1000,
     tripLimits: { cancellationsPerDay: 5, acceptsPerHour: 20 },
+    push: { vapidPublicKey: '', vapidPrivateKey: '', vapidSubject: '', timeoutMs: 10_000 },
     prune: { intervalMs: 10 * 60_000, locationHistoryMs: 24 * 3600_000, offerHistoryMs: 24 * 3600_000 },
   };
 }
@@ -236,6 +250,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     tripLimits: {
       cancellationsPerDay: int(env.MAX_CANCELLATIONS_PER_DAY, base.tripLimits.cancellationsPerDay),
       acceptsPerHour: int(env.MAX_ACCEPTS_PER_HOUR, base.tripLimits.acceptsPerHour),
+    },
+    push: {
+      vapidPublicKey: env.VAPID_PUBLIC_KEY ?? '',
+      vapidPrivateKey: env.VAPID_PRIVATE_KEY ?? '',
+      vapidSubject: env.VAPID_SUBJECT ?? '',
+      timeoutMs: int(env.PUSH_TIMEOUT_MS, base.push.timeoutMs),
     },
     prune: {
       intervalMs: int(env.PRUNE_INTERVAL_MS, base.prune.intervalMs),

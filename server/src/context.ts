@@ -5,6 +5,7 @@ import type { OfferExpiry } from './dispatch/offer-expiry.js';
 import type { AppEvents } from './events.js';
 import type { MediaStore } from './media/store.js';
 import type { MediaUrls } from './media/urls.js';
+import type { PushSender } from './push/sender.js';
 import type { SocketHub } from './sockets/hub.js';
 
 /** Everything a route needs, built once per server. */
@@ -16,6 +17,8 @@ export interface AppContext {
   /** The timers that withdraw unanswered offers. */
   offerExpiry: OfferExpiry;
   events: AppEvents;
+  /** Offers by Web Push to drivers whose page is hidden or gone. */
+  push: PushSender;
   media: MediaStore;
   /** Signs the links to private media that the JSON carries. */
   mediaUrls: MediaUrls;

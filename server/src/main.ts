@@ -17,7 +17,7 @@ const config = ((): Config => {
     return cannotStart(error);
   }
 })();
-const { app } = await buildServer({ ...config, log: (line) => console.log(line) }).catch(cannotStart);
+const { app, ctx } = await buildServer({ ...config, log: (line) => console.log(line) }).catch(cannotStart);
 await app.listen({ port: config.port, host: config.host });
 
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
@@ -42,6 +42,11 @@ if (config.sms) console.log(`  sign-in codes go out by SMS through ${new URL(con
 console.log(
   `  simulation ${config.simulation ? 'on (SIMULATION=0 turns it off)' : 'off (SIMULATION=1 turns it on)'}`,
 );
+if (ctx.push.publicKey === null) {
+  console.log('  offers by Web Push are off: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY to send them');
+} else if (!config.push.vapidPublicKey) {
+  console.log('  offers by Web Push are signed with a key pair made for development (VAPID_* settings)');
+}
 if (!config.privateMedia.urlSecret) {
   console.log('  private media links are signed with a key made at start: they stop working at a restart');
 }

@@ -30,6 +30,9 @@ import { MediaStore } from './media/store.js';
 import { MediaUrls, mediaUrlKey } from './media/urls.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerProfileRoutes } from './profile/routes.js';
+import { registerPushRoutes } from './push/routes.js';
+import { PushSender } from './push/sender.js';
+import { vapidKeys } from './push/vapid.js';
 import { registerReferralPageRoutes } from './referrals/routes.js';
 import { withContext } from './runtime-guard.js';
 import { DEFAULT_TIMING, Simulation, type SimulationTiming } from './simulation/simulation.js';
@@ -94,19 +97,24 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const clock = options.clock ?? systemClock;
   // Checked first: production refuses to start without a fixed key.
   const mediaUrls = new MediaUrls(mediaUrlKey(config), config.privateMedia.urlTtlSeconds, clock);
+  const push = vapidKeys(config);
+  const db = openDatabase(config.database, { busyTimeoutMs: config.databaseBusyMs });
+  const hub = new SocketHub(clock);
+  const log = options.log ?? (() => {});
   const ctx: AppContext = {
     config,
-    db: openDatabase(config.database, { busyTimeoutMs: config.databaseBusyMs }),
+    db,
     clock,
-    hub: new SocketHub(clock),
+    hub,
     offerExpiry: new OfferExpiry(),
     events: new AppEvents(),
+    push: new PushSender(db, hub, push, config.push.timeoutMs, log),
     media: new MediaStore(config.mediaDir, temporaryMedia),
     inbox: config.dev ? new Map() : null,
     mediaUrls,
     accessCache: new Map(),
     otpPepper: randomBytes(32),
-    log: options.log ?? (() => {}),
+    log,
   };
   if (options.seed !== false && isEmpty(ctx)) seed(ctx);
 
@@ -212,6 +220,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       registerChatRoutes(api, ctx);
       registerConversationRoutes(api, ctx);
       registerProfileRoutes(api, ctx);
+      registerPushRoutes(api, ctx);
     },
     { prefix: '/api/v1' },
   );

@@ -51,6 +51,16 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
     [store, router, ring],
   );
 
+  // Offers by Web Push while the page is hidden: subscribed once online, opened from their notification.
+  useEffect(
+    () =>
+      startWhenLoaded(async () => {
+        const { startPushOffers } = await import('./push-offers-start');
+        return startPushOffers(store);
+      }),
+    [store],
+  );
+
   // A driver the backend still counts online (the page was reloaded) comes back online.
   useEffect(
     () =>

@@ -393,6 +393,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wayBackHide = 'Hide';
   readonly updateAvailable = 'A new version is available';
   readonly updateNow = 'Update';
+  readonly pushExplainTitle = 'Orders while the app is in the background';
+  readonly pushExplainBody =
+    'Allow notifications, and a new order will ring even when the app is hidden behind the navigator. You can turn them off in the browser settings at any time.';
+  readonly pushAllow = 'Allow';
+  readonly pushNotNow = 'Not now';
 
   wayBackOrders(city: string): string {
     return `Orders for the way back from ${city}`;

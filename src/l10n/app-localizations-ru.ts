@@ -404,6 +404,11 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly wayBackHide = 'Скрыть';
   readonly updateAvailable = 'Доступна новая версия';
   readonly updateNow = 'Обновить';
+  readonly pushExplainTitle = 'Заказы, когда приложение свёрнуто';
+  readonly pushExplainBody =
+    'Разрешите уведомления, и новый заказ прозвучит, даже когда приложение скрыто за навигатором. Отключить их можно в любой момент в настройках браузера.';
+  readonly pushAllow = 'Разрешить';
+  readonly pushNotNow = 'Не сейчас';
 
   wayBackOrders(city: string): string {
     // With "города" the name stays as it is: any city name reads right, declined or not.

@@ -394,6 +394,11 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly wayBackHide = 'Yashirish';
   readonly updateAvailable = 'Yangi versiya mavjud';
   readonly updateNow = 'Yangilash';
+  readonly pushExplainTitle = 'Ilova yopiq turganda ham buyurtmalar';
+  readonly pushExplainBody =
+    "Bildirishnomalarga ruxsat bering: ilova navigator ortida turganda ham yangi buyurtma signal beradi. Ularni istalgan vaqtda brauzer sozlamalarida o'chirib qo'yishingiz mumkin.";
+  readonly pushAllow = 'Ruxsat berish';
+  readonly pushNotNow = 'Hozir emas';
 
   wayBackOrders(city: string): string {
     return `${city}dan qaytish uchun buyurtmalar`;

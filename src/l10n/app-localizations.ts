@@ -381,6 +381,11 @@ export interface AppLocalizations {
   /** The snack bar when a new version of the app has loaded and waits for the driver. */
   readonly updateAvailable: string;
   readonly updateNow: string;
+  // Notifications of offers while the app is hidden: asked once, before the browser's own prompt.
+  readonly pushExplainTitle: string;
+  readonly pushExplainBody: string;
+  readonly pushAllow: string;
+  readonly pushNotNow: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { preparedOnce } from '../db/statement.js';
 import { detail, HttpError } from '../http/errors.js';
+import { deleteSessionSubscriptions } from '../push/subscriptions.js';
 import type { SocketSession } from '../sockets/hub.js';
 import { userById } from '../users/users-repository.js';
 
@@ -172,6 +173,7 @@ function revokeSession(ctx: AppContext, row: Pick<TokenLookup, 'session_id' | 'u
     .run(row.session_id);
   ctx.accessCache.clear();
   ctx.hub.closeSession(row.user_id, row.session_id);
+  deleteSessionSubscriptions(ctx.db, row.session_id);
 }
 
 export function revokeByRefresh(ctx: AppContext, refresh: string): void {

@@ -207,6 +207,18 @@ CREATE INDEX IF NOT EXISTS orders_feed ON orders (status, datetime, id, from_cit
 CREATE INDEX IF NOT EXISTS orders_feed_from ON orders (status, from_city);
 CREATE INDEX IF NOT EXISTS orders_feed_to ON orders (status, to_city);
 CREATE INDEX IF NOT EXISTS conversations_blocks ON conversations (driver_id, customer_id) WHERE blocked_by IS NOT NULL;
+-- Browsers' Web Push subscriptions; each goes with the session that made it.
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  language TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_subscriptions_user ON push_subscriptions (user_id);
+CREATE INDEX IF NOT EXISTS push_subscriptions_session ON push_subscriptions (session_id);
 `;
 
 /**
@@ -250,6 +262,7 @@ export function isDatabaseBusy(error: unknown): boolean {
 }
 
 const TABLES = [
+  'push_subscriptions',
   'driver_referrals',
   'referral_codes',
   'messages',

@@ -3,6 +3,7 @@ import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { orderView } from '../orders/orders-repository.js';
 import { orderJson } from '../orders/serialize.js';
+import { hasSubscription } from '../push/subscriptions.js';
 
 /**
  * A decline sent as the driver's countdown runs out is on its way when the offer expires; it still
@@ -22,7 +23,7 @@ export function offerOrder(
 ): Map<string, string> {
   const offers = new Map<string, string>();
   const view = orderView(ctx.db, orderId);
-  const reachable = driverIds.filter((id) => ctx.hub.hasDispatch(id));
+  const reachable = driverIds.filter((id) => ctx.hub.hasDispatch(id) || pushReachable(ctx, id));
   if (view?.status !== 'open' || reachable.length === 0) return offers;
   const now = ctx.clock.now();
   const insert = ctx.db.prepare(
@@ -36,7 +37,8 @@ export function offerOrder(
     }
   })();
   const ttl = ctx.config.offerTtlMs;
-  const expiresAt = JSON.stringify(iso(now + ttl));
+  const expiresAtIso = iso(now + ttl);
+  const expiresAt = JSON.stringify(expiresAtIso);
   // One encoding of the order for every recipient; only the offer id differs.
   const order = JSON.stringify(orderJson(view));
   for (const [driverId, offerId] of offers) {
@@ -46,8 +48,26 @@ export function offerOrder(
       `{"event":"order:new","data":{"offer_id":${JSON.stringify(offerId)},"order":${order},"expires_at":${expiresAt}}}`,
       ['dispatch'],
     );
+    ctx.push.offer(driverId, {
+      offerId,
+      orderId,
+      fromCity: view.from_city,
+      toCity: view.to_city,
+      price: view.price,
+      expiresAt: expiresAtIso,
+      ttlSeconds: ttl / 1000,
+    });
   }
   return offers;
+}
+
+/**
+ * A driver online without a dispatch socket (a phone that froze the page in the background, within
+ * the grace) still hears an offer through Web Push.
+ */
+export function pushReachable(ctx: AppContext, driverId: string): boolean {
+  if (ctx.push.publicKey === null || !hasSubscription(ctx.db, driverId)) return false;
+  return ctx.db.prepare('SELECT 1 FROM drivers WHERE user_id = ? AND online = 1').get(driverId) !== undefined;
 }
 
 export function declineOffer(ctx: AppContext, driverId: string, offerId: string): boolean {
@@ -56,6 +76,7 @@ export function declineOffer(ctx: AppContext, driverId: string, offerId: string)
     .run(offerId, driverId);
   if (result.changes === 0) return false;
   ctx.offerExpiry.clear([offerId]);
+  ctx.push.withdrawn([offerId]);
   return true;
 }
 
@@ -68,7 +89,9 @@ function offerIds(ctx: AppContext, where: string, value: string): string[] {
 
 /** Going offline withdraws the driver's open offers. */
 export function dropOffers(ctx: AppContext, driverId: string): void {
-  ctx.offerExpiry.clear(offerIds(ctx, "driver_id = ? AND status = 'open'", driverId));
+  const open = offerIds(ctx, "driver_id = ? AND status = 'open'", driverId);
+  ctx.offerExpiry.clear(open);
+  ctx.push.withdrawn(open);
   ctx.db
     .prepare<[string]>("UPDATE offers SET status = 'withdrawn' WHERE driver_id = ? AND status = 'open'")
     .run(driverId);
@@ -93,6 +116,7 @@ export function withdrawOffer(ctx: AppContext, offerId: string): void {
     .get(offerId) as { order_id: string; driver_id: string } | undefined;
   if (!offer) return;
   ctx.offerExpiry.clear([offerId]);
+  ctx.push.withdrawn([offerId]);
   ctx.db.prepare("UPDATE offers SET status = 'withdrawn' WHERE id = ?").run(offerId);
   ctx.hub.send(offer.driver_id, 'order:taken', { order_id: offer.order_id }, ['dispatch']);
 }
@@ -100,7 +124,9 @@ export function withdrawOffer(ctx: AppContext, offerId: string): void {
 /** The order left the feed: every other driver on the dispatch channel refreshes. */
 export function announceTaken(ctx: AppContext, orderId: string, takerId: string | null): void {
   // The taker's own offer is answered as well as the others'.
-  ctx.offerExpiry.clear(offerIds(ctx, 'order_id = ?', orderId));
+  const ofOrder = offerIds(ctx, 'order_id = ?', orderId);
+  ctx.offerExpiry.clear(ofOrder);
+  ctx.push.withdrawn(ofOrder);
   ctx.db
     .prepare("UPDATE offers SET status = 'withdrawn' WHERE order_id = ? AND status = 'open'")
     .run(orderId);

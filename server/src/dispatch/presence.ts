@@ -1,11 +1,13 @@
 import type { AppContext } from '../context.js';
 import { setDriverOnline } from '../drivers/drivers-repository.js';
-import { dropOffers } from './offers.js';
+import { deleteSubscriptions } from '../push/subscriptions.js';
+import { dropOffers, pushReachable } from './offers.js';
 
-/** Going offline: no more offers, and the open ones are withdrawn. */
+/** Going offline: no more offers, the open ones are withdrawn, and no more pushes of offers. */
 export function takeOffline(ctx: AppContext, driverId: string): void {
   setDriverOnline(ctx.db, driverId, false);
   dropOffers(ctx, driverId);
+  deleteSubscriptions(ctx.db, driverId);
 }
 
 /**
@@ -24,7 +26,10 @@ export function settlePresence(ctx: AppContext): void {
   }
 }
 
-/** Approved drivers who switched online and hold a dispatch socket. */
+/**
+ * Approved drivers who switched online and hold a dispatch socket, then those without one (within the
+ * grace) whom a push still reaches.
+ */
 export function reachableDrivers(ctx: AppContext): string[] {
   settlePresence(ctx);
   const online = new Set(
@@ -34,5 +39,7 @@ export function reachableDrivers(ctx: AppContext): string[] {
         .all() as { user_id: string }[]
     ).map((r) => r.user_id),
   );
-  return ctx.hub.dispatchUsers().filter((id) => online.has(id));
+  const connected = ctx.hub.dispatchUsers().filter((id) => online.has(id));
+  const held = new Set(connected);
+  return [...connected, ...[...online].filter((id) => !held.has(id) && pushReachable(ctx, id))];
 }

@@ -21,6 +21,8 @@ interface Client {
   alive: boolean;
   sessionId: string;
   expiry: NodeJS.Timeout | null;
+  /** The page behind the socket said it is hidden (a dispatch socket's "visibility" frame). */
+  hidden: boolean;
 }
 
 /**
@@ -39,7 +41,14 @@ export class SocketHub {
   }
 
   add(userId: string, channel: Channel, ws: WebSocket, session: SocketSession): void {
-    const client: Client = { ws, channel, alive: true, sessionId: session.sessionId, expiry: null };
+    const client: Client = {
+      ws,
+      channel,
+      alive: true,
+      sessionId: session.sessionId,
+      expiry: null,
+      hidden: false,
+    };
     let set = this.byUser.get(userId);
     if (!set) {
       set = new Set();
@@ -75,6 +84,19 @@ export class SocketHub {
 
   hasDispatch(userId: string): boolean {
     for (const client of this.byUser.get(userId) ?? []) if (client.channel === 'dispatch') return true;
+    return false;
+  }
+
+  /** Records whether the page of this socket is hidden. */
+  setHidden(userId: string, ws: WebSocket, hidden: boolean): void {
+    for (const client of this.byUser.get(userId) ?? []) if (client.ws === ws) client.hidden = hidden;
+  }
+
+  /** Whether the user has a dispatch socket whose page is in front: an offer there needs no push. */
+  hasVisibleDispatch(userId: string): boolean {
+    for (const client of this.byUser.get(userId) ?? []) {
+      if (client.channel === 'dispatch' && !client.hidden) return true;
+    }
     return false;
   }
 

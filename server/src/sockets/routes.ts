@@ -16,13 +16,15 @@ const inbound = z.discriminatedUnion('action', [
     lng: z.number().min(-180).max(180),
   }),
   z.object({ action: z.literal('decline'), offer_id: z.string().min(1).max(64) }),
+  // The page went to the background or came back: offers to a hidden page also go by Web Push.
+  z.object({ action: z.literal('visibility'), hidden: z.boolean() }),
 ]);
 
 /** Close code of a socket whose event the server failed to handle; the client reconnects. */
 export const CLOSE_SERVER_ERROR = 1011;
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const onMessage = (userId: string, raw: string) => {
+  const onMessage = (userId: string, socket: WebSocket, raw: string) => {
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -31,10 +33,16 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const message = inbound.safeParse(parsed);
     if (!message.success) return;
-    if (message.data.action === 'location') {
-      saveLocation(ctx.db, userId, message.data.lat, message.data.lng, iso(ctx.clock.now()));
-    } else {
-      declineOffer(ctx, userId, message.data.offer_id);
+    switch (message.data.action) {
+      case 'location':
+        saveLocation(ctx.db, userId, message.data.lat, message.data.lng, iso(ctx.clock.now()));
+        break;
+      case 'decline':
+        declineOffer(ctx, userId, message.data.offer_id);
+        break;
+      case 'visibility':
+        ctx.hub.setHidden(userId, socket, message.data.hidden);
+        break;
     }
   };
 
@@ -64,7 +72,7 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
       ctx.hub.add(userId, channel, socket, session);
       socket.on('message', (data, isBinary) => {
         if (!isBinary && channel === 'dispatch') {
-          guarded(socket, channel, userId, () => onMessage(userId, data.toString()));
+          guarded(socket, channel, userId, () => onMessage(userId, socket, data.toString()));
         }
       });
     });

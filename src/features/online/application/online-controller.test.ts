@@ -21,6 +21,7 @@ import {
   onlinePositionAtom,
   onlineStateAtom,
 } from './online-controller';
+import { onlinePushSeamAtom } from './online-push-seam';
 
 const http500 = () => HttpResponse.json({ detail: 'boom' }, { status: 500 });
 const ok = () => HttpResponse.json({ is_online: true });
@@ -491,5 +492,68 @@ describe('the dispatch connection', () => {
     vi.advanceTimersByTime(60_000);
     expect(attempts).toHaveLength(1);
     expect(state()).toMatchObject({ isOnline: true, reconnecting: true });
+  });
+});
+
+describe('the page in the background', () => {
+  let hidden = false;
+  beforeEach(() => {
+    hidden = false;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+  const turn = (toHidden: boolean) => {
+    hidden = toHidden;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const visibility = (hiddenNow: boolean) => JSON.stringify({ action: 'visibility', hidden: hiddenNow });
+
+  it('tells the socket when the page hides and shows, a new connection of a hidden page at once, and nothing offline', async () => {
+    const controller = await online();
+    await waitUntil(() => sockets.last.received.length === 1, 'the first position');
+    turn(true);
+    turn(false);
+    turn(true);
+    await waitUntil(() => sockets.last.received.length === 4, 'three changes');
+    expect(sockets.last.received.slice(1)).toEqual([visibility(true), visibility(false), visibility(true)]);
+
+    // The backend takes a new connection as shown.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    sockets.last.socket.close(1012, 'Service restart');
+    await waitUntil(() => state().reconnecting, 'the loss');
+    await waitUntil(() => {
+      vi.advanceTimersByTime(250);
+      return sockets.connections.length === 2;
+    }, 'the reconnect');
+    await waitUntil(
+      () => sockets.last.received.includes(visibility(true)),
+      'the hidden page on the new connection',
+    );
+    vi.useRealTimers();
+
+    await controller.goOffline();
+    const sent = sockets.last.received.length;
+    turn(false);
+    expect(sockets.last.received).toHaveLength(sent);
+  });
+
+  it('subscribes to pushed offers once online and ends the subscription before the offline request', async () => {
+    const steps: string[] = [];
+    store.set(onlinePushSeamAtom, {
+      online: () => steps.push('push online'),
+      beforeOffline: async () => {
+        steps.push(requests.includes('POST /drivers/offline') ? 'push ends late' : 'push ends');
+      },
+    });
+    const controller = await online();
+    expect(steps).toEqual(['push online']);
+    await controller.goOffline();
+    expect(steps).toEqual(['push online', 'push ends']);
+    expect(requests).toContain('POST /drivers/offline');
   });
 });

@@ -2,6 +2,7 @@ import { failureMessage } from '../../../core/network/api-exception';
 import type { AccessRenewal } from '../../../core/network/api-gateway';
 import { lenientText } from '../../../core/network/json-fields';
 import { accessRenewalAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { LocationService, type Position } from '../../../core/platform/location-service';
 import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
 import { type Atom, atom, useStore } from '../../../core/state/jotai';
@@ -17,6 +18,7 @@ import {
 } from '../data/dispatch-socket';
 import type { Subscription } from '../data/event-stream';
 import { onlineRepositoryAtom } from '../data/online-repository';
+import { onlinePushSeamAtom } from './online-push-seam';
 import { IncomingOffer, type OnlineFilter, OnlineState } from './online-state';
 import { OnlineTimeTracker } from './online-time-tracker';
 
@@ -43,6 +45,7 @@ export class OnlineController {
   private _eventsSubscription: Subscription | null = null;
   private _connectionSubscription: Subscription | null = null;
   private _stopPositions: (() => void) | null = null;
+  private _stopVisibility: (() => void) | null = null;
   /** The position sent last, sent again on a new connection; none while offline. */
   private readonly _position = atom<Position | null>(null);
   /** Where the driver is, while online and known. */
@@ -78,7 +81,10 @@ export class OnlineController {
       await this._startLocation();
       this._update({ isOnline: true, busy: false });
       // A controller discarded while it went online measures nothing: its timer would outlive it.
-      if (!this._discarded) this.onlineTime.start();
+      if (!this._discarded) {
+        this.onlineTime.start();
+        this.store.get(onlinePushSeamAtom).online();
+      }
     } catch (error) {
       this._update({ busy: false, error: failureMessage(error) });
     }
@@ -88,6 +94,7 @@ export class OnlineController {
   async goOffline(): Promise<void> {
     if (this._current.busy) return;
     this._update({ busy: true });
+    await this.store.get(onlinePushSeamAtom).beforeOffline();
     await this.store
       .get(onlineRepositoryAtom)
       .goOffline()
@@ -112,6 +119,15 @@ export class OnlineController {
     this.clearIncoming();
   }
 
+  /**
+   * An offer opened from its notification (the socket may have missed it in the background) becomes
+   * the open one, unless it already is or the driver is no longer online.
+   */
+  receiveOffer(offer: IncomingOffer): void {
+    if (!this._current.isOnline || this._current.incoming?.offerId === offer.offerId) return;
+    this._update({ incoming: offer });
+  }
+
   clearIncoming(): OnlineState {
     return this._update({ incoming: null });
   }
@@ -131,6 +147,11 @@ export class OnlineController {
   }
 
   private _listenTo(socket: DispatchSocket): void {
+    // The backend sends offers to a hidden page by Web Push as well; it takes a new connection as shown.
+    this._stopVisibility?.();
+    this._stopVisibility = AppLifecycle.subscribe((state) =>
+      socket.send({ action: 'visibility', hidden: state === 'paused' }),
+    );
     this._eventsSubscription?.cancel();
     this._eventsSubscription = socket.events.listen((event) => this._onEvent(event));
     this._connectionSubscription?.cancel();
@@ -138,6 +159,8 @@ export class OnlineController {
   }
 
   private _stopListening(): void {
+    this._stopVisibility?.();
+    this._stopVisibility = null;
     this._stopPositions?.();
     this._stopPositions = null;
     this.store.set(this._position, null);
@@ -173,6 +196,7 @@ export class OnlineController {
       if (!this._current.reconnecting) this._update({ reconnecting: true });
       return;
     }
+    if (!AppLifecycle.isForeground()) this._socket?.send({ action: 'visibility', hidden: true });
     if (!this._current.reconnecting) return;
     this._update({ reconnecting: false });
     const position = this.store.get(this._position);
