@@ -200,6 +200,17 @@ CREATE TABLE IF NOT EXISTS media_usage (
   bytes INTEGER NOT NULL,
   PRIMARY KEY (user_id, day)
 );
+-- The first answer to a request sent with an Idempotency-Key, replayed when the key comes again.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
 `;
 
 /**
@@ -243,6 +254,7 @@ export function isDatabaseBusy(error: unknown): boolean {
 }
 
 const TABLES = [
+  'idempotency_keys',
   'driver_referrals',
   'referral_codes',
   'messages',
