@@ -173,7 +173,7 @@ describe('the trip actions', () => {
     expect(await serverTrips()).toMatchObject([{ id: tripId, rating: 4 }]);
   });
 
-  it.each<[string, (orderId: string) => Promise<void>]>([
+  it.each<[string, (orderId: string) => Promise<unknown>]>([
     ['start', (orderId) => controller.start(orderId)],
     ['complete', (orderId) => controller.complete(orderId)],
     ['cancel', (orderId) => controller.cancel(orderId, 'No reason')],
