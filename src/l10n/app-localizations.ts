@@ -381,6 +381,8 @@ export interface AppLocalizations {
   /** The snack bar when a new version of the app has loaded and waits for the driver. */
   readonly updateAvailable: string;
   readonly updateNow: string;
+  /** A trip action kept until the network lets it through. */
+  readonly pendingSync: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -122,9 +122,9 @@ export class Outbox {
     return outbox;
   }
 
-  /** The requests still to get through, oldest first. */
+  /** The requests kept to get through later, oldest first; one on its first attempt is not yet. */
   get waiting(): readonly OutboxItem[] {
-    return this._items;
+    return this._items.filter((item) => !this._waiters.has(item.key));
   }
 
   /** Calls `listener` when the waiting requests change; gives the function that stops it. */
@@ -211,13 +211,11 @@ export class Outbox {
           return;
         }
         this._retryMs = this._firstRetryMs;
-        await this._remove(item);
-        this._tell(item, { item, outcome: 'refused', error });
+        await this._remove(item, { item, outcome: 'refused', error });
         continue;
       }
       this._retryMs = this._firstRetryMs;
-      await this._remove(item);
-      this._tell(item, { item, outcome: 'sent', result });
+      await this._remove(item, { item, outcome: 'sent', result });
     }
   }
 
@@ -235,8 +233,11 @@ export class Outbox {
 
   /** Every request still on its first attempt is now kept for later. */
   private _settleWaiters(): void {
-    for (const waiter of this._waiters.values()) waiter.resolve({ status: 'waiting' });
+    if (this._waiters.size === 0) return;
+    const waiters = [...this._waiters.values()];
     this._waiters.clear();
+    this._changed();
+    for (const waiter of waiters) waiter.resolve({ status: 'waiting' });
   }
 
   private _scheduleRetry(): void {
@@ -249,8 +250,10 @@ export class Outbox {
     }, pause);
   }
 
-  private async _remove(item: OutboxItem): Promise<void> {
+  /** The outcome is told before the change, so a listener can show it before the request leaves the list. */
+  private async _remove(item: OutboxItem, event: OutboxEvent): Promise<void> {
     this._items = this._items.filter((other) => other.key !== item.key);
+    this._tell(item, event);
     this._changed();
     await this._persist();
   }
