@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryOutboxStorage } from '../../test/memory-outbox-storage';
 import { ApiException } from './api-exception';
 import {
   idbOutboxStorage,
@@ -10,20 +11,7 @@ import {
   outboxItemFromJson,
 } from './outbox';
 
-/** A storage kept in memory; two outboxes over one are two runs of the app. */
-function memoryStorage(): OutboxStorage & { kept: unknown } {
-  const storage = {
-    kept: undefined as unknown,
-    read: async () => storage.kept,
-    write: async (items: readonly OutboxItem[]) => {
-      storage.kept = JSON.parse(JSON.stringify(items));
-    },
-    clear: async () => {
-      storage.kept = undefined;
-    },
-  };
-  return storage;
-}
+const memoryStorage = () => new MemoryOutboxStorage();
 
 const noAnswer = () => new ApiException('No connection', null, true);
 
@@ -107,9 +95,12 @@ describe('the outbox', () => {
     const backend = fakeBackend();
     const network = networkReturn();
     const outbox = await open(memoryStorage(), backend, network);
-    await expect(outbox.submit(request('/start'))).resolves.toEqual({ status: 'waiting' });
-    await expect(outbox.submit(request('/complete'))).resolves.toEqual({ status: 'waiting' });
-    await expect(outbox.submit(request('/rating'))).resolves.toEqual({ status: 'waiting' });
+    for (const path of ['/start', '/complete', '/rating']) {
+      await expect(outbox.submit(request(path))).resolves.toEqual({
+        status: 'waiting',
+        key: expect.any(String),
+      });
+    }
     expect(outbox.waiting.map((item) => item.path)).toEqual(['/start', '/complete', '/rating']);
     const events: OutboxEvent[] = [];
     outbox.listen((event) => events.push(event));

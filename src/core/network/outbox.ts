@@ -24,9 +24,10 @@ export type OutboxEvent =
   | { readonly item: OutboxItem; readonly outcome: 'sent'; readonly result: unknown }
   | { readonly item: OutboxItem; readonly outcome: 'refused'; readonly error: unknown };
 
-/** The first attempt's outcome: through, with the answer, or kept to be sent later. */
+/** The first attempt's outcome: through, with the answer, or kept under its key to be sent later. */
 export type FirstAttempt =
-  { readonly status: 'sent'; readonly result: unknown } | { readonly status: 'waiting' };
+  | { readonly status: 'sent'; readonly result: unknown }
+  | { readonly status: 'waiting'; readonly key: string };
 
 /** Where one user's waiting requests are kept between runs of the app. */
 export interface OutboxStorage {
@@ -234,10 +235,10 @@ export class Outbox {
   /** Every request still on its first attempt is now kept for later. */
   private _settleWaiters(): void {
     if (this._waiters.size === 0) return;
-    const waiters = [...this._waiters.values()];
+    const waiters = [...this._waiters];
     this._waiters.clear();
     this._changed();
-    for (const waiter of waiters) waiter.resolve({ status: 'waiting' });
+    for (const [key, waiter] of waiters) waiter.resolve({ status: 'waiting', key });
   }
 
   private _scheduleRetry(): void {

@@ -1,8 +1,9 @@
 import { ApiException } from '../../../core/network/api-exception';
+import type { Outbox, OutboxEvent } from '../../../core/network/outbox';
 import type { DispatchEvent } from '../../online/data/dispatch-socket';
 import type { ChatEntry } from '../data/chat-entry';
 import { ChatMessage, type ChatPage } from '../data/chat-message';
-import type { ChatRepository } from '../data/chat-repository';
+import { type ChatRepository, textMessageRequest } from '../data/chat-repository';
 import { ChatState } from '../data/chat-state';
 import { ChatTimeline, type LocalMessage, sameChatState } from './chat-timeline';
 
@@ -20,7 +21,16 @@ export interface ChatSessionOptions {
   readonly myUserId: string | null;
   /** Known when the chat was opened from the conversation list; otherwise `start` finds it. */
   readonly conversationId: string | null;
+  /**
+   * The user's outbox, when one is open: a text message goes through it, so one typed without a
+   * network is sent when it returns, and a retry after a lost answer does not post it twice.
+   */
+  readonly outbox?: () => Promise<ChatOutbox> | null;
 }
+
+export type ChatOutbox = Pick<Outbox, 'submit' | 'listen'>;
+
+const chatGroup = (conversationId: string): string => `chat:${conversationId}`;
 
 const pollIntervalMs = 4_000;
 
@@ -42,9 +52,15 @@ export class ChatSession {
   private _refreshing = false;
   private _disposed = false;
   private readonly _listeners = new Set<() => void>();
+  private readonly _outbox: () => Promise<ChatOutbox> | null;
+  private _watched: Promise<ChatOutbox> | null = null;
+  private _stopWatching: () => void = () => {};
+  // The local entries whose message waits in the outbox, by the outbox's key.
+  private readonly _queued = new Map<string, number>();
 
-  constructor({ repository, orderId, myUserId, conversationId }: ChatSessionOptions) {
+  constructor({ repository, orderId, myUserId, conversationId, outbox }: ChatSessionOptions) {
     this._repository = repository;
+    this._outbox = outbox ?? (() => null);
     this.orderId = orderId;
     this.myUserId = myUserId;
     this._conversationId = conversationId;
@@ -214,6 +230,7 @@ export class ChatSession {
     this._disposed = true;
     this.pause();
     this._listeners.clear();
+    this._stopWatching();
   }
 
   private _isMine(conversationId: string): boolean {
@@ -258,7 +275,9 @@ export class ChatSession {
       } else if (entry.localImagePath !== null) {
         message = await this._repository.sendImage(conversationId, entry.localImagePath, entry.text);
       } else {
-        message = await this._repository.send(conversationId, entry.text);
+        const sent = await this._sendText(conversationId, entry);
+        if (sent === null) return;
+        message = sent;
       }
     } catch (error) {
       if (this._timeline.setStatus(entry.localKey, 'failed') !== null) this._notify();
@@ -267,6 +286,47 @@ export class ChatSession {
       return;
     }
     if (this._timeline.confirm(entry.localKey, message)) this._notify();
+  }
+
+  /** The message as the backend took it, or null while it waits in the outbox. */
+  private async _sendText(conversationId: string, entry: ChatEntry): Promise<ChatMessage | null> {
+    const opened = this._outbox();
+    if (opened === null) return this._repository.send(conversationId, entry.text);
+    const outbox = await opened;
+    if (this._watched !== opened) {
+      this._stopWatching();
+      this._watched = opened;
+      this._stopWatching = outbox.listen((event) => this._onLaterOutcome(event));
+    }
+    const attempt = await outbox.submit({
+      ...textMessageRequest(conversationId, entry.text),
+      group: chatGroup(conversationId),
+      leadsTo: null,
+    });
+    if (attempt.status === 'sent') return ChatMessage.fromJson(attempt.result);
+    this._queued.set(attempt.key, entry.localKey);
+    return null;
+  }
+
+  /** A message that waited went out, or was refused: its entry is confirmed or marked failed. */
+  private _onLaterOutcome(event: OutboxEvent): void {
+    const localKey = this._queued.get(event.item.key);
+    if (localKey === undefined) return;
+    this._queued.delete(event.item.key);
+    let message: ChatMessage | null = null;
+    if (event.outcome === 'sent') {
+      try {
+        message = ChatMessage.fromJson(event.result);
+      } catch {
+        // Unreadable: the next page brings the message as the backend keeps it.
+      }
+    }
+    if (message !== null) {
+      if (this._timeline.confirm(localKey, message)) this._notify();
+      return;
+    }
+    if (event.outcome === 'refused' && this._timeline.setStatus(localKey, 'failed') !== null) this._notify();
+    void this.refresh();
   }
 
   private _notify(): void {

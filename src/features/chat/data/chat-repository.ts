@@ -17,6 +17,14 @@ function messagesPath(conversationId: string): string {
   return `/conversations/${encodeURIComponent(conversationId)}/messages`;
 }
 
+/** A text message's request, for whoever sends it with a key of its own. */
+export function textMessageRequest(
+  conversationId: string,
+  text: string,
+): { readonly path: string; readonly body: { readonly text: string } } {
+  return { path: messagesPath(conversationId), body: { text } };
+}
+
 /** The backend calls about one conversation. */
 export class ChatRepository {
   constructor(
