@@ -57,6 +57,9 @@ export class ChatSession {
   private _stopWatching: () => void = () => {};
   // The local entries whose message waits in the outbox, by the outbox's key.
   private readonly _queued = new Map<string, number>();
+  // A photo's or recording's idempotency key, by local entry: kept while a retry may repeat a send
+  // whose answer was lost (their files live in memory only, so they do not wait in the outbox).
+  private readonly _fileKeys = new Map<number, string>();
 
   constructor({ repository, orderId, myUserId, conversationId, outbox }: ChatSessionOptions) {
     this._repository = repository;
@@ -271,21 +274,36 @@ export class ChatSession {
           conversationId,
           entry.localAudioPath,
           entry.durationMs ?? 0,
+          this._fileKey(entry),
         );
       } else if (entry.localImagePath !== null) {
-        message = await this._repository.sendImage(conversationId, entry.localImagePath, entry.text);
+        message = await this._repository.sendImage(
+          conversationId,
+          entry.localImagePath,
+          entry.text,
+          this._fileKey(entry),
+        );
       } else {
         const sent = await this._sendText(conversationId, entry);
         if (sent === null) return;
         message = sent;
       }
     } catch (error) {
+      // A refusal is kept with its key at the backend: a retry after it must be a new request.
+      if (!(error instanceof ApiException && error.noAnswer)) this._fileKeys.delete(entry.localKey);
       if (this._timeline.setStatus(entry.localKey, 'failed') !== null) this._notify();
       // A refusal may mean writing was closed; the next page brings the new state.
       if (error instanceof ApiException && error.statusCode === 403) void this.refresh();
       return;
     }
+    this._fileKeys.delete(entry.localKey);
     if (this._timeline.confirm(entry.localKey, message)) this._notify();
+  }
+
+  private _fileKey(entry: ChatEntry): string {
+    const key = this._fileKeys.get(entry.localKey) ?? crypto.randomUUID();
+    this._fileKeys.set(entry.localKey, key);
+    return key;
   }
 
   /** The message as the backend took it, or null while it waits in the outbox. */
