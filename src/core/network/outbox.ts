@@ -1,4 +1,5 @@
 import { createStore, del, get, set } from 'idb-keyval';
+import { newIdempotencyKey } from './idempotency-key';
 import { isJsonObject, type JsonObject } from './json-fields';
 
 /** A request to make once, whenever the network lets it through. */
@@ -79,8 +80,6 @@ export function outboxItemFromJson(value: unknown): OutboxItem | null {
   return { key, path, body, group, leadsTo: leadsTo === null ? null : leadsTo.trim() || null, at };
 }
 
-const randomKey = (): string => crypto.randomUUID();
-
 /**
  * Requests that must get through once, kept until they have: sent in the order they were made, one at
  * a time; a request that gets no answer stops the line, which is tried again when the network returns
@@ -147,7 +146,7 @@ export class Outbox {
   async submit(request: OutboxRequest): Promise<FirstAttempt> {
     const item: OutboxItem = {
       ...request,
-      key: (this.options.newKey ?? randomKey)(),
+      key: (this.options.newKey ?? newIdempotencyKey)(),
       at: (this.options.now ?? Date.now)(),
     };
     const attempt = new Promise<FirstAttempt>((resolve, reject) =>

@@ -1,4 +1,5 @@
 import { ApiException } from '../../../core/network/api-exception';
+import { newIdempotencyKey } from '../../../core/network/idempotency-key';
 import type { Outbox, OutboxEvent } from '../../../core/network/outbox';
 import type { DispatchEvent } from '../../online/data/dispatch-socket';
 import type { ChatEntry } from '../data/chat-entry';
@@ -301,7 +302,7 @@ export class ChatSession {
   }
 
   private _fileKey(entry: ChatEntry): string {
-    const key = this._fileKeys.get(entry.localKey) ?? crypto.randomUUID();
+    const key = this._fileKeys.get(entry.localKey) ?? newIdempotencyKey();
     this._fileKeys.set(entry.localKey, key);
     return key;
   }
