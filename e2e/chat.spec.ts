@@ -212,7 +212,7 @@ test('deleting the chat goes back to the Messages list, which no longer shows it
   expect(list.results).toEqual([]);
 });
 
-test('a text sent while offline fails, and its retry once back online delivers it once', async ({
+test('a text sent while offline waits, and goes out once by itself when the network returns', async ({
   page,
   context,
 }) => {
@@ -220,13 +220,11 @@ test('a text sent while offline fails, and its retry once back online delivers i
   await context.setOffline(true);
   await typeAndSend(page, 'Вы где?');
   const bubble = bubbles(page).filter({ hasText: 'Вы где?' });
-  await expect(bubble.locator('[data-mark="failed"]')).toBeVisible();
-  await expect(page.getByText('Не отправлено · нажмите, чтобы повторить')).toBeVisible();
+  await expect(bubble.locator('[data-mark="sending"]')).toBeVisible();
+  await expect(page.getByText('Не отправлено · нажмите, чтобы повторить')).toHaveCount(0);
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Не отправлено · нажмите, чтобы повторить' }).click();
   await expect(bubble.locator('[data-mark="sent"]')).toBeVisible();
-  await expect(page.getByText('Не отправлено · нажмите, чтобы повторить')).toHaveCount(0);
   await expect(bubbles(page).filter({ hasText: 'Вы где?' })).toHaveCount(1);
   expect((await messagesOf(chat)).filter((m) => m.text === 'Вы где?')).toHaveLength(1);
 });

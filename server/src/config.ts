@@ -110,6 +110,8 @@ export interface Config {
     intervalMs: number;
     /** Location history kept; a driver's latest position always stays. */
     locationHistoryMs: number;
+    /** How long the answer to an idempotency key is kept and replayed. */
+    idempotencyKeyMs: number;
     /** How long offers are kept once their answer time is over. */
     offerHistoryMs: number;
   };
@@ -184,7 +186,12 @@ export function defaultConfig(): Config {
     databaseBusyMs: 1000,
     tripLimits: { cancellationsPerDay: 5, acceptsPerHour: 20 },
     push: { vapidPublicKey: '', vapidPrivateKey: '', vapidSubject: '', timeoutMs: 10_000 },
-    prune: { intervalMs: 10 * 60_000, locationHistoryMs: 24 * 3600_000, offerHistoryMs: 24 * 3600_000 },
+    prune: {
+      intervalMs: 10 * 60_000,
+      locationHistoryMs: 24 * 3600_000,
+      offerHistoryMs: 24 * 3600_000,
+      idempotencyKeyMs: 24 * 3600_000,
+    },
   };
 }
 
@@ -261,6 +268,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       intervalMs: int(env.PRUNE_INTERVAL_MS, base.prune.intervalMs),
       locationHistoryMs: int(env.LOCATION_HISTORY_MS, base.prune.locationHistoryMs),
       offerHistoryMs: int(env.OFFER_HISTORY_MS, base.prune.offerHistoryMs),
+      idempotencyKeyMs: int(env.IDEMPOTENCY_KEY_MS, base.prune.idempotencyKeyMs),
     },
     privateMedia: {
       urlSecret: env.MEDIA_URL_SECRET ?? '',

@@ -179,7 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
         // Returned, so that routing stops here.
         return reply
           .header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS')
-          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key')
           .header('access-control-max-age', '600')
           .code(204)
           .send();

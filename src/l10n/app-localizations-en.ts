@@ -398,6 +398,7 @@ export class AppLocalizationsEn implements AppLocalizations {
     'Allow notifications, and a new order will ring even when the app is hidden behind the navigator. You can turn them off in the browser settings at any time.';
   readonly pushAllow = 'Allow';
   readonly pushNotNow = 'Not now';
+  readonly pendingSync = 'Waiting for network';
 
   wayBackOrders(city: string): string {
     return `Orders for the way back from ${city}`;

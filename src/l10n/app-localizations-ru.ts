@@ -409,6 +409,7 @@ export class AppLocalizationsRu implements AppLocalizations {
     'Разрешите уведомления, и новый заказ прозвучит, даже когда приложение скрыто за навигатором. Отключить их можно в любой момент в настройках браузера.';
   readonly pushAllow = 'Разрешить';
   readonly pushNotNow = 'Не сейчас';
+  readonly pendingSync = 'Ждёт сети';
 
   wayBackOrders(city: string): string {
     // With "города" the name stays as it is: any city name reads right, declined or not.

@@ -399,6 +399,7 @@ export class AppLocalizationsUz implements AppLocalizations {
     "Bildirishnomalarga ruxsat bering: ilova navigator ortida turganda ham yangi buyurtma signal beradi. Ularni istalgan vaqtda brauzer sozlamalarida o'chirib qo'yishingiz mumkin.";
   readonly pushAllow = 'Ruxsat berish';
   readonly pushNotNow = 'Hozir emas';
+  readonly pendingSync = 'Tarmoq kutilmoqda';
 
   wayBackOrders(city: string): string {
     return `${city}dan qaytish uchun buyurtmalar`;

@@ -386,6 +386,8 @@ export interface AppLocalizations {
   readonly pushExplainBody: string;
   readonly pushAllow: string;
   readonly pushNotNow: string;
+  /** A trip action kept until the network lets it through. */
+  readonly pendingSync: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -5,7 +5,8 @@ import type { AppContext } from '../context.js';
 import type { ConversationRow } from '../db/rows.js';
 import { detail, fieldErrors, notFound, parse } from '../http/errors.js';
 import { hasNul, NUL_REFUSED, text as textField } from '../http/fields.js';
-import { checkUpload, keepUpload, readForm } from '../http/multipart.js';
+import { answerOnce, formBody, idempotencyKey } from '../http/idempotency.js';
+import { checkUpload, type Form, keepUpload, readForm } from '../http/multipart.js';
 import { isLive } from '../trips/serialize.js';
 import { orderRow } from '../trips/service.js';
 import { completedTripCount } from '../trips/trips-repository.js';
@@ -67,35 +68,28 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post<ConvParams>('/conversations/:id/messages', async (request, reply) => {
     const user = requireUser(ctx, request);
+    // A malformed key is refused before the upload is read.
+    const keyed = idempotencyKey(request) !== null;
     const conv = ownConversation(ctx, request.params.id, user.id);
-    if (!chatState(ctx, conv).can_write) throw detail(403, 'Chat is closed');
+    const refuseClosed = () => {
+      if (!chatState(ctx, conv).can_write) throw detail(403, 'Chat is closed');
+    };
+    // With a key the check waits for the kept answer: a repeat after the chat closed still gets it.
+    if (!keyed) refuseClosed();
     const form = await readForm(request, ctx, user.id, { image: 'image', audio: 'audio' });
-    const text = (form.fields.text ?? '').trim();
-    if (hasNul(text)) throw fieldErrors({ text: [NUL_REFUSED] });
-    if (text.length > MAX_TEXT)
-      throw fieldErrors({ text: [`Ensure this field has no more than ${MAX_TEXT} characters.`] });
-    let message: NewMessage;
-    if (form.files.audio) {
-      const format = checkUpload(form.files.audio, 'audio', 'audio', ctx.config) as { ext: string };
-      const duration = Number(form.fields.duration_ms ?? '0');
-      if (!Number.isInteger(duration) || duration < 0 || duration > MAX_VOICE_MS) {
-        throw fieldErrors({ duration_ms: ['A valid duration in milliseconds is required.'] });
-      }
-      message = {
-        kind: 'audio',
-        text,
-        audio: keepUpload(ctx, user.id, form.files.audio, format),
-        durationMs: duration,
-      };
-    } else if (form.files.image) {
-      const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
-      message = { kind: 'image', text, image: keepUpload(ctx, user.id, form.files.image, format) };
-    } else {
-      if (!text) throw fieldErrors({ text: ['This field may not be blank.'] });
-      message = { kind: 'text', text };
-    }
-    reply.code(201);
-    return messageJson(ctx, postMessage(ctx, conv, user.id, message));
+    // From the read form on nothing waits, so a repeat of the key finds this one's answer kept.
+    return answerOnce(
+      ctx,
+      request,
+      reply,
+      user.id,
+      () => {
+        refuseClosed();
+        reply.code(201);
+        return messageJson(ctx, postMessage(ctx, conv, user.id, newMessage(ctx, user.id, form)));
+      },
+      keyed ? formBody(form) : undefined,
+    );
   });
 
   const setBlock = (blocked: boolean) => async (request: FastifyRequest<ConvParams>) => {
@@ -143,4 +137,31 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
       vehicle: null,
     };
   });
+}
+
+/** The message a form describes; a form that describes none is refused in the plain field shape. */
+function newMessage(ctx: AppContext, userId: string, form: Form): NewMessage {
+  const text = (form.fields.text ?? '').trim();
+  if (hasNul(text)) throw fieldErrors({ text: [NUL_REFUSED] });
+  if (text.length > MAX_TEXT)
+    throw fieldErrors({ text: [`Ensure this field has no more than ${MAX_TEXT} characters.`] });
+  if (form.files.audio) {
+    const format = checkUpload(form.files.audio, 'audio', 'audio', ctx.config) as { ext: string };
+    const duration = Number(form.fields.duration_ms ?? '0');
+    if (!Number.isInteger(duration) || duration < 0 || duration > MAX_VOICE_MS) {
+      throw fieldErrors({ duration_ms: ['A valid duration in milliseconds is required.'] });
+    }
+    return {
+      kind: 'audio',
+      text,
+      audio: keepUpload(ctx, userId, form.files.audio, format),
+      durationMs: duration,
+    };
+  }
+  if (form.files.image) {
+    const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
+    return { kind: 'image', text, image: keepUpload(ctx, userId, form.files.image, format) };
+  }
+  if (!text) throw fieldErrors({ text: ['This field may not be blank.'] });
+  return { kind: 'text', text };
 }

@@ -12,6 +12,7 @@ export interface Pruned {
   otpRequests: number;
   otpFailures: number;
   otpLocks: number;
+  idempotencyKeys: number;
 }
 
 /** Deletes the rows nothing reads any more; gives how many of each went. */
@@ -39,6 +40,10 @@ export function pruneDatabase(ctx: PruneContext): Pruned {
     otpRequests: run('DELETE FROM otp_requests WHERE at <= ?', now - otpWindowMs),
     otpFailures: run('DELETE FROM otp_failures WHERE at <= ?', now - otpWindowMs),
     otpLocks: run('DELETE FROM otp_locks WHERE until <= ?', now),
+    idempotencyKeys: run(
+      'DELETE FROM idempotency_keys WHERE created_at <= ?',
+      now - config.prune.idempotencyKeyMs,
+    ),
   }))();
 }
 

@@ -219,6 +219,17 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
 );
 CREATE INDEX IF NOT EXISTS push_subscriptions_user ON push_subscriptions (user_id);
 CREATE INDEX IF NOT EXISTS push_subscriptions_session ON push_subscriptions (session_id);
+-- The first answer to a request sent with an Idempotency-Key, replayed when the key comes again.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
+CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created_at);
 `;
 
 /**
@@ -263,6 +274,7 @@ export function isDatabaseBusy(error: unknown): boolean {
 
 const TABLES = [
   'push_subscriptions',
+  'idempotency_keys',
   'driver_referrals',
   'referral_codes',
   'messages',

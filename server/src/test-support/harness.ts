@@ -19,6 +19,7 @@ export interface RequestOptions {
   token?: string | null;
   json?: unknown;
   form?: FormData;
+  headers?: Record<string, string>;
 }
 
 export type Api = (path: string, options?: RequestOptions) => Promise<Reply>;
@@ -42,8 +43,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
 /** Calls the server at `origin`; a path outside the backend's own prefixes is under /api/v1. */
 export function apiClient(origin: string): Api {
-  return async (path, { method, token, json, form } = {}) => {
-    const headers: Record<string, string> = {};
+  return async (path, { method, token, json, form, headers: extra } = {}) => {
+    const headers: Record<string, string> = { ...extra };
     if (token) headers.authorization = `Bearer ${token}`;
     let body: string | FormData | undefined;
     if (json !== undefined) {

@@ -4,6 +4,7 @@ import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { detail, parse } from '../http/errors.js';
 import { text } from '../http/fields.js';
+import { answerOnce } from '../http/idempotency.js';
 import { isLive, tripJson } from './serialize.js';
 import { advanceTrip, enforceCancelLimit, ownTrip } from './service.js';
 import { driverTrips, rateTrip } from './trips-repository.js';
@@ -32,31 +33,37 @@ type TripParams = { Params: { id: string } };
 
 export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const action of ['start', 'complete'] as const) {
-    app.post<TripParams>(`/trips/:id/${action}`, async (request) => {
+    app.post<TripParams>(`/trips/:id/${action}`, async (request, reply) => {
       const user = requireUser(ctx, request);
-      const trip = ownTrip(ctx, request.params.id, user.id);
-      return tripJson(ctx, advanceTrip(ctx, trip, action));
+      return answerOnce(ctx, request, reply, user.id, () => {
+        const trip = ownTrip(ctx, request.params.id, user.id);
+        return tripJson(ctx, advanceTrip(ctx, trip, action));
+      });
     });
   }
 
-  app.post<TripParams>('/trips/:id/cancel', async (request) => {
+  app.post<TripParams>('/trips/:id/cancel', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const trip = ownTrip(ctx, request.params.id, user.id);
-    const { reason } = parse(cancelSchema, request.body);
-    // Only a cancel that would happen counts against the limit; the others answer 409 as before.
-    if (isLive(trip.status)) enforceCancelLimit(ctx, user.id);
-    return tripJson(ctx, advanceTrip(ctx, trip, 'cancel', { reason, by: 'driver' }));
+    return answerOnce(ctx, request, reply, user.id, () => {
+      const trip = ownTrip(ctx, request.params.id, user.id);
+      const { reason } = parse(cancelSchema, request.body);
+      // Only a cancel that would happen counts against the limit; the others answer 409 as before.
+      if (isLive(trip.status)) enforceCancelLimit(ctx, user.id);
+      return tripJson(ctx, advanceTrip(ctx, trip, 'cancel', { reason, by: 'driver' }));
+    });
   });
 
-  app.post<TripParams>('/trips/:id/rating', async (request) => {
+  app.post<TripParams>('/trips/:id/rating', async (request, reply) => {
     const user = requireUser(ctx, request);
-    const trip = ownTrip(ctx, request.params.id, user.id);
-    const body = parse(ratingSchema, request.body);
-    if (trip.status !== 'completed') throw detail(409, 'Only a completed trip can be rated.');
-    if (!rateTrip(ctx.db, trip, body.stars, body.text.trim())) {
-      throw detail(409, 'This trip has already been rated.');
-    }
-    return { stars: body.stars, text: body.text.trim() };
+    return answerOnce(ctx, request, reply, user.id, () => {
+      const trip = ownTrip(ctx, request.params.id, user.id);
+      const body = parse(ratingSchema, request.body);
+      if (trip.status !== 'completed') throw detail(409, 'Only a completed trip can be rated.');
+      if (!rateTrip(ctx.db, trip, body.stars, body.text.trim())) {
+        throw detail(409, 'This trip has already been rated.');
+      }
+      return { stars: body.stars, text: body.text.trim() };
+    });
   });
 
   // A bare list, newest first.

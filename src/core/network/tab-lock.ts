@@ -1,4 +1,5 @@
 import { type ServiceAtom, serviceAtom } from '../platform/service-atom';
+import { randomId } from '../utils/random-id';
 
 /** Runs `work` while no other tab of the app runs work under the same lock, and gives its result. */
 export type TabLock = <T>(work: () => Promise<T>) => Promise<T>;
@@ -69,7 +70,7 @@ class BroadcastHold {
 
   async acquire(): Promise<void> {
     for (;;) {
-      const claim: Claim = { at: Date.now(), id: crypto.randomUUID() };
+      const claim: Claim = { at: Date.now(), id: randomId() };
       this.claim = claim;
       this.lost = false;
       this.channel.postMessage({ kind: 'claim', ...claim });

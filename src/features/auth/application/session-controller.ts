@@ -1,3 +1,4 @@
+import { forgetAppOutbox, openAppOutbox } from '../../../core/network/app-outbox';
 import { tokenStoreAtom } from '../../../core/network/network-services';
 import { secureStorageAtom } from '../../../core/platform/secure-storage';
 import { accountWipe } from '../../../core/state/account-wipe';
@@ -43,11 +44,15 @@ export class SessionController {
         .me()
         .catch(() => null);
     }
-    if (started === this.revision) this.store.set(sessionState, AsyncValue.data(user));
+    if (started !== this.revision) return;
+    this.store.set(sessionState, AsyncValue.data(user));
+    // What the last run could not send goes out now.
+    if (user !== null) void openAppOutbox(this.store, user.id);
   }
 
   setUser(user: AuthUser): void {
     this._settle(user);
+    void openAppOutbox(this.store, user.id);
   }
 
   /**
@@ -88,6 +93,8 @@ export class SessionController {
 
   private _end(): void {
     sessionWork(this.store).stopAll();
+    // What waited to be sent was this person's; the next one to sign in must not send it.
+    void forgetAppOutbox(this.store).catch(() => undefined);
     // Dropped in the same turn as the session ends: the move to the welcome screen that follows comes
     // in the same render, so no screen of this session renders again to fetch it anew.
     queryClientOf(this.store).clear();

@@ -74,6 +74,16 @@ class FakeChatBackend implements ChatBackend {
   }
 }
 
+/** Also records the idempotency key of each photo sent. */
+class KeyedChatBackend extends FakeChatBackend {
+  readonly keys: (string | undefined)[] = [];
+
+  override sendImage(conversationId: string, path: string, text: string, key?: string): Promise<ChatMessage> {
+    this.keys.push(key);
+    return super.sendImage(conversationId, path, text);
+  }
+}
+
 const emptyPage: ChatPage = { results: [], state: null };
 const now = minute(30);
 let backend: FakeChatBackend;
@@ -326,6 +336,26 @@ describe('sending', () => {
       localAudioPath: 'local://1/voice.m4a',
       durationMs: 2999,
     });
+    session.dispose();
+  });
+
+  it.each([
+    ['an answer that never came keeps its key', new ApiException('No connection', null, true), true],
+    ['a refusal makes the retry a new request', new ApiException('Server error', 500), false],
+  ])('a photo retried after %s', async (_case, error, sameKey) => {
+    const keyed = new KeyedChatBackend();
+    backend = keyed;
+    const { session } = await started();
+    const keys = keyed.keys;
+    const sending = session.sendImage('local://2/photo.jpg');
+    await backend.fail('sendImage', error);
+    await sending;
+    const failed = session.entries.at(-1);
+    expect(failed?.status).toBe('failed');
+    void session.retry(failed?.localKey ?? -1);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1] === keys[0]).toBe(sameKey);
     session.dispose();
   });
 

@@ -1,8 +1,10 @@
 import { ApiException } from '../../../core/network/api-exception';
+import { newIdempotencyKey } from '../../../core/network/idempotency-key';
+import type { Outbox, OutboxEvent } from '../../../core/network/outbox';
 import type { DispatchEvent } from '../../online/data/dispatch-socket';
 import type { ChatEntry } from '../data/chat-entry';
 import { ChatMessage, type ChatPage } from '../data/chat-message';
-import type { ChatRepository } from '../data/chat-repository';
+import { type ChatRepository, textMessageRequest } from '../data/chat-repository';
 import { ChatState } from '../data/chat-state';
 import { ChatTimeline, type LocalMessage, sameChatState } from './chat-timeline';
 
@@ -20,7 +22,16 @@ export interface ChatSessionOptions {
   readonly myUserId: string | null;
   /** Known when the chat was opened from the conversation list; otherwise `start` finds it. */
   readonly conversationId: string | null;
+  /**
+   * The user's outbox, when one is open: a text message goes through it, so one typed without a
+   * network is sent when it returns, and a retry after a lost answer does not post it twice.
+   */
+  readonly outbox?: () => Promise<ChatOutbox> | null;
 }
+
+export type ChatOutbox = Pick<Outbox, 'submit' | 'listen'>;
+
+const chatGroup = (conversationId: string): string => `chat:${conversationId}`;
 
 const pollIntervalMs = 4_000;
 
@@ -42,9 +53,18 @@ export class ChatSession {
   private _refreshing = false;
   private _disposed = false;
   private readonly _listeners = new Set<() => void>();
+  private readonly _outbox: () => Promise<ChatOutbox> | null;
+  private _watched: Promise<ChatOutbox> | null = null;
+  private _stopWatching: () => void = () => {};
+  // The local entries whose message waits in the outbox, by the outbox's key.
+  private readonly _queued = new Map<string, number>();
+  // A photo's or recording's idempotency key, by local entry: kept while a retry may repeat a send
+  // whose answer was lost (their files live in memory only, so they do not wait in the outbox).
+  private readonly _fileKeys = new Map<number, string>();
 
-  constructor({ repository, orderId, myUserId, conversationId }: ChatSessionOptions) {
+  constructor({ repository, orderId, myUserId, conversationId, outbox }: ChatSessionOptions) {
     this._repository = repository;
+    this._outbox = outbox ?? (() => null);
     this.orderId = orderId;
     this.myUserId = myUserId;
     this._conversationId = conversationId;
@@ -214,6 +234,7 @@ export class ChatSession {
     this._disposed = true;
     this.pause();
     this._listeners.clear();
+    this._stopWatching();
   }
 
   private _isMine(conversationId: string): boolean {
@@ -254,19 +275,77 @@ export class ChatSession {
           conversationId,
           entry.localAudioPath,
           entry.durationMs ?? 0,
+          this._fileKey(entry),
         );
       } else if (entry.localImagePath !== null) {
-        message = await this._repository.sendImage(conversationId, entry.localImagePath, entry.text);
+        message = await this._repository.sendImage(
+          conversationId,
+          entry.localImagePath,
+          entry.text,
+          this._fileKey(entry),
+        );
       } else {
-        message = await this._repository.send(conversationId, entry.text);
+        const sent = await this._sendText(conversationId, entry);
+        if (sent === null) return;
+        message = sent;
       }
     } catch (error) {
+      // A refusal is kept with its key at the backend: a retry after it must be a new request.
+      if (!(error instanceof ApiException && error.noAnswer)) this._fileKeys.delete(entry.localKey);
       if (this._timeline.setStatus(entry.localKey, 'failed') !== null) this._notify();
       // A refusal may mean writing was closed; the next page brings the new state.
       if (error instanceof ApiException && error.statusCode === 403) void this.refresh();
       return;
     }
+    this._fileKeys.delete(entry.localKey);
     if (this._timeline.confirm(entry.localKey, message)) this._notify();
+  }
+
+  private _fileKey(entry: ChatEntry): string {
+    const key = this._fileKeys.get(entry.localKey) ?? newIdempotencyKey();
+    this._fileKeys.set(entry.localKey, key);
+    return key;
+  }
+
+  /** The message as the backend took it, or null while it waits in the outbox. */
+  private async _sendText(conversationId: string, entry: ChatEntry): Promise<ChatMessage | null> {
+    const opened = this._outbox();
+    if (opened === null) return this._repository.send(conversationId, entry.text);
+    const outbox = await opened;
+    if (this._watched !== opened) {
+      this._stopWatching();
+      this._watched = opened;
+      this._stopWatching = outbox.listen((event) => this._onLaterOutcome(event));
+    }
+    const attempt = await outbox.submit({
+      ...textMessageRequest(conversationId, entry.text),
+      group: chatGroup(conversationId),
+      leadsTo: null,
+    });
+    if (attempt.status === 'sent') return ChatMessage.fromJson(attempt.result);
+    this._queued.set(attempt.key, entry.localKey);
+    return null;
+  }
+
+  /** A message that waited went out, or was refused: its entry is confirmed or marked failed. */
+  private _onLaterOutcome(event: OutboxEvent): void {
+    const localKey = this._queued.get(event.item.key);
+    if (localKey === undefined) return;
+    this._queued.delete(event.item.key);
+    let message: ChatMessage | null = null;
+    if (event.outcome === 'sent') {
+      try {
+        message = ChatMessage.fromJson(event.result);
+      } catch {
+        // Unreadable: the next page brings the message as the backend keeps it.
+      }
+    }
+    if (message !== null) {
+      if (this._timeline.confirm(localKey, message)) this._notify();
+      return;
+    }
+    if (event.outcome === 'refused' && this._timeline.setStatus(localKey, 'failed') !== null) this._notify();
+    void this.refresh();
   }
 
   private _notify(): void {

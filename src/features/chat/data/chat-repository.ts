@@ -17,6 +17,14 @@ function messagesPath(conversationId: string): string {
   return `/conversations/${encodeURIComponent(conversationId)}/messages`;
 }
 
+/** A text message's request, for whoever sends it with a key of its own. */
+export function textMessageRequest(
+  conversationId: string,
+  text: string,
+): { readonly path: string; readonly body: { readonly text: string } } {
+  return { path: messagesPath(conversationId), body: { text } };
+}
+
 /** The backend calls about one conversation. */
 export class ChatRepository {
   constructor(
@@ -35,19 +43,24 @@ export class ChatRepository {
     return this._post(conversationId, { text });
   }
 
-  /** The photo at `path`, with `text` as its caption when there is one. */
-  async sendImage(conversationId: string, path: string, text: string): Promise<ChatMessage> {
+  /** The photo at `path`, with `text` as its caption when there is one; `key` makes a repeat harmless. */
+  async sendImage(conversationId: string, path: string, text: string, key?: string): Promise<ChatMessage> {
     const form = new FormData();
     appendFilePart(form, 'image', this.files, path);
     if (text !== '') form.append('text', text);
-    return this._post(conversationId, form);
+    return this._post(conversationId, form, key);
   }
 
-  async sendVoice(conversationId: string, path: string, durationMs: number): Promise<ChatMessage> {
+  async sendVoice(
+    conversationId: string,
+    path: string,
+    durationMs: number,
+    key?: string,
+  ): Promise<ChatMessage> {
     const form = new FormData();
     appendFilePart(form, 'audio', this.files, path);
     form.append('duration_ms', String(Math.trunc(durationMs)));
-    return this._post(conversationId, form);
+    return this._post(conversationId, form, key);
   }
 
   /** Blocks the peer (POST) or lifts the block (DELETE); gives the conversation's new state. */
@@ -73,8 +86,9 @@ export class ChatRepository {
     return { conversationId: requiredText(json, 'id'), state: ChatState.fromJson(json) };
   }
 
-  private async _post(conversationId: string, body: object): Promise<ChatMessage> {
-    const response = await apiCall(() => this.http.post<unknown>(messagesPath(conversationId), body));
+  private async _post(conversationId: string, body: object, key?: string): Promise<ChatMessage> {
+    const config = key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
+    const response = await apiCall(() => this.http.post<unknown>(messagesPath(conversationId), body, config));
     return ChatMessage.fromJson(response.data);
   }
 }

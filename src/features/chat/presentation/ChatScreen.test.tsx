@@ -426,13 +426,13 @@ describe('the timeline', () => {
     ]);
   });
 
-  it('sends a failed message again from its bubble', async () => {
+  it('sends a refused message again from its bubble', async () => {
     backend();
     let posts = 0;
     server.use(
       http.post(api('/conversations/c1/messages'), async () => {
         posts += 1;
-        if (posts === 1) return HttpResponse.error();
+        if (posts === 1) return HttpResponse.json({ detail: 'Server error.' }, { status: 500 });
         return HttpResponse.json(
           wire('m2', { sender: me, text: 'Salom', created_at: new Date().toISOString() }),
           {
@@ -449,6 +449,32 @@ describe('the timeline', () => {
     await waitFor(() => expect(screen.queryByText('Не отправлено · нажмите, чтобы повторить')).toBeNull());
     expect(posts).toBe(2);
     expect(screen.getAllByText('Salom')).toHaveLength(1);
+  });
+
+  it('keeps a message that got no answer and sends it with the same key when the network returns', async () => {
+    backend();
+    const keys: (string | null)[] = [];
+    server.use(
+      http.post(api('/conversations/c1/messages'), async ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        if (keys.length === 1) return HttpResponse.error();
+        return HttpResponse.json(
+          wire('m2', { sender: me, text: 'Salom', created_at: new Date().toISOString() }),
+          { status: 201 },
+        );
+      }),
+    );
+    renderChat();
+    await screen.findByText('text m1');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Salom' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    await waitFor(() => expect(keys).toHaveLength(1));
+    expect(screen.queryByText('Не отправлено · нажмите, чтобы повторить')).toBeNull();
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(keys).toHaveLength(2));
+    expect(keys[0]).toMatch(/^[\x21-\x7e]{1,100}$/);
+    expect(keys[1]).toBe(keys[0]);
+    await waitFor(() => expect(screen.getAllByText('Salom')).toHaveLength(1));
   });
 });
 

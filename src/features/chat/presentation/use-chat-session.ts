@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { currentAppOutbox } from '../../../core/network/app-outbox';
 import { accessRenewalAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { useStore } from '../../../core/state/jotai';
@@ -48,6 +49,7 @@ export function useChatSession(
       orderId,
       myUserId: signedInUser(store.get(sessionAtom))?.id ?? null,
       conversationId: found.current ?? routeConversationId,
+      outbox: () => currentAppOutbox(store),
     });
     const tokens = store.get(tokenStoreAtom);
     const channel = new ChatChannel(

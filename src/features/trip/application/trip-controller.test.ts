@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { type RunningServer, startServer } from '../../../../server/src/server';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
+import { networkReturnAtom, openAppOutbox } from '../../../core/network/app-outbox';
 import { httpClientAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import {
   type QueryKey,
@@ -10,12 +11,19 @@ import {
   watchQuery,
 } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
+import { uiHostAtom } from '../../../core/widgets/ui-host';
 import { createTestStore } from '../../../test/test-store';
 import { sessionAtom, sessionController } from '../../auth/application/session-controller';
 import { currentMyOrdersQuery } from '../../my_orders/application/my-orders-state';
 import { currentDriverProfileQuery } from '../../profile/application/driver-profile-state';
 import type { TripStage } from '../data/trip-state';
-import { type TripController, tripController, tripStateAtom, tripStatesAtom } from './trip-controller';
+import {
+  type TripController,
+  tripController,
+  tripPendingSyncAtom,
+  tripStateAtom,
+  tripStatesAtom,
+} from './trip-controller';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -173,7 +181,7 @@ describe('the trip actions', () => {
     expect(await serverTrips()).toMatchObject([{ id: tripId, rating: 4 }]);
   });
 
-  it.each<[string, (orderId: string) => Promise<void>]>([
+  it.each<[string, (orderId: string) => Promise<unknown>]>([
     ['start', (orderId) => controller.start(orderId)],
     ['complete', (orderId) => controller.complete(orderId)],
     ['cancel', (orderId) => controller.cancel(orderId, 'No reason')],
@@ -271,5 +279,59 @@ describe('what the actions refresh', () => {
     await refreshed(4);
     await controller.cancel(second, '');
     await refreshed(5);
+  });
+});
+
+describe('an action without a network', () => {
+  let back: () => void;
+  let tripId: string;
+  let orderId: string;
+
+  /** The backend out of reach: every request ends without an answer. */
+  const goOffline = () => {
+    store.get(httpClientAtom).defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+  };
+  const goOnline = () => {
+    store.get(httpClientAtom).defaults.baseURL = `${server.url}/api/v1`;
+    back();
+  };
+
+  beforeEach(async () => {
+    store.set(networkReturnAtom, {
+      listen: (listener) => {
+        back = listener;
+        return () => undefined;
+      },
+    });
+    await openAppOutbox(store, 'driver');
+    orderId = await openOrder();
+    await controller.accept(orderId);
+    tripId = stateOf(orderId).tripId as string;
+  });
+
+  it('waits with the stage it leads to shown and marked, and goes out once the network returns', async () => {
+    await controller.start(orderId);
+    goOffline();
+    await expect(controller.complete(orderId)).resolves.toBe('waiting');
+    expect(stateOf(orderId).stage).toBe('completed');
+    expect(store.get(tripPendingSyncAtom(orderId))).toBe(true);
+    expect(await serverTrips()).toMatchObject([{ id: tripId, status: 'in_progress' }]);
+
+    goOnline();
+    await vi.waitFor(() => expect(store.get(tripPendingSyncAtom(orderId))).toBe(false));
+    await vi.waitFor(() => expect(stateOf(orderId)).toMatchObject({ stage: 'completed', loaded: true }));
+    expect(await serverTrips()).toMatchObject([{ id: tripId, status: 'completed' }]);
+  });
+
+  it('shows a refusal when it finally goes out, with the stage read from the backend', async () => {
+    goOffline();
+    await expect(controller.start(orderId)).resolves.toBe('waiting');
+    expect(stateOf(orderId).stage).toBe('inProgress');
+    await call(`/__dev/trips/${tripId}/cancel`, { json: { reason: 'Changed plans' } });
+
+    goOnline();
+    await vi.waitFor(() => expect(store.get(uiHostAtom).snack).not.toBeNull());
+    await vi.waitFor(() => expect(stateOf(orderId).stage).toBe('cancelled'));
+    expect(store.get(tripPendingSyncAtom(orderId))).toBe(false);
   });
 });

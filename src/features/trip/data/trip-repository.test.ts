@@ -5,7 +5,12 @@ import { JsonShapeError } from '../../../core/network/json-fields';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
 import { tripInfoFromJson } from './trip-info';
-import { type TripRepository, tripForOrderAmong, tripRepositoryAtom } from './trip-repository';
+import {
+  type TripRepository,
+  tripActionRequest,
+  tripForOrderAmong,
+  tripRepositoryAtom,
+} from './trip-repository';
 
 const { server } = fakeBackend();
 
@@ -76,10 +81,10 @@ describe('TripRepository', () => {
   it('sends each action with its body', async () => {
     const log = recording({ id: 't1' });
     await expect(repository.accept('o1')).resolves.toBe('t1');
-    await repository.start('t1');
-    await repository.complete('t1');
-    await repository.cancel('t1', 'The car broke down');
-    await repository.rate('t1', 5, '');
+    await repository.act(tripActionRequest('t1', 'start'));
+    await repository.act(tripActionRequest('t1', 'complete'));
+    await repository.act(tripActionRequest('t1', 'cancel', { reason: 'The car broke down' }));
+    await repository.act(tripActionRequest('t1', 'rating', { stars: 5, text: '' }));
     expect(log).toEqual([
       'POST /orders/o1/accept {}',
       'POST /trips/t1/start',
@@ -126,6 +131,6 @@ describe('TripRepository', () => {
 
   it('turns a failed request into ApiException', async () => {
     server.use(http.post(api('/trips/t1/start'), () => HttpResponse.error()));
-    await expect(repository.start('t1')).rejects.toBeInstanceOf(ApiException);
+    await expect(repository.act(tripActionRequest('t1', 'start'))).rejects.toBeInstanceOf(ApiException);
   });
 });

@@ -16,6 +16,23 @@ export function tripForOrderAmong(trips: readonly TripInfo[], orderId: string): 
 
 const segment = encodeURIComponent;
 
+/** The driver's actions on a trip. */
+export type TripAction = 'start' | 'complete' | 'cancel' | 'rating';
+
+/** One action's request: where it goes and its JSON body, none for a body-less post. */
+export interface TripActionRequest {
+  readonly path: string;
+  readonly body: Readonly<Record<string, unknown>> | null;
+}
+
+export function tripActionRequest(
+  tripId: string,
+  action: TripAction,
+  body: Readonly<Record<string, unknown>> | null = null,
+): TripActionRequest {
+  return { path: `/trips/${segment(tripId)}/${action}`, body };
+}
+
 /** The trip actions at the backend. */
 export class TripRepository {
   constructor(private readonly http: AxiosInstance) {}
@@ -26,32 +43,17 @@ export class TripRepository {
     return requiredText(asJsonObject(response.data, 'The accepted trip'), 'id');
   }
 
-  start(tripId: string): Promise<void> {
-    return this._post(`/trips/${segment(tripId)}/start`);
-  }
-
-  complete(tripId: string): Promise<void> {
-    return this._post(`/trips/${segment(tripId)}/complete`);
-  }
-
-  cancel(tripId: string, reason: string): Promise<void> {
-    return this._post(`/trips/${segment(tripId)}/cancel`, { reason });
-  }
-
-  rate(tripId: string, stars: number, text: string): Promise<void> {
-    return this._post(`/trips/${segment(tripId)}/rating`, { stars, text });
+  /** Makes one action without a key; the outbox sends the same request with one. */
+  async act({ path, body }: TripActionRequest): Promise<void> {
+    // Without a body no content type goes out; some of axios's transports would add a form type.
+    const config = body === null ? { headers: { 'Content-Type': false } } : {};
+    await apiCall(() => this.http.post(path, body ?? undefined, config));
   }
 
   /** Looks only at the driver's first 100 trips. */
   async tripForOrder(orderId: string): Promise<TripInfo | null> {
     const response = await apiCall(() => this.http.get<unknown>('/trips/mine', { params: { limit: 100 } }));
     return tripForOrderAmong(listOrResults(response.data, 'The trip list').map(tripInfoFromJson), orderId);
-  }
-
-  private async _post(path: string, data?: Readonly<Record<string, unknown>>): Promise<void> {
-    // Without a body no content type goes out; some of axios's transports would add a form type.
-    const config = data === undefined ? { headers: { 'Content-Type': false } } : {};
-    await apiCall(() => this.http.post(path, data, config));
   }
 }
 

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { buildSettings } from '../../../core/config/build-settings';
 import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
+import { networkReturnAtom, openAppOutbox } from '../../../core/network/app-outbox';
 import { type ExternalActions, externalActionsAtom } from '../../../core/platform/external-actions';
 import type { AppStore } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
@@ -46,6 +47,8 @@ class FakeTrips {
   readonly bodies = new Map<string, unknown>();
   /** A backend refusal for the next action, if set. */
   refuse: string | null = null;
+  /** The actions get no answer, as in a dead zone. */
+  unreachable = false;
 
   install(order: Record<string, unknown> | null = orderJson()): void {
     const moves: Record<string, string> = {
@@ -61,6 +64,7 @@ class FakeTrips {
       ),
       http.get(api('/trips/mine'), () => HttpResponse.json(this.trips)),
       http.post(api('/trips/:id/:action'), async ({ params, request }) => {
+        if (this.unreachable) return HttpResponse.error();
         const text = await request.text();
         this.bodies.set(`${params.action}`, text === '' ? null : JSON.parse(text));
         if (this.refuse !== null) {
@@ -210,6 +214,41 @@ describe('OrderStatusScreen control by stage', () => {
     expect(snack()).toBe('Спасибо за оценку!');
     expect(backend.bodies.get('rating')).toEqual({ stars: 5, text: '' });
   });
+});
+
+describe('OrderStatusScreen without a network', () => {
+  it.each<[LanguageCode, string, string]>([
+    ['ru', 'Ждёт сети', 'Оцените клиента'],
+    ['uz', 'Tarmoq kutilmoqda', 'Mijozni baholang'],
+  ])(
+    'in %s a finish that gets no answer stays, marked as waiting, until the network returns',
+    async (language, mark, rate) => {
+      let back = (): void => undefined;
+      store.set(networkReturnAtom, {
+        listen: (listener) => {
+          back = listener;
+          return () => undefined;
+        },
+      });
+      await openAppOutbox(store, 'driver');
+      backend.setStatus('in_progress');
+      backend.install();
+      show(language);
+      backend.unreachable = true;
+      await confirmSlide('slide-to-finish');
+      expect(await screen.findByText(mark)).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: rate })).toBeInTheDocument();
+      expect(screen.queryByTestId('rating-sheet')).not.toBeInTheDocument();
+      expect(moves).toEqual([]);
+      expect(snack()).toBeUndefined();
+
+      backend.unreachable = false;
+      back();
+      await waitFor(() => expect(screen.queryByText(mark)).not.toBeInTheDocument());
+      expect(backend.bodies.has('complete')).toBe(true);
+      expect(screen.getByRole('button', { name: rate })).toBeInTheDocument();
+    },
+  );
 });
 
 describe('OrderStatusScreen cancellation', () => {

@@ -2,6 +2,7 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
@@ -16,6 +17,7 @@ import {
   Menu,
   MenuItem,
   type SvgIconProps,
+  Typography,
 } from '@mui/material';
 import { type ComponentType, type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { useParams } from 'react-router';
@@ -24,7 +26,7 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { externalActionsAtom } from '../../../core/platform/external-actions';
 import { Haptics } from '../../../core/platform/haptics';
-import { useStore } from '../../../core/state/jotai';
+import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
 import { queryClientOf } from '../../../core/state/store';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
@@ -49,7 +51,7 @@ import {
   useTripPoll,
   useTripState,
 } from '../application/order-status';
-import { useTripController } from '../application/trip-controller';
+import { tripPendingSyncAtom, useTripController } from '../application/trip-controller';
 import type { TripStage } from '../data/trip-state';
 import { showCancelSheet } from './CancelSheet';
 import { ClientTile } from './ClientTile';
@@ -83,6 +85,7 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
   const controller = useTripController();
   const order = toAsyncValue(useOrderById(orderId));
   const trip = useTripState(orderId);
+  const pendingSync = useAtomValue(tripPendingSyncAtom(orderId));
   const active = isTripActive(trip.stage);
   // The bottom control's action: start, finish (with the rating), rate, cancel.
   const control = useAction();
@@ -107,11 +110,11 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
   );
 
   /** A trip action: medium haptic when done, heavy with the backend's message when refused. */
-  const run = (task: ActionTask<unknown>, onDone?: () => void): void =>
+  const run = <T,>(task: ActionTask<T>, onDone?: (value: T) => void): void =>
     control.run(task, {
-      onDone: () => {
+      onDone: (value) => {
         Haptics.mediumImpact();
-        onDone?.();
+        onDone?.(value);
       },
       onError: () => {
         Haptics.heavyImpact();
@@ -132,8 +135,9 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
     run(async (shown) => {
       setFinishing(true);
       try {
-        await controller.complete(orderId);
-        if (!shown.aborted) await rateAndLeave(shown, current);
+        // A finish that waits for the network stays here, its stage marked; the rating can follow.
+        const outcome = await controller.complete(orderId);
+        if (!shown.aborted && outcome === 'done') await rateAndLeave(shown, current);
       } finally {
         if (!shown.aborted) setFinishing(false);
       }
@@ -147,12 +151,13 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
           async () => {
             cancelling.current = true;
             try {
-              await controller.cancel(orderId, reason);
+              return await controller.cancel(orderId, reason);
             } finally {
               cancelling.current = false;
             }
           },
-          () => {
+          (outcome) => {
+            if (outcome === 'waiting') return;
             navigator.go(AppRoutes.search());
             showSnack(store, texts.cancelledToast);
           },
@@ -217,6 +222,7 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
           <TripCard>
             <TripTimeline nodes={timelineNodes(trip, texts)} />
+            {pendingSync && <PendingSyncMark />}
           </TripCard>
           <TripRouteMap order={current} height={routeMapHeight} />
           <TripPointsCard
@@ -294,6 +300,30 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
     >
       {body}
     </ScreenFrame>
+  );
+}
+
+/** Under the steps while an action on the trip waits for the network to go out. */
+function PendingSyncMark() {
+  const texts = useAppLocalizations();
+  return (
+    <Box
+      role="status"
+      data-testid="pending-sync"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 0.75,
+        mt: 1.5,
+        color: AppColors.secondaryText,
+      }}
+    >
+      <CloudOffRounded aria-hidden sx={{ fontSize: 16 }} />
+      <Typography variant="caption" component="span" sx={{ color: 'inherit' }}>
+        {texts.pendingSync}
+      </Typography>
+    </Box>
   );
 }
 
