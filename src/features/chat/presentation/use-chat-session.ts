@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { accessRenewalAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { networkStatusAtom } from '../../../core/network/network-status';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { useStore } from '../../../core/state/jotai';
 import { sessionAtom, signedInUser } from '../../auth/application/session-controller';
@@ -51,7 +52,11 @@ export function useChatSession(
     });
     const tokens = store.get(tokenStoreAtom);
     const channel = new ChatChannel(
-      store.get(chatSocketFactoryAtom)(() => tokens.access, store.get(accessRenewalAtom)),
+      store.get(chatSocketFactoryAtom)(
+        () => tokens.access,
+        store.get(accessRenewalAtom),
+        store.get(networkStatusAtom),
+      ),
       chat,
     );
     const stopLifecycle = AppLifecycle.subscribe((lifecycle) => {
