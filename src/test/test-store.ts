@@ -1,5 +1,7 @@
+import { createStore } from 'idb-keyval';
 import { renewalLockAtom, runAlone } from '../core/network/tab-lock';
 import { secureStorageAtom } from '../core/platform/secure-storage';
+import { keptDataDatabaseAtom } from '../core/state/query-persistence';
 import { type AppStore, createAppStore } from '../core/state/store';
 import { FakeSecureStorage } from './fake-secure-storage';
 
@@ -9,5 +11,7 @@ export function createTestStore(storage: FakeSecureStorage = new FakeSecureStora
   store.set(secureStorageAtom, storage);
   // One store is one tab: no other tab's renewal to wait for.
   store.set(renewalLockAtom, runAlone);
+  // Each test's device keeps its offline data apart: no test starts with another's last user.
+  store.set(keptDataDatabaseAtom, createStore(`zv-offline-${crypto.randomUUID()}`, 'kept'));
   return store;
 }

@@ -8,7 +8,7 @@ import {
 import { AsyncValue } from './async-value';
 import { type AppStore, queryClientOf } from './store';
 
-export type { QueryKey, QueryObserverOptions, UseQueryResult } from '@tanstack/react-query';
+export type { Query, QueryKey, QueryObserverOptions, UseQueryResult } from '@tanstack/react-query';
 export {
   hashKey,
   onlineManager,
