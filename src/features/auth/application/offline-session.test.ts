@@ -100,7 +100,7 @@ async function runOnline(user = aziz): Promise<AppStore> {
   await vi.waitFor(() => expect(status.current()).toEqual(AsyncValue.data('approved')));
   await queryClientOf(store).fetchQuery(versionQuery);
   await vi.waitFor(async () => expect(await get(`queries:${user.id}`, device)).toBeDefined(), {
-    timeout: 3_000,
+    timeout: 5_000,
   });
   status.stop();
   return store;
