@@ -5,6 +5,7 @@ import { navigatorAtom } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
+import { OfflineBar } from '../core/widgets/OfflineBar';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
@@ -73,6 +74,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
 
   return (
     <AppScope store={store}>
+      <OfflineBar />
       {/* Catches what the entries' own boundaries do not: a failure of the router view itself. */}
       <ScreenErrorBoundary onHome={router.restart}>
         <AppRouterView router={router} />

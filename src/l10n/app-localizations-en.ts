@@ -393,6 +393,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly wayBackHide = 'Hide';
   readonly updateAvailable = 'A new version is available';
   readonly updateNow = 'Update';
+  readonly offlineBanner = 'Offline — showing the last known data';
 
   wayBackOrders(city: string): string {
     return `Orders for the way back from ${city}`;

@@ -404,6 +404,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly wayBackHide = 'Скрыть';
   readonly updateAvailable = 'Доступна новая версия';
   readonly updateNow = 'Обновить';
+  readonly offlineBanner = 'Нет сети — показаны последние данные';
 
   wayBackOrders(city: string): string {
     // With "города" the name stays as it is: any city name reads right, declined or not.

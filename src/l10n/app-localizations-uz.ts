@@ -394,6 +394,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly wayBackHide = 'Yashirish';
   readonly updateAvailable = 'Yangi versiya mavjud';
   readonly updateNow = 'Yangilash';
+  readonly offlineBanner = "Tarmoq yo'q — oxirgi ma'lumotlar ko'rsatilmoqda";
 
   wayBackOrders(city: string): string {
     return `${city}dan qaytish uchun buyurtmalar`;

@@ -381,6 +381,10 @@ export interface AppLocalizations {
   /** The snack bar when a new version of the app has loaded and waits for the driver. */
   readonly updateAvailable: string;
   readonly updateNow: string;
+
+  // The network
+  /** The thin bar over every screen while the app is offline. */
+  readonly offlineBanner: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */
