@@ -1,17 +1,21 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { setCurrentLanguageCode } from '../core/localization/current-language';
 import { effectiveLanguage, localeControllerAtom } from '../core/localization/locale-controller';
 import { navigatorAtom } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
-import { OfflineBar } from '../core/widgets/OfflineBar';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { preloadIncomingOfferScreen } from './routes';
 
 export const appTitle = 'Zelvanto';
+
+// Off the first screen's path: it loads beside it, and draws only once the network is gone.
+const OfflineBar = lazy(() =>
+  import('../core/widgets/OfflineBar').then(({ OfflineBar }) => ({ default: OfflineBar })),
+);
 
 export interface ZelvantoAppProps {
   readonly store: AppStore;
@@ -74,7 +78,9 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
 
   return (
     <AppScope store={store}>
-      <OfflineBar />
+      <Suspense fallback={null}>
+        <OfflineBar />
+      </Suspense>
       {/* Catches what the entries' own boundaries do not: a failure of the router view itself. */}
       <ScreenErrorBoundary onHome={router.restart}>
         <AppRouterView router={router} />
