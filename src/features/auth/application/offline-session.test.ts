@@ -9,6 +9,7 @@ import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
+import { keptChatPageRoot } from '../../chat/data/kept-chat-pages';
 import { conversationsQueryKey } from '../../messages/data/conversations-repository';
 import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
@@ -32,6 +33,7 @@ describe('keptOffline', () => {
     [ordersQueryKeys.byId('o1'), true],
     [ordersQueryKeys.feed('Toshkent', null), true],
     [conversationsQueryKey, true],
+    [[...keptChatPageRoot, 'o1'], true],
     [ordersQueryKeys.all, false],
     [ordersQueryKeys.wayBack('Samarqand'), false],
     [['peerCard', 'c1'], false],

@@ -2,6 +2,7 @@ import { storeController } from '../../../core/state/controller';
 import type { Query, QueryKey } from '../../../core/state/query';
 import { QueryPersistence } from '../../../core/state/query-persistence';
 import type { AppStore } from '../../../core/state/store';
+import { keptChatPageRoot } from '../../chat/data/kept-chat-pages';
 import { conversationsQueryKey } from '../../messages/data/conversations-repository';
 import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
@@ -17,6 +18,7 @@ const keptKeys: readonly QueryKey[] = [
   ordersQueryKeys.byIdRoot,
   ordersQueryKeys.feedRoot,
   conversationsQueryKey,
+  keptChatPageRoot,
 ];
 
 /** Whether a query is kept for a start without a network: its key begins with one of the kept keys. */

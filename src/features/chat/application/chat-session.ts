@@ -4,6 +4,7 @@ import type { ChatEntry } from '../data/chat-entry';
 import { ChatMessage, type ChatPage } from '../data/chat-message';
 import type { ChatRepository } from '../data/chat-repository';
 import { ChatState } from '../data/chat-state';
+import type { KeptChatPages } from '../data/kept-chat-pages';
 import { ChatTimeline, type LocalMessage, sameChatState } from './chat-timeline';
 
 /** The repository calls a session makes. */
@@ -20,6 +21,8 @@ export interface ChatSessionOptions {
   readonly myUserId: string | null;
   /** Known when the chat was opened from the conversation list; otherwise `start` finds it. */
   readonly conversationId: string | null;
+  /** Where the first page is kept, and read back when the chat opens without a network. */
+  readonly kept?: KeptChatPages;
 }
 
 const pollIntervalMs = 4_000;
@@ -33,6 +36,7 @@ export class ChatSession {
   readonly orderId: string;
   readonly myUserId: string | null;
   private readonly _repository: ChatBackend;
+  private readonly _kept: KeptChatPages | undefined;
   private _conversationId: string | null;
   private _state: ChatState = ChatState.initial;
   private _loading = true;
@@ -43,8 +47,9 @@ export class ChatSession {
   private _disposed = false;
   private readonly _listeners = new Set<() => void>();
 
-  constructor({ repository, orderId, myUserId, conversationId }: ChatSessionOptions) {
+  constructor({ repository, orderId, myUserId, conversationId, kept }: ChatSessionOptions) {
     this._repository = repository;
+    this._kept = kept;
     this.orderId = orderId;
     this.myUserId = myUserId;
     this._conversationId = conversationId;
@@ -96,14 +101,26 @@ export class ChatSession {
         this._conversationId = conversationId;
         this._state = opened.state;
       }
-      this._applyPage(await this._repository.messages(conversationId));
+      const page = await this._repository.messages(conversationId);
+      this._kept?.keep(this.orderId, { conversationId, page });
+      this._applyPage(page);
       this._loading = false;
       this._notify();
       this.resume();
     } catch (error) {
       this._loading = false;
-      this._error = error;
+      const kept =
+        error instanceof ApiException && error.noAnswer ? this._kept?.read(this.orderId) : undefined;
+      if (kept === undefined) {
+        this._error = error;
+        this._notify();
+        return;
+      }
+      // Offline the chat shows the page it last loaded; the poll brings what is newer once it can.
+      this._conversationId ??= kept.conversationId;
+      this._applyPage(kept.page);
       this._notify();
+      this.resume();
     }
   }
 

@@ -9,6 +9,7 @@ import { ChatSession } from '../application/chat-session';
 import type { ChatEntry } from '../data/chat-entry';
 import { chatRepositoryAtom } from '../data/chat-repository';
 import { ChatState } from '../data/chat-state';
+import { keptChatPages } from '../data/kept-chat-pages';
 
 /** What the chat screen draws from its session. */
 export interface ChatSessionView {
@@ -49,6 +50,7 @@ export function useChatSession(
       orderId,
       myUserId: signedInUser(store.get(sessionAtom))?.id ?? null,
       conversationId: found.current ?? routeConversationId,
+      kept: keptChatPages(store),
     });
     const tokens = store.get(tokenStoreAtom);
     const channel = new ChatChannel(
