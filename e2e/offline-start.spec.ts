@@ -60,14 +60,17 @@ test('offline, a reload starts into the last data under the offline bar; back on
   await tab(page, 'Заказы').click();
   await expect(page.getByTestId(`my-order-${taken.id}`)).toBeVisible();
   await tab(page, 'Сообщения').click();
-  await expect(page.getByTestId('chat-row').filter({ hasText: 'Я у входа' })).toBeVisible();
+  await page.getByTestId('chat-row').filter({ hasText: 'Я у входа' }).click();
+  const bubble = page.getByTestId('chat-bubble').filter({ hasText: 'Я у входа' });
+  await expect(bubble).toBeVisible();
+  await page.goBack();
   await tab(page, 'Профиль').click();
   await expect(page.getByTestId('stat-value').first()).toBeVisible();
   await tab(page, 'Поиск').click();
   await expect
     .poll(async () => {
       const kept = (await keptQueryKeys(page)).join(' ');
-      return ['driverStatus', 'driverProfile', 'myOrders', 'conversations', 'feed'].filter(
+      return ['driverStatus', 'driverProfile', 'myOrders', 'conversations', 'feed', 'keptChatPage'].filter(
         (key) => !kept.includes(key),
       );
     })
@@ -88,6 +91,11 @@ test('offline, a reload starts into the last data under the offline bar; back on
   const row = page.getByTestId('chat-row').filter({ hasText: 'Я у входа' });
   await expect(row).toBeVisible();
   await screenshot(page, info, 'messages-offline-ru');
+  await row.click();
+  await expect(bubble).toBeVisible();
+  await expectAccessibleScreen(page, 'chat-offline');
+  await screenshot(page, info, 'chat-offline-ru');
+  await page.goBack();
 
   await tab(page, 'Профиль').click();
   await expectPath(page, '/profile');
