@@ -35,6 +35,27 @@ export interface QueryPersistenceOptions {
   readonly maxAgeMs?: number;
 }
 
+/**
+ * The queries as their last known data: a refresh that failed meanwhile (offline, most of the time)
+ * leaves the value it kept, and a fetch under way is not waited for. The return of the network
+ * refreshes them all after a restore anyway.
+ */
+function lastKnown(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries.map(({ promise: _running, ...query }) => ({
+    ...query,
+    state: {
+      ...query.state,
+      status: 'success' as const,
+      fetchStatus: 'idle' as const,
+      isInvalidated: false,
+      error: null,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+    },
+  }));
+  return { ...client, clientState: { ...client.clientState, queries } };
+}
+
 /** Writes a user's kept queries into IndexedDB, the latest of a burst once it has settled. */
 class KeptQueries implements Persister {
   private pending: PersistedClient | null = null;
@@ -46,7 +67,7 @@ class KeptQueries implements Persister {
   ) {}
 
   persistClient(client: PersistedClient): void {
-    this.pending = client;
+    this.pending = lastKnown(client);
     this.timer ??= setTimeout(() => {
       this.timer = null;
       const latest = this.pending;
@@ -113,7 +134,8 @@ export class QueryPersistence {
       persister: saving,
       buster: this.buster,
       dehydrateOptions: {
-        shouldDehydrateQuery: (query) => query.state.status === 'success' && this.options.keep(query),
+        shouldDehydrateQuery: (query) =>
+          query.state.data !== undefined && this.options.keep(query) && this.fresh(query),
       },
     });
     await set(lastUserKey, user, this.database);
@@ -132,6 +154,8 @@ export class QueryPersistence {
       maxAge: this.maxAgeMs,
       buster: this.buster,
     }).catch(() => undefined);
+    // Kept again by each start without a network, data fetched long ago would never age out.
+    client.removeQueries({ predicate: (query) => query.state.data !== undefined && !this.fresh(query) });
     const restored = new Map(
       client
         .getQueryCache()
@@ -155,6 +179,11 @@ export class QueryPersistence {
     this.stopAwaitingNetwork?.();
     this.stopAwaitingNetwork = null;
     await clear(this.database);
+  }
+
+  /** Fetched within the maximum age. */
+  private fresh(query: Query): boolean {
+    return query.state.dataUpdatedAt >= Date.now() - this.maxAgeMs;
   }
 
   private stopKeeping(): void {

@@ -76,6 +76,10 @@ const signedIn = (store: AppStore) =>
     return session.kind === 'data' ? session.value : null;
   });
 
+/** When the user's data were last kept. */
+const keptAt = async (userId: string) =>
+  (await get<{ timestamp: number }>(`queries:${userId}`, device))?.timestamp;
+
 /** A query nobody needs offline. */
 const versionQuery = queryOptions({ queryKey: ['appVersion'], queryFn: async () => '1.0' });
 
@@ -131,6 +135,28 @@ describe('a start without a network', () => {
     status.stop();
   });
 
+  it('keeps the last value of a refresh that failed offline for the next start', async () => {
+    await runOnline();
+    offline();
+    const between = startApp();
+    await signedIn(between);
+    const before = await keptAt('u1');
+    await vi.waitFor(
+      async () => {
+        await queryClientOf(between).refetchQueries();
+        expect(await keptAt('u1')).not.toBe(before);
+      },
+      { timeout: 5_000, interval: 500 },
+    );
+    expect(queryClientOf(between).getQueryState(currentDriverStatusQuery(between).queryKey)?.status).toBe(
+      'error',
+    );
+
+    const store = startApp();
+    expect(await signedIn(store)).toMatchObject({ id: 'u1' });
+    expect(watchQuery(store, currentDriverStatusQuery(store)).current()).toEqual(AsyncValue.data('approved'));
+  });
+
   it('starts signed out when the backend answers with a failure, whatever is kept', async () => {
     await runOnline();
     server.use(http.get(api('/users/me'), () => HttpResponse.json({ detail: 'down' }, { status: 500 })));
@@ -146,6 +172,27 @@ describe('a start without a network', () => {
         await runOnline();
         vi.useFakeTimers({ toFake: ['Date'] });
         vi.setSystemTime(Date.now() + 25 * 3_600_000);
+      },
+    ],
+    [
+      'the data were fetched more than a day ago, though kept again by a start without a network since',
+      async () => {
+        await runOnline();
+        const first = (await keptAt('u1')) ?? 0;
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + 12 * 3_600_000);
+        offline();
+        const between = startApp();
+        await signedIn(between);
+        // A refresh that fails offline has the status kept again, once the keeping has started.
+        await vi.waitFor(
+          async () => {
+            await queryClientOf(between).refetchQueries();
+            expect(await keptAt('u1')).toBeGreaterThan(first + 11 * 3_600_000);
+          },
+          { timeout: 5_000, interval: 500 },
+        );
+        vi.setSystemTime(Date.now() + 13 * 3_600_000);
       },
     ],
     [
