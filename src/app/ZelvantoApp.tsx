@@ -12,9 +12,13 @@ import { preloadIncomingOfferScreen } from './routes';
 
 export const appTitle = 'Zelvanto';
 
-// Off the first screen's path: it loads beside it, and draws only once the network is gone.
+// Off the first screen's path: it loads beside it, and draws only once the network is gone. A chunk
+// that cannot be loaded leaves the app without the bar rather than failing the root.
 const OfflineBar = lazy(() =>
-  import('../core/widgets/OfflineBar').then(({ OfflineBar }) => ({ default: OfflineBar })),
+  import('../core/widgets/OfflineBar').then(
+    ({ OfflineBar }) => ({ default: OfflineBar }),
+    () => ({ default: () => null }),
+  ),
 );
 
 export interface ZelvantoAppProps {
