@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_URL?: string;
   /** Attribution of those tiles, as HTML. */
   readonly VITE_MAP_TILES_ATTRIBUTION?: string;
+  readonly VITE_OFFLINE_DATA_MAX_AGE_HOURS?: string;
   /** Support contacts shown when the backend cannot be asked. */
   readonly VITE_SUPPORT_TELEGRAM?: string;
   readonly VITE_SUPPORT_TELEGRAM_URL?: string;

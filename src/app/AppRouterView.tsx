@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../core/localization/LocalizationScope';
 import type { NavigationShell } from '../core/navigation/navigation-shell';
 import { AppColors } from '../core/theme/app-colors';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
+import { viewportHeight } from '../core/widgets/viewport-height';
 import type { AppRouter, PageEntry, ShellEntry } from './app-router';
 
 function PageLoading() {
@@ -12,7 +13,12 @@ function PageLoading() {
   return (
     <Box
       component="main"
-      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: AppColors.pageBackground }}
+      sx={{
+        minHeight: viewportHeight,
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: AppColors.pageBackground,
+      }}
     >
       <CircularProgress aria-label={texts.screenLoading} />
     </Box>

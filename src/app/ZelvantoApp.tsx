@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { setCurrentLanguageCode } from '../core/localization/current-language';
 import { effectiveLanguage, localeControllerAtom } from '../core/localization/locale-controller';
 import { navigatorAtom } from '../core/navigation/navigator';
@@ -11,6 +11,15 @@ import { AppRouter } from './app-router';
 import { preloadIncomingOfferScreen } from './routes';
 
 export const appTitle = 'Zelvanto';
+
+// Off the first screen's path: it loads beside it, and draws only once the network is gone. A chunk
+// that cannot be loaded leaves the app without the bar rather than failing the root.
+const OfflineBar = lazy(() =>
+  import('../core/widgets/OfflineBar').then(
+    ({ OfflineBar }) => ({ default: OfflineBar }),
+    () => ({ default: () => null }),
+  ),
+);
 
 export interface ZelvantoAppProps {
   readonly store: AppStore;
@@ -83,6 +92,9 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
 
   return (
     <AppScope store={store}>
+      <Suspense fallback={null}>
+        <OfflineBar />
+      </Suspense>
       {/* Catches what the entries' own boundaries do not: a failure of the router view itself. */}
       <ScreenErrorBoundary onHome={router.restart}>
         <AppRouterView router={router} />

@@ -399,6 +399,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pushAllow = 'Allow';
   readonly pushNotNow = 'Not now';
   readonly pendingSync = 'Waiting for network';
+  readonly offlineBanner = 'Offline — showing the last known data';
 
   wayBackOrders(city: string): string {
     return `Orders for the way back from ${city}`;

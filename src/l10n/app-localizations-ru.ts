@@ -410,6 +410,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly pushAllow = 'Разрешить';
   readonly pushNotNow = 'Не сейчас';
   readonly pendingSync = 'Ждёт сети';
+  readonly offlineBanner = 'Нет сети — показаны последние данные';
 
   wayBackOrders(city: string): string {
     // With "города" the name stays as it is: any city name reads right, declined or not.

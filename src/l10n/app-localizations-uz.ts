@@ -400,6 +400,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly pushAllow = 'Ruxsat berish';
   readonly pushNotNow = 'Hozir emas';
   readonly pendingSync = 'Tarmoq kutilmoqda';
+  readonly offlineBanner = "Tarmoq yo'q — oxirgi ma'lumotlar ko'rsatilmoqda";
 
   wayBackOrders(city: string): string {
     return `${city}dan qaytish uchun buyurtmalar`;

@@ -388,6 +388,10 @@ export interface AppLocalizations {
   readonly pushNotNow: string;
   /** A trip action kept until the network lets it through. */
   readonly pendingSync: string;
+
+  // The network
+  /** The thin bar over every screen while the app is offline. */
+  readonly offlineBanner: string;
 }
 
 /** CLDR plural category of a whole number in the given locale. */

@@ -1,6 +1,8 @@
+import { createStore } from 'idb-keyval';
 import { outboxStorageAtom } from '../core/network/app-outbox';
 import { renewalLockAtom, runAlone } from '../core/network/tab-lock';
 import { secureStorageAtom } from '../core/platform/secure-storage';
+import { keptDataDatabaseAtom } from '../core/state/query-persistence';
 import { type AppStore, createAppStore } from '../core/state/store';
 import { FakeSecureStorage } from './fake-secure-storage';
 import { memoryOutboxStorages } from './memory-outbox-storage';
@@ -13,5 +15,7 @@ export function createTestStore(storage: FakeSecureStorage = new FakeSecureStora
   store.set(renewalLockAtom, runAlone);
   // What one test leaves waiting must not be sent by the next one.
   store.set(outboxStorageAtom, memoryOutboxStorages());
+  // Each test's device keeps its offline data apart: no test starts with another's last user.
+  store.set(keptDataDatabaseAtom, createStore(`zv-offline-${crypto.randomUUID()}`, 'kept'));
   return store;
 }

@@ -20,11 +20,18 @@ export interface BuildSettings {
   readonly mapTilesUrl: string | null;
   /** Attribution of the tiles, as HTML, shown on every map that draws them. */
   readonly mapTilesAttribution: string;
+  /** How many hours the last known data kept for a start without a network stays good. */
+  readonly offlineDataMaxAgeHours: number;
 }
 
 function setting(value: string | undefined, fallback: string): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
+}
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const number = Number(setting(value, ''));
+  return Number.isFinite(number) && number > 0 ? number : fallback;
 }
 
 export const buildSettings: BuildSettings = {
@@ -35,4 +42,5 @@ export const buildSettings: BuildSettings = {
   routerUrl: setting(import.meta.env.VITE_ROUTER_URL, `${AppConfig.backendOrigin}/geo/osrm`),
   mapTilesUrl: setting(import.meta.env.VITE_MAP_TILES_URL, '') || null,
   mapTilesAttribution: setting(import.meta.env.VITE_MAP_TILES_ATTRIBUTION, ''),
+  offlineDataMaxAgeHours: positiveNumber(import.meta.env.VITE_OFFLINE_DATA_MAX_AGE_HOURS, 24),
 };

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { api, fakeBackend } from '../../test/fake-backend';
 import { FakeSecureStorage } from '../../test/fake-secure-storage';
 import { createTestStore } from '../../test/test-store';
-import { backendReachableAtom } from '../state/refetch-on-reconnect';
 import type { AppStore } from '../state/store';
 import { ApiGateway } from './api-gateway';
 import { accessRenewalAtom, httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
+import { networkStatusAtom } from './network-status';
 import type { TabLock } from './tab-lock';
 import { TokenStore } from './token-store';
 
@@ -245,15 +245,16 @@ describe('reaching the backend again', () => {
     refused: () => HttpResponse.json({ detail: 'down' }, { status: 500 }),
   };
 
-  it.each<{ outcomes: Outcome[]; announced: number }>([
-    { outcomes: ['ok', 'refused', 'ok'], announced: 0 },
-    { outcomes: ['none', 'none', 'ok', 'ok'], announced: 1 },
-    { outcomes: ['none', 'refused'], announced: 1 },
-    { outcomes: ['none', 'ok', 'none', 'ok'], announced: 2 },
-  ])('$outcomes: announced $announced times', async ({ outcomes, announced }) => {
+  it.each<{ outcomes: Outcome[]; announced: number; online: boolean }>([
+    { outcomes: ['ok', 'refused', 'ok'], announced: 0, online: true },
+    { outcomes: ['none', 'none', 'ok', 'ok'], announced: 1, online: true },
+    { outcomes: ['none', 'refused'], announced: 1, online: true },
+    { outcomes: ['none', 'ok', 'none', 'ok'], announced: 2, online: true },
+    { outcomes: ['ok', 'none'], announced: 0, online: false },
+  ])('$outcomes: announced $announced times', async ({ outcomes, announced, online }) => {
     await signedIn('A1', 'R1');
     let heard = 0;
-    store.get(backendReachableAtom).listen(() => {
+    store.get(networkStatusAtom).onReturn(() => {
       heard += 1;
     });
     for (const outcome of outcomes) {
@@ -263,6 +264,7 @@ describe('reaching the backend again', () => {
         .catch(() => undefined);
     }
     expect(heard).toBe(announced);
+    expect(store.get(networkStatusAtom).online).toBe(online);
   });
 });
 

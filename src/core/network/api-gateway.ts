@@ -41,8 +41,8 @@ export interface AccessRenewal {
 export interface ApiGatewayOptions {
   /** Base URL of the REST calls; the app's own endpoints unless a test points elsewhere. */
   readonly apiBase?: string;
-  /** Told when the backend answers again after requests that got no answer. */
-  readonly onReachable?: () => void;
+  /** Told of each request whether an answer came (of any status) or none. */
+  readonly onOutcome?: (answered: boolean) => void;
   /** Held by one tab at a time while it renews; the gateway alone in its tab unless given. */
   readonly renewalLock?: TabLock;
 }
@@ -50,16 +50,15 @@ export interface ApiGatewayOptions {
 /**
  * The one configured HTTP client of all repositories: it adds the bearer token to each request and, on
  * a 401, renews the access token once for all requests failing together and repeats them. Tabs renew
- * one at a time, so that no refresh token is presented twice. It tells `onReachable` when an answer
- * comes after requests that got none.
+ * one at a time, so that no refresh token is presented twice. It tells `onOutcome` whether each
+ * request got an answer, which is how the app learns that the network is gone or back.
  */
 export class ApiGateway implements AccessRenewal {
   /** The client every repository uses. */
   readonly client: AxiosInstance;
   private readonly renewalClient: AxiosInstance;
   private pendingRenewal: Promise<string | null> | null = null;
-  private unanswered = false;
-  private readonly onReachable: () => void;
+  private readonly onOutcome: (answered: boolean) => void;
   private readonly renewalLock: TabLock;
 
   constructor(
@@ -68,7 +67,7 @@ export class ApiGateway implements AccessRenewal {
     options: ApiGatewayOptions = {},
   ) {
     const baseURL = options.apiBase ?? AppConfig.apiBase;
-    this.onReachable = options.onReachable ?? (() => {});
+    this.onOutcome = options.onOutcome ?? (() => {});
     this.renewalLock = options.renewalLock ?? runAlone;
     // No default content type: axios sends objects as JSON by itself, while a JSON default would make
     // it flatten a FormData body into JSON and put a JSON type on requests without a body.
@@ -82,13 +81,13 @@ export class ApiGateway implements AccessRenewal {
     this.client.interceptors.request.use((request) => this._onRequest(request));
     this.client.interceptors.response.use(
       (response) => {
-        this._answered();
+        this.onOutcome(true);
         return response;
       },
       (error: unknown) => {
         if (isAxiosError(error)) {
-          if (error.response !== undefined) this._answered();
-          else if (gotNoAnswer(error)) this.unanswered = true;
+          if (error.response !== undefined) this.onOutcome(true);
+          else if (gotNoAnswer(error)) this.onOutcome(false);
         }
         return this._onError(error);
       },
@@ -102,12 +101,6 @@ export class ApiGateway implements AccessRenewal {
       request.headers.set('Authorization', `Bearer ${access}`);
     }
     return request;
-  }
-
-  private _answered(): void {
-    if (!this.unanswered) return;
-    this.unanswered = false;
-    this.onReachable();
   }
 
   private async _onError(error: unknown): Promise<AxiosResponse> {

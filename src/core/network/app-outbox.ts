@@ -3,18 +3,13 @@ import { atom, type PrimitiveAtom } from '../state/jotai';
 import type { AppStore } from '../state/store';
 import { ApiException, apiCall } from './api-exception';
 import { httpClientAtom } from './network-services';
+import { networkStatusAtom } from './network-status';
 import type { NetworkReturn, Outbox, OutboxItem, OutboxStorage } from './outbox';
 
-/** The browser's own word that the network is back. */
-const browserOnline: NetworkReturn = (listener) => {
-  window.addEventListener('online', listener);
-  return () => window.removeEventListener('online', listener);
-};
-
-/** What tells the outbox that the network is back; the browser's `online` event unless set. */
-export const networkReturnAtom: PrimitiveAtom<{ readonly listen: NetworkReturn }> = atom({
-  listen: browserOnline,
-});
+/** What tells the outbox that the network is back; the store's network status unless set. */
+export const networkReturnAtom: PrimitiveAtom<{ readonly listen: NetworkReturn } | null> = atom<{
+  readonly listen: NetworkReturn;
+} | null>(null);
 
 /** Where each user's outbox is kept; IndexedDB unless set (tests set one of their own). */
 export const outboxStorageAtom: PrimitiveAtom<{
@@ -53,7 +48,9 @@ export function openAppOutbox(store: AppStore, userId: string): Promise<Outbox> 
       storage: (store.get(outboxStorageAtom)?.forUser ?? idbOutboxStorage)(userId),
       send: (item) => sendWithKey(store, item),
       gotNoAnswer: (error) => error instanceof ApiException && error.noAnswer,
-      onNetworkReturn: store.get(networkReturnAtom).listen,
+      onNetworkReturn:
+        store.get(networkReturnAtom)?.listen ??
+        ((listener) => store.get(networkStatusAtom).onReturn(listener)),
     }),
   );
   holder.current = { userId, outbox };

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { secureStorageAtom } from '../platform/secure-storage';
 import { type Atom, atom } from '../state/jotai';
-import { backendReachableAtom } from '../state/refetch-on-reconnect';
 import { type AccessRenewal, ApiGateway } from './api-gateway';
+import { networkStatusAtom } from './network-status';
 import { renewalLockAtom } from './tab-lock';
 import { TokenStore } from './token-store';
 
@@ -28,9 +28,9 @@ export const sessionExpiredAtom: Atom<SessionExpiredNotifier> = atom(() => new S
 
 export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
   const sessionExpired = get(sessionExpiredAtom);
-  const reachable = get(backendReachableAtom);
+  const network = get(networkStatusAtom);
   return new ApiGateway(get(tokenStoreAtom), () => sessionExpired.trip(), {
-    onReachable: () => reachable.announce(),
+    onOutcome: (answered) => network.report(answered),
     renewalLock: get(renewalLockAtom),
   });
 });

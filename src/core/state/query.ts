@@ -8,8 +8,15 @@ import {
 import { AsyncValue } from './async-value';
 import { type AppStore, queryClientOf } from './store';
 
-export type { QueryKey, QueryObserverOptions, UseQueryResult } from '@tanstack/react-query';
-export { hashKey, QueryClientProvider, queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+export type { Query, QueryKey, QueryObserverOptions, UseQueryResult } from '@tanstack/react-query';
+export {
+  hashKey,
+  onlineManager,
+  QueryClientProvider,
+  queryOptions,
+  skipToken,
+  useQuery,
+} from '@tanstack/react-query';
 
 /** A query result as one value, for code that needs loading, data and error in one. */
 export function toAsyncValue<T>(result: QueryObserverResult<T>): AsyncValue<T> {

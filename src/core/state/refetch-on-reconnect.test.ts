@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { networkStatusAtom, startNetworkStatus } from '../network/network-status';
 import { AsyncValue } from './async-value';
 import { queryOptions, watchQuery } from './query';
-import { backendReachableAtom, startRefetchOnReconnect } from './refetch-on-reconnect';
+import { startRefetchOnReconnect } from './refetch-on-reconnect';
 import { type AppStore, createAppStore, queryClientOf } from './store';
 
 /** A query answering from `answers` in turn (an Error fails the fetch), counting its fetches. */
@@ -25,7 +26,12 @@ let store: AppStore;
 let stop: () => void;
 beforeEach(() => {
   store = createAppStore();
-  stop = startRefetchOnReconnect(store);
+  const stopRefetch = startRefetchOnReconnect(store);
+  const stopStatus = startNetworkStatus(store);
+  stop = () => {
+    stopRefetch();
+    stopStatus();
+  };
 });
 afterEach(() => {
   stop();
@@ -37,7 +43,13 @@ const refresh = (key: string) => queryClientOf(store).refetchQueries({ queryKey:
 
 const triggers = [
   { trigger: 'the online event', fire: () => window.dispatchEvent(new Event('online')) },
-  { trigger: 'the backend answering again', fire: () => store.get(backendReachableAtom).announce() },
+  {
+    trigger: 'the backend answering again',
+    fire: () => {
+      store.get(networkStatusAtom).report(false);
+      store.get(networkStatusAtom).report(true);
+    },
+  },
 ];
 
 describe.each(triggers)('on $trigger', ({ fire }) => {
@@ -96,7 +108,8 @@ it('fetches nothing once stopped', async () => {
   await settled(watched);
   stop();
   window.dispatchEvent(new Event('online'));
-  store.get(backendReachableAtom).announce();
+  store.get(networkStatusAtom).report(false);
+  store.get(networkStatusAtom).report(true);
   await Promise.resolve();
   expect(failed.calls()).toBe(1);
 });

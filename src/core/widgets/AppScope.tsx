@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { lookupAppLocalizations } from '../../l10n/lookup';
 import { LocalizationScope } from '../localization/LocalizationScope';
 import { effectiveLanguage, localeControllerAtom } from '../localization/locale-controller';
+import { startNetworkStatus } from '../network/network-status';
 import { Provider, useAtomValue } from '../state/jotai';
 import { QueryClientProvider } from '../state/query';
 import { startRefetchOnReconnect } from '../state/refetch-on-reconnect';
@@ -27,6 +28,7 @@ function LocalizedTheme({ children }: { children: ReactNode }) {
 export function AppScope({ store, children }: { store: AppStore; children: ReactNode }) {
   // Beside the query client it mounts: what failed while the network was gone comes back by itself.
   useEffect(() => startRefetchOnReconnect(store), [store]);
+  useEffect(() => startNetworkStatus(store), [store]);
   return (
     <Provider store={store}>
       <QueryClientProvider client={queryClientOf(store)}>

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app-colors';
+import { viewportHeight } from './viewport-height';
 
 /** Room around the body's content, in spacing units. */
 const bodyPaddings = {
@@ -67,7 +68,7 @@ export function ScreenFrame({
       component={component}
       data-testid={testId}
       sx={{
-        height: embedded ? '100%' : '100dvh',
+        height: embedded ? '100%' : viewportHeight,
         minHeight: 0,
         position: 'relative',
         display: 'flex',

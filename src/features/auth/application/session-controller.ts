@@ -1,3 +1,4 @@
+import { ApiException } from '../../../core/network/api-exception';
 import { forgetAppOutbox, openAppOutbox } from '../../../core/network/app-outbox';
 import { tokenStoreAtom } from '../../../core/network/network-services';
 import { secureStorageAtom } from '../../../core/platform/secure-storage';
@@ -38,21 +39,26 @@ export class SessionController {
     await tokens.load();
     let user: AuthUser | null = null;
     if (tokens.refresh !== null) {
-      // Any failure starts signed out for this run; the stored tokens stay for the next start.
+      // Without a network the last user starts with the data kept for them; any other failure starts
+      // signed out for this run. The stored tokens stay for the next start.
       user = await this.store
         .get(authRepositoryAtom)
         .me()
-        .catch(() => null);
+        .catch((error: unknown) =>
+          error instanceof ApiException && error.noAnswer ? this._offlineUser() : null,
+        );
     }
     if (started !== this.revision) return;
     this.store.set(sessionState, AsyncValue.data(user));
     // What the last run could not send goes out now.
     if (user !== null) void openAppOutbox(this.store, user.id);
+    if (user !== null) this._keepOfflineData(user);
   }
 
   setUser(user: AuthUser): void {
     this._settle(user);
     void openAppOutbox(this.store, user.id);
+    this._keepOfflineData(user);
   }
 
   /**
@@ -91,7 +97,22 @@ export class SessionController {
     this._end();
   }
 
+  /** The kept data load only off the first screen's path: the online start never waits for them. */
+  private async _offlineUser(): Promise<AuthUser | null> {
+    const { offlineSession } = await import('./offline-session');
+    return offlineSession(this.store).catch(() => null);
+  }
+
+  private _keepOfflineData(user: AuthUser): void {
+    void import('./offline-session').then(({ keepOfflineData }) =>
+      keepOfflineData(this.store, user).catch(() => undefined),
+    );
+  }
+
   private _end(): void {
+    void import('./offline-session').then(({ forgetOfflineData }) =>
+      forgetOfflineData(this.store).catch(() => undefined),
+    );
     sessionWork(this.store).stopAll();
     // What waited to be sent was this person's; the next one to sign in must not send it.
     void forgetAppOutbox(this.store).catch(() => undefined);

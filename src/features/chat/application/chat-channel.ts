@@ -1,6 +1,9 @@
-import type { AccessRenewal } from '../../../core/network/api-gateway';
 import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
-import { DispatchSocket, type TokenSource } from '../../online/data/dispatch-socket';
+import {
+  type DispatchSocket,
+  type DispatchSocketFactory,
+  dispatchSocketOf,
+} from '../../online/data/dispatch-socket';
 import type { Subscription } from '../../online/data/event-stream';
 import type { ChatSession } from './chat-session';
 
@@ -8,9 +11,7 @@ import type { ChatSession } from './chat-session';
 export const chatSocketPath = '/ws/chat/';
 
 /** Makes each chat screen's own socket; a test may point it at another server. */
-export const chatSocketFactoryAtom: ServiceAtom<
-  (tokenSource: TokenSource, renewal: AccessRenewal) => DispatchSocket
-> = serviceAtom(() => (tokenSource, renewal) => new DispatchSocket(tokenSource, { renewal }));
+export const chatSocketFactoryAtom: ServiceAtom<DispatchSocketFactory> = serviceAtom(() => dispatchSocketOf);
 
 /** A chat screen's own socket, handing each of its events to the screen's session. Owns the socket. */
 export class ChatChannel {

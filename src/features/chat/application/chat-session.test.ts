@@ -4,6 +4,7 @@ import { message, minute } from '../../../test/chat-fixtures';
 import type { DispatchEvent } from '../../online/data/dispatch-socket';
 import type { ChatMessage, ChatPage } from '../data/chat-message';
 import { ChatState } from '../data/chat-state';
+import type { KeptChatPage, KeptChatPages } from '../data/kept-chat-pages';
 import { type ChatBackend, ChatSession } from './chat-session';
 
 const me = 'driver';
@@ -169,6 +170,71 @@ describe('start', () => {
     const calls = backend.calls.length;
     await vi.advanceTimersByTimeAsync(12_000);
     expect(backend.calls.length).toBe(calls);
+  });
+});
+
+describe('a start without a network', () => {
+  /** Keeps pages in memory, as the store's cache does for the app. */
+  function memoryPages(): KeptChatPages {
+    const pages = new Map<string, KeptChatPage>();
+    return { read: (orderId) => pages.get(orderId), keep: (orderId, kept) => pages.set(orderId, kept) };
+  }
+  const noAnswer = new ApiException('Нет соединения', null, true);
+
+  async function keptFromEarlierOpen(kept: KeptChatPages): Promise<void> {
+    const earlier = new ChatSession({
+      repository: backend,
+      orderId: 'o1',
+      myUserId: me,
+      conversationId: null,
+      kept,
+    });
+    const starting = earlier.start();
+    await backend.answer('startForOrder', { conversationId: 'c9', state: ChatState.initial });
+    await backend.answer('messages', { results: [message('a', 1), message('b', 2)], state: null });
+    await starting;
+    await backend.answer('messages', emptyPage);
+    earlier.dispose();
+  }
+
+  it('shows the page kept from the last open, and polls for what is newer', async () => {
+    const kept = memoryPages();
+    await keptFromEarlierOpen(kept);
+    const session = new ChatSession({
+      repository: backend,
+      orderId: 'o1',
+      myUserId: me,
+      conversationId: null,
+      kept,
+    });
+    const starting = session.start();
+    await backend.fail('startForOrder', noAnswer);
+    await starting;
+    expect(session).toMatchObject({ conversationId: 'c9', loading: false, error: null });
+    expect(session.entries.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(backend.calls.at(-1)?.args).toEqual(['c9', 'b']);
+    session.dispose();
+  });
+
+  it.each([
+    ['an answered failure', new ApiException('Ошибка сервера', 500)],
+    ['a failure of no backend call', new Error('broken')],
+  ])('keeps %s as the error, whatever page is kept', async (_case, error) => {
+    const kept = memoryPages();
+    await keptFromEarlierOpen(kept);
+    const session = new ChatSession({
+      repository: backend,
+      orderId: 'o1',
+      myUserId: me,
+      conversationId: 'c9',
+      kept,
+    });
+    const starting = session.start();
+    await backend.fail('messages', error);
+    await starting;
+    expect(session).toMatchObject({ loading: false, error });
+    expect(session.entries).toEqual([]);
+    session.dispose();
   });
 });
 

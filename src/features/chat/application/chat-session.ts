@@ -6,6 +6,7 @@ import type { ChatEntry } from '../data/chat-entry';
 import { ChatMessage, type ChatPage } from '../data/chat-message';
 import { type ChatRepository, textMessageRequest } from '../data/chat-repository';
 import { ChatState } from '../data/chat-state';
+import type { KeptChatPages } from '../data/kept-chat-pages';
 import { ChatTimeline, type LocalMessage, sameChatState } from './chat-timeline';
 
 /** The repository calls a session makes. */
@@ -27,6 +28,8 @@ export interface ChatSessionOptions {
    * network is sent when it returns, and a retry after a lost answer does not post it twice.
    */
   readonly outbox?: () => Promise<ChatOutbox> | null;
+  /** Where the first page is kept, and read back when the chat opens without a network. */
+  readonly kept?: KeptChatPages;
 }
 
 export type ChatOutbox = Pick<Outbox, 'submit' | 'listen'>;
@@ -44,6 +47,7 @@ export class ChatSession {
   readonly orderId: string;
   readonly myUserId: string | null;
   private readonly _repository: ChatBackend;
+  private readonly _kept: KeptChatPages | undefined;
   private _conversationId: string | null;
   private _state: ChatState = ChatState.initial;
   private _loading = true;
@@ -62,9 +66,10 @@ export class ChatSession {
   // whose answer was lost (their files live in memory only, so they do not wait in the outbox).
   private readonly _fileKeys = new Map<number, string>();
 
-  constructor({ repository, orderId, myUserId, conversationId, outbox }: ChatSessionOptions) {
+  constructor({ repository, orderId, myUserId, conversationId, outbox, kept }: ChatSessionOptions) {
     this._repository = repository;
     this._outbox = outbox ?? (() => null);
+    this._kept = kept;
     this.orderId = orderId;
     this.myUserId = myUserId;
     this._conversationId = conversationId;
@@ -116,14 +121,26 @@ export class ChatSession {
         this._conversationId = conversationId;
         this._state = opened.state;
       }
-      this._applyPage(await this._repository.messages(conversationId));
+      const page = await this._repository.messages(conversationId);
+      this._kept?.keep(this.orderId, { conversationId, page });
+      this._applyPage(page);
       this._loading = false;
       this._notify();
       this.resume();
     } catch (error) {
       this._loading = false;
-      this._error = error;
+      const kept =
+        error instanceof ApiException && error.noAnswer ? this._kept?.read(this.orderId) : undefined;
+      if (kept === undefined) {
+        this._error = error;
+        this._notify();
+        return;
+      }
+      // Offline the chat shows the page it last loaded; the poll brings what is newer once it can.
+      this._conversationId ??= kept.conversationId;
+      this._applyPage(kept.page);
       this._notify();
+      this.resume();
     }
   }
 

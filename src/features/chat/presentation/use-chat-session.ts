@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { currentAppOutbox } from '../../../core/network/app-outbox';
 import { accessRenewalAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { networkStatusAtom } from '../../../core/network/network-status';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { useStore } from '../../../core/state/jotai';
 import { sessionAtom, signedInUser } from '../../auth/application/session-controller';
@@ -9,6 +10,7 @@ import { ChatSession } from '../application/chat-session';
 import type { ChatEntry } from '../data/chat-entry';
 import { chatRepositoryAtom } from '../data/chat-repository';
 import { ChatState } from '../data/chat-state';
+import { keptChatPages } from '../data/kept-chat-pages';
 
 /** What the chat screen draws from its session. */
 export interface ChatSessionView {
@@ -50,10 +52,15 @@ export function useChatSession(
       myUserId: signedInUser(store.get(sessionAtom))?.id ?? null,
       conversationId: found.current ?? routeConversationId,
       outbox: () => currentAppOutbox(store),
+      kept: keptChatPages(store),
     });
     const tokens = store.get(tokenStoreAtom);
     const channel = new ChatChannel(
-      store.get(chatSocketFactoryAtom)(() => tokens.access, store.get(accessRenewalAtom)),
+      store.get(chatSocketFactoryAtom)(
+        () => tokens.access,
+        store.get(accessRenewalAtom),
+        store.get(networkStatusAtom),
+      ),
       chat,
     );
     const stopLifecycle = AppLifecycle.subscribe((lifecycle) => {

@@ -1,7 +1,7 @@
 import { failureMessage } from '../../../core/network/api-exception';
-import type { AccessRenewal } from '../../../core/network/api-gateway';
 import { lenientText } from '../../../core/network/json-fields';
 import { accessRenewalAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { networkStatusAtom } from '../../../core/network/network-status';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { LocationService, type Position } from '../../../core/platform/location-service';
 import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
@@ -13,8 +13,9 @@ import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import {
   type ConnectionChange,
   type DispatchEvent,
-  DispatchSocket,
-  type TokenSource,
+  type DispatchSocket,
+  type DispatchSocketFactory,
+  dispatchSocketOf,
 } from '../data/dispatch-socket';
 import type { Subscription } from '../data/event-stream';
 import { onlineRepositoryAtom } from '../data/online-repository';
@@ -28,9 +29,9 @@ const locationDistanceFilterMeters = 50;
 export const locationServiceAtom: ServiceAtom<LocationService> = serviceAtom(() => new LocationService());
 
 /** Makes the controller's dispatch socket; a test may point it at another server. */
-export const dispatchSocketFactoryAtom: ServiceAtom<
-  (tokenSource: TokenSource, renewal: AccessRenewal) => DispatchSocket
-> = serviceAtom(() => (tokenSource, renewal) => new DispatchSocket(tokenSource, { renewal }));
+export const dispatchSocketFactoryAtom: ServiceAtom<DispatchSocketFactory> = serviceAtom(
+  () => dispatchSocketOf,
+);
 
 /**
  * The online mode: tells the backend, holds the dispatch socket and streams the driver's position
@@ -241,6 +242,7 @@ export class OnlineController {
     this._socket ??= this.store.get(dispatchSocketFactoryAtom)(
       () => this.store.get(tokenStoreAtom).access,
       this.store.get(accessRenewalAtom),
+      this.store.get(networkStatusAtom),
     );
     return this._socket;
   }

@@ -1,6 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccessRenewal } from '../../../core/network/api-gateway';
+import { NetworkStatus } from '../../../core/network/network-status';
 import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-server';
 import {
   type ConnectionChange,
@@ -79,11 +80,16 @@ describe('DispatchSocket against a websocket server', () => {
     vi.useRealTimers();
   });
 
-  function dispatchSocket(tokenSource: TokenSource, renewal?: AccessRenewal): DispatchSocket {
+  function dispatchSocket(
+    tokenSource: TokenSource,
+    renewal?: AccessRenewal,
+    network?: NetworkStatus,
+  ): DispatchSocket {
     const socket = new DispatchSocket(tokenSource, {
       wsBase: server.wsBase,
       createWebSocket: (url) => watchedWebSocket(url, attempts),
       renewal,
+      network,
     });
     sockets.push(socket);
     return socket;
@@ -181,6 +187,41 @@ describe('DispatchSocket against a websocket server', () => {
     server.last.socket.send('{"event":"order:taken","data":{"order_id":"9"}}');
     await waitUntil(() => events.length === 1, 'the event of the new connection');
     expect(events[0]).toEqual({ event: 'order:taken', data: { order_id: '9' } });
+  });
+
+  it('reconnects at once when the network returns during the pause, and only once', async () => {
+    fakeTimers();
+    const network = new NetworkStatus(true);
+    const socket = dispatchSocket(() => 'T1', undefined, network);
+    socket.connect();
+    await clientOpened();
+    network.report(false);
+    server.last.socket.close();
+    await clientClosed();
+
+    network.report(true);
+    expect(attempts).toHaveLength(2);
+    await connected(2);
+    await clientOpened();
+    vi.advanceTimersByTime(60_000);
+    network.report(false);
+    network.report(true);
+    expect(attempts).toHaveLength(2);
+  });
+
+  it('reconnects on no return of the network once disconnected', async () => {
+    fakeTimers();
+    const network = new NetworkStatus(false);
+    const socket = dispatchSocket(() => 'T1', undefined, network);
+    socket.connect();
+    await clientOpened();
+    server.last.socket.close();
+    await clientClosed();
+
+    socket.disconnect();
+    network.report(true);
+    vi.advanceTimersByTime(60_000);
+    expect(attempts).toHaveLength(1);
   });
 
   it('cancels a pending reconnect on disconnect', async () => {

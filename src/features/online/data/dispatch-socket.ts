@@ -1,6 +1,7 @@
 import { AppConfig } from '../../../core/config/app-config';
 import type { AccessRenewal } from '../../../core/network/api-gateway';
 import { asJsonObject, type JsonObject, object, requiredText } from '../../../core/network/json-fields';
+import type { NetworkStatus } from '../../../core/network/network-status';
 import { BroadcastController, type EventStream, type Subscription } from './event-stream';
 
 /** The path of the live offer channel. */
@@ -31,12 +32,24 @@ export type ConnectionChange = 'opened' | 'lost';
 /** Opens a websocket; tests may hand in another client. */
 export type WebSocketFactory = (url: string) => WebSocket;
 
+/** Makes a socket of the signed-in session: its token source, the shared renewal, the network status. */
+export type DispatchSocketFactory = (
+  tokenSource: TokenSource,
+  renewal: AccessRenewal,
+  network: NetworkStatus,
+) => DispatchSocket;
+
+export const dispatchSocketOf: DispatchSocketFactory = (tokenSource, renewal, network) =>
+  new DispatchSocket(tokenSource, { renewal, network });
+
 export interface DispatchSocketOptions {
   /** The websocket form of the backend origin. */
   readonly wsBase?: string;
   readonly createWebSocket?: WebSocketFactory;
   /** Renews a token the backend refused; without it the socket only retries with the token source's. */
   readonly renewal?: AccessRenewal;
+  /** Cuts the pause before a reconnect short when the network returns. */
+  readonly network?: NetworkStatus;
 }
 
 /**
@@ -77,7 +90,8 @@ class Channel {
 /**
  * A self-reconnecting websocket client of the backend's push channels. It decodes every text frame into
  * a `DispatchEvent` on one broadcast stream that outlives reconnects, and re-opens a lost connection
- * 3 s later, asking the token source again, until `disconnect`. A connection refused for its token is
+ * 3 s later (at once when the network returns meanwhile), asking the token source again, until
+ * `disconnect`. A connection refused for its token is
  * renewed first, through the renewal HTTP requests share. Keep-alive pings come from the server: a
  * browser answers them itself and cannot send its own.
  */
@@ -87,12 +101,14 @@ export class DispatchSocket {
   private _connectionController: BroadcastController<ConnectionChange> | null = null;
   private _subscription: Subscription | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopAwaitingNetwork: (() => void) | null = null;
   /** The renewal a refused connection waits for before its reconnect is scheduled. */
   private _pendingRenewal: Promise<boolean> | null = null;
   private _path = dispatchPath;
   private readonly _wsBase: string;
   private readonly _createWebSocket: WebSocketFactory;
   private readonly _renewal: AccessRenewal | undefined;
+  private readonly _network: NetworkStatus | undefined;
 
   constructor(
     readonly tokenSource: TokenSource,
@@ -100,8 +116,10 @@ export class DispatchSocket {
       wsBase = AppConfig.wsBase,
       createWebSocket = (url) => new WebSocket(url),
       renewal,
+      network,
     }: DispatchSocketOptions = {},
   ) {
+    this._network = network;
     this._wsBase = wsBase;
     this._createWebSocket = createWebSocket;
     this._renewal = renewal;
@@ -236,10 +254,12 @@ export class DispatchSocket {
   }
 
   private _scheduleReconnect(): void {
-    this._reconnectTimer = setTimeout(() => {
-      this._reconnectTimer = null;
+    const reconnect = (): void => {
+      this._cancelReconnect();
       this.connect(null, { path: this._path });
-    }, reconnectDelayMs);
+    };
+    this._reconnectTimer = setTimeout(reconnect, reconnectDelayMs);
+    this._stopAwaitingNetwork = this._network?.onReturn(reconnect) ?? null;
   }
 
   private _teardown(): void {
@@ -252,6 +272,8 @@ export class DispatchSocket {
   private _cancelReconnect(): void {
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
+    this._stopAwaitingNetwork?.();
+    this._stopAwaitingNetwork = null;
     this._pendingRenewal = null;
   }
 }

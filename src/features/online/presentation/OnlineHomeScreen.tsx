@@ -16,6 +16,7 @@ import { AppRadii } from '../../../core/theme/app-theme';
 import { CardButton } from '../../../core/widgets/CardButton';
 import { IconCircle } from '../../../core/widgets/IconCircle';
 import { VisuallyHidden } from '../../../core/widgets/VisuallyHidden';
+import { viewportHeight } from '../../../core/widgets/viewport-height';
 import { useMyOrders } from '../../my_orders/application/my-orders-state';
 import { MyOrderStatus } from '../../my_orders/data/my-order';
 import { searchFilterController } from '../../orders/application/search-filter-controller';
@@ -53,7 +54,7 @@ export function OnlineHomeScreen() {
   };
 
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
+    <Box component="main" sx={{ position: 'relative', height: viewportHeight, overflow: 'hidden' }}>
       <Box component="h1" sx={{ m: 0 }}>
         <VisuallyHidden>{texts.onlineMapTitle}</VisuallyHidden>
       </Box>

@@ -8,6 +8,7 @@ export const ordersQueryKeys = {
   feedRoot: ['orders', 'feed'] as const,
   feed: (fromCity: string | null, toCity: string | null) => ['orders', 'feed', fromCity, toCity] as const,
   all: ['orders', 'all'] as const,
+  byIdRoot: ['orders', 'byId'] as const,
   byId: (id: string) => ['orders', 'byId', id] as const,
   wayBackRoot: ['orders', 'wayBack'] as const,
   wayBack: (fromCity: string) => ['orders', 'wayBack', fromCity] as const,

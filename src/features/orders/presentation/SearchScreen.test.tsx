@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTes
 import { buildSettings } from '../../../core/config/build-settings';
 import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import { tokenStoreAtom } from '../../../core/network/network-services';
+import { networkStatusAtom } from '../../../core/network/network-status';
 import { LocationService } from '../../../core/platform/location-service';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
@@ -432,6 +433,21 @@ describe('the automatic refresh', () => {
 
     await setVisibility('visible');
     await expectSeen({ feed: 3, trips: 1, status: 0 });
+  });
+
+  it('asks nothing while offline and refreshes the feed once when the network returns', async () => {
+    await renderSearch();
+    await vi.waitFor(() => expect(seen()).toMatchObject({ feed: 1, trips: 1 }));
+    requests.length = 0;
+    const network = store.get(networkStatusAtom);
+    act(() => network.report(false));
+    await ticks(4);
+    await expectSeen({ feed: 0, trips: 0, status: 0 });
+
+    act(() => network.report(true));
+    await expectSeen({ feed: 1, trips: 0, status: 0 });
+    await ticks(1);
+    await expectSeen({ feed: 2, trips: 0, status: 0 });
   });
 
   it('refreshes once with trips when the tab comes back to the front, and not while hidden', async () => {

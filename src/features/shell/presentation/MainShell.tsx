@@ -13,6 +13,7 @@ import type { NavigationShell } from '../../../core/navigation/navigation-shell'
 import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
 import { VisuallyHidden } from '../../../core/widgets/VisuallyHidden';
+import { viewportHeight } from '../../../core/widgets/viewport-height';
 import { useDriverStatus } from '../../auth/application/app-start-state';
 import { keepPollingConversations, useUnreadMessages } from '../../messages/application/conversations-state';
 import { showsProfileDot, unreadBadgeText } from './shell-marks';
@@ -95,7 +96,7 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
   return (
     <Box
       sx={{
-        height: '100dvh',
+        height: viewportHeight,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: AppColors.pageBackground,

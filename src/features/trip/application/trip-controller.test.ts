@@ -10,11 +10,13 @@ import {
   type WatchedQuery,
   watchQuery,
 } from '../../../core/state/query';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
 import { createTestStore } from '../../../test/test-store';
 import { sessionAtom, sessionController } from '../../auth/application/session-controller';
 import { currentMyOrdersQuery } from '../../my_orders/application/my-orders-state';
+import { myOrderFromJson } from '../../my_orders/data/my-order';
+import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { currentDriverProfileQuery } from '../../profile/application/driver-profile-state';
 import type { TripStage } from '../data/trip-state';
 import {
@@ -214,6 +216,26 @@ describe('load', () => {
     await expect(controller.load(orderId)).resolves.toBeUndefined();
     expect({ ...stateOf(orderId) }).toEqual({ ...known, loaded: true });
   });
+
+  it.each<[string, TripStage]>([
+    ['accepted', 'accepted'],
+    ['in_progress', 'inProgress'],
+    ['completed', 'completed'],
+    ['cancelled', 'cancelled'],
+  ])(
+    'unreachable at the first load, takes the stage of a kept order list that says %s',
+    async (status, stage) => {
+      const orderId = await openOrder();
+      const listed = myOrderFromJson({
+        order_detail: { id: orderId, datetime: '2026-12-21T09:00:00Z' },
+        status,
+      });
+      queryClientOf(store).setQueryData([...myOrdersKey, 'u1'], [listed]);
+      store.get(httpClientAtom).defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+      await controller.load(orderId);
+      expect(stateOf(orderId)).toMatchObject({ stage, tripId: null, loaded: true });
+    },
+  );
 
   it('refreshes the order list and the profile only when it finds a changed stage after an earlier load', async () => {
     const orderId = await openOrder();

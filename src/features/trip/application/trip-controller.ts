@@ -9,6 +9,7 @@ import { type Atom, atom, useStore } from '../../../core/state/jotai';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { keyedCache } from '../../../core/utils/keyed-cache';
 import { showSnack } from '../../../core/widgets/ui-host';
+import type { MyOrder } from '../../my_orders/data/my-order';
 import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { driverProfileKey } from '../../profile/data/profile-repository';
 import {
@@ -178,7 +179,8 @@ export class TripController {
       const trip = await this._repository.tripForOrder(orderId);
       after = trip === null ? { ...this._stateFor(orderId), loaded: true } : TripState.fromInfo(trip);
     } catch {
-      after = { ...this._stateFor(orderId), loaded: true };
+      // A trip not read in this run (a start without a network) takes its stage from the kept order list.
+      after = { ...(before ?? this._fromOrderList(orderId) ?? TripState.initial()), loaded: true };
     }
     this._set(orderId, after);
     return before?.loaded === true && before.stage !== after.stage;
@@ -195,6 +197,22 @@ export class TripController {
     const found = this._stateFor(orderId).tripId;
     if (found === null) throw new ApiException(apiErrorTexts[currentLanguageCode()].unexpected);
     return found;
+  }
+
+  /** The trip as the driver's order list last showed it, without its identifier. */
+  private _fromOrderList(orderId: string): TripState | null {
+    const lists = queryClientOf(this.store).getQueriesData<readonly MyOrder[]>({ queryKey: myOrdersKey });
+    for (const [, orders] of lists) {
+      const listed = orders?.find((entry) => entry.order.id === orderId);
+      if (listed !== undefined) {
+        return {
+          ...TripState.initial(),
+          stage: TripStage.fromMyOrderStatus(listed.status),
+          completedAt: listed.completedAt,
+        };
+      }
+    }
+    return null;
   }
 
   private _stateFor(orderId: string): TripState {

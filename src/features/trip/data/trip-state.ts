@@ -1,3 +1,4 @@
+import type { MyOrderStatus } from '../../my_orders/data/my-order';
 import type { TripInfo } from './trip-info';
 
 /** The stages of a trip, in the order the status screen shows them. */
@@ -19,7 +20,23 @@ export const TripStage = {
         return 'accepted';
     }
   },
-} as const satisfies { values: readonly TripStage[]; fromStatus: (status: string) => TripStage };
+
+  /** The stage of an entry of the driver's order list. */
+  fromMyOrderStatus(status: MyOrderStatus): TripStage {
+    return myOrderStages[status];
+  },
+} as const satisfies {
+  values: readonly TripStage[];
+  fromStatus: (status: string) => TripStage;
+  fromMyOrderStatus: (status: MyOrderStatus) => TripStage;
+};
+
+const myOrderStages: Readonly<Record<MyOrderStatus, TripStage>> = {
+  waiting: 'accepted',
+  inTransit: 'inProgress',
+  completed: 'completed',
+  cancelled: 'cancelled',
+};
 
 /** What the client knows of one accepted order's trip. */
 export interface TripState {

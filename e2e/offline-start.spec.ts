@@ -1,0 +1,120 @@
+import { expect, type Page, test } from '@playwright/test';
+import { expectAccessibleScreen } from './support/accessibility';
+import { acceptOrder, call, createOrder, expectPath } from './support/backend';
+import { approvedDriver, chooseLanguage, screenshot, tab } from './support/journeys';
+
+// An offline reload needs the page and its chunks from the worker.
+test.use({ serviceWorkers: 'allow' });
+
+async function waitForWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** The keys of the queries kept on the device for the next start without a network. */
+function keptQueryKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('zv-offline');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('kept')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('kept').objectStore('kept').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            const values = all.result as { clientState?: { queries?: { queryHash: string }[] } }[];
+            resolve(
+              values.flatMap((value) => value.clientState?.queries?.map((query) => query.queryHash) ?? []),
+            );
+          };
+        };
+      }),
+  );
+}
+
+const soonOrder = (): Promise<{ id: string }> =>
+  createOrder({ type: 'passenger', from_city: 'Ташкент', to_city: 'Самарканд', minutes_ahead: 10 });
+
+test('offline, a reload starts into the last data under the offline bar; back online it refreshes', async ({
+  page,
+  context,
+}, info) => {
+  const { phone, session } = await approvedDriver(page);
+  const taken = await soonOrder();
+  await acceptOrder(session, taken.id);
+  await call('POST', '/__dev/chat/messages', { order_id: taken.id, phone, text: 'Я у входа' });
+  const open = await soonOrder();
+
+  await page.reload();
+  await waitForWorker(page);
+  const search = page.getByRole('region', { name: 'Поиск заказов' });
+  await expect(search.getByTestId(`order-card-${open.id}`)).toBeVisible();
+  await tab(page, 'Заказы').click();
+  await expect(page.getByTestId(`my-order-${taken.id}`)).toBeVisible();
+  await tab(page, 'Сообщения').click();
+  await page.getByTestId('chat-row').filter({ hasText: 'Я у входа' }).click();
+  const bubble = page.getByTestId('chat-bubble').filter({ hasText: 'Я у входа' });
+  await expect(bubble).toBeVisible();
+  await page.goBack();
+  await tab(page, 'Профиль').click();
+  await expect(page.getByTestId('stat-value').first()).toBeVisible();
+  await tab(page, 'Поиск').click();
+  await expect
+    .poll(async () => {
+      const kept = (await keptQueryKeys(page)).join(' ');
+      return ['driverStatus', 'driverProfile', 'myOrders', 'conversations', 'feed', 'keptChatPage'].filter(
+        (key) => !kept.includes(key),
+      );
+    })
+    .toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  const bar = page.getByTestId('offline-bar');
+  await expect(bar).toHaveText('Нет сети — показаны последние данные');
+  await expectPath(page, '/search');
+  await expect(search.getByTestId(`order-card-${open.id}`)).toBeVisible();
+  await expectAccessibleScreen(page, 'search-offline');
+  await screenshot(page, info, 'search-offline-ru');
+
+  await tab(page, 'Заказы').click();
+  await expect(page.getByTestId(`my-order-${taken.id}`)).toBeVisible();
+  await tab(page, 'Сообщения').click();
+  const row = page.getByTestId('chat-row').filter({ hasText: 'Я у входа' });
+  await expect(row).toBeVisible();
+  await screenshot(page, info, 'messages-offline-ru');
+  await row.click();
+  await expect(bubble).toBeVisible();
+  await expectAccessibleScreen(page, 'chat-offline');
+  await screenshot(page, info, 'chat-offline-ru');
+  await page.goBack();
+
+  await tab(page, 'Профиль').click();
+  await expectPath(page, '/profile');
+  await chooseLanguage(page, 'UZ');
+  await expect(bar).toHaveText("Tarmoq yo'q — oxirgi ma'lumotlar ko'rsatilmoqda");
+  await screenshot(page, info, 'profile-offline-uz');
+  await tab(page, 'Xabarlar').click();
+  await expect(row).toBeVisible();
+  await expectAccessibleScreen(page, 'messages-offline');
+  await screenshot(page, info, 'messages-offline-uz');
+  await tab(page, 'Qidiruv').click();
+  await screenshot(page, info, 'search-offline-uz');
+
+  // Meanwhile the backend moves on; the network's return brings it in.
+  const later = await soonOrder();
+  await call('POST', '/__dev/chat/messages', { order_id: taken.id, phone, text: 'Уже подъезжаете?' });
+  await context.setOffline(false);
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId(`order-card-${later.id}`)).toBeVisible();
+  await tab(page, 'Xabarlar').click();
+  await expect(page.getByTestId('chat-row').filter({ hasText: 'Уже подъезжаете?' })).toBeVisible();
+});

@@ -1,0 +1,223 @@
+import { createStore, get, type UseStore } from 'idb-keyval';
+import { HttpResponse, http } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { networkStatusAtom } from '../../../core/network/network-status';
+import { AsyncValue } from '../../../core/state/async-value';
+import { queryOptions, watchQuery } from '../../../core/state/query';
+import { keptDataDatabaseAtom } from '../../../core/state/query-persistence';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { api, fakeBackend } from '../../../test/fake-backend';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
+import { createTestStore } from '../../../test/test-store';
+import { keptChatPageRoot } from '../../chat/data/kept-chat-pages';
+import { conversationsQueryKey } from '../../messages/data/conversations-repository';
+import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
+import { ordersQueryKeys } from '../../orders/data/orders-queries';
+import { driverProfileKey } from '../../profile/data/profile-repository';
+import { driverStatusKey } from '../data/driver-status-query';
+import { currentDriverStatusQuery } from './app-start-state';
+import { keptOffline } from './offline-session';
+import { type OnlineSeam, onlineSeamAtom } from './online-seam';
+import { sessionAtom, sessionController } from './session-controller';
+
+const { server, requests } = fakeBackend();
+
+const aziz = { id: 'u1', phone: '+998901234567', first_name: 'Aziz' };
+const bobur = { id: 'u2', phone: '+998907654321', first_name: 'Bobur' };
+
+describe('keptOffline', () => {
+  it.each([
+    [[...driverStatusKey, 'u1', 'Aziz'], true],
+    [[...driverProfileKey, 'u1'], true],
+    [[...myOrdersKey, 'u1'], true],
+    [ordersQueryKeys.byId('o1'), true],
+    [ordersQueryKeys.feed('Toshkent', null), true],
+    [conversationsQueryKey, true],
+    [[...keptChatPageRoot, 'o1'], true],
+    [ordersQueryKeys.all, false],
+    [ordersQueryKeys.wayBack('Samarqand'), false],
+    [['peerCard', 'c1'], false],
+    [['appVersion'], false],
+  ])('%j: %s', (queryKey, kept) => {
+    expect(keptOffline({ queryKey })).toBe(kept);
+  });
+});
+
+/** One phone: each store is a start of the app on it, sharing what it kept. */
+let device: UseStore;
+const stores: AppStore[] = [];
+beforeEach(() => {
+  device = createStore(`zv-offline-${crypto.randomUUID()}`, 'kept');
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const store of stores.splice(0)) queryClientOf(store).clear();
+});
+
+const idleSeam: OnlineSeam = {
+  isOnline: () => false,
+  goOffline: async () => undefined,
+  reset: () => undefined,
+};
+
+function startApp(): AppStore {
+  const store = createTestStore(new FakeSecureStorage({ zv_access: 'A1', zv_refresh: 'R1' }));
+  store.set(keptDataDatabaseAtom, device);
+  store.set(onlineSeamAtom, idleSeam);
+  stores.push(store);
+  sessionController(store);
+  return store;
+}
+
+const signedIn = (store: AppStore) =>
+  vi.waitFor(() => {
+    const session = store.get(sessionAtom);
+    expect(session.kind).toBe('data');
+    return session.kind === 'data' ? session.value : null;
+  });
+
+/** When the user's data were last kept. */
+const keptAt = async (userId: string) =>
+  (await get<{ timestamp: number }>(`queries:${userId}`, device))?.timestamp;
+
+/** A query nobody needs offline. */
+const versionQuery = queryOptions({ queryKey: ['appVersion'], queryFn: async () => '1.0' });
+
+function online(user = aziz): void {
+  server.use(
+    http.get(api('/users/me'), () => HttpResponse.json(user)),
+    http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })),
+  );
+}
+
+function offline(): void {
+  server.use(
+    http.get(api('/users/me'), () => HttpResponse.error()),
+    http.get(api('/drivers/me'), () => HttpResponse.error()),
+  );
+}
+
+/** A run online that reads the status and a query not kept, until the kept copy is written. */
+async function runOnline(user = aziz): Promise<AppStore> {
+  online(user);
+  const store = startApp();
+  await signedIn(store);
+  const status = watchQuery(store, currentDriverStatusQuery(store));
+  await vi.waitFor(() => expect(status.current()).toEqual(AsyncValue.data('approved')));
+  await queryClientOf(store).fetchQuery(versionQuery);
+  await vi.waitFor(async () => expect(await get(`queries:${user.id}`, device)).toBeDefined(), {
+    timeout: 5_000,
+  });
+  status.stop();
+  return store;
+}
+
+describe('a start without a network', () => {
+  it('signs the last user in with the data kept for them, and only those', async () => {
+    await runOnline();
+    offline();
+    requests.length = 0;
+    const store = startApp();
+
+    expect(await signedIn(store)).toMatchObject({ id: 'u1', firstName: 'Aziz' });
+    const status = watchQuery(store, currentDriverStatusQuery(store));
+    expect(status.current()).toEqual(AsyncValue.data('approved'));
+    expect(queryClientOf(store).getQueryData(versionQuery.queryKey)).toBeUndefined();
+    expect(requests).toEqual(['GET /users/me']);
+    expect(store.get(networkStatusAtom).online).toBe(false);
+
+    // Back online, what is watched is asked for again, keeping its value meanwhile.
+    online();
+    store.get(networkStatusAtom).report(true);
+    expect(status.current()).toMatchObject({ kind: 'data', value: 'approved', isLoading: true });
+    await vi.waitFor(() => expect(requests).toContain('GET /drivers/me'));
+    await vi.waitFor(() => expect(status.current()).toEqual(AsyncValue.data('approved')));
+    status.stop();
+  });
+
+  it('keeps the last value of a refresh that failed offline for the next start', async () => {
+    await runOnline();
+    offline();
+    const between = startApp();
+    await signedIn(between);
+    const before = await keptAt('u1');
+    await vi.waitFor(
+      async () => {
+        await queryClientOf(between).refetchQueries();
+        expect(await keptAt('u1')).not.toBe(before);
+      },
+      { timeout: 5_000, interval: 500 },
+    );
+    expect(queryClientOf(between).getQueryState(currentDriverStatusQuery(between).queryKey)?.status).toBe(
+      'error',
+    );
+
+    const store = startApp();
+    expect(await signedIn(store)).toMatchObject({ id: 'u1' });
+    expect(watchQuery(store, currentDriverStatusQuery(store)).current()).toEqual(AsyncValue.data('approved'));
+  });
+
+  it('starts signed out when the backend answers with a failure, whatever is kept', async () => {
+    await runOnline();
+    server.use(http.get(api('/users/me'), () => HttpResponse.json({ detail: 'down' }, { status: 500 })));
+    const store = startApp();
+    expect(await signedIn(store)).toBeNull();
+  });
+
+  it.each([
+    ['nothing was kept', async () => undefined],
+    [
+      'the kept data are older than a day',
+      async () => {
+        await runOnline();
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + 25 * 3_600_000);
+      },
+    ],
+    [
+      'the data were fetched more than a day ago, though kept again by a start without a network since',
+      async () => {
+        await runOnline();
+        const first = (await keptAt('u1')) ?? 0;
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.now() + 12 * 3_600_000);
+        offline();
+        const between = startApp();
+        await signedIn(between);
+        // A refresh that fails offline has the status kept again, once the keeping has started.
+        await vi.waitFor(
+          async () => {
+            await queryClientOf(between).refetchQueries();
+            expect(await keptAt('u1')).toBeGreaterThan(first + 11 * 3_600_000);
+          },
+          { timeout: 5_000, interval: 500 },
+        );
+        vi.setSystemTime(Date.now() + 13 * 3_600_000);
+      },
+    ],
+    [
+      'the driver signed out',
+      async () => {
+        const store = await runOnline();
+        server.use(http.post(api('/auth/logout'), () => HttpResponse.json({})));
+        await sessionController(store).signOut();
+        await vi.waitFor(async () => expect(await get('last-user', device)).toBeUndefined());
+      },
+    ],
+    [
+      'another driver signed in since, with nothing kept yet',
+      async () => {
+        await runOnline();
+        online(bobur);
+        await signedIn(startApp());
+        await vi.waitFor(async () => expect(await get('queries:u1', device)).toBeUndefined());
+      },
+    ],
+  ])('starts signed out when %s', async (_case, before) => {
+    await before();
+    offline();
+    const store = startApp();
+    expect(await signedIn(store)).toBeNull();
+    expect(queryClientOf(store).getQueryCache().getAll()).toEqual([]);
+  });
+});
