@@ -91,7 +91,7 @@ export async function benchSpeed(root: string, { clientDir }: { clientDir?: stri
         const screen = await welcomeScreen(browser, home);
         for (const line of screen.scripts.lines) console.log(`    ${line}`);
         console.log(
-          `  painted at ${seconds(screen.paintMs)}; ${kb(screen.scripts.gzipKb)} gzip, ${kb(screen.scripts.servedKb)} as served`,
+          `  painted at ${seconds(screen.paintMs)}; ${kb(screen.scripts.gzipKb)} gzip (the map layer's ${kb(screen.scripts.mapKb)}), ${kb(screen.scripts.servedKb)} as served`,
         );
         return { figure: kb(screen.scripts.gzipKb), pass: screen.scripts.gzipKb <= 120 };
       },
@@ -150,7 +150,9 @@ export async function benchSpeed(root: string, { clientDir }: { clientDir?: stri
           `≤ ${targetMs} ms`,
           async () => {
             const result = await tapsWithOrders(browser, count);
-            console.log(`  ${result.taps.map((t) => `${t.name} ${t.ms.toFixed(0)} ms`).join(', ')}`);
+            console.log(
+              `  ${result.cards} cards in the page; ${result.taps.map((t) => `${t.name} ${t.ms.toFixed(0)} ms`).join(', ')}`,
+            );
             return { figure: `${result.medianMs.toFixed(0)} ms`, pass: result.medianMs <= targetMs };
           },
         ),

@@ -29,13 +29,13 @@ export type Watched = keyof typeof watched;
 function probe(screens: Record<string, string>): void {
   const state: SpeedProbe = { painted: {}, interactions: [], tapsToFrame: [] };
   window.speedProbe = state;
-  // A message posted from a frame callback is handled once that frame has been painted.
-  const afterNextPaint = (then: (at: number) => void): void => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
-      channel.port2.postMessage(null);
-    });
+  // A message posted from a frame callback is handled once that frame has been painted. No named
+  // inner functions here: the page has none of the helpers the script's compiler would wrap them in.
+  const afterPaint = new MessageChannel();
+  const waiting: ((at: number) => void)[] = [];
+  afterPaint.port1.onmessage = () => {
+    const at = performance.now();
+    for (const then of waiting.splice(0)) then(at);
   };
   const pending = new Set(Object.keys(screens));
   const observer = new MutationObserver(() => {
@@ -43,9 +43,10 @@ function probe(screens: Record<string, string>): void {
       const selector = screens[name];
       if (selector && document.querySelector(selector)) {
         pending.delete(name);
-        afterNextPaint((at) => {
+        waiting.push((at) => {
           state.painted[name] = at;
         });
+        requestAnimationFrame(() => afterPaint.port2.postMessage(null));
       }
     }
     if (pending.size === 0) observer.disconnect();
@@ -61,7 +62,10 @@ function probe(screens: Record<string, string>): void {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   addEventListener(
     'pointerdown',
-    (event) => afterNextPaint((at) => state.tapsToFrame.push(at - event.timeStamp)),
+    (event) => {
+      waiting.push((at) => state.tapsToFrame.push(at - event.timeStamp));
+      requestAnimationFrame(() => afterPaint.port2.postMessage(null));
+    },
     { capture: true },
   );
 }

@@ -102,7 +102,7 @@ export async function signedInStartRuns(browser: Browser, url: string, runs: num
     console.log(
       `  run ${run + 1}: cold ${result.cold.paintMs.toFixed(0)} ms, warm ${result.warmMs.toFixed(0)} ms (${
         result.serviceWorker ? 'with' : 'no'
-      } service worker), ${result.cold.scripts.gzipKb.toFixed(1)} KB gzip of JavaScript before the first card`,
+      } service worker), ${result.cold.scripts.gzipKb.toFixed(1)} KB gzip of JavaScript before the first card, ${result.cold.scripts.mapKb.toFixed(1)} KB of it the map layer's`,
     );
     done.push(result);
   }

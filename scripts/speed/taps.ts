@@ -4,7 +4,7 @@ import { expectPath } from '../../e2e/support/backend';
 import { signInAs } from '../../e2e/support/journeys';
 import { median, waitFor } from '../bench-offer';
 import { phoneContext } from './browser';
-import { installProbe } from './probes';
+import { installProbe, watched } from './probes';
 import { weakPhone } from './weak-phone';
 
 type FeedOrder = Record<string, unknown> & { type?: unknown; datetime?: unknown };
@@ -88,6 +88,8 @@ async function tap(page: Page, target: Locator): Promise<number> {
 export interface TapSummary {
   readonly medianMs: number;
   readonly taps: readonly { name: string; ms: number }[];
+  /** Order cards in the page before the first tap. */
+  readonly cards: number;
 }
 
 /** Taps on the search tab of a driver whose list holds `count` orders, the CPU slowed. */
@@ -106,6 +108,7 @@ export async function tapsWithOrders(browser: Browser, count: number): Promise<T
       `the list to count ${count} orders`,
       60_000,
     );
+    const cards = await page.locator(watched.orderCard).count();
     await weakPhone(context, page, { withNetwork: false });
     const taps: { name: string; ms: number }[] = [];
     for (const { name, target } of tapTargets(page)) {
@@ -114,7 +117,7 @@ export async function tapsWithOrders(browser: Browser, count: number): Promise<T
       if (taps.length >= 3 && median(taps.map((t) => t.ms)) > slowTapMs) break;
       await page.waitForTimeout(300);
     }
-    return { medianMs: median(taps.map((t) => t.ms)), taps };
+    return { medianMs: median(taps.map((t) => t.ms)), taps, cards };
   } finally {
     await context.close();
   }
