@@ -14,7 +14,7 @@ import {
 import { startServer } from '../server/src/server';
 import { launchBrowser } from './speed/browser';
 import { lighthousePerformance } from './speed/lighthouse';
-import { signedInStartRuns, welcomeScreen } from './speed/start';
+import { type StartsSummary, signedInStartRuns, welcomeScreen } from './speed/start';
 import { measured, printTable, type SpeedRow } from './speed/table';
 import { tapsWithOrders } from './speed/taps';
 
@@ -81,39 +81,37 @@ export async function benchSpeed(root: string, { clientDir }: { clientDir?: stri
   const browser = await launchBrowser();
   const rows: SpeedRow[] = [];
   try {
+    const page = await fetch(home);
+    if (!page.ok) throw new Error(`the backend answers ${page.status} for "/": is the client built?`);
     await seedOrders(feedOrders);
 
     console.log('Welcome screen, first visit');
-    const welcome = measured(
-      'JavaScript before the welcome screen (all chunks, gzip)',
-      '≤ 120 KB',
-      async () => {
+    rows.push(
+      await measured('JavaScript before the welcome screen (all chunks, gzip)', '≤ 120 KB', async () => {
         const screen = await welcomeScreen(browser, home);
         for (const line of screen.scripts.lines) console.log(`    ${line}`);
         console.log(
           `  painted at ${seconds(screen.paintMs)}; ${kb(screen.scripts.gzipKb)} gzip (the map layer's ${kb(screen.scripts.mapKb)}), ${kb(screen.scripts.servedKb)} as served`,
         );
         return { figure: kb(screen.scripts.gzipKb), pass: screen.scripts.gzipKb <= 120 };
-      },
+      }),
     );
-    rows.push(await welcome);
 
     console.log(`Signed-in driver, ${feedOrders} open orders: ${startRuns} runs of a cold and a warm start`);
-    let starts: Awaited<ReturnType<typeof signedInStartRuns>> | null = null;
-    let startsFailure: unknown = null;
-    try {
-      starts = await signedInStartRuns(browser, home, startRuns);
-    } catch (error) {
-      startsFailure = error;
-    }
-    const fromStarts = (pick: (s: NonNullable<typeof starts>) => { figure: string; pass: boolean }) => () =>
-      starts ? Promise.resolve(pick(starts)) : Promise.reject(startsFailure);
-    const scriptsRow = measured(
-      "JavaScript before a signed-in driver's search tab (gzip)",
-      '≤ 170 KB',
-      fromStarts((s) => ({ figure: kb(s.scriptsKb), pass: s.scriptsKb <= 170 })),
+    const starts = await signedInStartRuns(browser, home, startRuns).catch((error: unknown) =>
+      error instanceof Error ? error : new Error(String(error)),
     );
-    rows.push(await scriptsRow);
+    const fromStarts = (pick: (s: StartsSummary) => { figure: string; pass: boolean }) => async () => {
+      if (starts instanceof Error) throw starts;
+      return pick(starts);
+    };
+    rows.push(
+      await measured(
+        "JavaScript before a signed-in driver's search tab (gzip)",
+        '≤ 170 KB',
+        fromStarts((s) => ({ figure: kb(s.scriptsKb), pass: s.scriptsKb <= 170 })),
+      ),
+    );
 
     console.log('Lighthouse, mobile, on "/"');
     rows.push(
@@ -158,6 +156,9 @@ export async function benchSpeed(root: string, { clientDir }: { clientDir?: stri
         ),
       );
     }
+  } catch (error) {
+    // The other parts of the bench still run.
+    console.log(`  stopped: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
     await browser.close();
     await backend.close();

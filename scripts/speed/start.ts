@@ -97,15 +97,24 @@ export interface StartsSummary {
 
 export async function signedInStartRuns(browser: Browser, url: string, runs: number): Promise<StartsSummary> {
   const done: SignedInStarts[] = [];
+  let failure: unknown = null;
   for (let run = 0; run < runs; run += 1) {
-    const result = await signedInStarts(browser, url);
-    console.log(
-      `  run ${run + 1}: cold ${result.cold.paintMs.toFixed(0)} ms, warm ${result.warmMs.toFixed(0)} ms (${
-        result.serviceWorker ? 'with' : 'no'
-      } service worker), ${result.cold.scripts.gzipKb.toFixed(1)} KB gzip of JavaScript before the first card, ${result.cold.scripts.mapKb.toFixed(1)} KB of it the map layer's`,
-    );
-    done.push(result);
+    try {
+      const result = await signedInStarts(browser, url);
+      console.log(
+        `  run ${run + 1}: cold ${result.cold.paintMs.toFixed(0)} ms, warm ${result.warmMs.toFixed(0)} ms (${
+          result.serviceWorker ? 'with' : 'no'
+        } service worker), ${result.cold.scripts.gzipKb.toFixed(1)} KB gzip of JavaScript before the first card, ${result.cold.scripts.mapKb.toFixed(1)} KB of it the map layer's`,
+      );
+      done.push(result);
+    } catch (error) {
+      failure = error;
+      console.log(
+        `  run ${run + 1} failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
+      );
+    }
   }
+  if (done.length === 0) throw failure;
   const first = done[0];
   if (first) for (const line of first.cold.scripts.lines) console.log(`    ${line}`);
   return {
