@@ -149,7 +149,7 @@ export async function benchSpeed(root: string, { clientDir }: { clientDir?: stri
           async () => {
             const result = await tapsWithOrders(browser, count);
             console.log(
-              `  ${result.cards} cards in the page; ${result.taps.map((t) => `${t.name} ${t.ms.toFixed(0)} ms`).join(', ')}`,
+              `  ${result.cards} cards in the page; ${result.taps.map((t) => `${t.name} ${t.ms.toFixed(0)} ms (next frame ${t.frameMs.toFixed(0)})`).join(', ')}`,
             );
             return { figure: `${result.medianMs.toFixed(0)} ms`, pass: result.medianMs <= targetMs };
           },

@@ -61,8 +61,14 @@ const tapTargets = (page: Page): readonly { name: string; target: Locator }[] =>
 /** Taps this slow stop at three, to keep the bench bounded. */
 const slowTapMs = 3000;
 
-/** One tap's duration, from the input to the next paint: Event Timing's, or the next frame's for a tap under 16 ms. */
-async function tap(page: Page, target: Locator): Promise<number> {
+interface Tap {
+  /** From the input to the next paint: Event Timing's duration, or the next frame's for a tap under 16 ms. */
+  readonly ms: number;
+  /** From the pointerdown to the frame after it, as the page's own frame callback saw it. */
+  readonly frameMs: number;
+}
+
+async function tap(page: Page, target: Locator): Promise<Tap> {
   await target.scrollIntoViewIfNeeded();
   const before = await page.evaluate(() => ({
     ids: [...new Set(window.speedProbe.interactions.map((entry) => entry.id))],
@@ -81,13 +87,14 @@ async function tap(page: Page, target: Locator): Promise<number> {
     const durations = window.speedProbe.interactions
       .filter((entry) => !seen.has(entry.id))
       .map((entry) => entry.duration);
-    return durations.length > 0 ? Math.max(...durations) : (window.speedProbe.tapsToFrame[frames] ?? 0);
+    const frameMs = window.speedProbe.tapsToFrame[frames] ?? 0;
+    return { ms: durations.length > 0 ? Math.max(...durations) : frameMs, frameMs };
   }, before);
 }
 
 export interface TapSummary {
   readonly medianMs: number;
-  readonly taps: readonly { name: string; ms: number }[];
+  readonly taps: readonly (Tap & { name: string })[];
   /** Order cards in the page before the first tap. */
   readonly cards: number;
 }
@@ -110,10 +117,9 @@ export async function tapsWithOrders(browser: Browser, count: number): Promise<T
     );
     const cards = await page.locator(watched.orderCard).count();
     await weakPhone(context, page, { withNetwork: false });
-    const taps: { name: string; ms: number }[] = [];
+    const taps: (Tap & { name: string })[] = [];
     for (const { name, target } of tapTargets(page)) {
-      const ms = await tap(page, target);
-      taps.push({ name, ms });
+      taps.push({ name, ...(await tap(page, target)) });
       if (taps.length >= 3 && median(taps.map((t) => t.ms)) > slowTapMs) break;
       await page.waitForTimeout(300);
     }
