@@ -8,7 +8,7 @@ import { type ScriptsSize, sizeOf } from './scripts-size';
 import { weakPhone } from './weak-phone';
 
 /** Even a slow first start paints its first card within this, or the run fails. */
-const paintTimeoutMs = 60_000;
+const paintTimeoutMs = 30_000;
 
 export interface FirstScreen {
   readonly paintMs: number;
@@ -97,7 +97,6 @@ export interface StartsSummary {
 
 export async function signedInStartRuns(browser: Browser, url: string, runs: number): Promise<StartsSummary> {
   const done: SignedInStarts[] = [];
-  let failure: unknown = null;
   for (let run = 0; run < runs; run += 1) {
     try {
       const result = await signedInStarts(browser, url);
@@ -108,13 +107,13 @@ export async function signedInStartRuns(browser: Browser, url: string, runs: num
       );
       done.push(result);
     } catch (error) {
-      failure = error;
+      // A first run that fails would fail again: the bench stays bounded.
+      if (done.length === 0) throw error;
       console.log(
         `  run ${run + 1} failed: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
       );
     }
   }
-  if (done.length === 0) throw failure;
   const first = done[0];
   if (first) for (const line of first.cold.scripts.lines) console.log(`    ${line}`);
   return {

@@ -78,7 +78,7 @@ async function tap(page: Page, target: Locator): Promise<Tap> {
   await waitFor(
     async () => (await page.evaluate(() => window.speedProbe.tapsToFrame.length)) > before.frames,
     'the frame after the tap',
-    60_000,
+    30_000,
   );
   // Event Timing reports an interaction shortly after its paint.
   await page.waitForTimeout(300);
@@ -113,7 +113,7 @@ export async function tapsWithOrders(browser: Browser, count: number): Promise<T
       async () =>
         (await all.textContent({ timeout: 1000 }).catch(() => ''))?.replace(/\D/g, '') === `${count}`,
       `the list to count ${count} orders`,
-      60_000,
+      30_000,
     );
     const cards = await page.locator(watched.orderCard).count();
     await weakPhone(context, page, { withNetwork: false });
