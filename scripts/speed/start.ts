@@ -5,7 +5,7 @@ import { median } from '../bench-offer';
 import { phoneContext } from './browser';
 import { installProbe, paintedAt, scriptsStartedBefore } from './probes';
 import { type ScriptsSize, sizeOf } from './scripts-size';
-import { weakPhone } from './weak-phone';
+import { weakPhone, weakServiceWorkers } from './weak-phone';
 
 /** Even a slow first start paints its first card within this, or the run fails. */
 const paintTimeoutMs = 30_000;
@@ -42,10 +42,11 @@ async function openToFirstCard(page: Page, url: string): Promise<FirstScreen> {
 /** What a first visit leaves for the next one: its late chunks fetched, the service worker installed. */
 async function settle(page: Page): Promise<boolean> {
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+  // The worker's install on the weak network takes about half a minute today.
   return page.evaluate(async () => {
     if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
     const ready = navigator.serviceWorker.ready.then(() => true);
-    return Promise.race([ready, new Promise<boolean>((r) => setTimeout(() => r(false), 15_000))]);
+    return Promise.race([ready, new Promise<boolean>((r) => setTimeout(() => r(false), 40_000))]);
   });
 }
 
@@ -75,14 +76,19 @@ export async function signedInStarts(browser: Browser, url: string): Promise<Sig
     await cdp.send('Network.clearBrowserCache');
     await signIn.close();
 
-    const first = await context.newPage();
-    const cold = await openToFirstCard(first, url);
-    const serviceWorker = await settle(first);
-    await first.close();
+    const stopWorkers = await weakServiceWorkers(browser);
+    try {
+      const first = await context.newPage();
+      const cold = await openToFirstCard(first, url);
+      const serviceWorker = await settle(first);
+      await first.close();
 
-    const second = await context.newPage();
-    const warm = await openToFirstCard(second, url);
-    return { cold, warmMs: warm.paintMs, serviceWorker };
+      const second = await context.newPage();
+      const warm = await openToFirstCard(second, url);
+      return { cold, warmMs: warm.paintMs, serviceWorker };
+    } finally {
+      await stopWorkers();
+    }
   } finally {
     await context.close();
   }
