@@ -8,8 +8,22 @@ import {
 import { AsyncValue } from './async-value';
 import { type AppStore, queryClientOf } from './store';
 
-export type { QueryKey, QueryObserverOptions, UseQueryResult } from '@tanstack/react-query';
-export { hashKey, QueryClientProvider, queryOptions, skipToken, useQuery } from '@tanstack/react-query';
+export type {
+  InfiniteData,
+  QueryKey,
+  QueryObserverOptions,
+  UseInfiniteQueryResult,
+  UseQueryResult,
+} from '@tanstack/react-query';
+export {
+  hashKey,
+  infiniteQueryOptions,
+  QueryClientProvider,
+  queryOptions,
+  skipToken,
+  useInfiniteQuery,
+  useQuery,
+} from '@tanstack/react-query';
 
 /** A query result as one value, for code that needs loading, data and error in one. */
 export function toAsyncValue<T>(result: QueryObserverResult<T>): AsyncValue<T> {

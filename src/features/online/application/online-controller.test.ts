@@ -126,7 +126,7 @@ beforeEach(async () => {
   watchQuery(
     store,
     queryOptions({
-      queryKey: ordersQueryKeys.feed('Ташкент', 'Самарканд'),
+      queryKey: ordersQueryKeys.feed('Ташкент', 'Самарканд', null),
       queryFn: async () => (feedFetches += 1),
     }),
   );
@@ -308,7 +308,7 @@ describe('events of the dispatch channel', () => {
     watchQuery(
       store,
       queryOptions({
-        queryKey: ordersQueryKeys.feed('Бухара', 'Ташкент'),
+        queryKey: ordersQueryKeys.feed('Бухара', 'Ташкент', null),
         queryFn: async () => {
           incomingAtFetch = state().incoming?.offerId ?? null;
           return 0;

@@ -8,6 +8,7 @@ import { localeControllerAtom } from '../../../core/localization/locale-controll
 import { tokenStoreAtom } from '../../../core/network/network-services';
 import { LocationService } from '../../../core/platform/location-service';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { deviceTimeZone } from '../../../core/utils/calendar-days';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
@@ -113,7 +114,7 @@ describe('the list', () => {
     passenger('later-3', at(14, 9)),
   ];
 
-  it('lists every order earliest first and narrows by day and kind without asking again', async () => {
+  it('lists every order earliest first, narrows to a day at once while asking for it, and by kind without asking', async () => {
     const user = userEvent.setup();
     feedAnswers = [tenOrders];
     await renderSearch();
@@ -142,7 +143,13 @@ describe('the list', () => {
     expect(shownCards()).toEqual(['today-cargo']);
     await user.click(screen.getByRole('button', { name: 'Завтра' }));
     expect(shownCards()).toEqual(['tomorrow-3', 'tomorrow-2']);
-    expect(feedRequests()).toBe(1);
+    await waitFor(() => expect(feedRequests()).toBe(3));
+    expect(requests.filter((r) => r.startsWith('GET /orders/'))).toEqual([
+      'GET /orders/?limit=100',
+      `GET /orders/?limit=100&departure_date=2030-03-10&time_zone=${deviceTimeZone()}`,
+      `GET /orders/?limit=100&departure_date=2030-03-11&time_zone=${deviceTimeZone()}`,
+    ]);
+    expect(shownCards()).toEqual(['tomorrow-3', 'tomorrow-2']);
 
     await user.click(screen.getByTestId('order-card-tomorrow-2'));
     await user.click(screen.getByRole('button', { name: 'Показать на карте' }));
@@ -166,7 +173,7 @@ describe('the list', () => {
     feedAnswers = [[passenger('today', at(10, 15))]];
     await renderSearch();
     act(() => narrow(searchFilterController(store)));
-    expect(screen.getByText('Заказы не найдены')).toBeVisible();
+    expect(await screen.findByText('Заказы не найдены')).toBeVisible();
     expect(screen.queryByText('Попробуйте другой маршрут или дату') !== null).toBe(hint);
     const reset = screen.queryByRole('button', { name: 'Сбросить фильтр' });
     expect(reset !== null).toBe(hint);
