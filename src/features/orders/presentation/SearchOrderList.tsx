@@ -59,13 +59,16 @@ export function SearchOrderList({
 }) {
   const list = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  // What lies above the list in the scroll area (a stale mark) moves every row down.
+  // What lies above the list in the scroll area (a stale mark) moves every row down. Measured when
+  // the list is made and when it grows, not on every scroll: a measure makes the browser lay out.
+  const { length } = orders;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again as the list grows.
   useLayoutEffect(() => {
     const area = scroller.current;
     const top = list.current;
     if (area === null || top === null) return;
     setScrollMargin(top.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
-  });
+  }, [scroller, length]);
   const virtualizer = useVirtualizer({
     count: orders.length,
     getScrollElement: () => scroller.current,
