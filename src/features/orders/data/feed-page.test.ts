@@ -5,7 +5,7 @@ import { type FeedPage, feedPageFromJson } from './feed-page';
 const order = { id: 'o1', datetime: '2025-03-10T09:00:00Z' };
 const answer = (fields: Record<string, unknown>) => ({ results: [order], ...fields });
 type Told = Omit<FeedPage, 'orders'>;
-const nothing: Told = { next: null, count: null, counts: null };
+const nothing: Told = { next: null, counts: null };
 
 describe('a feed answer', () => {
   it.each<[string, unknown, Told]>([
@@ -19,7 +19,7 @@ describe('a feed answer', () => {
         counts: { passenger: 200, cargo: 50 },
         next: '/api/v1/orders/?limit=100&cursor=WyJ4Il0',
       }),
-      { next: 'WyJ4Il0', count: 250, counts: { passenger: 200, cargo: 50 } },
+      { next: 'WyJ4Il0', counts: { passenger: 200, cargo: 50 } },
     ],
     [
       'an absolute next link',
@@ -36,11 +36,7 @@ describe('a feed answer', () => {
     [
       'counts as decimal texts',
       answer({ count: '12', counts: { passenger: '8', cargo: '4.0' } }),
-      {
-        ...nothing,
-        count: 12,
-        counts: { passenger: 8, cargo: 4 },
-      },
+      { ...nothing, counts: { passenger: 8, cargo: 4 } },
     ],
     [
       'one kind left out of the counts',
@@ -48,7 +44,14 @@ describe('a feed answer', () => {
       { ...nothing, counts: { passenger: 0, cargo: 3 } },
     ],
     ['counts of neither kind', answer({ counts: { bus: 3 } }), nothing],
-    ['a negative count', answer({ count: -4 }), { ...nothing, count: 0 }],
+    [
+      'a negative count of a kind',
+      answer({ counts: { passenger: -4, cargo: 1 } }),
+      {
+        ...nothing,
+        counts: { passenger: 0, cargo: 1 },
+      },
+    ],
   ])('reads %s', (_label, body, told) => {
     const { orders, ...rest } = feedPageFromJson(body);
     expect(orders.map((o) => o.id)).toEqual(['o1']);
@@ -60,8 +63,8 @@ describe('a feed answer', () => {
     ['results that are no list', { results: { o1: order } }],
     ['a next link that is a number', answer({ next: 2 })],
     ['counts that are a list', answer({ counts: [1, 2] })],
-    ['a count that is a boolean', answer({ count: true })],
-    ['a count in words', answer({ count: 'many' })],
+    ['a kind counted by a boolean', answer({ counts: { cargo: true } })],
+    ['a kind counted in words', answer({ counts: { passenger: 'many' } })],
     ['a kind counted as an object', answer({ counts: { passenger: {} } })],
     ['an order without an id', { results: [{ datetime: order.datetime }] }],
   ])('fails on %s', (_label, body) => {

@@ -19,8 +19,6 @@ export interface FeedPage {
   readonly orders: readonly TripOrder[];
   /** The cursor of the page after this one; none on the last page. */
   readonly next: string | null;
-  /** The size of the whole filtered feed, none when the backend does not tell. */
-  readonly count: number | null;
   /** The whole filtered feed by kind, none when the backend does not tell. */
   readonly counts: FeedCounts | null;
 }
@@ -48,16 +46,11 @@ function countsOf(json: JsonObject): FeedCounts | null {
 
 /**
  * A feed answer: a bare list is one page and the whole feed; an object gives its "results", the
- * cursor of its "next" link, and "count" and "counts" when it has them. A mistyped field or record
- * fails the page.
+ * cursor of its "next" link, and its "counts" when it has them ("count" is their sum, not needed).
+ * A mistyped field or record fails the page.
  */
 export function feedPageFromJson(body: unknown): FeedPage {
   const orders = listOrResults(body, 'The order list').map(tripOrderFromJson);
-  if (!isJsonObject(body)) return { orders, next: null, count: null, counts: null };
-  return {
-    orders,
-    next: cursorOf(optionalText(body, 'next')),
-    count: body.count === undefined || body.count === null ? null : wholeCount(body, 'count'),
-    counts: countsOf(body),
-  };
+  if (!isJsonObject(body)) return { orders, next: null, counts: null };
+  return { orders, next: cursorOf(optionalText(body, 'next')), counts: countsOf(body) };
 }

@@ -47,8 +47,11 @@ export function SearchOrderList({
   onEndNear,
   onOpen,
   endSpace,
+  total,
 }: {
   orders: readonly TripOrder[];
+  /** How many the whole list holds, loaded or not; none when unknown. */
+  total: number | null;
   scroller: RefObject<HTMLDivElement | null>;
   hasMore: boolean;
   loadingMore: boolean;
@@ -100,7 +103,7 @@ export function SearchOrderList({
               data-index={row.index}
               ref={virtualizer.measureElement}
               aria-posinset={row.index + 1}
-              aria-setsize={hasMore ? -1 : orders.length}
+              aria-setsize={hasMore ? (total ?? -1) : orders.length}
               style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
             >
               <OrderRow order={order} onOpen={onOpen} />

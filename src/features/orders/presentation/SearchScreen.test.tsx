@@ -183,6 +183,37 @@ describe('the list', () => {
     }
   });
 
+  it('counts the whole feed by the answer, lists the cards as a list, and asks for the next page near the end', async () => {
+    serve();
+    server.use(
+      http.get(api('/orders/'), ({ request }) => {
+        const later = new URL(request.url).searchParams.get('cursor') === 'p2';
+        return HttpResponse.json({
+          count: 240,
+          counts: { passenger: 200, cargo: 40 },
+          next: later ? null : '/api/v1/orders/?limit=100&cursor=p2',
+          results: later ? [cargo('second', at(11, 9))] : [passenger('first', at(10, 15))],
+        });
+      }),
+    );
+    renderWithApp(<SearchScreen />, store);
+    await waitFor(() => expect(shownCards()).toEqual(['first', 'second']));
+    expect([typePart('all'), typePart('passenger'), typePart('cargo')].map((p) => p.textContent)).toEqual([
+      'Все 240',
+      'Пассажиры 200',
+      'Грузы 40',
+    ]);
+    const items = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(items.map((item) => within(item).getByRole('button').dataset.testid)).toEqual([
+      'order-card-first',
+      'order-card-second',
+    ]);
+    expect(requests.filter((r) => r.startsWith('GET /orders/'))).toEqual([
+      'GET /orders/?limit=100',
+      'GET /orders/?limit=100&cursor=p2',
+    ]);
+  });
+
   it('shows a failed first load with a retry, and keeps an earlier list when a refresh fails', async () => {
     feedAnswers = [{ status: 400, detail: 'Feed is down' }, [passenger('back', at(10, 15))]];
     await renderSearch();

@@ -86,7 +86,12 @@ function SearchBody() {
         <TypeSegment selected={filter.type} counts={list.counts} />
         <DateChips selected={filter.date} />
       </Stack>
-      <ListArea feed={feed} shown={list.shown} narrowed={narrowsSearch(filter)} />
+      <ListArea
+        feed={feed}
+        shown={list.shown}
+        total={list.counts?.[filter.type] ?? null}
+        narrowed={narrowsSearch(filter)}
+      />
       <Tooltip title={texts.showOnMap}>
         <Fab
           color="primary"
@@ -502,10 +507,12 @@ function DateChips({ selected }: { selected: DateFilter }) {
 function ListArea({
   feed,
   shown,
+  total,
   narrowed,
 }: {
   feed: SearchFeed;
   shown: readonly TripOrder[];
+  total: number | null;
   narrowed: boolean;
 }) {
   const texts = useAppLocalizations();
@@ -541,6 +548,7 @@ function ListArea({
         onEndNear={onEndNear}
         onOpen={open}
         endSpace={listEndSpace}
+        total={total}
       />
     );
   }
