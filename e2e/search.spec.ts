@@ -2,7 +2,7 @@ import { expect, type Page, type Request, type Response, test } from '@playwrigh
 import { expectAccessibleScreen } from './support/accessibility';
 import { appUrl, createOrder, driverRecord, expectPath, pushOffer } from './support/backend';
 import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
-import { listedOrderIds } from './support/order-list';
+import { listedOrderIds, revealCard } from './support/order-list';
 
 interface FeedOrder {
   readonly id: string;
@@ -344,7 +344,7 @@ test('"Accept orders" takes an approved driver online, where an offer opens its 
   await page.getByRole('button', { name: 'Отклонить' }).click();
   // The feed the offer refreshed, with the offered order in it.
   await expectPath(page, '/search');
-  await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
+  await expect(await revealCard(page, order.id)).toBeVisible();
 
   await expect(acceptSwitch(page)).toBeChecked();
   await acceptSwitch(page).click();
