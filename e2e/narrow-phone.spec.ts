@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { UzCities } from '../src/core/location/uz-cities';
 import { acceptOrder, createOrder, expectPath } from './support/backend';
 import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
+import { revealCard, throughList } from './support/order-list';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -71,9 +72,19 @@ function cutTexts(scope: Locator): Promise<string[]> {
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function expectNothingCut(page: Page, ids: readonly string[]): Promise<void> {
-  const cards = visible(page.locator('[data-testid^="order-card-"]'));
-  for (const id of ids) await expect(page.getByTestId(`order-card-${id}`)).toBeAttached();
-  expect(await cutTexts(cards), 'order cards').toEqual([]);
+  // The list draws only the cards near the screen: each stretch is looked at as it is drawn.
+  const unseen = new Set(ids);
+  const cut: string[] = [];
+  await throughList(page, async (area) => {
+    const cards = visible(area.locator('[data-testid^="order-card-"]'));
+    cut.push(...(await cutTexts(cards)));
+    for (const id of await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-testid')))) {
+      unseen.delete(id?.replace('order-card-', '') ?? '');
+    }
+    return unseen.size === 0;
+  });
+  expect([...unseen], 'order cards not listed').toEqual([]);
+  expect(cut, 'order cards').toEqual([]);
   expect(await cutTexts(visible(page.getByTestId('type-all').locator('..'))), 'type segment').toEqual([]);
   expect(await cutTexts(visible(page.getByTestId('active-trip-banner'))), 'active trip banner').toEqual([]);
 }
@@ -110,7 +121,7 @@ test('at 360 px the search and my orders cut no city, price, count or banner tex
       await chooseLanguage(page, code);
     }
     await tab(page, search).click();
-    await expect(page.getByTestId(`order-card-${ids[0]}`)).toBeVisible();
+    await expect(await revealCard(page, ids[0] ?? '')).toBeVisible();
     await expectNothingCut(page, ids);
     await screenshot(page, info, `search-360-${code.toLowerCase()}`);
 

@@ -1,6 +1,7 @@
 import { type BrowserContext, expect, type Locator, test } from '@playwright/test';
 import { acceptOrder, call, createOrder, expectPath } from './support/backend';
 import { approvedDriver, chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
+import { revealCard } from './support/order-list';
 
 /** Drags a finger down from the top of the scroll area and lifts it, far enough to refresh. */
 async function pullToRefresh(area: Locator): Promise<void> {
@@ -62,12 +63,15 @@ test('a network blip on each tab keeps what is shown under a mark, and the netwo
   await blip({
     context,
     area: search,
-    before: search.getByTestId(`order-card-${open.id}`),
+    // The list draws only the cards near the screen, and the pull is from its top.
+    before: search.getByTestId(/^order-card-/).first(),
     meanwhile: async () => {
       later = (await soonOrder()).id;
-      return search.getByTestId(`order-card-${later}`);
+      return search.getByRole('list');
     },
   });
+  await expect(await revealCard(page, later)).toBeVisible();
+  await expect(await revealCard(page, open.id)).toBeVisible();
 
   await tab(page, 'Заказы').click();
   await expectPath(page, '/my-orders');

@@ -12,6 +12,7 @@ import {
   signInThroughApi,
 } from './support/backend';
 import { chooseLanguage, dragKnob, screenshot, signInAs, tab } from './support/journeys';
+import { revealCard } from './support/order-list';
 
 const passengerOrder = {
   type: 'passenger',
@@ -56,7 +57,7 @@ const slider = (page: Page) => page.getByTestId('slide-to-confirm').filter({ vis
 
 /** From the search tab to the order's detail through its card. */
 async function openFromSearch(page: Page, orderId: string): Promise<void> {
-  await page.getByTestId(`order-card-${orderId}`).filter({ visible: true }).click();
+  await (await revealCard(page, orderId)).click();
   await expectPath(page, `/order/${orderId}`);
   await expect(slider(page)).toBeVisible();
 }
@@ -122,7 +123,7 @@ test('an order taken before its card was tapped is no longer found', async ({ pa
   const { id } = await createOrder(passengerOrder);
   await signInAs(page, 'approved');
   await expectPath(page, '/search');
-  const card = page.getByTestId(`order-card-${id}`).filter({ visible: true });
+  const card = await revealCard(page, id);
   await expect(card).toBeVisible();
   await acceptOrder(await otherDriver(), id);
 

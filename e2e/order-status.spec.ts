@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleScreen } from './support/accessibility';
 import { type ApiSession, acceptOrder, call, createOrder, expectPath } from './support/backend';
 import { chooseLanguage, dragKnob, screenshot, signInAs, tab } from './support/journeys';
+import { revealCard } from './support/order-list';
 
 interface DevTrip {
   readonly status: string;
@@ -73,7 +74,7 @@ test('an order from the search to rated: slide to accept, to start, to finish, f
   })) as { id: string; code: string };
   const { session } = await signInAs(page, 'approved');
   await expectPath(page, '/search');
-  await page.getByTestId(`order-card-${order.id}`).filter({ visible: true }).click();
+  await (await revealCard(page, order.id)).click();
   await expectPath(page, `/order/${order.id}`);
   await dragKnob(page, page.getByTestId('slide-to-confirm').filter({ visible: true }), 1);
   await expect(page.getByText('Заказ принят')).toBeVisible();

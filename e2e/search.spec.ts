@@ -2,6 +2,7 @@ import { expect, type Page, type Request, type Response, test } from '@playwrigh
 import { expectAccessibleScreen } from './support/accessibility';
 import { appUrl, createOrder, driverRecord, expectPath, pushOffer } from './support/backend';
 import { chooseLanguage, screenshot, signInAs, tab } from './support/journeys';
+import { listedOrderIds, revealCard } from './support/order-list';
 
 interface FeedOrder {
   readonly id: string;
@@ -30,6 +31,16 @@ async function ordersOf(response: Response): Promise<readonly FeedOrder[]> {
   return ((await response.json()) as { results: FeedOrder[] }).results;
 }
 
+interface FeedCounts {
+  readonly passenger: number;
+  readonly cargo: number;
+}
+
+/** The backend's counts of the whole filtered feed, which the segment shows. */
+async function countsOf(response: Response): Promise<FeedCounts> {
+  return ((await response.json()) as { counts: FeedCounts }).counts;
+}
+
 /** The orders in the order the screen must list them: earliest departure first, ties as received. */
 const earliestFirst = (orders: readonly FeedOrder[]): FeedOrder[] =>
   [...orders].sort((a, b) => Date.parse(a.datetime) - Date.parse(b.datetime));
@@ -49,24 +60,34 @@ const shownOrderIds = (page: Page): Promise<string[]> =>
     cards.map((card) => (card.getAttribute('data-testid') ?? '').replace('order-card-', '')),
   );
 
+/**
+ * The list begins with these orders, earliest first. Other journeys add orders to the same backend,
+ * so further pages may follow them; those depart later, and come after.
+ */
 async function expectListed(page: Page, orders: readonly FeedOrder[]): Promise<void> {
-  await expect.poll(() => shownOrderIds(page)).toEqual(earliestFirst(orders).map((order) => order.id));
+  const expected = earliestFirst(orders).map((order) => order.id);
+  await expect
+    .poll(async () => (await listedOrderIds(page, { atMost: expected.length })).slice(0, expected.length))
+    .toEqual(expected);
 }
 
-async function expectTypeCounts(page: Page, orders: readonly FeedOrder[]): Promise<void> {
-  const count = (type: FeedOrder['type']) => orders.filter((order) => order.type === type).length;
-  await expect(page.getByTestId('type-all')).toHaveText(`Все ${orders.length}`);
-  await expect(page.getByTestId('type-passenger')).toHaveText(`Пассажиры ${count('passenger')}`);
-  await expect(page.getByTestId('type-cargo')).toHaveText(`Грузы ${count('cargo')}`);
+async function expectTypeCounts(page: Page, counts: FeedCounts): Promise<void> {
+  await expect(page.getByTestId('type-all')).toHaveText(`Все ${counts.passenger + counts.cargo}`);
+  await expect(page.getByTestId('type-passenger')).toHaveText(`Пассажиры ${counts.passenger}`);
+  await expect(page.getByTestId('type-cargo')).toHaveText(`Грузы ${counts.cargo}`);
 }
 
 /** A driver with `status` signed in through the screens, on the search tab; gives its first feed too. */
-async function onSearch(page: Page, status: string): Promise<{ phone: string; feed: readonly FeedOrder[] }> {
+async function onSearch(
+  page: Page,
+  status: string,
+): Promise<{ phone: string; feed: readonly FeedOrder[]; counts: FeedCounts }> {
   const firstFeed = nextFeed(page, null, null);
   const { phone } = await signInAs(page, status);
   await expectPath(page, '/search');
   await expect(page.getByRole('heading', { name: 'Поиск заказов' })).toBeVisible();
-  return { phone, feed: await ordersOf(await firstFeed) };
+  const response = await firstFeed;
+  return { phone, feed: await ordersOf(response), counts: await countsOf(response) };
 }
 
 const acceptSwitch = (page: Page) => page.getByRole('switch', { name: 'Принимать заказы' });
@@ -74,12 +95,12 @@ const acceptSwitch = (page: Page) => page.getByRole('switch', { name: 'Прин�
 test('an approved driver sees every open order of the feed, earliest first, with the counts by kind', async ({
   page,
 }) => {
-  const { feed } = await onSearch(page, 'approved');
+  const { feed, counts } = await onSearch(page, 'approved');
   // The backend's seed: orders from every city of the directory.
   expect(feed.length).toBeGreaterThanOrEqual(60);
   expect(new Set(feed.map((order) => order.from_city)).size).toBe(16);
   await expectListed(page, feed);
-  await expectTypeCounts(page, feed);
+  await expectTypeCounts(page, counts);
   await expect(page.getByTestId('type-all')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Любой день', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -135,11 +156,12 @@ test('the route picker sets the departure, which fetches the narrowed feed; back
   await expect(page.getByRole('progressbar', { name: 'Поиск заказов' })).toBeVisible();
   await expect(orderCards(page)).toHaveCount(0);
   answer();
-  const orders = await ordersOf(await narrowed);
+  const narrowedAnswer = await narrowed;
+  const orders = await ordersOf(narrowedAnswer);
   expect(orders.length).toBeGreaterThan(0);
   expect(orders.every((order) => order.from_city === 'Самарканд')).toBe(true);
   await expectListed(page, orders);
-  await expectTypeCounts(page, orders);
+  await expectTypeCounts(page, await countsOf(narrowedAnswer));
   await page.unroute(narrowedFeedUrl);
 
   // Leaving the picker by its back button or the browser's picks nothing and fetches nothing.
@@ -254,12 +276,14 @@ test('a route the feed has shown before is fetched afresh when the driver return
   await again;
 });
 
-test('the kind and the day narrow the list at once, without asking the backend', async ({ page }) => {
-  const { feed } = await onSearch(page, 'approved');
+test('the kind narrows the list at once without asking; the day asks the backend for that day', async ({
+  page,
+}) => {
+  const { feed, counts } = await onSearch(page, 'approved');
   await expectListed(page, feed);
-  const fetched: string[] = [];
+  const fetched: URLSearchParams[] = [];
   page.on('request', (r) => {
-    if (isFeedRequest(r)) fetched.push(r.url());
+    if (isFeedRequest(r)) fetched.push(feedQuery(r));
   });
 
   await page.getByTestId('type-cargo').click();
@@ -268,25 +292,35 @@ test('the kind and the day narrow the list at once, without asking the backend',
     page,
     feed.filter((order) => order.type === 'cargo'),
   );
-  await expectTypeCounts(page, feed);
+  await expectTypeCounts(page, counts);
+  expect(fetched).toEqual([]);
 
-  const tomorrow = feed.filter(leavesTomorrow);
+  const tomorrowFeed = page.waitForResponse(
+    (response) => isFeedRequest(response.request()) && feedQuery(response.request()).has('departure_date'),
+  );
   await page.getByRole('button', { name: 'Завтра', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Завтра', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
   );
+  const tomorrowAnswer = await tomorrowFeed;
+  const tomorrow = await ordersOf(tomorrowAnswer);
+  expect(tomorrow.length).toBeGreaterThan(0);
+  expect(tomorrow.every(leavesTomorrow)).toBe(true);
   await expectListed(
     page,
     tomorrow.filter((order) => order.type === 'cargo'),
   );
-  await expectTypeCounts(page, tomorrow);
+  await expectTypeCounts(page, await countsOf(tomorrowAnswer));
 
   await page.getByTestId('type-all').click();
   await page.getByRole('button', { name: 'Любой день', exact: true }).click();
   await expectListed(page, feed);
-  await expectTypeCounts(page, feed);
-  expect(fetched).toEqual([]);
+  await expectTypeCounts(page, counts);
+  // The route's feed of any day was kept: only tomorrow's was asked for, by its local date.
+  const tomorrowDate = new Date(Date.now() + 24 * 60 * 60 * 1000).toLocaleDateString('sv');
+  expect(fetched.map((query) => query.get('departure_date'))).toContain(tomorrowDate);
+  expect(fetched.every((query) => query.get('departure_date') === tomorrowDate)).toBe(true);
 });
 
 test('"Accept orders" takes an approved driver online, where an offer opens its screen, and back offline', async ({
@@ -310,7 +344,7 @@ test('"Accept orders" takes an approved driver online, where an offer opens its 
   await page.getByRole('button', { name: 'Отклонить' }).click();
   // The feed the offer refreshed, with the offered order in it.
   await expectPath(page, '/search');
-  await expect(page.getByTestId(`order-card-${order.id}`)).toBeVisible();
+  await expect(await revealCard(page, order.id)).toBeVisible();
 
   await expect(acceptSwitch(page)).toBeChecked();
   await acceptSwitch(page).click();

@@ -69,6 +69,14 @@ const orderSchema = z.object({
 /** A field the request gave (null included) replaces the random one. */
 const given = <T>(value: T | undefined, fallback: T): T => (value === undefined ? fallback : value);
 
+/** Many orders in one go, for a long feed; each as `/orders` takes it, without the offer. */
+const bulkOrdersSchema = z.object({
+  orders: z
+    .array(orderSchema.omit({ offer_to: true }))
+    .min(1)
+    .max(2000),
+});
+
 const offerSchema = z.object({ phone, order_id: text().min(1) });
 const customerMessageSchema = z.object({
   conversation_id: text().optional(),
@@ -156,8 +164,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { phone: body.phone, blocked: body.blocked };
   });
 
-  app.post('/orders', async (request, reply) => {
-    const body = parse(orderSchema, request.body);
+  const newOrder = (body: z.infer<typeof orderSchema>) => {
     const rand = prng(Math.floor(Math.random() * 1e9));
     const customerId = body.customer_phone ? requireUserByPhone(body.customer_phone).id : anyCustomer();
     const base = randomOrder(ctx, rand, customerId, {
@@ -170,7 +177,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fromPlace =
       body.from_city === undefined ? base : { fromAddress: null, fromLat: null, fromLng: null };
     const toPlace = body.to_city === undefined ? base : { toAddress: null, toLat: null, toLng: null };
-    const view = createOrder(ctx, {
+    return createOrder(ctx, {
       ...base,
       fromCity: body.from_city ?? base.fromCity,
       toCity: body.to_city ?? base.toCity,
@@ -194,6 +201,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       toLng: given(body.to_lng, toPlace.toLng),
       paymentMethod: given(body.payment_method, base.paymentMethod),
     });
+  };
+
+  app.post('/orders', async (request, reply) => {
+    const body = parse(orderSchema, request.body);
+    const view = newOrder(body);
     let offers: Record<string, string> = {};
     if (body.offer_to) {
       const targets =
@@ -202,6 +214,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     reply.code(201);
     return { ...orderJson(view), offers };
+  });
+
+  app.post('/orders/bulk', async (request, reply) => {
+    const { orders } = parse(bulkOrdersSchema, request.body);
+    const views = ctx.db.transaction(() => orders.map(newOrder))();
+    reply.code(201);
+    return { ids: views.map((view) => view.id) };
   });
 
   app.post('/offers', async (request, reply) => {

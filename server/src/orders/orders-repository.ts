@@ -176,14 +176,28 @@ export interface FeedQuery {
   driverId: string;
   fromCity: string | null;
   toCity: string | null;
+  /** Departures from `start` up to before `end` only: one day of the feed. */
+  day?: { start: string; end: string } | null;
   limit: number;
 }
 
-interface FeedParams {
+/** A page of the feed: after this order in the feed's order, none for the first page. */
+export interface FeedPageQuery extends FeedQuery {
+  after?: { datetime: string; id: string } | null;
+}
+
+interface FeedFilterParams {
   since: string;
   driver: string;
   from: string | null;
   to: string | null;
+  day_start: string | null;
+  day_end: string | null;
+}
+
+interface FeedParams extends FeedFilterParams {
+  after_datetime: string | null;
+  after_id: string | null;
   limit: number;
 }
 
@@ -193,28 +207,58 @@ const matchingCities = (column: 'from_city' | 'to_city', wanted: '@from' | '@to'
   `SELECT city FROM (SELECT DISTINCT ${column} AS city FROM orders WHERE status = 'open' LIMIT -1)
    WHERE city_matches(city, ${wanted})`;
 
-const feedPage = preparedOnce<FeedParams, OrderView>(
-  `${ORDER_VIEW}
-   WHERE o.status = 'open' AND o.datetime >= @since
+const FEED_FILTER = `o.status = 'open' AND o.datetime >= @since
+   AND (@day_start IS NULL OR (o.datetime >= @day_start AND o.datetime < @day_end))
    AND (@from IS NULL OR o.from_city IN (${matchingCities('from_city', '@from')}))
    AND (@to IS NULL OR o.to_city IN (${matchingCities('to_city', '@to')}))
-   AND o.customer_id NOT IN (SELECT customer_id FROM conversations WHERE driver_id = @driver AND blocked_by IS NOT NULL)
+   AND o.customer_id NOT IN (SELECT customer_id FROM conversations WHERE driver_id = @driver AND blocked_by IS NOT NULL)`;
+
+// The feed's order is (datetime, id), so a page starts right after the last order of the one before it,
+// whatever was added or taken in between; the index on (status, datetime, id) serves both.
+const feedPage = preparedOnce<FeedParams, OrderView>(
+  `${ORDER_VIEW}
+   WHERE ${FEED_FILTER}
+   AND (@after_datetime IS NULL OR (o.datetime, o.id) > (@after_datetime, @after_id))
    ORDER BY o.datetime, o.id LIMIT @limit`,
 );
 
-/**
- * A page of open orders from `since` on, soonest first, for the cities asked (loosely); customers in a
- * block with this driver are not matched with them again.
- */
-export function openFeed(db: Db, query: FeedQuery): OrderView[] {
-  feedWatch(db);
-  return feedPage(db).all({
+const feedCountsStatement = preparedOnce<FeedFilterParams, { type: string; n: number }>(
+  `SELECT o.type AS type, count(*) AS n FROM orders o WHERE ${FEED_FILTER} GROUP BY o.type`,
+);
+
+function filterParams(query: FeedQuery): FeedFilterParams {
+  return {
     since: query.since,
     driver: query.driverId,
     from: query.fromCity || null,
     to: query.toCity || null,
+    day_start: query.day?.start ?? null,
+    day_end: query.day?.end ?? null,
+  };
+}
+
+/**
+ * A page of open orders from `since` on, soonest first, for the cities asked (loosely) and the day asked;
+ * customers in a block with this driver are not matched with them again.
+ */
+export function openFeed(db: Db, query: FeedPageQuery): OrderView[] {
+  feedWatch(db);
+  return feedPage(db).all({
+    ...filterParams(query),
+    after_datetime: query.after?.datetime ?? null,
+    after_id: query.after?.id ?? null,
     limit: query.limit,
   });
+}
+
+/** How many orders of each type the whole feed for `query` holds, every page together. */
+export function openFeedCounts(db: Db, query: FeedQuery): { passenger: number; cargo: number } {
+  feedWatch(db);
+  const counts = { passenger: 0, cargo: 0 };
+  for (const { type, n } of feedCountsStatement(db).all(filterParams(query))) {
+    if (type === 'passenger' || type === 'cargo') counts[type] = n;
+  }
+  return counts;
 }
 
 const blockedStatement = preparedOnce<[string], string>(

@@ -6,10 +6,11 @@ import { latestTrip } from '../chat/service.js';
 import type { AppContext } from '../context.js';
 import { driverRow } from '../drivers/drivers-repository.js';
 import { detail, notFound, parse } from '../http/errors.js';
-import { text } from '../http/fields.js';
+import { calendarDate, text } from '../http/fields.js';
 import { isLive, tripJson } from '../trips/serialize.js';
 import { acceptOrder, DEPARTURE_GRACE_MS, enforceAcceptLimit } from '../trips/service.js';
-import { blockedCustomers, feedVersion, openFeed, orderView } from './orders-repository.js';
+import { APP_TIME_ZONE, dayBounds, decodeCursor, encodeCursor, isTimeZone } from './feed-page.js';
+import { blockedCustomers, feedVersion, openFeed, openFeedCounts, orderView } from './orders-repository.js';
 import { orderJson } from './serialize.js';
 
 const listQuery = z.object({
@@ -21,7 +22,28 @@ const listQuery = z.object({
     .transform((n) => Math.min(n, 100)),
   from_city: text().trim().optional(),
   to_city: text().trim().optional(),
+  /** The page after the one whose `next` link carried it. */
+  cursor: text()
+    .refine((cursor) => decodeCursor(cursor) !== null, 'Invalid cursor')
+    .optional(),
+  /** Only the orders leaving on this day (YYYY-MM-DD) of `time_zone`. */
+  departure_date: calendarDate().optional(),
+  /** Where the client's days begin and end: its own zone, so that its "today" is the backend's. */
+  time_zone: text().refine(isTimeZone, 'Unknown time zone.').optional(),
 });
+
+type ListQuery = z.infer<typeof listQuery>;
+
+/** The link to the page after `last`, with the same filter: a path on this server, as asked. */
+function nextLink(path: string, query: ListQuery, last: { datetime: string; id: string }): string {
+  const params = new URLSearchParams({ limit: String(query.limit) });
+  if (query.from_city) params.set('from_city', query.from_city);
+  if (query.to_city) params.set('to_city', query.to_city);
+  if (query.departure_date) params.set('departure_date', query.departure_date);
+  if (query.time_zone) params.set('time_zone', query.time_zone);
+  params.set('cursor', encodeCursor(last));
+  return `${path}?${params}`;
+}
 
 /** Whether an Accept-Encoding header takes gzip (a "q=0" refuses it). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -34,8 +56,8 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
-/** Encoded feeds kept: one per page, route and set of blocked customers asked for lately. */
-const FEED_CACHE_ENTRIES = 200;
+/** Encoded pages kept: one per page, route, day and set of blocked customers asked for lately. */
+const FEED_CACHE_ENTRIES = 300;
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   // The feed is the hottest read: its encoded form is kept until a write changes the feed (or 5 s
@@ -50,20 +72,46 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const now = ctx.clock.now();
     // A block or unblock changes the key, so it reaches that driver's feed at once.
     const blocked = blockedCustomers(ctx.db, user.id);
-    const key = `${query.limit}|${query.from_city ?? ''}|${query.to_city ?? ''}|${blocked.join(',')}`;
+    const day = query.departure_date
+      ? dayBounds(query.departure_date, query.time_zone ?? APP_TIME_ZONE)
+      : null;
+    const key = [
+      query.limit,
+      query.from_city ?? '',
+      query.to_city ?? '',
+      day ? `${day.start}/${day.end}` : '',
+      query.cursor ?? '',
+      blocked.join(','),
+    ].join('|');
     const version = feedVersion(ctx.db);
     let feed = cache.get(key);
     if (!feed || feed.version !== version || now - feed.at >= 5000) {
-      const rows = openFeed(ctx.db, {
+      const filter = {
         since: new Date(now - DEPARTURE_GRACE_MS).toISOString(),
         driverId: user.id,
         fromCity: query.from_city ?? null,
         toCity: query.to_city ?? null,
+        day,
         limit: query.limit,
+      };
+      // One more than the page, to learn whether another page follows without a second query.
+      const rows = openFeed(ctx.db, {
+        ...filter,
+        limit: query.limit + 1,
+        after: query.cursor ? decodeCursor(query.cursor) : null,
       });
-      const results = rows.map((row) => orderJson(row));
+      const page = rows.slice(0, query.limit);
+      const last = page.at(-1);
+      const counts = openFeedCounts(ctx.db, filter);
       const body = Buffer.from(
-        JSON.stringify({ count: results.length, next: null, previous: null, results }),
+        JSON.stringify({
+          count: counts.passenger + counts.cargo,
+          counts,
+          next:
+            rows.length > query.limit && last ? nextLink(request.url.split('?')[0] ?? '', query, last) : null,
+          previous: null,
+          results: page.map((row) => orderJson(row)),
+        }),
       );
       feed = { version, at: now, body };
       // Rebuilt entries go to the end, so a full cache lets go of the longest unbuilt one.

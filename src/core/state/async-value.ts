@@ -37,4 +37,14 @@ export const AsyncValue = {
       ? { kind: 'error', isLoading, error, hasValue: false, value: undefined }
       : { kind: 'error', isLoading, error, hasValue: true, value: previous.value };
   },
+  /** The same state with the value, where there is one, turned by `f`. */
+  map<T, U>(value: AsyncValue<T>, f: (value: T) => U): AsyncValue<U> {
+    if (value.kind === 'loading') return AsyncValue.loading();
+    if (value.kind === 'data') return AsyncValue.data(f(value.value), value.isLoading);
+    return AsyncValue.error(
+      value.error,
+      value.hasValue ? { value: f(value.value) } : undefined,
+      value.isLoading,
+    );
+  },
 } as const;

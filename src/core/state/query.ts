@@ -8,13 +8,22 @@ import {
 import { AsyncValue } from './async-value';
 import { type AppStore, queryClientOf } from './store';
 
-export type { Query, QueryKey, QueryObserverOptions, UseQueryResult } from '@tanstack/react-query';
+export type {
+  InfiniteData,
+  Query,
+  QueryKey,
+  QueryObserverOptions,
+  UseInfiniteQueryResult,
+  UseQueryResult,
+} from '@tanstack/react-query';
 export {
   hashKey,
+  infiniteQueryOptions,
   onlineManager,
   QueryClientProvider,
   queryOptions,
   skipToken,
+  useInfiniteQuery,
   useQuery,
 } from '@tanstack/react-query';
 

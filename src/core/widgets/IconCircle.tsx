@@ -1,4 +1,5 @@
 import { Box, type SvgIcon } from '@mui/material';
+import { useMemo } from 'react';
 
 /** An icon in a colour, centred in a filled circle; decorative, so screen readers skip it. */
 export function IconCircle({
@@ -16,21 +17,24 @@ export function IconCircle({
   /** Half the circle unless given. */
   iconSize?: number;
 }) {
+  // Made once per look: circles repeat down long lists.
+  const circle = useMemo(
+    () => ({
+      width: size,
+      height: size,
+      flexShrink: 0,
+      borderRadius: '50%',
+      bgcolor: background,
+      color,
+      display: 'grid',
+      placeItems: 'center',
+    }),
+    [size, background, color],
+  );
+  const glyph = useMemo(() => ({ fontSize: iconSize }), [iconSize]);
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        bgcolor: background,
-        color,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: iconSize }} />
+    <Box aria-hidden sx={circle}>
+      <Icon sx={glyph} />
     </Box>
   );
 }

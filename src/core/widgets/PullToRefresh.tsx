@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
 import { AppColors } from '../theme/app-colors';
 import { useAction } from './use-action';
 
@@ -17,15 +17,19 @@ export function PullToRefresh({
   onRefresh,
   children,
   label,
+  scroller: givenScroller,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   /** The accessible name of the scroll area. */
   label?: string;
+  /** Where the scroll area is told to a list that follows its scrolling. */
+  scroller?: RefObject<HTMLDivElement | null>;
 }) {
   const refresh = useAction();
   const refreshing = refresh.busy;
-  const scroller = useRef<HTMLDivElement>(null);
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = givenScroller ?? ownScroller;
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 

@@ -31,7 +31,7 @@ describe('keptOffline', () => {
     [[...driverProfileKey, 'u1'], true],
     [[...myOrdersKey, 'u1'], true],
     [ordersQueryKeys.byId('o1'), true],
-    [ordersQueryKeys.feed('Toshkent', null), true],
+    [ordersQueryKeys.feed('Toshkent', null, '2026-12-21'), true],
     [conversationsQueryKey, true],
     [[...keptChatPageRoot, 'o1'], true],
     [ordersQueryKeys.all, false],

@@ -127,7 +127,7 @@ beforeEach(async () => {
   watchQuery(
     store,
     queryOptions({
-      queryKey: ordersQueryKeys.feed('Ташкент', 'Самарканд'),
+      queryKey: ordersQueryKeys.feed('Ташкент', 'Самарканд', null),
       queryFn: async () => (feedFetches += 1),
     }),
   );
@@ -309,7 +309,7 @@ describe('events of the dispatch channel', () => {
     watchQuery(
       store,
       queryOptions({
-        queryKey: ordersQueryKeys.feed('Бухара', 'Ташкент'),
+        queryKey: ordersQueryKeys.feed('Бухара', 'Ташкент', null),
         queryFn: async () => {
           incomingAtFetch = state().incoming?.offerId ?? null;
           return 0;

@@ -1,14 +1,15 @@
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AsyncValue } from '../../../core/state/async-value';
-import { toAsyncValue, watchQuery } from '../../../core/state/query';
+import { AsyncValue } from '../../../core/state/async-value';
+import { watchQuery } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { deviceTimeZone, localDateText } from '../../../core/utils/calendar-days';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderHookWithApp } from '../../../test/render-hook-with-app';
 import { createTestStore } from '../../../test/test-store';
 import { orderByIdQuery, ordersQuery, ordersQueryKeys } from '../data/orders-queries';
 import type { TripOrder } from '../data/trip-order';
-import { useSearchFeed } from './search-feed';
+import { type SearchFeed, useSearchFeed } from './search-feed';
 import { type SearchFilterController, searchFilterController } from './search-filter-controller';
 
 const { server, requests } = fakeBackend({ withQuery: true });
@@ -33,14 +34,17 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** The feed as the search screen renders it, every rendered value kept. */
 function renderedFeed() {
   const seen: AsyncValue<readonly TripOrder[]>[] = [];
+  let latest: SearchFeed | undefined;
   const { result } = renderHookWithApp(() => {
-    const value = toAsyncValue(useSearchFeed());
+    latest = useSearchFeed(new Date());
+    const value = AsyncValue.map(latest.value, (feed) => feed.orders);
     seen.push(value);
     return value;
   }, store);
   return {
     seen,
     current: () => result.current,
+    feed: () => latest as SearchFeed,
     /** Waits until the feed shows the answer whose first order is `id`. */
     async shows(id: string): Promise<void> {
       await vi.waitFor(() => expect(result.current).toMatchObject({ isLoading: false, value: [{ id }] }));
@@ -83,7 +87,6 @@ describe('the search feed', () => {
   });
 
   it.each<[string, (filter: SearchFilterController) => void]>([
-    ['the day', (filter) => filter.setDate('today')],
     ['the type', (filter) => filter.setType('cargo')],
     ['a reset while no city is set', (filter) => filter.reset()],
     ['a blank city', (filter) => filter.setFrom('   ')],
@@ -93,6 +96,19 @@ describe('the search feed', () => {
     await settle();
     expect(requests).toEqual([]);
     expect(feed.current()).toMatchObject({ kind: 'data', isLoading: false });
+  });
+
+  it('asks for the day chosen in local time, showing the previous list until it is in', async () => {
+    const filter = await shownFeed();
+    const before = feed.seen.length;
+    filter.setDate('tomorrow');
+    await feed.shows('feed-2');
+    expect(feed.seen.slice(before).every((value) => value.hasValue)).toBe(true);
+    expect(feed.feed().placeholder).toBe(false);
+    const tomorrow = localDateText(new Date(Date.now() + 24 * 3600_000));
+    expect(requests).toEqual([
+      `GET /orders/?limit=100&departure_date=${tomorrow}&time_zone=${deviceTimeZone()}`,
+    ]);
   });
 
   it('does not ask again when the same city is chosen again', async () => {
@@ -126,6 +142,73 @@ describe('the search feed', () => {
     expect(seen).toContain('loading feed-1');
     expect(seen.at(-1)).toBe('shown feed-2');
     expect(requests).toEqual(['GET /orders/?limit=100']);
+  });
+});
+
+describe('the feed in pages', () => {
+  const page = (ids: string[], next: string | null, counts?: object) => ({
+    count: 250,
+    next,
+    results: ids.map(order),
+    ...(counts && { counts }),
+  });
+
+  it('loads the next page by the cursor of the next link, once at a time, and stops at the last', async () => {
+    server.use(
+      http.get(api('/orders/'), ({ request }) => {
+        const cursor = new URL(request.url).searchParams.get('cursor');
+        if (cursor === null)
+          return HttpResponse.json(
+            page(['a', 'b'], '/api/v1/orders/?limit=100&cursor=c1', { passenger: 3, cargo: 1 }),
+          );
+        if (cursor === 'c1')
+          return HttpResponse.json(page(['b', 'c'], 'https://elsewhere.test/orders/?cursor=c2'));
+        return HttpResponse.json(page(['d'], null));
+      }),
+    );
+    const feed = renderedFeed();
+    await feed.settled();
+    expect(feed.feed().value).toMatchObject({ value: { counts: { passenger: 3, cargo: 1 } } });
+    feed.feed().loadMore();
+    feed.feed().loadMore();
+    await vi.waitFor(() => expect(feed.current().value).toHaveLength(3));
+    feed.feed().loadMore();
+    await vi.waitFor(() => expect(feed.current().value).toHaveLength(4));
+    expect(feed.feed().hasMore).toBe(false);
+    feed.feed().loadMore();
+    await settle();
+    // An order seen on an earlier page is kept once, where it was first.
+    expect(feed.current().value?.map((o) => o.id)).toEqual(['a', 'b', 'c', 'd']);
+    // The counts are the first page's, of the whole feed.
+    expect(feed.feed().value).toMatchObject({ value: { counts: { passenger: 3, cargo: 1 } } });
+    expect(requests).toEqual([
+      'GET /orders/?limit=100',
+      'GET /orders/?limit=100&cursor=c1',
+      'GET /orders/?limit=100&cursor=c2',
+    ]);
+  });
+
+  it('refreshes from the first page on, as many pages as were loaded', async () => {
+    let round = 0;
+    server.use(
+      http.get(api('/orders/'), ({ request }) => {
+        const cursor = new URL(request.url).searchParams.get('cursor');
+        if (cursor === null) round += 1;
+        return HttpResponse.json(
+          cursor === null
+            ? page([`first-${round}`], `/orders/?cursor=r${round}`)
+            : page([`second-${cursor}`], null),
+        );
+      }),
+    );
+    const feed = renderedFeed();
+    await feed.settled();
+    feed.feed().loadMore();
+    await vi.waitFor(() => expect(feed.current().value).toHaveLength(2));
+    requests.length = 0;
+    await queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot });
+    await vi.waitFor(() => expect(feed.current().value?.map((o) => o.id)).toEqual(['first-2', 'second-r2']));
+    expect(requests).toEqual(['GET /orders/?limit=100', 'GET /orders/?limit=100&cursor=r2']);
   });
 });
 

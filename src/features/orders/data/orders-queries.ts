@@ -1,12 +1,18 @@
-import { hashKey, queryOptions } from '../../../core/state/query';
+import { infiniteQueryOptions, type QueryKey, queryOptions } from '../../../core/state/query';
 import { type AppStore, queryClientOf, storeOf } from '../../../core/state/store';
+import { deviceTimeZone } from '../../../core/utils/calendar-days';
 import { ordersRepositoryAtom } from './orders-repository';
 
 /** The keys of the order queries; whoever refreshes one uses these. */
 export const ordersQueryKeys = {
-  /** Every search feed, whatever its cities. */
+  /** Every search feed, whatever its cities and day. */
   feedRoot: ['orders', 'feed'] as const,
-  feed: (fromCity: string | null, toCity: string | null) => ['orders', 'feed', fromCity, toCity] as const,
+  /** The feed of a route, every day of it. */
+  feedRoute: (fromCity: string | null, toCity: string | null) =>
+    ['orders', 'feed', fromCity, toCity] as const,
+  /** The feed of a route on one day (YYYY-MM-DD), none for every day. */
+  feed: (fromCity: string | null, toCity: string | null, departureDate: string | null) =>
+    ['orders', 'feed', fromCity, toCity, departureDate] as const,
   all: ['orders', 'all'] as const,
   byIdRoot: ['orders', 'byId'] as const,
   byId: (id: string) => ['orders', 'byId', id] as const,
@@ -14,24 +20,43 @@ export const ordersQueryKeys = {
   wayBack: (fromCity: string) => ['orders', 'wayBack', fromCity] as const,
 };
 
+const sameRoute = (a: QueryKey, b: QueryKey): boolean => a[2] === b[2] && a[3] === b[3];
+
 /**
- * The feed for a route: the cities as the backend gets them, none for a city that is not set. Kept
- * while the driver is elsewhere; `forgetOtherFeeds` drops the routes left behind.
+ * The feed for a route and a day, page by page: the cities as the backend gets them, none for a city
+ * that is not set, the departure day (YYYY-MM-DD, local) or none for any day. Kept while the driver is
+ * elsewhere; `forgetOtherFeeds` drops the routes left behind. A refresh fetches the pages loaded so
+ * far again, from the first on, so the list keeps its length under the driver's thumb.
+ *
+ * A new day of the same route shows the previous day's orders until its own first page is in: the
+ * screen narrows them to the new day at once, and no spinner hides the segment.
  */
-export function searchFeedQuery(fromCity: string | null, toCity: string | null) {
-  return queryOptions({
-    queryKey: ordersQueryKeys.feed(fromCity, toCity),
-    queryFn: ({ client }) => storeOf(client).get(ordersRepositoryAtom).fetchOrders({ fromCity, toCity }),
+export function searchFeedQuery(
+  fromCity: string | null,
+  toCity: string | null,
+  departureDate: string | null,
+) {
+  const queryKey = ordersQueryKeys.feed(fromCity, toCity, departureDate);
+  return infiniteQueryOptions({
+    queryKey,
+    queryFn: ({ client, pageParam }) =>
+      storeOf(client)
+        .get(ordersRepositoryAtom)
+        .fetchFeedPage({ fromCity, toCity, departureDate, timeZone: deviceTimeZone(), cursor: pageParam }),
+    initialPageParam: null as string | null,
+    getNextPageParam: (page) => page.next,
+    placeholderData: (previous, previousQuery) =>
+      previousQuery !== undefined && sameRoute(previousQuery.queryKey, queryKey) ? previous : undefined,
     gcTime: Number.POSITIVE_INFINITY,
   });
 }
 
-/** Only the current route's feed is kept: going back to an earlier one fetches it again, with a spinner. */
+/** Only the current route's feeds are kept: going back to an earlier one fetches it again, with a spinner. */
 export function forgetOtherFeeds(store: AppStore, fromCity: string | null, toCity: string | null): void {
-  const current = hashKey(ordersQueryKeys.feed(fromCity, toCity));
+  const current = ordersQueryKeys.feedRoute(fromCity, toCity);
   queryClientOf(store).removeQueries({
     queryKey: ordersQueryKeys.feedRoot,
-    predicate: (query) => query.queryHash !== current,
+    predicate: (query) => !sameRoute(query.queryKey, current),
   });
 }
 

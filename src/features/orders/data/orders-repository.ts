@@ -3,6 +3,7 @@ import { ApiException, apiCall } from '../../../core/network/api-exception';
 import { listOrResults } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
+import { type FeedPage, feedPageFromJson } from './feed-page';
 import { type TripOrder, tripOrderFromJson } from './trip-order';
 
 export interface OrderCities {
@@ -10,10 +11,22 @@ export interface OrderCities {
   readonly toCity?: string | null;
 }
 
+/** Which page of the search feed: the route, the day of departure and where the page starts. */
+export interface FeedPageRequest extends OrderCities {
+  /** YYYY-MM-DD in `timeZone`; none for every day. */
+  readonly departureDate?: string | null;
+  /** The zone the day is counted in (the device's), none for the backend's own. */
+  readonly timeZone?: string | null;
+  /** From the previous page's `next`; none for the first page. */
+  readonly cursor?: string | null;
+}
+
 /** Open orders, as the backend pre-selects them by route, and single orders by id. */
 export interface OrdersRepository {
   /** One page of at most 100 orders; a record that cannot be mapped fails the whole list. */
   fetchOrders(cities?: OrderCities): Promise<readonly TripOrder[]>;
+  /** One page of the search feed; a record that cannot be mapped fails the whole page. */
+  fetchFeedPage(request: FeedPageRequest): Promise<FeedPage>;
   /** None when the backend does not know the order (404). */
   orderById(id: string): Promise<TripOrder | null>;
 }
@@ -23,12 +36,31 @@ const pageSize = 100;
 export class ApiOrdersRepository implements OrdersRepository {
   constructor(private readonly http: AxiosInstance) {}
 
-  async fetchOrders({ fromCity, toCity }: OrderCities = {}): Promise<readonly TripOrder[]> {
+  async fetchOrders(cities: OrderCities = {}): Promise<readonly TripOrder[]> {
+    const response = await this._get(cities);
+    return listOrResults(response, 'The order list').map(tripOrderFromJson);
+  }
+
+  async fetchFeedPage(request: FeedPageRequest): Promise<FeedPage> {
+    return feedPageFromJson(await this._get(request));
+  }
+
+  private async _get({
+    fromCity,
+    toCity,
+    departureDate,
+    timeZone,
+    cursor,
+  }: FeedPageRequest): Promise<unknown> {
     const params: Record<string, string | number> = { limit: pageSize };
     if (fromCity) params.from_city = fromCity;
     if (toCity) params.to_city = toCity;
-    const response = await apiCall(() => this.http.get<unknown>('/orders/', { params }));
-    return listOrResults(response.data, 'The order list').map(tripOrderFromJson);
+    if (departureDate) {
+      params.departure_date = departureDate;
+      if (timeZone) params.time_zone = timeZone;
+    }
+    if (cursor) params.cursor = cursor;
+    return (await apiCall(() => this.http.get<unknown>('/orders/', { params }))).data;
   }
 
   async orderById(id: string): Promise<TripOrder | null> {

@@ -1,5 +1,6 @@
 import { UzCities } from '../../../core/location/uz-cities';
 import { asJsonObject, lenientText, nonEmptyText } from '../../../core/network/json-fields';
+import { localDateText } from '../../../core/utils/calendar-days';
 import type { TripOrder } from './trip-order';
 
 export type OrderTypeFilter = 'all' | 'passenger' | 'cargo';
@@ -113,6 +114,18 @@ export const SearchFilter = {
 
   matchesType(order: TripOrder, type: OrderTypeFilter): boolean {
     return type === 'all' || order.type === type;
+  },
+
+  /** The local day (YYYY-MM-DD) the backend is asked for, by the day rule below; none for any day. */
+  departureDate(date: DateFilter, now: Date): string | null {
+    switch (date) {
+      case 'any':
+        return null;
+      case 'today':
+        return localDateText(now);
+      case 'tomorrow':
+        return localDateText(new Date(now.getTime() + dayMs));
+    }
   },
 
   /** The route by the city rule, then the day in local time. */

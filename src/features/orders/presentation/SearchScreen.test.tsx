@@ -9,6 +9,7 @@ import { tokenStoreAtom } from '../../../core/network/network-services';
 import { networkStatusAtom } from '../../../core/network/network-status';
 import { LocationService } from '../../../core/platform/location-service';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { deviceTimeZone } from '../../../core/utils/calendar-days';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
@@ -114,7 +115,7 @@ describe('the list', () => {
     passenger('later-3', at(14, 9)),
   ];
 
-  it('lists every order earliest first and narrows by day and kind without asking again', async () => {
+  it('lists every order earliest first, narrows to a day at once while asking for it, and by kind without asking', async () => {
     const user = userEvent.setup();
     feedAnswers = [tenOrders];
     await renderSearch();
@@ -143,7 +144,13 @@ describe('the list', () => {
     expect(shownCards()).toEqual(['today-cargo']);
     await user.click(screen.getByRole('button', { name: 'Завтра' }));
     expect(shownCards()).toEqual(['tomorrow-3', 'tomorrow-2']);
-    expect(feedRequests()).toBe(1);
+    await waitFor(() => expect(feedRequests()).toBe(3));
+    expect(requests.filter((r) => r.startsWith('GET /orders/'))).toEqual([
+      'GET /orders/?limit=100',
+      `GET /orders/?limit=100&departure_date=2030-03-10&time_zone=${deviceTimeZone()}`,
+      `GET /orders/?limit=100&departure_date=2030-03-11&time_zone=${deviceTimeZone()}`,
+    ]);
+    expect(shownCards()).toEqual(['tomorrow-3', 'tomorrow-2']);
 
     await user.click(screen.getByTestId('order-card-tomorrow-2'));
     await user.click(screen.getByRole('button', { name: 'Показать на карте' }));
@@ -167,7 +174,7 @@ describe('the list', () => {
     feedAnswers = [[passenger('today', at(10, 15))]];
     await renderSearch();
     act(() => narrow(searchFilterController(store)));
-    expect(screen.getByText('Заказы не найдены')).toBeVisible();
+    expect(await screen.findByText('Заказы не найдены')).toBeVisible();
     expect(screen.queryByText('Попробуйте другой маршрут или дату') !== null).toBe(hint);
     const reset = screen.queryByRole('button', { name: 'Сбросить фильтр' });
     expect(reset !== null).toBe(hint);
@@ -175,6 +182,37 @@ describe('the list', () => {
       await userEvent.click(reset);
       expect(shownCards()).toEqual(['today']);
     }
+  });
+
+  it('counts the whole feed by the answer, lists the cards as a list, and asks for the next page near the end', async () => {
+    serve();
+    server.use(
+      http.get(api('/orders/'), ({ request }) => {
+        const later = new URL(request.url).searchParams.get('cursor') === 'p2';
+        return HttpResponse.json({
+          count: 240,
+          counts: { passenger: 200, cargo: 40 },
+          next: later ? null : '/api/v1/orders/?limit=100&cursor=p2',
+          results: later ? [cargo('second', at(11, 9))] : [passenger('first', at(10, 15))],
+        });
+      }),
+    );
+    renderWithApp(<SearchScreen />, store);
+    await waitFor(() => expect(shownCards()).toEqual(['first', 'second']));
+    expect([typePart('all'), typePart('passenger'), typePart('cargo')].map((p) => p.textContent)).toEqual([
+      'Все 240',
+      'Пассажиры 200',
+      'Грузы 40',
+    ]);
+    const items = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(items.map((item) => within(item).getByRole('button').dataset.testid)).toEqual([
+      'order-card-first',
+      'order-card-second',
+    ]);
+    expect(requests.filter((r) => r.startsWith('GET /orders/'))).toEqual([
+      'GET /orders/?limit=100',
+      'GET /orders/?limit=100&cursor=p2',
+    ]);
   });
 
   it('shows a failed first load with a retry, and keeps an earlier list when a refresh fails', async () => {

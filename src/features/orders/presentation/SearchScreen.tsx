@@ -18,12 +18,11 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useId } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import type { AsyncValue } from '../../../core/state/async-value';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { toAsyncValue } from '../../../core/state/query';
 import { queryClientOf } from '../../../core/state/store';
@@ -43,8 +42,7 @@ import { useMyOrders } from '../../my_orders/application/my-orders-state';
 import { onlineStateAtom, useOnlineController } from '../../online/application/online-controller';
 import { CompleteProfileBanner } from '../../shared/presentation/CompleteProfileBanner';
 import { ensureCanTakeOrders } from '../../shared/presentation/ensure-can-take-orders';
-import { OrderCard } from '../../shared/presentation/OrderCard';
-import { useSearchFeed } from '../application/search-feed';
+import { type SearchFeed, useSearchFeed } from '../application/search-feed';
 import { useSearchFilter, useSearchFilterController } from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
 import { type DateFilter, isCitySet, type OrderTypeFilter, type SearchFilter } from '../data/search-filter';
@@ -53,11 +51,14 @@ import { activeTrip } from './active-trip';
 import { pickAddress } from './address-search';
 import { FeedAutoRefresh } from './FeedAutoRefresh';
 import { pullRefreshSearch } from './feed-refresh';
+import { SearchOrderList } from './SearchOrderList';
 import { buildSearchList, narrowsSearch, type TypeCounts } from './search-list';
 import { WayBackBanner } from './WayBackBanner';
 
 // Kept free under the list and its messages, so that the map button hides nothing.
 const listEndSpace = 96;
+
+const awaitingDay = { kind: 'loading', isLoading: true, hasValue: false, value: undefined } as const;
 
 /** The driver's home tab: open orders of a route, by kind and day, kept fresh while in front. */
 export function SearchScreen() {
@@ -72,8 +73,9 @@ function SearchBody() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const filter = useSearchFilter();
-  const feed = toAsyncValue(useSearchFeed());
-  const list = buildSearchList(feed.hasValue ? feed.value : undefined, filter, new Date());
+  const now = new Date();
+  const feed = useSearchFeed(now);
+  const list = buildSearchList(feed.value.hasValue ? feed.value.value : undefined, filter, now);
   return (
     <ScreenFrame component="main" embedded appBar={<SearchAppBar />}>
       <Stack sx={{ gap: 1.5, px: 2, pt: 1.5, pb: 1.5 }}>
@@ -84,7 +86,12 @@ function SearchBody() {
         <TypeSegment selected={filter.type} counts={list.counts} />
         <DateChips selected={filter.date} />
       </Stack>
-      <ListArea feed={feed} shown={list.shown} narrowed={narrowsSearch(filter)} />
+      <ListArea
+        feed={feed}
+        shown={list.shown}
+        total={list.counts?.[filter.type] ?? null}
+        narrowed={narrowsSearch(filter)}
+      />
       <Tooltip title={texts.showOnMap}>
         <Fab
           color="primary"
@@ -500,44 +507,54 @@ function DateChips({ selected }: { selected: DateFilter }) {
 function ListArea({
   feed,
   shown,
+  total,
   narrowed,
 }: {
-  feed: AsyncValue<readonly TripOrder[]>;
+  feed: SearchFeed;
   shown: readonly TripOrder[];
+  total: number | null;
   narrowed: boolean;
 }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
+  const scroller = useRef<HTMLDivElement>(null);
+  const open = useCallback((id: string) => void navigator.push(AppRoutes.orderDetail(id)), [navigator]);
+  const { value, loadMore } = feed;
+  const loadMoreRef = useRef(loadMore);
+  loadMoreRef.current = loadMore;
+  const onEndNear = useCallback(() => loadMoreRef.current(), []);
 
   let content: ReactNode;
-  if (!feed.hasValue) {
+  // The orders of the day chosen before hold none of this day: its own first page is awaited.
+  if (!value.hasValue || (feed.placeholder && shown.length === 0)) {
     content = (
       <FirstLoadView
-        value={feed}
+        value={value.hasValue ? awaitingDay : value}
         loadingLabel={texts.searchTitle}
         bottomSpace={listEndSpace}
         onRetry={() => void queryClientOf(store).invalidateQueries({ queryKey: ordersQueryKeys.feedRoot })}
       />
     );
-  } else if (shown.length === 0) {
+  } else if (shown.length === 0 && !feed.hasMore) {
     content = <EmptyView narrowed={narrowed} />;
   } else {
     content = (
-      <Stack sx={{ gap: 1.5, px: 2, pt: 0.5, pb: `${listEndSpace}px` }}>
-        {shown.map((order) => (
-          <OrderCard
-            key={order.id}
-            order={order}
-            onClick={() => void navigator.push(AppRoutes.orderDetail(order.id))}
-          />
-        ))}
-      </Stack>
+      <SearchOrderList
+        orders={shown}
+        scroller={scroller}
+        hasMore={feed.hasMore}
+        loadingMore={feed.loadingMore}
+        onEndNear={onEndNear}
+        onOpen={open}
+        endSpace={listEndSpace}
+        total={total}
+      />
     );
   }
   return (
-    <PullToRefresh onRefresh={() => pullRefreshSearch(store)} label={texts.searchTitle}>
-      <StaleMark value={feed} />
+    <PullToRefresh onRefresh={() => pullRefreshSearch(store)} label={texts.searchTitle} scroller={scroller}>
+      <StaleMark value={value} />
       {content}
     </PullToRefresh>
   );
