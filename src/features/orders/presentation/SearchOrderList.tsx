@@ -83,6 +83,10 @@ export function SearchOrderList({
     paddingStart: 4,
     scrollMargin,
   });
+  // The scroll area is the parent's, attached only after this list's first commit: a list mounted with
+  // its orders already there (kept data, a return to the tab) draws again once the area is known.
+  const [, setAreaKnown] = useState(false);
+  useEffect(() => setAreaKnown(true), []);
   const rows = virtualizer.getVirtualItems();
   const lastDrawn = rows.at(-1)?.index ?? -1;
   const endNear = hasMore && lastDrawn >= orders.length - rowsLeftToLoad;
