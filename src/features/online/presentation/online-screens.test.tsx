@@ -239,6 +239,8 @@ describe('the online filter sheet', () => {
     expect(field.getByLabelText('Минимальная стоимость, сум')).toHaveValue('150000');
     fireEvent.click(field.getByRole('button', { name: 'Готово' }));
     await waitFor(() => expect(priceRow).toHaveAccessibleName('Минимальная стоимость 150\u00a0000 сум'));
+    // Until the field's layer is gone the sheet under it is hidden from the queries.
+    await waitFor(() => expect(screen.queryByTestId('online-min-price')).toBeNull());
 
     fireEvent.click(sheet.getByRole('button', { name: 'Сохранить' }));
     await closed();
