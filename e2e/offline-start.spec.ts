@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { expectAccessibleScreen } from './support/accessibility';
 import { acceptOrder, call, createOrder, expectPath } from './support/backend';
 import { approvedDriver, chooseLanguage, screenshot, tab } from './support/journeys';
+import { revealCard } from './support/order-list';
 
 // An offline reload needs the page and its chunks from the worker.
 test.use({ serviceWorkers: 'allow' });
@@ -55,8 +56,7 @@ test('offline, a reload starts into the last data under the offline bar; back on
 
   await page.reload();
   await waitForWorker(page);
-  const search = page.getByRole('region', { name: 'Поиск заказов' });
-  await expect(search.getByTestId(`order-card-${open.id}`)).toBeVisible();
+  await revealCard(page, open.id);
   await tab(page, 'Заказы').click();
   await expect(page.getByTestId(`my-order-${taken.id}`)).toBeVisible();
   await tab(page, 'Сообщения').click();
@@ -81,7 +81,7 @@ test('offline, a reload starts into the last data under the offline bar; back on
   const bar = page.getByTestId('offline-bar');
   await expect(bar).toHaveText('Нет сети — показаны последние данные');
   await expectPath(page, '/search');
-  await expect(search.getByTestId(`order-card-${open.id}`)).toBeVisible();
+  await revealCard(page, open.id);
   await expectAccessibleScreen(page, 'search-offline');
   await screenshot(page, info, 'search-offline-ru');
 
@@ -114,7 +114,8 @@ test('offline, a reload starts into the last data under the offline bar; back on
   await call('POST', '/__dev/chat/messages', { order_id: taken.id, phone, text: 'Уже подъезжаете?' });
   await context.setOffline(false);
   await expect(bar).toHaveCount(0);
-  await expect(page.getByTestId(`order-card-${later.id}`)).toBeVisible();
+  // Only the cards near the screen are drawn, and other journeys add orders of their own.
+  await revealCard(page, later.id);
   await tab(page, 'Xabarlar').click();
   await expect(page.getByTestId('chat-row').filter({ hasText: 'Уже подъезжаете?' })).toBeVisible();
 });
