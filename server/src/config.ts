@@ -223,7 +223,7 @@ function mediaS3(env: NodeJS.ProcessEnv): S3MediaSettings | null {
   const bucket = env.MEDIA_S3_BUCKET ?? '';
   if (bucket === '') {
     const stray = Object.keys(env).filter((key) => key.startsWith('MEDIA_S3_') && env[key]);
-    if (stray.length > 0) throw new Error(`${stray.join(', ')} need MEDIA_S3_BUCKET as well.`);
+    if (stray.length > 0) throw new Error(`${stray.join(', ')}: set MEDIA_S3_BUCKET as well, or clear them.`);
     return null;
   }
   const endpoint = env.MEDIA_S3_ENDPOINT ?? '';
