@@ -8,7 +8,7 @@ const missing = (error: unknown): boolean =>
 /** Stored files in one flat local folder, the folder uploads arrive in too (so keeping one is a rename). */
 export class FolderMediaStore implements MediaStore {
   constructor(
-    readonly dir: string,
+    private readonly dir: string,
     private readonly temporary: boolean,
   ) {}
 
