@@ -5,8 +5,10 @@ export interface Config {
   port: number;
   /** SQLite file path, or ":memory:". */
   database: string;
-  /** Where uploads are stored; served under /media/. */
+  /** Where uploads are stored (unless in S3 below); served under /media/. */
   mediaDir: string;
+  /** An S3-compatible bucket for the uploads instead of the folder; they are still served by this server. */
+  mediaS3: S3MediaSettings | null;
   /** Built client served at "/"; absent means the API alone. */
   clientDir: string | null;
   accessTokenTtlSeconds: number;
@@ -117,6 +119,19 @@ export interface Config {
   };
 }
 
+export interface S3MediaSettings {
+  bucket: string;
+  /** The store's address; empty for the SDK's own endpoint of the region. */
+  endpoint: string;
+  region: string;
+  /** Empty for the SDK's own credentials chain. */
+  accessKeyId: string;
+  /** Never logged. */
+  secretAccessKey: string;
+  /** "<endpoint>/<bucket>/<name>" rather than a host per bucket, as most self-hosted stores need. */
+  pathStyle: boolean;
+}
+
 export interface SmsGatewaySettings {
   /** Receives a POST of JSON {phone, text} per code. */
   url: string;
@@ -145,6 +160,7 @@ export function defaultConfig(): Config {
     port: 8080,
     database: path.resolve('data/zelvanto.sqlite'),
     mediaDir: path.resolve('data/media'),
+    mediaS3: null,
     clientDir: path.resolve('dist'),
     accessTokenTtlSeconds: 15 * 60,
     refreshTokenTtlSeconds: 30 * 24 * 3600,
@@ -195,6 +211,41 @@ export function defaultConfig(): Config {
   };
 }
 
+function httpAddress(value: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function mediaS3(env: NodeJS.ProcessEnv): S3MediaSettings | null {
+  const bucket = env.MEDIA_S3_BUCKET ?? '';
+  if (bucket === '') {
+    const stray = Object.keys(env).filter((key) => key.startsWith('MEDIA_S3_') && env[key]);
+    if (stray.length > 0) throw new Error(`${stray.join(', ')}: set MEDIA_S3_BUCKET as well, or clear them.`);
+    return null;
+  }
+  const endpoint = env.MEDIA_S3_ENDPOINT ?? '';
+  if (endpoint !== '' && !httpAddress(endpoint)) {
+    throw new Error('MEDIA_S3_ENDPOINT must be an http or https address.');
+  }
+  const accessKeyId = env.MEDIA_S3_ACCESS_KEY_ID ?? '';
+  const secretAccessKey = env.MEDIA_S3_SECRET_ACCESS_KEY ?? '';
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together.');
+  }
+  return {
+    bucket,
+    endpoint,
+    region: env.MEDIA_S3_REGION || 'us-east-1',
+    accessKeyId,
+    secretAccessKey,
+    // A store at an address of its own usually has no host per bucket.
+    pathStyle: flag(env.MEDIA_S3_PATH_STYLE, endpoint !== ''),
+  };
+}
+
 function smsGateway(env: NodeJS.ProcessEnv, dev: boolean): SmsGatewaySettings | null {
   const url = env.SMS_GATEWAY_URL ?? '';
   const token = env.SMS_GATEWAY_TOKEN ?? '';
@@ -205,13 +256,7 @@ function smsGateway(env: NodeJS.ProcessEnv, dev: boolean): SmsGatewaySettings | 
     );
   }
   if (url === '' || token === '') throw new Error('SMS_GATEWAY_URL and SMS_GATEWAY_TOKEN go together.');
-  let protocol = '';
-  try {
-    protocol = new URL(url).protocol;
-  } catch {
-    // Reported below.
-  }
-  if (protocol !== 'http:' && protocol !== 'https:') {
+  if (!httpAddress(url)) {
     throw new Error('SMS_GATEWAY_URL must be an http or https address.');
   }
   return { url, token, timeoutMs: int(env.SMS_GATEWAY_TIMEOUT_MS, 5000) };
@@ -233,6 +278,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     port: int(env.PORT, base.port),
     database: database === ':memory:' ? database : path.resolve(database),
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
+    mediaS3: mediaS3(env),
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || 'dist'),
     accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, base.accessTokenTtlSeconds),
     refreshTokenTtlSeconds: int(env.REFRESH_TOKEN_TTL, base.refreshTokenTtlSeconds),

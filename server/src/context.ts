@@ -3,7 +3,7 @@ import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
 import type { OfferExpiry } from './dispatch/offer-expiry.js';
 import type { AppEvents } from './events.js';
-import type { MediaStore } from './media/store.js';
+import type { MediaLibrary } from './media/store.js';
 import type { MediaUrls } from './media/urls.js';
 import type { PushSender } from './push/sender.js';
 import type { SocketHub } from './sockets/hub.js';
@@ -19,7 +19,7 @@ export interface AppContext {
   events: AppEvents;
   /** Offers by Web Push to drivers whose page is hidden or gone. */
   push: PushSender;
-  media: MediaStore;
+  media: MediaLibrary;
   /** Signs the links to private media that the JSON carries. */
   mediaUrls: MediaUrls;
   /** Last code per phone: the development inbox, present only with the dev surface. */

@@ -2,7 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPhone } from './test-support/harness.js';
+import { apiClient, fileForm, newPhone, SAMPLE, signIn } from './test-support/harness.js';
+import { type S3StandIn, startS3StandIn } from './test-support/s3-stand-in.js';
 import { type SmsGatewayStub, startSmsGatewayStub } from './test-support/sms-gateway-stub.js';
 
 interface Started {
@@ -12,6 +13,7 @@ interface Started {
 
 const running: ChildProcess[] = [];
 let gateway: SmsGatewayStub | null = null;
+let bucket: S3StandIn | null = null;
 afterEach(async () => {
   for (const child of running.splice(0)) {
     if (child.exitCode === null) {
@@ -21,6 +23,8 @@ afterEach(async () => {
   }
   await gateway?.close();
   gateway = null;
+  await bucket?.close();
+  bucket = null;
 });
 
 /** Runs the server's entry point as `npm start` does, with only these settings. */
@@ -116,5 +120,34 @@ describe('the server started from the environment', () => {
     const phone = newPhone();
     expect((await requestOtp(server.url, phone)).status).toBe(200);
     await expect.poll(server.output).toMatch(new RegExp(`Sign-in code for \\${phone}: \\d{5}`));
+  }, 30_000);
+
+  it('keeps uploads in an S3 bucket from its settings, naming the bucket and never its keys', async () => {
+    bucket = await startS3StandIn();
+    const { settings } = bucket;
+    const server = await serve({
+      MEDIA_S3_BUCKET: settings.bucket,
+      MEDIA_S3_ENDPOINT: settings.endpoint,
+      MEDIA_S3_ACCESS_KEY_ID: 'stand-in-key-id',
+      MEDIA_S3_SECRET_ACCESS_KEY: 'stand-in-secret-key',
+    });
+    expect(server.output()).toContain(`media the S3 bucket ${settings.bucket} at ${settings.endpoint}`);
+    const api = apiClient(server.url);
+    const s = await signIn({ api });
+    const avatar = async () => {
+      const form = fileForm({}, { avatar: [SAMPLE.png, 'me.png', 'image/png'] });
+      return api('/users/me', { method: 'PATCH', token: s.access, form });
+    };
+    // The demo's customers have their photos there too.
+    const seeded = bucket.objects.size;
+    expect(seeded).toBeGreaterThan(0);
+    expect((await avatar()).status).toBe(200);
+    expect(bucket.objects.size).toBe(seeded + 1);
+    // A failure is logged, without the keys either.
+    bucket.fail(true);
+    expect((await avatar()).status).toBe(503);
+    expect(server.output()).toContain('Media store: an upload was not stored');
+    expect(server.output()).not.toContain('stand-in-secret-key');
+    expect(server.output()).not.toContain('stand-in-key-id');
   }, 30_000);
 });

@@ -23,9 +23,11 @@ await app.listen({ port: config.port, host: config.host });
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
 console.log(`Zelvanto is running at ${origin}`);
 console.log(`  API ${origin}/api/v1, sockets ${origin.replace('http', 'ws')}/ws/dispatch/ and /ws/chat/`);
-console.log(
-  `  database ${config.database === ':memory:' ? 'in memory' : config.database}, media ${config.mediaDir}`,
-);
+// The bucket and its address only: the keys are never printed.
+const media = config.mediaS3
+  ? `the S3 bucket ${config.mediaS3.bucket}${config.mediaS3.endpoint ? ` at ${new URL(config.mediaS3.endpoint).origin}` : ''}`
+  : config.mediaDir;
+console.log(`  database ${config.database === ':memory:' ? 'in memory' : config.database}, media ${media}`);
 if (config.dev) {
   console.log('  development mode, the demo (NODE_ENV=production or DEV=0 turns it off):');
   console.log(

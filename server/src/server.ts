@@ -26,7 +26,7 @@ import { detail, HttpError } from './http/errors.js';
 import { registerUploadHooks } from './http/multipart.js';
 import { refuseRepeatedQuery } from './http/query.js';
 import { registerMediaRoutes } from './media/routes.js';
-import { MediaStore } from './media/store.js';
+import { openMediaLibrary } from './media/stores.js';
 import { MediaUrls, mediaUrlKey } from './media/urls.js';
 import { registerOrderRoutes } from './orders/routes.js';
 import { registerProfileRoutes } from './profile/routes.js';
@@ -81,7 +81,7 @@ function withSettings(base: Config, settings: Settings): Config {
 function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia: boolean } {
   const base = defaultConfig();
   const memory = (options.database ?? base.database) === ':memory:';
-  const temporaryMedia = options.mediaDir === undefined && memory;
+  const temporaryMedia = options.mediaDir === undefined && memory && !options.mediaS3;
   const { clock: _clock, log: _log, seed: _seed, simulationTiming: _timing, ...settings } = options;
   const config: Config = {
     ...withSettings(base, settings),
@@ -109,14 +109,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     offerExpiry: new OfferExpiry(),
     events: new AppEvents(),
     push: new PushSender(db, hub, push, config.push.timeoutMs, log),
-    media: new MediaStore(config.mediaDir, temporaryMedia),
+    media: await openMediaLibrary(config, temporaryMedia, log),
     inbox: config.dev ? new Map() : null,
     mediaUrls,
     accessCache: new Map(),
     otpPepper: randomBytes(32),
     log,
   };
-  if (options.seed !== false && isEmpty(ctx)) seed(ctx);
+  if (options.seed !== false && isEmpty(ctx)) await seed(ctx);
 
   const app = Fastify({
     logger: false,
@@ -255,7 +255,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     ctx.offerExpiry.clearAll();
     ctx.hub.closeAll();
     ctx.db.close();
-    ctx.media.dispose();
+    await ctx.media.dispose();
   });
   return { app, ctx };
 }

@@ -3,10 +3,17 @@ import { z } from 'zod';
 import { requireUser } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import type { ConversationRow } from '../db/rows.js';
-import { detail, fieldErrors, notFound, parse } from '../http/errors.js';
+import { detail, fieldErrors, HttpError, notFound, parse } from '../http/errors.js';
 import { hasNul, NUL_REFUSED, text as textField } from '../http/fields.js';
 import { answerOnce, formBody, idempotencyKey } from '../http/idempotency.js';
-import { checkUpload, type Form, keepUpload, readForm } from '../http/multipart.js';
+import {
+  chargeUpload,
+  checkUpload,
+  type Form,
+  readForm,
+  stageUpload,
+  type UploadedFile,
+} from '../http/multipart.js';
 import { isLive } from '../trips/serialize.js';
 import { orderRow } from '../trips/service.js';
 import { completedTripCount } from '../trips/trips-repository.js';
@@ -77,19 +84,35 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     // With a key the check waits for the kept answer: a repeat after the chat closed still gets it.
     if (!keyed) refuseClosed();
     const form = await readForm(request, ctx, user.id, { image: 'image', audio: 'audio' });
-    // From the read form on nothing waits, so a repeat of the key finds this one's answer kept.
-    return answerOnce(
-      ctx,
-      request,
-      reply,
-      user.id,
-      () => {
-        refuseClosed();
-        reply.code(201);
-        return messageJson(ctx, postMessage(ctx, conv, user.id, newMessage(ctx, user.id, form)));
-      },
-      keyed ? formBody(form) : undefined,
-    );
+    // Read before the file goes to the store, which may move it.
+    const body = keyed ? formBody(form) : undefined;
+    const staged = await stageFile(ctx, form);
+    // From here on nothing waits, so a repeat of the key finds this one's answer kept. The staged file
+    // is removed again unless this request's message names it (a refusal, a replayed answer).
+    let posted = false;
+    const discard = () => ctx.media.remove(staged && 'mediaPath' in staged ? staged.mediaPath : null);
+    let answer: unknown;
+    try {
+      answer = answerOnce(
+        ctx,
+        request,
+        reply,
+        user.id,
+        () => {
+          refuseClosed();
+          reply.code(201);
+          const message = postMessage(ctx, conv, user.id, newMessage(ctx, user.id, form, staged));
+          posted = true;
+          return messageJson(ctx, message);
+        },
+        body,
+      );
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    if (!posted) await discard();
+    return answer;
   });
 
   const setBlock = (blocked: boolean) => async (request: FastifyRequest<ConvParams>) => {
@@ -139,28 +162,53 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 }
 
+/** The file part a message takes: a voice recording before a photo. */
+const fileOf = (form: Form): 'audio' | 'image' | null =>
+  form.files.audio ? 'audio' : form.files.image ? 'image' : null;
+
+/** The form's file, checked and in the store, or its refusal, which the message gives in its turn. */
+type Staged = { file: UploadedFile; mediaPath: string } | { refusal: HttpError } | null;
+
+/** Puts the form's file in the store ahead of the message, which must be made without waiting. */
+async function stageFile(ctx: AppContext, form: Form): Promise<Staged> {
+  const kind = fileOf(form);
+  const file = kind && form.files[kind];
+  if (!kind || !file) return null;
+  let format: { ext: string };
+  try {
+    format = checkUpload(file, kind, kind, ctx.config) as { ext: string };
+  } catch (error) {
+    if (error instanceof HttpError) return { refusal: error };
+    throw error;
+  }
+  return { file, mediaPath: await stageUpload(ctx, file, format) };
+}
+
+/** The staged file's media path, or its refusal thrown. */
+function stagedPath(staged: Staged): { file: UploadedFile; mediaPath: string } {
+  if (staged === null) throw new Error('A file part was not staged.');
+  if ('refusal' in staged) throw staged.refusal;
+  return staged;
+}
+
 /** The message a form describes; a form that describes none is refused in the plain field shape. */
-function newMessage(ctx: AppContext, userId: string, form: Form): NewMessage {
+function newMessage(ctx: AppContext, userId: string, form: Form, staged: Staged): NewMessage {
   const text = (form.fields.text ?? '').trim();
   if (hasNul(text)) throw fieldErrors({ text: [NUL_REFUSED] });
   if (text.length > MAX_TEXT)
     throw fieldErrors({ text: [`Ensure this field has no more than ${MAX_TEXT} characters.`] });
-  if (form.files.audio) {
-    const format = checkUpload(form.files.audio, 'audio', 'audio', ctx.config) as { ext: string };
+  const kind = fileOf(form);
+  if (kind === 'audio') {
+    const { file, mediaPath } = stagedPath(staged);
     const duration = Number(form.fields.duration_ms ?? '0');
     if (!Number.isInteger(duration) || duration < 0 || duration > MAX_VOICE_MS) {
       throw fieldErrors({ duration_ms: ['A valid duration in milliseconds is required.'] });
     }
-    return {
-      kind: 'audio',
-      text,
-      audio: keepUpload(ctx, userId, form.files.audio, format),
-      durationMs: duration,
-    };
+    return { kind: 'audio', text, audio: chargeUpload(ctx, userId, file, mediaPath), durationMs: duration };
   }
-  if (form.files.image) {
-    const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
-    return { kind: 'image', text, image: keepUpload(ctx, userId, form.files.image, format) };
+  if (kind === 'image') {
+    const { file, mediaPath } = stagedPath(staged);
+    return { kind: 'image', text, image: chargeUpload(ctx, userId, file, mediaPath) };
   }
   if (!text) throw fieldErrors({ text: ['This field may not be blank.'] });
   return { kind: 'text', text };

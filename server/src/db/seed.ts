@@ -62,7 +62,23 @@ const COLORS: readonly [number, number, number][] = [
   [31, 162, 166],
 ];
 
-export function createCustomers(ctx: AppContext, count = CUSTOMERS.length): string[] {
+/** Photos for every other customer, so both avatar paths of the client are exercised. */
+async function customerAvatars(ctx: AppContext, count: number): Promise<(string | null)[]> {
+  return Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      i % 2 === 0
+        ? ctx.media.save(discPng(96, COLORS[i % COLORS.length] ?? [0, 0, 0]), { ext: 'png' })
+        : null,
+    ),
+  );
+}
+
+/** Customers; `avatars` are their photos by position, stored beforehand (the store is waited for). */
+export function createCustomers(
+  ctx: AppContext,
+  count = CUSTOMERS.length,
+  avatars: readonly (string | null)[] = [],
+): string[] {
   const ids: string[] = [];
   const insert = ctx.db.prepare(
     `INSERT INTO users (id, phone, role, first_name, last_name, gender, avatar, rating, created_at)
@@ -71,11 +87,7 @@ export function createCustomers(ctx: AppContext, count = CUSTOMERS.length): stri
   for (let i = 0; i < count; i++) {
     const [first, last, gender] = CUSTOMERS[i % CUSTOMERS.length] as [string, string, 'male' | 'female'];
     const id = randomUUID();
-    // Every other customer has a photo, so both avatar paths of the client are exercised.
-    const avatar =
-      i % 2 === 0
-        ? ctx.media.save(discPng(96, COLORS[i % COLORS.length] ?? [0, 0, 0]), { ext: 'png' })
-        : null;
+    const avatar = avatars[i] ?? null;
     insert.run(
       id,
       `+99890${String(1_000_000 + i * 7919).slice(-7)}`,
@@ -147,10 +159,11 @@ export function randomOrder(
 }
 
 /** Customers and about sixty open orders over the next days, from every city and of every kind. */
-export function seed(ctx: AppContext): void {
+export async function seed(ctx: AppContext): Promise<void> {
   const rand = prng(20_240_601);
+  const avatars = await customerAvatars(ctx, CUSTOMERS.length);
   ctx.db.transaction(() => {
-    const customers = createCustomers(ctx);
+    const customers = createCustomers(ctx, CUSTOMERS.length, avatars);
     for (let i = 0; i < 60; i++) {
       const cargo = i % 2 === 1;
       const customer = customers[i % customers.length] as string;

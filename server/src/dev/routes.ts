@@ -256,7 +256,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/chat/messages', async (request, reply) => {
     const body = parse(customerMessageSchema, request.body);
     const conv = conversationFor(body);
-    const image = body.photo ? ctx.media.save(discPng(320, [232, 131, 58]), { ext: 'png' }) : null;
+    const image = body.photo ? await ctx.media.save(discPng(320, [232, 131, 58]), { ext: 'png' }) : null;
     if (!image && !body.text?.trim()) throw detail(400, 'Give text or photo.');
     const message = postMessage(ctx, conv, conv.customer_id, {
       kind: image ? 'image' : 'text',
@@ -304,7 +304,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     wipeDatabase(ctx.db);
     ctx.accessCache.clear();
     ctx.inbox?.clear();
-    seed(ctx);
+    await seed(ctx);
     return { detail: 'Reset' };
   });
 }

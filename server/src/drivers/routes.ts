@@ -85,7 +85,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     const photo =
       format && form.files.passport_photo
-        ? keepUpload(ctx, user.id, form.files.passport_photo, format)
+        ? await keepUpload(ctx, user.id, form.files.passport_photo, format)
         : null;
     registerDriver(
       ctx.db,
@@ -101,7 +101,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
       iso(ctx.clock.now()),
     );
-    if (photo && existing?.passport_photo) ctx.media.remove(existing.passport_photo);
+    if (photo && existing?.passport_photo) await ctx.media.remove(existing.passport_photo);
     reply.code(existing ? 200 : 201);
     return me(userById(ctx.db, user.id) as UserRow);
   });
@@ -140,7 +140,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     const vehicle = vehicleById(ctx.db, vehicleId);
     if (!vehicle || vehicle.driver_id !== user.id) throw notFound();
     const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
-    const image = keepUpload(ctx, user.id, form.files.image as UploadedFile, format);
+    const image = await keepUpload(ctx, user.id, form.files.image as UploadedFile, format);
     const id = addVehiclePhoto(ctx.db, { vehicleId: vehicle.id, kind, image }, iso(ctx.clock.now()));
     reply.code(201);
     return { id, vehicle_id: vehicle.id, kind, image };

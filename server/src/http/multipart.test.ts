@@ -41,7 +41,7 @@ const setAvatar = (server: TestServer, s: Session, picture: Buffer) =>
   });
 
 /** Media files in the folder; anything still arriving or left over from a refused upload shows here. */
-const mediaFiles = (server: TestServer): string[] => readdirSync(server.ctx.media.dir);
+const mediaFiles = (server: TestServer): string[] => readdirSync(server.ctx.media.incomingDir);
 
 describe('malformed multipart bodies', () => {
   let server: TestServer;

@@ -9,7 +9,7 @@ import { chargeMedia, mediaUsedToday, quotaReached } from '../media/quota.js';
 import { type MediaKind, sniff } from '../media/store.js';
 import { detail, fieldErrors, HttpError } from './errors.js';
 
-/** A received file part, written to the media folder under a name that is never served. */
+/** A received file part, written to the incoming folder under a name that is never served. */
 export interface UploadedFile {
   path: string;
   size: number;
@@ -198,12 +198,42 @@ export function checkUpload(
   return checked.format;
 }
 
+/**
+ * Puts a checked upload in the store, not yet counted against the quota; gives its media path. A store
+ * that fails answers 503, with nothing recorded.
+ */
+export async function stageUpload(
+  ctx: AppContext,
+  file: UploadedFile,
+  format: { ext: string },
+): Promise<string> {
+  try {
+    return await ctx.media.keep(file.path, format);
+  } catch (error) {
+    ctx.log(
+      `Media store: an upload was not stored: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    throw detail(503, 'The file could not be stored. Try again later.');
+  }
+}
+
+/** Counts a staged upload against the user's daily quota (a 429 past it); gives its media path. */
+export function chargeUpload(ctx: AppContext, userId: string, file: UploadedFile, mediaPath: string): string {
+  return chargeMedia(ctx, userId, file.size, () => mediaPath);
+}
+
 /** Stores a checked upload as the user's, counted against their daily quota; gives its media path. */
-export function keepUpload(
+export async function keepUpload(
   ctx: AppContext,
   userId: string,
   file: UploadedFile,
   format: { ext: string },
-): string {
-  return chargeMedia(ctx, userId, file.size, () => ctx.media.keep(file.path, format));
+): Promise<string> {
+  const mediaPath = await stageUpload(ctx, file, format);
+  try {
+    return chargeUpload(ctx, userId, file, mediaPath);
+  } catch (error) {
+    await ctx.media.remove(mediaPath);
+    throw error;
+  }
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 
 export type MediaKind = 'image' | 'audio';
 
@@ -63,49 +64,93 @@ const INCOMING = '.incoming-';
 
 const storedName = (format: { ext: string }): string => `${randomBytes(16).toString('hex')}.${format.ext}`;
 
-/** Uploads under random names in one flat folder; the JSON carries "/media/<name>". */
-export class MediaStore {
+/** A stored file opened for reading. */
+export interface StoredMedia {
+  body: Readable;
+  size: number;
+  contentType: string;
+}
+
+/** Where stored files live, by the names `MediaLibrary` gives them. */
+export interface MediaStore {
+  /** Stores a finished local file under `name`; whatever is left at `file` afterwards is the caller's. */
+  put(name: string, file: string): Promise<void>;
+  putBytes(name: string, bytes: Buffer): Promise<void>;
+  /** The file for reading, or null when there is none under that name. */
+  open(name: string): Promise<StoredMedia | null>;
+  exists(name: string): Promise<boolean>;
+  /** Removing a name that is not there is no error. */
+  delete(name: string): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+/**
+ * Uploads under random names in a store; the JSON carries "/media/<name>". Files arrive in a local
+ * folder first, under names no media path can ask for, and go to the store once checked.
+ */
+export class MediaLibrary {
   constructor(
-    readonly dir: string,
-    private readonly temporary: boolean,
+    readonly store: MediaStore,
+    /** Where uploads are written while they arrive. */
+    readonly incomingDir: string,
+    private readonly log: (line: string) => void,
+    /** A folder of this process alone, removed with it. */
+    private readonly ownIncomingDir = false,
   ) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(incomingDir, { recursive: true });
     // Uploads that were arriving when the server last stopped.
-    for (const name of readdirSync(dir)) {
-      if (name.startsWith(INCOMING)) rmSync(path.join(dir, name), { force: true });
+    for (const name of readdirSync(incomingDir)) {
+      if (name.startsWith(INCOMING)) rmSync(path.join(incomingDir, name), { force: true });
     }
   }
 
   /** Saves bytes whose format was checked; gives the relative media path. */
-  save(buf: Buffer, format: { ext: string }): string {
+  async save(buf: Buffer, format: { ext: string }): Promise<string> {
     const name = storedName(format);
-    writeFileSync(path.join(this.dir, name), buf);
+    await this.store.putBytes(name, buf);
     return `/media/${name}`;
   }
 
   /** Where an upload is written while it arrives: a name no media path can ask for. */
   incomingPath(): string {
-    return path.join(this.dir, `${INCOMING}${randomBytes(16).toString('hex')}`);
+    return path.join(this.incomingDir, `${INCOMING}${randomBytes(16).toString('hex')}`);
   }
 
-  /** Moves a received upload whose format was checked under a stored name; gives the media path. */
-  keep(incoming: string, format: { ext: string }): string {
+  /** Stores a received upload whose format was checked under a new name; gives the media path. */
+  async keep(incoming: string, format: { ext: string }): Promise<string> {
     const name = storedName(format);
-    renameSync(incoming, path.join(this.dir, name));
+    await this.store.put(name, incoming);
     return `/media/${name}`;
   }
 
-  remove(mediaPath: string | null): void {
+  /**
+   * Removes a stored file once nothing names it. A failure is logged, not thrown: the change that let
+   * go of the file is already made, and a file left over harms no one.
+   */
+  async remove(mediaPath: string | null): Promise<void> {
     if (!mediaPath?.startsWith('/media/')) return;
     const name = mediaPath.slice('/media/'.length);
-    if (isStoredName(name)) rmSync(path.join(this.dir, name), { force: true });
+    if (!isStoredName(name)) return;
+    try {
+      await this.store.delete(name);
+    } catch (error) {
+      this.log(
+        `Media store: ${name} was not removed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
-  filePath(name: string): string | null {
-    return isStoredName(name) ? path.join(this.dir, name) : null;
+  /** A stored file for reading; null for a name the library never gives, so no other path can be asked for. */
+  async open(name: string): Promise<StoredMedia | null> {
+    return isStoredName(name) ? this.store.open(name) : null;
   }
 
-  dispose(): void {
-    if (this.temporary) rmSync(this.dir, { recursive: true, force: true });
+  async exists(name: string): Promise<boolean> {
+    return isStoredName(name) && this.store.exists(name);
+  }
+
+  async dispose(): Promise<void> {
+    await this.store.dispose();
+    if (this.ownIncomingDir) rmSync(this.incomingDir, { recursive: true, force: true });
   }
 }

@@ -28,7 +28,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const form = await readForm(request, ctx, user.id, { avatar: 'image' });
     const fields = parse(patchSchema, form.fields);
     const format = checkUpload(form.files.avatar, 'avatar', 'image', ctx.config, false);
-    const avatar = format && form.files.avatar ? keepUpload(ctx, user.id, form.files.avatar, format) : null;
+    const avatar =
+      format && form.files.avatar ? await keepUpload(ctx, user.id, form.files.avatar, format) : null;
     updateProfile(ctx.db, user.id, {
       firstName: fields.first_name,
       lastName: fields.last_name,
@@ -36,7 +37,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       gender: fields.gender === undefined ? undefined : fields.gender || null,
       avatar,
     });
-    if (avatar && user.avatar) ctx.media.remove(user.avatar);
+    if (avatar && user.avatar) await ctx.media.remove(user.avatar);
     return userJson(userById(ctx.db, user.id) as UserRow);
   });
 
@@ -48,7 +49,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     deleteAccount(ctx.db, user);
     // A kept row must not answer to an access token checked before.
     ctx.accessCache.clear();
-    for (const file of files) ctx.media.remove(file);
+    await Promise.all(files.map((file) => ctx.media.remove(file)));
     ctx.hub.disconnect(user.id);
     reply.code(204);
     return null;
