@@ -126,6 +126,11 @@ describe('splitting a migration into statements', () => {
       2,
     ],
     [
+      'a trigger after a comment',
+      'SELECT 1;\n-- keeps the count\nCREATE TRIGGER t AFTER INSERT ON a BEGIN UPDATE b SET y = y + 1; END;\nSELECT 2;',
+      3,
+    ],
+    [
       'a CASE inside a trigger',
       'CREATE TRIGGER t AFTER INSERT ON a BEGIN UPDATE b SET y = CASE WHEN 1 THEN 2 END; END; SELECT 1;',
       2,
