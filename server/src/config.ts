@@ -5,6 +5,8 @@ export interface Config {
   port: number;
   /** SQLite file path, or ":memory:". */
   database: string;
+  /** A PostgreSQL database (postgres://…); when set it is used instead of the SQLite file. */
+  databaseUrl: string | null;
   /** Where uploads are stored (unless in S3 below); served under /media/. */
   mediaDir: string;
   /** An S3-compatible bucket for the uploads instead of the folder; they are still served by this server. */
@@ -159,6 +161,7 @@ export function defaultConfig(): Config {
     host: '127.0.0.1',
     port: 8080,
     database: path.resolve('data/zelvanto.sqlite'),
+    databaseUrl: null,
     mediaDir: path.resolve('data/media'),
     mediaS3: null,
     clientDir: path.resolve('dist'),
@@ -277,6 +280,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || base.host,
     port: int(env.PORT, base.port),
     database: database === ':memory:' ? database : path.resolve(database),
+    databaseUrl: env.DATABASE_URL || null,
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
     mediaS3: mediaS3(env),
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || 'dist'),

@@ -1,4 +1,5 @@
 import { type Config, configFromEnv } from './config.js';
+import { describeDatabase } from './db/open.js';
 import { guardProcess } from './runtime-guard.js';
 import { buildServer } from './server.js';
 
@@ -27,7 +28,7 @@ console.log(`  API ${origin}/api/v1, sockets ${origin.replace('http', 'ws')}/ws/
 const media = config.mediaS3
   ? `the S3 bucket ${config.mediaS3.bucket}${config.mediaS3.endpoint ? ` at ${new URL(config.mediaS3.endpoint).origin}` : ''}`
   : config.mediaDir;
-console.log(`  database ${config.database === ':memory:' ? 'in memory' : config.database}, media ${media}`);
+console.log(`  database ${describeDatabase(config)}, media ${media}`);
 if (config.dev) {
   console.log('  development mode, the demo (NODE_ENV=production or DEV=0 turns it off):');
   console.log(

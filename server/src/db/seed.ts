@@ -74,29 +74,29 @@ async function customerAvatars(ctx: AppContext, count: number): Promise<(string 
 }
 
 /** Customers; `avatars` are their photos by position, stored beforehand (the store is waited for). */
-export function createCustomers(
+export async function createCustomers(
   ctx: AppContext,
   count = CUSTOMERS.length,
   avatars: readonly (string | null)[] = [],
-): string[] {
+): Promise<string[]> {
   const ids: string[] = [];
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (id, phone, role, first_name, last_name, gender, avatar, rating, created_at)
-     VALUES (?, ?, 'customer', ?, ?, ?, ?, ?, ?)`,
-  );
   for (let i = 0; i < count; i++) {
     const [first, last, gender] = CUSTOMERS[i % CUSTOMERS.length] as [string, string, 'male' | 'female'];
     const id = randomUUID();
     const avatar = avatars[i] ?? null;
-    insert.run(
-      id,
-      `+99890${String(1_000_000 + i * 7919).slice(-7)}`,
-      first,
-      last,
-      gender,
-      avatar,
-      4.2 + ((i * 37) % 8) / 10,
-      iso(ctx.clock.now() - (400 - i * 20) * 86400_000),
+    await ctx.db.run(
+      `INSERT INTO users (id, phone, role, first_name, last_name, gender, avatar, rating, created_at)
+       VALUES (?, ?, 'customer', ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        `+99890${String(1_000_000 + i * 7919).slice(-7)}`,
+        first,
+        last,
+        gender,
+        avatar,
+        4.2 + ((i * 37) % 8) / 10,
+        iso(ctx.clock.now() - (400 - i * 20) * 86400_000),
+      ],
     );
     ids.push(id);
   }
@@ -162,14 +162,15 @@ export function randomOrder(
 export async function seed(ctx: AppContext): Promise<void> {
   const rand = prng(20_240_601);
   const avatars = await customerAvatars(ctx, CUSTOMERS.length);
-  ctx.db.transaction(() => {
-    const customers = createCustomers(ctx, CUSTOMERS.length, avatars);
+  return ctx.db.transaction(async (db) => {
+    const tx = { ...ctx, db };
+    const customers = await createCustomers(tx, CUSTOMERS.length, avatars);
     for (let i = 0; i < 60; i++) {
       const cargo = i % 2 === 1;
       const customer = customers[i % customers.length] as string;
-      createOrder(
-        ctx,
-        randomOrder(ctx, rand, customer, {
+      await createOrder(
+        tx,
+        randomOrder(tx, rand, customer, {
           type: cargo ? 'cargo' : 'passenger',
           category: cargo ? CARGO_CATEGORIES[Math.floor(i / 2) % CARGO_CATEGORIES.length] : undefined,
           fromIndex: i % CITIES.length,
@@ -177,9 +178,9 @@ export async function seed(ctx: AppContext): Promise<void> {
         }),
       );
     }
-  })();
+  });
 }
 
-export function isEmpty(ctx: AppContext): boolean {
-  return !ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get();
+export async function isEmpty(ctx: AppContext): Promise<boolean> {
+  return !(await ctx.db.get('SELECT 1 AS one FROM users LIMIT 1'));
 }

@@ -101,7 +101,7 @@ export async function readForm(
   }
   const files: string[] = [];
   received.set(request, files);
-  const allowance = ctx.config.upload.dailyQuotaBytes - mediaUsedToday(ctx, userId);
+  const allowance = ctx.config.upload.dailyQuotaBytes - (await mediaUsedToday(ctx, ctx.db, userId));
   let total = 0;
   // Attached in the same turn as the parser's own pipe from the request, so both see every chunk.
   const ending = closingTail(request);
@@ -218,7 +218,12 @@ export async function stageUpload(
 }
 
 /** Counts a staged upload against the user's daily quota (a 429 past it); gives its media path. */
-export function chargeUpload(ctx: AppContext, userId: string, file: UploadedFile, mediaPath: string): string {
+export function chargeUpload(
+  ctx: AppContext,
+  userId: string,
+  file: UploadedFile,
+  mediaPath: string,
+): Promise<string> {
   return chargeMedia(ctx, userId, file.size, () => mediaPath);
 }
 
@@ -229,11 +234,5 @@ export async function keepUpload(
   file: UploadedFile,
   format: { ext: string },
 ): Promise<string> {
-  const mediaPath = await stageUpload(ctx, file, format);
-  try {
-    return chargeUpload(ctx, userId, file, mediaPath);
-  } catch (error) {
-    await ctx.media.remove(mediaPath);
-    throw error;
-  }
+  return chargeMedia(ctx, userId, file.size, () => stageUpload(ctx, file, format));
 }

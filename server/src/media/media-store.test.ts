@@ -120,7 +120,7 @@ describe('a store that fails', () => {
       expect(refused.status).toBe(503);
       expect(refused.body).toEqual({ detail: 'The file could not be stored. Try again later.' });
       expect(await upload.recorded()).toEqual(before);
-      expect(await mediaUsedToday(server.ctx, chat.s.userId)).toBe(0);
+      expect(await mediaUsedToday(server.ctx, server.ctx.db, chat.s.userId)).toBe(0);
       expect(readdirSync(server.ctx.media.incomingDir)).toEqual([]);
 
       // Not kept as the answer either: the same request goes through once the store answers.
@@ -128,7 +128,7 @@ describe('a store that fails', () => {
       expect((await upload.send()).status).toBeLessThan(300);
       expect(await upload.recorded()).not.toEqual(before);
       expect(standIn.objects.size).toBe(objects + 1);
-      expect(await mediaUsedToday(server.ctx, chat.s.userId)).toBe(SAMPLE.png.length);
+      expect(await mediaUsedToday(server.ctx, server.ctx.db, chat.s.userId)).toBe(SAMPLE.png.length);
     },
   );
 
@@ -142,7 +142,7 @@ describe('a store that fails', () => {
 });
 
 describe('objects in the bucket', () => {
-  it('removes an upload the quota refused after it was stored', async () => {
+  it('counts uploads against the quota before storing them, so a refused one never reaches the bucket', async () => {
     // Room for one sample picture a day and not two.
     const tight = await startTestServer({
       mediaS3: standIn.settings,
@@ -151,8 +151,7 @@ describe('objects in the bucket', () => {
     try {
       const s = await driver(tight);
       const objects = standIn.objects.size;
-      // Both pass the quota while they arrive and are both stored before either is counted.
-      standIn.gather(2);
+      // Two at once: the count and the charge are one transaction, so only one passes.
       const replies = await Promise.all(
         [1, 2].map(() =>
           tight.api('/drivers/vehicle-photos', {

@@ -22,7 +22,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
   // store can be asked for.
   app.get<MediaRequest>('/media/:name', async (request, reply) => {
     const { name } = request.params;
-    if (!isPublicMedia(ctx.db, `/media/${name}`)) {
+    if (!(await isPublicMedia(ctx.db, `/media/${name}`))) {
       throw (await ctx.media.exists(name)) ? forbidden() : notFound();
     }
     const file = await ctx.media.open(name);

@@ -17,8 +17,6 @@ export interface S3StandIn {
   requests: string[];
   /** From now on every request answers 500 (true) or is served again (false). */
   fail(failing: boolean): void;
-  /** Holds the next `count` requests until all of them have arrived, so they are answered together. */
-  gather(count: number): void;
   close(): Promise<void>;
 }
 
@@ -45,17 +43,6 @@ export async function startS3StandIn(): Promise<S3StandIn> {
   const objects = new Map<string, StoredObject>();
   const requests: string[] = [];
   let failing = false;
-  let gathering: { count: number; arrived: (() => void)[] } | null = null;
-  const gathered = (): Promise<void> => {
-    const group = gathering;
-    if (!group) return Promise.resolve();
-    return new Promise((resolve) => {
-      group.arrived.push(resolve);
-      if (group.arrived.length < group.count) return;
-      gathering = null;
-      for (const release of group.arrived) release();
-    });
-  };
 
   const handle = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const url = new URL(request.url ?? '/', 'http://stand-in');
@@ -64,7 +51,6 @@ export async function startS3StandIn(): Promise<S3StandIn> {
     const method = request.method ?? 'GET';
     requests.push(`${method} ${key}`);
     const body = await readBody(request);
-    await gathered();
     const head = method === 'HEAD';
     if (failing) return xmlError(response, 500, 'InternalError', !head);
     if (bucket !== BUCKET) return xmlError(response, 404, 'NoSuchBucket', !head);
@@ -115,9 +101,6 @@ export async function startS3StandIn(): Promise<S3StandIn> {
     requests,
     fail(next) {
       failing = next;
-    },
-    gather(count) {
-      gathering = { count, arrived: [] };
     },
     close: () =>
       new Promise((resolve) => {
