@@ -379,9 +379,9 @@ export async function benchServer(): Promise<void> {
       price: 150_000,
       datetime: new Date(Date.now() + 3600_000).toISOString(),
     });
-    const reachable = reachableDrivers(ctx);
+    const reachable = await reachableDrivers(ctx);
     t0 = performance.now();
-    offerOrder(ctx, order.id, reachable);
+    await offerOrder(ctx, order.id, reachable);
     const timeout = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), 5000).unref());
     const outcome = await Promise.race([allReceived.then(() => 'done' as const), timeout]);
     const last = Math.max(...received);

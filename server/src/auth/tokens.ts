@@ -61,9 +61,6 @@ function lookupDigest(ctx: AppContext, hash: string): TokenLookup | undefined {
 
 const lookup = (ctx: AppContext, token: string): TokenLookup | undefined => lookupDigest(ctx, digest(token));
 
-// Bounds the memory of the access cache; a full cache starts over.
-const ACCESS_CACHE_LIMIT = 10_000;
-
 /** The user of a live access token, or null. A checked token skips the token tables until it expires. */
 export function userForAccess(ctx: AppContext, token: string): UserRow | null {
   const hash = digest(token);
@@ -71,11 +68,11 @@ export function userForAccess(ctx: AppContext, token: string): UserRow | null {
   let live = ctx.accessCache.get(hash);
   if (!live || live.expiresAt <= now) {
     ctx.accessCache.delete(hash);
+    const generation = ctx.accessCache.generation;
     const row = lookupDigest(ctx, hash);
     if (row?.kind !== 'access' || row.revoked || row.expires_at <= now) return null;
     live = { userId: row.user_id, expiresAt: row.expires_at };
-    if (ctx.accessCache.size >= ACCESS_CACHE_LIMIT) ctx.accessCache.clear();
-    ctx.accessCache.set(hash, live);
+    ctx.accessCache.set(hash, live, generation);
   }
   return userById(ctx.db, live.userId) ?? null;
 }

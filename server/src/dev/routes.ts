@@ -130,14 +130,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: { phone?: string } }>('/drivers', async (request) => {
     const user = requireUserByPhone(request.query.phone ?? '');
-    settlePresence(ctx);
+    await settlePresence(ctx);
     const driver = driverRow(ctx.db, user.id);
     if (!driver) throw notFound();
     return {
       ...driverJson(ctx, user, driver),
       location: driver.lat === null ? null : { lat: driver.lat, lng: driver.lng, at: driver.located_at },
       // Offers reach only an open socket: a test waits for this before it pushes one.
-      dispatch_connected: ctx.hub.hasDispatch(user.id),
+      dispatch_connected: await ctx.hub.hasDispatch(user.id),
       offers: offersOf(ctx, user.id),
     };
   });
@@ -209,8 +209,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     let offers: Record<string, string> = {};
     if (body.offer_to) {
       const targets =
-        body.offer_to === 'all' ? reachableDrivers(ctx) : [requireUserByPhone(body.offer_to).id];
-      offers = Object.fromEntries(offerOrder(ctx, view.id, targets));
+        body.offer_to === 'all' ? await reachableDrivers(ctx) : [requireUserByPhone(body.offer_to).id];
+      offers = Object.fromEntries(await offerOrder(ctx, view.id, targets));
     }
     reply.code(201);
     return { ...orderJson(view), offers };
@@ -229,7 +229,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const view = orderView(ctx.db, body.order_id);
     if (!view) throw notFound();
     if (view.status !== 'open') throw detail(409, 'Order already taken');
-    const offerId = offerOrder(ctx, view.id, [user.id]).get(user.id);
+    const offerId = (await offerOrder(ctx, view.id, [user.id])).get(user.id);
     if (offerId === undefined) throw detail(409, 'The driver has no dispatch socket');
     reply.code(201);
     return { offer_id: offerId, order_id: view.id };

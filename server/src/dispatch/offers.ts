@@ -16,14 +16,15 @@ const lateDeclineMs = 1_000;
  * driver. An offer to a driver without one would stay open unseen, holding the order back from others.
  * Each offer says when it expires; one still unanswered then is withdrawn.
  */
-export function offerOrder(
+export async function offerOrder(
   ctx: AppContext,
   orderId: string,
   driverIds: readonly string[],
-): Map<string, string> {
+): Promise<Map<string, string>> {
   const offers = new Map<string, string>();
+  const connected = await Promise.all(driverIds.map((id) => ctx.hub.hasDispatch(id)));
   const view = orderView(ctx.db, orderId);
-  const reachable = driverIds.filter((id) => ctx.hub.hasDispatch(id) || pushReachable(ctx, id));
+  const reachable = driverIds.filter((id, i) => connected[i] || pushReachable(ctx, id));
   if (view?.status !== 'open' || reachable.length === 0) return offers;
   const now = ctx.clock.now();
   const insert = ctx.db.prepare(
@@ -131,7 +132,5 @@ export function announceTaken(ctx: AppContext, orderId: string, takerId: string 
     .prepare("UPDATE offers SET status = 'withdrawn' WHERE order_id = ? AND status = 'open'")
     .run(orderId);
   const frame = JSON.stringify({ event: 'order:taken', data: { order_id: orderId } });
-  for (const userId of ctx.hub.dispatchUsers()) {
-    if (userId !== takerId) ctx.hub.sendRaw(userId, frame, ['dispatch']);
-  }
+  ctx.hub.sendRawToAll(frame, ['dispatch'], takerId);
 }

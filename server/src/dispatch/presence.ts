@@ -15,13 +15,13 @@ export function takeOffline(ctx: AppContext, driverId: string): void {
  * a reload, a killed tab or a lost network left nobody to offer to. A reconnect within it changes
  * nothing. Run before the online state is read, so the answer is the same as a timer's would be.
  */
-export function settlePresence(ctx: AppContext): void {
+export async function settlePresence(ctx: AppContext): Promise<void> {
   const deadline = ctx.clock.now() - ctx.config.dispatchGraceMs;
   const online = ctx.db.prepare('SELECT user_id FROM drivers WHERE online = 1').all() as {
     user_id: string;
   }[];
   for (const { user_id: driverId } of online) {
-    const since = ctx.hub.dispatchAbsentSince(driverId);
+    const since = await ctx.hub.dispatchAbsentSince(driverId);
     if (since !== null && since <= deadline) takeOffline(ctx, driverId);
   }
 }
@@ -30,8 +30,8 @@ export function settlePresence(ctx: AppContext): void {
  * Approved drivers who switched online and hold a dispatch socket, then those without one (within the
  * grace) whom a push still reaches.
  */
-export function reachableDrivers(ctx: AppContext): string[] {
-  settlePresence(ctx);
+export async function reachableDrivers(ctx: AppContext): Promise<string[]> {
+  await settlePresence(ctx);
   const online = new Set(
     (
       ctx.db
@@ -39,7 +39,7 @@ export function reachableDrivers(ctx: AppContext): string[] {
         .all() as { user_id: string }[]
     ).map((r) => r.user_id),
   );
-  const connected = ctx.hub.dispatchUsers().filter((id) => online.has(id));
+  const connected = (await ctx.hub.dispatchUsers()).filter((id) => online.has(id));
   const held = new Set(connected);
   return [...connected, ...[...online].filter((id) => !held.has(id) && pushReachable(ctx, id))];
 }

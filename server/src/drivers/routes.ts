@@ -62,8 +62,8 @@ const vehicleSchema = z.object({
 const PHOTO_KINDS = ['front', 'rear', 'interior', 'extra'] as const;
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const me = (user: UserRow) => {
-    settlePresence(ctx);
+  const me = async (user: UserRow) => {
+    await settlePresence(ctx);
     return driverJson(ctx, user, requireDriver(ctx, user));
   };
 
@@ -166,7 +166,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (driver.verification_status === 'blocked') throw detail(403, 'User is blocked');
     if (online) {
       setDriverOnline(ctx.db, user.id, true);
-      ctx.hub.awaitDispatch(user.id);
+      await ctx.hub.awaitDispatch(user.id);
       ctx.events.emit('driver:online', user.id);
     } else {
       takeOffline(ctx, user.id);

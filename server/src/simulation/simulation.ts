@@ -58,7 +58,17 @@ export class Simulation {
     this.ctx.events.on('driver:submitted', this.onSubmitted);
     this.ctx.events.on('message:from-driver', this.onMessage);
     this.lastOrderAt = this.ctx.clock.now();
-    this.ticker = setInterval(() => this.tick(), this.timing.tickMs);
+    let ticking = false;
+    // A step that waits (presence through Redis) is not overtaken by the next one.
+    this.ticker = setInterval(() => {
+      if (ticking) return;
+      ticking = true;
+      this.tick()
+        .catch((error: unknown) => this.ctx.log(`Simulation step failed: ${String(error)}`))
+        .finally(() => {
+          ticking = false;
+        });
+    }, this.timing.tickMs);
     this.ticker.unref();
   }
 
@@ -66,6 +76,7 @@ export class Simulation {
     this.ctx.events.off('driver:submitted', this.onSubmitted);
     this.ctx.events.off('message:from-driver', this.onMessage);
     if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -99,11 +110,13 @@ export class Simulation {
     postMessage(this.ctx, conv, conv.customer_id, { kind: 'text', text });
   }
 
-  tick(): void {
+  async tick(): Promise<void> {
     const now = this.ctx.clock.now();
     const { db } = this.ctx;
 
-    const drivers = reachableDrivers(this.ctx);
+    const drivers = await reachableDrivers(this.ctx);
+    // Stopped meanwhile: the database may be closed.
+    if (!this.ticker) return;
     if (now - this.lastOrderAt >= this.timing.orderEveryMs) {
       this.lastOrderAt = now;
       const customer =
@@ -119,7 +132,7 @@ export class Simulation {
         }),
       );
       const idle = drivers.filter((d) => !this.hasOpenOffer(d));
-      offerOrder(this.ctx, order.id, idle);
+      await offerOrder(this.ctx, order.id, idle);
       for (const d of idle) this.lastOfferAt.set(d, now);
     }
 
@@ -135,7 +148,7 @@ export class Simulation {
         .get(new Date(now).toISOString(), driverId) as { id: string } | undefined;
       if (!order) continue;
       this.lastOfferAt.set(driverId, now);
-      offerOrder(this.ctx, order.id, [driverId]);
+      await offerOrder(this.ctx, order.id, [driverId]);
     }
   }
 

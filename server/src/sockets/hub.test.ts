@@ -51,16 +51,16 @@ describe('the socket hub', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('releases the expiry timer of a socket that closed first', () => {
+  it('releases the expiry timer of a socket that closed first', async () => {
     const fake = socket();
     hub.add('u1', 'dispatch', asWs(fake), { sessionId: 's1', expiresAt: Date.now() + 60_000 });
     expect(vi.getTimerCount()).toBe(1);
     fake.close(1000);
     expect(vi.getTimerCount()).toBe(0);
-    expect(hub.hasDispatch('u1')).toBe(false);
+    expect(await hub.hasDispatch('u1')).toBe(false);
   });
 
-  it('closes the sockets of one session only', () => {
+  it('closes the sockets of one session only', async () => {
     const expiresAt = Date.now() + 60_000;
     const [phoneA, phoneAChat, phoneB, otherUser] = [socket(), socket(), socket(), socket()];
     hub.add('u1', 'dispatch', asWs(phoneA), { sessionId: 'a', expiresAt });
@@ -74,6 +74,6 @@ describe('the socket hub', () => {
       null,
       null,
     ]);
-    expect(hub.hasDispatch('u1')).toBe(true);
+    expect(await hub.hasDispatch('u1')).toBe(true);
   });
 });
