@@ -55,21 +55,22 @@ export async function openLinks(
   // A command waits for a lost connection a little, then fails, so that a request does not hang.
   const publisher = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 2 });
   const subscriber = publisher.duplicate();
-  const report = (which: string) => (error: unknown) => log(`Redis ${which} connection: ${errorText(error)}`);
+  let lastError = '';
+  const report = (which: string) => (error: Error) => {
+    lastError = error.message;
+    log(`Redis ${which} connection: ${error.message}`);
+  };
   // Reconnecting is ioredis's; a dropped connection is only logged.
   publisher.on('error', report('command'));
   subscriber.on('error', report('subscriber'));
-  const opened: Redis[] = [];
   try {
-    for (const connection of [publisher, subscriber]) {
-      opened.push(connection);
-      await connection.connect();
-    }
+    await publisher.connect();
+    await subscriber.connect();
   } catch (error) {
-    for (const connection of opened) connection.disconnect();
-    throw new Error(
-      `Redis at REDIS_URL cannot be reached: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    publisher.disconnect();
+    subscriber.disconnect();
+    const reason = lastError || (error instanceof Error ? error.message : String(error));
+    throw new Error(`Redis at REDIS_URL cannot be reached: ${reason}`);
   }
   const bus = new RedisBus(publisher, subscriber, `${prefix}bus`, instanceId, log);
   const presence = new RedisPresence(
@@ -94,7 +95,9 @@ export async function openLinks(
     prefix,
     async close() {
       await bus.close();
-      await presence.close().catch(report('command'));
+      await presence
+        .close()
+        .catch((error: unknown) => log(`Presence not left in Redis: ${errorText(error)}`));
       await Promise.all([subscriber.quit(), publisher.quit()]).catch(() => undefined);
     },
   };
