@@ -17,6 +17,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../test-support/harness.js';
+import { PushReceiver } from '../test-support/push-receiver.js';
 import { describeWithRedis, instanceOptions, testPrefix } from '../test-support/redis.js';
 
 const GRACE_MS = 60_000;
@@ -173,6 +174,37 @@ describeWithRedis('two instances on one database and one Redis', (url) => {
     expect(await devDriver(b, s.phone)).toEqual({ is_online: true, dispatch_connected: false });
     advance(2000);
     expect(await devDriver(b, s.phone)).toEqual({ is_online: false, dispatch_connected: false });
+  });
+
+  it('withdraws the push of an offer made through B once the order is taken through A', async () => {
+    const receiver = new PushReceiver();
+    await receiver.start();
+    try {
+      const s = await driver(a);
+      await a.api('/drivers/online', { token: s.access, method: 'POST' });
+      const subscription = receiver.subscription();
+      const subscribed = await a.api('/push/subscriptions', { token: s.access, json: subscription.toJSON() });
+      expect(subscribed.status).toBe(201);
+
+      const order = shape(
+        z.object({ id: z.string(), offers: z.record(z.string()) }),
+        (await b.api('/__dev/orders', { json: { offer_to: s.phone } })).body,
+      );
+      const offerId = order.offers[s.userId];
+      expect(subscription.decrypt((await receiver.next()).body)).toMatchObject({
+        type: 'offer',
+        offer_id: offerId,
+      });
+
+      const taker = await driver(a);
+      expect((await a.api(`/orders/${order.id}/accept`, { token: taker.access, json: {} })).status).toBe(201);
+      expect(subscription.decrypt((await receiver.next()).body)).toEqual({
+        type: 'withdrawn',
+        offer_id: offerId,
+      });
+    } finally {
+      await receiver.close();
+    }
   });
 
   it('checks at B a code asked for at A, and counts the code requests of one address at both', async () => {
