@@ -57,6 +57,21 @@ describe('configFromEnv', () => {
       },
     ],
     ['empty limits: the defaults', { OTP_MAX_TRIES: '', OTP_WINDOW: '' }, { otp: defaultConfig().otp }],
+    ['no Redis: everything in this process', {}, { redis: { url: '', keyPrefix: 'zv:', heartbeatMs: 5000 } }],
+    [
+      'several instances through Redis',
+      {
+        REDIS_URL: 'redis://cache.internal:6379/2',
+        REDIS_KEY_PREFIX: 'city:',
+        REDIS_HEARTBEAT_MS: '2000',
+        OTP_SECRET: 'a-secret-of-at-least-thirty-two-chars',
+      },
+      {
+        redis: { url: 'redis://cache.internal:6379/2', keyPrefix: 'city:', heartbeatMs: 2000 },
+        otp: { secret: 'a-secret-of-at-least-thirty-two-chars' },
+      },
+    ],
+    ['an empty key prefix: the default', { REDIS_KEY_PREFIX: '' }, { redis: { keyPrefix: 'zv:' } }],
     [
       'the Web Push keys',
       {

@@ -47,6 +47,11 @@ export interface Config {
     checksPerAddress: number;
     /** Codes sent per minute to all phones together. */
     requestsPerMinute: number;
+    /**
+     * Keys the digests of the codes kept: at least 32 characters. Empty means a random key per process,
+     * which instances sharing one database cannot check each other's codes with.
+     */
+    secret: string;
   };
   /** Where codes go out by SMS; required without the development mode. */
   sms: SmsGatewaySettings | null;
@@ -108,6 +113,15 @@ export interface Config {
     vapidSubject: string;
     /** How long one delivery to a push service may take. */
     timeoutMs: number;
+  };
+  /** Several instances behind one address: their live events, presence and limits go through Redis. */
+  redis: {
+    /** redis:// or rediss:// address; empty keeps all of it in this process. */
+    url: string;
+    /** Put before every key and the channel, so that several deployments may share one Redis. */
+    keyPrefix: string;
+    /** How often an instance says it is alive; one silent for three beats no longer counts. */
+    heartbeatMs: number;
   };
   /** Clean-up of rows nothing needs any more. */
   prune: {
@@ -183,6 +197,7 @@ export function defaultConfig(): Config {
       requestsPerAddress: 30,
       checksPerAddress: 60,
       requestsPerMinute: 60,
+      secret: '',
     },
     sms: null,
     privateMedia: { urlSecret: '', urlTtlSeconds: 3600 },
@@ -205,6 +220,7 @@ export function defaultConfig(): Config {
     databaseBusyMs: 1000,
     tripLimits: { cancellationsPerDay: 5, acceptsPerHour: 20 },
     push: { vapidPublicKey: '', vapidPrivateKey: '', vapidSubject: '', timeoutMs: 10_000 },
+    redis: { url: '', keyPrefix: 'zv:', heartbeatMs: 5000 },
     prune: {
       intervalMs: 10 * 60_000,
       locationHistoryMs: 24 * 3600_000,
@@ -301,6 +317,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       requestsPerAddress: int(env.OTP_REQUESTS_PER_ADDRESS, base.otp.requestsPerAddress),
       checksPerAddress: int(env.OTP_CHECKS_PER_ADDRESS, base.otp.checksPerAddress),
       requestsPerMinute: int(env.OTP_REQUESTS_PER_MINUTE, base.otp.requestsPerMinute),
+      secret: env.OTP_SECRET ?? '',
     },
     sms: smsGateway(env, dev),
     databaseBusyMs: int(env.DATABASE_BUSY_MS, base.databaseBusyMs),
@@ -313,6 +330,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       vapidPrivateKey: env.VAPID_PRIVATE_KEY ?? '',
       vapidSubject: env.VAPID_SUBJECT ?? '',
       timeoutMs: int(env.PUSH_TIMEOUT_MS, base.push.timeoutMs),
+    },
+    redis: {
+      url: env.REDIS_URL ?? '',
+      keyPrefix: env.REDIS_KEY_PREFIX || base.redis.keyPrefix,
+      heartbeatMs: int(env.REDIS_HEARTBEAT_MS, base.redis.heartbeatMs),
     },
     prune: {
       intervalMs: int(env.PRUNE_INTERVAL_MS, base.prune.intervalMs),

@@ -1,3 +1,4 @@
+import type { AccessCache } from './auth/access-cache.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Sql } from './db/sql.js';
@@ -25,7 +26,7 @@ export interface AppContext {
   /** Last code per phone: the development inbox, present only with the dev surface. */
   inbox: Map<string, string> | null;
   /** Live access tokens already checked, so the hot path skips the token tables; cleared on every revocation. */
-  accessCache: Map<string, { userId: string; expiresAt: number }>;
+  accessCache: AccessCache;
   /** Random per process: keys the code digests. */
   otpPepper: Buffer;
   log(line: string): void;

@@ -41,6 +41,12 @@ if (config.dev) {
     '  production mode: no development surface, no cross-origin calls, sign-in codes shown nowhere',
   );
 }
+if (config.redis.url) {
+  // The host alone: the address may carry a password.
+  console.log(
+    `  live events, presence and address limits shared with the other instances through Redis at ${new URL(config.redis.url).host}`,
+  );
+}
 if (config.sms) console.log(`  sign-in codes go out by SMS through ${new URL(config.sms.url).origin}`);
 console.log(
   `  simulation ${config.simulation ? 'on (SIMULATION=0 turns it off)' : 'off (SIMULATION=1 turns it on)'}`,

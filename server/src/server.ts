@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +5,8 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { AccessCache } from './auth/access-cache.js';
+import { otpPepper } from './auth/otp-pepper.js';
 import { registerAuthRoutes } from './auth/routes.js';
 import { registerChatRoutes } from './chat/routes.js';
 import { type Clock, systemClock } from './clock.js';
@@ -25,6 +26,7 @@ import { capConnectionsPerAddress, httpServerOptions } from './http/connections.
 import { detail, HttpError } from './http/errors.js';
 import { registerUploadHooks } from './http/multipart.js';
 import { refuseRepeatedQuery } from './http/query.js';
+import { openLinks } from './live/links.js';
 import { registerMediaRoutes } from './media/routes.js';
 import { openMediaLibrary } from './media/stores.js';
 import { MediaUrls, mediaUrlKey } from './media/urls.js';
@@ -98,11 +100,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   // Checked first: production refuses to start without a fixed key.
   const mediaUrls = new MediaUrls(mediaUrlKey(config), config.privateMedia.urlTtlSeconds, clock);
   const push = vapidKeys(config);
+  const pepper = otpPepper(config);
+  const log = options.log ?? (() => {});
+  // Connected before the database opens: a Redis that cannot be reached stops the start.
+  const links = await openLinks(config, clock, log);
   const db = await openDatabase(config.databaseUrl ?? config.database, {
     busyTimeoutMs: config.databaseBusyMs,
   });
-  const hub = new SocketHub(clock);
-  const log = options.log ?? (() => {});
+  const hub = new SocketHub(clock, links);
   const ctx: AppContext = {
     config,
     db,
@@ -110,12 +115,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     hub,
     offerExpiry: new OfferExpiry(),
     events: new AppEvents(),
-    push: new PushSender(db, hub, push, config.push.timeoutMs, log),
+    push: new PushSender(db, hub, links.bus, push, config.push.timeoutMs, log),
     media: await openMediaLibrary(config, temporaryMedia, log),
     inbox: config.dev ? new Map() : null,
     mediaUrls,
-    accessCache: new Map(),
-    otpPepper: randomBytes(32),
+    accessCache: new AccessCache(links.bus),
+    otpPepper: pepper,
     log,
   };
   if (options.seed !== false && (await isEmpty(ctx))) await seed(ctx);
@@ -195,9 +200,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     });
   }
 
-  // Limits only where a route asks for them (`config.rateLimit`), counted per client address.
+  // Limits only where a route asks for them (`config.rateLimit`), counted per client address, in Redis
+  // for all instances when there is one; a Redis that fails lets the request through rather than
+  // stopping every sign-in (the per-phone counts in the database still hold).
   await app.register(fastifyRateLimit, {
     global: false,
+    ...(links.redis ? { redis: links.redis, nameSpace: `${links.prefix}rate:`, skipOnError: true } : {}),
     errorResponseBuilder: (_request, context) =>
       detail(context.statusCode, `Too many requests from this address. Try again in ${context.after}.`),
   });
@@ -256,6 +264,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     simulation?.stop();
     ctx.offerExpiry.clearAll();
     ctx.hub.closeAll();
+    await links.close();
     await ctx.db.close();
     await ctx.media.dispose();
   });

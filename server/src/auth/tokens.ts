@@ -67,9 +67,6 @@ function lookupDigest(db: Sql, hash: string): Promise<TokenLookup | undefined> {
 const lookup = (ctx: AppContext, token: string): Promise<TokenLookup | undefined> =>
   lookupDigest(ctx.db, digest(token));
 
-// Bounds the memory of the access cache; a full cache starts over.
-const ACCESS_CACHE_LIMIT = 10_000;
-
 /** The user of a live access token, or null. A checked token skips the token tables until it expires. */
 export async function userForAccess(ctx: AppContext, token: string): Promise<UserRow | null> {
   const hash = digest(token);
@@ -77,11 +74,11 @@ export async function userForAccess(ctx: AppContext, token: string): Promise<Use
   let live = ctx.accessCache.get(hash);
   if (!live || live.expiresAt <= now) {
     ctx.accessCache.delete(hash);
+    const generation = ctx.accessCache.generation;
     const row = await lookupDigest(ctx.db, hash);
     if (row?.kind !== 'access' || row.revoked || row.expires_at <= now) return null;
     live = { userId: row.user_id, expiresAt: row.expires_at };
-    if (ctx.accessCache.size >= ACCESS_CACHE_LIMIT) ctx.accessCache.clear();
-    ctx.accessCache.set(hash, live);
+    ctx.accessCache.set(hash, live, generation);
   }
   return (await userById(ctx.db, live.userId)) ?? null;
 }

@@ -138,7 +138,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
       ...(await driverJson(ctx, user, driver)),
       location: driver.lat === null ? null : { lat: driver.lat, lng: driver.lng, at: driver.located_at },
       // Offers reach only an open socket: a test waits for this before it pushes one.
-      dispatch_connected: ctx.hub.hasDispatch(user.id),
+      dispatch_connected: await ctx.hub.hasDispatch(user.id),
       offers: await offersOf(ctx, user.id),
     };
   });

@@ -23,9 +23,10 @@ export async function offerOrder(
   driverIds: readonly string[],
 ): Promise<Map<string, string>> {
   const offers = new Map<string, string>();
+  const connected = await Promise.all(driverIds.map((id) => ctx.hub.hasDispatch(id)));
   const reachable: string[] = [];
-  for (const id of driverIds)
-    if (ctx.hub.hasDispatch(id) || (await pushReachable(ctx, id))) reachable.push(id);
+  for (const [i, id] of driverIds.entries())
+    if (connected[i] || (await pushReachable(ctx, id))) reachable.push(id);
   if (reachable.length === 0) return offers;
   const now = ctx.clock.now();
   // The order is read in the transaction that offers it: an order taken meanwhile is offered to nobody.
@@ -139,7 +140,5 @@ export async function announceTaken(ctx: AppContext, orderId: string, takerId: s
     orderId,
   ]);
   const frame = JSON.stringify({ event: 'order:taken', data: { order_id: orderId } });
-  for (const userId of ctx.hub.dispatchUsers()) {
-    if (userId !== takerId) ctx.hub.sendRaw(userId, frame, ['dispatch']);
-  }
+  ctx.hub.sendRawToAll(frame, ['dispatch'], takerId);
 }

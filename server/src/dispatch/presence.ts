@@ -19,7 +19,7 @@ export async function settlePresence(ctx: AppContext): Promise<void> {
   const deadline = ctx.clock.now() - ctx.config.dispatchGraceMs;
   const online = await ctx.db.all<{ user_id: string }>('SELECT user_id FROM drivers WHERE online = 1');
   for (const { user_id: driverId } of online) {
-    const since = ctx.hub.dispatchAbsentSince(driverId);
+    const since = await ctx.hub.dispatchAbsentSince(driverId);
     if (since !== null && since <= deadline) await takeOffline(ctx, driverId);
   }
 }
@@ -37,7 +37,7 @@ export async function reachableDrivers(ctx: AppContext): Promise<string[]> {
       )
     ).map((r) => r.user_id),
   );
-  const connected = ctx.hub.dispatchUsers().filter((id) => online.has(id));
+  const connected = (await ctx.hub.dispatchUsers()).filter((id) => online.has(id));
   const held = new Set(connected);
   const pushed: string[] = [];
   for (const id of online) if (!held.has(id) && (await pushReachable(ctx, id))) pushed.push(id);

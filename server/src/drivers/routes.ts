@@ -166,7 +166,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (driver.verification_status === 'blocked') throw detail(403, 'User is blocked');
     if (online) {
       await setDriverOnline(ctx.db, user.id, true);
-      ctx.hub.awaitDispatch(user.id);
+      await ctx.hub.awaitDispatch(user.id);
       ctx.events.emit('driver:online', user.id);
     } else {
       await takeOffline(ctx, user.id);

@@ -1,6 +1,8 @@
 import webpush from 'web-push';
 import type { Sql } from '../db/sql.js';
 import { cityByRu } from '../geo/gazetteer.js';
+import type { Bus } from '../live/bus.js';
+import { errorText } from '../runtime-guard.js';
 import type { SocketHub } from '../sockets/hub.js';
 import { forgetEndpoint, type PushSubscriptionRow, subscriptionsOf } from './subscriptions.js';
 import type { VapidKeys } from './vapid.js';
@@ -31,14 +33,22 @@ const withdrawalTtlSeconds = 120;
 export class PushSender {
   /** Offers a notification went out for, with their driver: only those need a withdrawal. */
   private readonly pushed = new Map<string, string>();
+  /** Offers whose driver's page is being looked up; one withdrawn meanwhile is not pushed at all. */
+  private readonly deciding = new Set<string>();
 
   constructor(
     private readonly db: Sql,
     private readonly hub: SocketHub,
+    private readonly bus: Bus,
     private readonly keys: VapidKeys | null,
     private readonly timeoutMs: number,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    // The offer may have been pushed by another instance, which alone knows to withdraw it.
+    bus.subscribe((message) => {
+      if (message.kind === 'offersWithdrawn') this.withdrawnHere(message.offerIds);
+    });
+  }
 
   get publicKey(): string | null {
     return this.keys?.publicKey ?? null;
@@ -46,7 +56,20 @@ export class PushSender {
 
   /** A driver with a page in front hears the offer on the socket and gets no notification. */
   offer(driverId: string, offer: OfferPush): void {
-    if (this.keys === null || this.hub.hasVisibleDispatch(driverId)) return;
+    if (this.keys === null) return;
+    this.deciding.add(offer.offerId);
+    this.hub
+      .hasVisibleDispatch(driverId)
+      .then((visible) => {
+        if (this.deciding.delete(offer.offerId) && !visible) this.push(driverId, offer);
+      })
+      .catch((error: unknown) => {
+        this.deciding.delete(offer.offerId);
+        this.log(`Push of offer ${offer.offerId} not sent: ${errorText(error)}`);
+      });
+  }
+
+  private push(driverId: string, offer: OfferPush): void {
     // Remembered at once, so that a withdrawal right after finds it whatever the look-up below takes.
     this.pushed.set(offer.offerId, driverId);
     // An offer that ended some other way (the account deleted) leaves its entry; the oldest go first.
@@ -71,7 +94,14 @@ export class PushSender {
 
   /** The offers are over (declined, expired, taken, the driver offline): their notifications close. */
   withdrawn(offerIds: readonly string[]): void {
+    if (offerIds.length === 0 || this.keys === null) return;
+    this.withdrawnHere(offerIds);
+    this.bus.publish({ kind: 'offersWithdrawn', offerIds: [...offerIds] });
+  }
+
+  private withdrawnHere(offerIds: readonly string[]): void {
     for (const offerId of offerIds) {
+      if (this.deciding.delete(offerId)) continue;
       const driverId = this.pushed.get(offerId);
       if (driverId === undefined) continue;
       this.pushed.delete(offerId);
@@ -96,8 +126,7 @@ export class PushSender {
       (subscriptions) => {
         for (const subscription of subscriptions) send(subscription);
       },
-      (error: unknown) =>
-        this.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => this.log(`${what} failed: ${errorText(error)}`),
     );
   }
 

@@ -79,6 +79,7 @@ export class Simulation {
     this.ctx.events.off('driver:submitted', this.onSubmitted);
     this.ctx.events.off('message:from-driver', this.onMessage);
     if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -112,6 +113,8 @@ export class Simulation {
     const { db } = this.ctx;
 
     const drivers = await reachableDrivers(this.ctx);
+    // Stopped meanwhile: the database may be closed.
+    if (!this.ticker) return;
     if (now - this.lastOrderAt >= this.timing.orderEveryMs) {
       this.lastOrderAt = now;
       const customer =

@@ -118,7 +118,7 @@ export async function signIn(server: Pick<TestServer, 'api'>, phone = newPhone()
 
 /** A signed-in driver with a name and a vehicle, approved unless told otherwise. */
 export async function driver(
-  server: TestServer,
+  server: Pick<TestServer, 'api'>,
   { approved = true }: { approved?: boolean } = {},
 ): Promise<Session & { vehicleId: string }> {
   const session = await signIn(server);
@@ -194,7 +194,11 @@ export class SocketProbe {
   }
 }
 
-export async function connect(server: TestServer, path: string, token: string): Promise<SocketProbe> {
+export async function connect(
+  server: Pick<TestServer, 'url'>,
+  path: string,
+  token: string,
+): Promise<SocketProbe> {
   const probe = new SocketProbe(new WebSocket(`${server.url.replace('http', 'ws')}${path}?token=${token}`));
   await probe.opened;
   return probe;
