@@ -71,6 +71,14 @@ describe('configFromEnv', () => {
         otp: { secret: 'a-secret-of-at-least-thirty-two-chars' },
       },
     ],
+    ['clients connecting directly', { TRUST_PROXY: '' }, { trustProxy: false }],
+    ['two proxies in front', { TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    ['no proxy hops', { TRUST_PROXY: '0' }, { trustProxy: false }],
+    [
+      'proxies by address and range',
+      { TRUST_PROXY: ' 10.0.0.5, 10.1.0.0/16 ,fd00::/8' },
+      { trustProxy: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8'] },
+    ],
     ['an empty key prefix: the default', { REDIS_KEY_PREFIX: '' }, { redis: { keyPrefix: 'zv:' } }],
     [
       'the Web Push keys',
@@ -104,6 +112,9 @@ describe('configFromEnv', () => {
     ],
     ['an address that is no URL', { ...gateway, SMS_GATEWAY_URL: 'sms.example.test' }, /http or https/],
     ['a limit that is no number', { OTP_REQUESTS_PER_MINUTE: 'many' }, /Not a number: many/],
+    ['trusting every proxy', { TRUST_PROXY: 'true' }, /TRUST_PROXY: .*: true/],
+    ['a proxy that is no address', { TRUST_PROXY: '10.0.0.5,proxy.internal' }, /proxy\.internal/],
+    ['a range too wide', { TRUST_PROXY: '10.0.0.0/33' }, /10\.0\.0\.0\/33/],
   ])('refuses %s, without showing the token', (_case, env, message) => {
     let error: unknown;
     try {

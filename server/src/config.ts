@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Config {
@@ -83,6 +84,11 @@ export interface Config {
   };
   /** Open connections (websockets included) one client address may hold; 0 for no cap. */
   maxConnectionsPerAddress: number;
+  /**
+   * The proxies in front whose X-Forwarded-For names the client: their addresses (or ranges), or how
+   * many hops there are; false when clients connect directly. The per-address limits count the client.
+   */
+  trustProxy: false | number | string[];
   support: {
     telegram: string;
     telegramUrl: string;
@@ -168,6 +174,26 @@ function int(value: string | undefined, fallback: number): number {
   return Math.trunc(n);
 }
 
+/**
+ * TRUST_PROXY: a number of proxy hops, or the proxies' addresses and ranges separated by commas. Never
+ * "trust everyone": a client could then name any address and slip past the per-address limits.
+ */
+function trustProxy(value: string | undefined): false | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '') return false;
+  if (/^\d+$/.test(text)) return Number(text) > 0 ? Number(text) : false;
+  const entries = text.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const size = isIP(address) === 6 ? 128 : 32;
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= size);
+    if (isIP(address) === 0 || !validBits || rest.length > 0) {
+      throw new Error(`TRUST_PROXY: not a number of proxies, an address or a range: ${entry}`);
+    }
+  }
+  return entries;
+}
+
 const MB = 1024 * 1024;
 
 export function defaultConfig(): Config {
@@ -209,6 +235,7 @@ export function defaultConfig(): Config {
     },
     timeouts: { requestMs: 120_000, headersMs: 20_000, idleMs: 30_000, keepAliveMs: 10_000 },
     maxConnectionsPerAddress: 256,
+    trustProxy: false,
     support: {
       telegram: 'zelvanto_support',
       telegramUrl: 'https://t.me/zelvanto_support',
@@ -357,6 +384,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
       keepAliveMs: int(env.KEEP_ALIVE_TIMEOUT_MS, base.timeouts.keepAliveMs),
     },
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, base.maxConnectionsPerAddress),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     support: {
       telegram: env.SUPPORT_TELEGRAM || base.support.telegram,
       telegramUrl: env.SUPPORT_TELEGRAM_URL || base.support.telegramUrl,

@@ -94,6 +94,13 @@ function resolveConfig(options: ServerOptions): { config: Config; temporaryMedia
   return { config, temporaryMedia };
 }
 
+/** A number of hops trusts that many proxies in front, whatever their addresses. */
+function proxyTrust(
+  trust: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
   const { config, temporaryMedia } = resolveConfig(options);
   const clock = options.clock ?? systemClock;
@@ -128,7 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    trustProxy: proxyTrust(config.trustProxy),
     http: httpServerOptions(config.timeouts),
     requestTimeout: config.timeouts.requestMs,
     connectionTimeout: config.timeouts.idleMs,

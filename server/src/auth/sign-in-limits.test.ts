@@ -85,6 +85,21 @@ describe('code requests and checks from one address', () => {
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
   });
 
+  it('counts the client named by a trusted proxy, and not one named by anybody else', async () => {
+    const from = (s: TestServer, address: string) =>
+      s.api('/auth/request-otp', { json: { phone: newPhone() }, headers: { 'x-forwarded-for': address } });
+    const proxied = await startTestServer({ otp: { requestsPerAddress: 1 }, trustProxy: ['127.0.0.1'] });
+    server = proxied;
+    expect((await from(proxied, '203.0.113.1')).status).toBe(200);
+    expect((await from(proxied, '203.0.113.2')).status).toBe(200);
+    expect((await from(proxied, '203.0.113.1')).status).toBe(429);
+    await proxied.close();
+    // Without a trusted proxy the header is the client's own say: the connection's address counts.
+    const direct = await start({ requestsPerAddress: 1 });
+    expect((await from(direct, '203.0.113.1')).status).toBe(200);
+    expect((await from(direct, '203.0.113.2')).status).toBe(429);
+  });
+
   it('keeps the counts of requests and of checks apart', async () => {
     const s = await start({ checksPerAddress: 1 });
     const phone = newPhone();
