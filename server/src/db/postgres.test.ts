@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestSchema, type TestSchema, testDatabaseUrl } from '../test-support/postgres-schema.js';
+import { createTestSchema, type TestSchema, testDatabaseUrl } from '../test-support/test-database.js';
 import {
   DatabaseUnavailableError,
   isPostgresBusy,
@@ -28,6 +28,12 @@ describe('placeholders', () => {
   ])('%s', (sql, text, count) => {
     expect(numberPlaceholders(sql)).toEqual({ text, count });
   });
+});
+
+it.each(['public; DROP TABLE items', 'Mixed', '"quoted"'])('refuses %j as a schema name', (schema) => {
+  expect(() => openPostgres('postgres://nobody@127.0.0.1:1/none', { schema })).toThrow(
+    'Not a plain schema name',
+  );
 });
 
 describe('errors worth another try', () => {
@@ -125,6 +131,21 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL pool', () => {
     );
     expect(new Set(schemas.map((r) => r?.s))).toEqual(new Set([db.schema]));
     expect(new Set(schemas.map((r) => r?.pid)).size).toBeGreaterThan(1);
+  });
+
+  it('keeps the settings the URL gives beside its own', async () => {
+    const url = new URL(testDatabaseUrl as string);
+    url.searchParams.set('options', '-c statement_timeout=12345');
+    const other = openPostgres(url.toString(), { schema: db.schema, lockTimeoutMs: 250 });
+    try {
+      expect(
+        await other.get(
+          "SELECT current_schema() AS schema, current_setting('statement_timeout') AS statement, current_setting('lock_timeout') AS lock",
+        ),
+      ).toEqual({ schema: db.schema, statement: '12345ms', lock: '250ms' });
+    } finally {
+      await other.close();
+    }
   });
 
   it('tells a unique violation apart', async () => {

@@ -139,16 +139,24 @@ function blockCommentEnd(sql: string, start: number): number {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
-/** Settings every new connection starts with, added to any the URL gives. */
-function startupOptions(url: string, { schema, lockTimeoutMs = 1000 }: PostgresOptions): string {
+/**
+ * The URL without its `options`, and the settings every new connection starts with: those the URL
+ * gives, then ours. The driver would let the URL's `options` replace ours instead.
+ */
+function connectionSettings(
+  url: string,
+  { schema, lockTimeoutMs = 1000 }: PostgresOptions,
+): { url: string; options: string } {
   if (schema !== undefined && !SCHEMA_NAME.test(schema))
     throw new Error(`Not a plain schema name: ${schema}`);
+  const target = new URL(url);
   const options = [
-    new URL(url).searchParams.get('options') ?? '',
-    `-c lock_timeout=${Math.max(1, lockTimeoutMs)}`,
+    target.searchParams.get('options') ?? '',
+    `-c lock_timeout=${Math.max(1, Math.round(lockTimeoutMs))}`,
   ];
   if (schema !== undefined) options.push(`-c search_path=${schema}`);
-  return options.join(' ').trim();
+  target.searchParams.delete('options');
+  return { url: target.toString(), options: options.join(' ').trim() };
 }
 
 async function query(
@@ -192,10 +200,11 @@ function statements(
  * connection; a transaction holds one for its whole run.
  */
 export function openPostgres(url: string, options: PostgresOptions = {}): Sql {
+  const settings = connectionSettings(url, options);
   const pool = new pg.Pool({
-    connectionString: url,
+    connectionString: settings.url,
     types: numberTypes,
-    options: startupOptions(url, options),
+    options: settings.options,
     max: options.maxConnections ?? 10,
     connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
   });

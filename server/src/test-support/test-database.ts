@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { migrate } from '../db/migrate.js';
+import { openDatabase } from '../db/open.js';
 import { openPostgres, type PostgresOptions } from '../db/postgres.js';
 import type { Sql } from '../db/sql.js';
 
@@ -39,4 +41,29 @@ export async function createTestSchema(
       }
     },
   };
+}
+
+export interface TestDatabase {
+  sql: Sql;
+  /** Closes the database; on PostgreSQL also drops its schema. */
+  close(): Promise<void>;
+}
+
+/**
+ * A migrated database of its own for one test: in-memory SQLite, or a fresh schema on the
+ * PostgreSQL server that `TEST_DATABASE_URL` names.
+ */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  if (!testDatabaseUrl) {
+    const sql = await openDatabase(':memory:');
+    return { sql, close: () => sql.close() };
+  }
+  const schema = await createTestSchema(testDatabaseUrl);
+  try {
+    await migrate(schema.sql, 'postgres');
+  } catch (error) {
+    await schema.drop();
+    throw error;
+  }
+  return { sql: schema.sql, close: schema.drop };
 }
