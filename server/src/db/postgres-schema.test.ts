@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestSchema, type TestSchema, testDatabaseUrl } from '../test-support/test-database.js';
 import { migrate } from './migrate.js';
 import { openSqlite } from './open.js';
+import { openPostgres } from './postgres.js';
+import type { Sql } from './sql.js';
 
 interface Column {
   table: string;
@@ -26,7 +28,8 @@ const POSTGRES_TYPES: Record<string, string[]> = {
 const WIDE_INTEGER = /(^|_)(at|until|seq|version|bytes)$/;
 
 describe.skipIf(!testDatabaseUrl)('the PostgreSQL migrations', () => {
-  let pg: TestSchema;
+  let schema: TestSchema;
+  let pg: Sql;
   const sqlite = openSqlite(':memory:');
   const sqliteColumns: Column[] = [];
   const postgresColumns: Column[] = [];
@@ -34,8 +37,9 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL migrations', () => {
   const triggers = { sqlite: [] as string[], postgres: [] as string[] };
 
   beforeAll(async () => {
-    pg = await createTestSchema(testDatabaseUrl as string);
-    await Promise.all([migrate(sqlite, 'sqlite'), migrate(pg.sql, 'postgres')]);
+    schema = await createTestSchema(testDatabaseUrl as string);
+    pg = openPostgres(schema.url);
+    await Promise.all([migrate(sqlite, 'sqlite'), migrate(pg, 'postgres')]);
     const tables = await sqlite.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
     );
@@ -53,7 +57,7 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL migrations', () => {
         })),
       );
     }
-    const columns = await pg.sql.all<{
+    const columns = await pg.all<{
       table: string;
       column: string;
       type: string;
@@ -80,7 +84,7 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL migrations', () => {
     ).map((r) => r.name);
     // Primary keys' and unique constraints' own indexes have no name in SQLite.
     indexes.postgres = (
-      await pg.sql.all<{ name: string }>(
+      await pg.all<{ name: string }>(
         `SELECT i.relname AS name FROM pg_index x
            JOIN pg_class i ON i.oid = x.indexrelid
            JOIN pg_namespace n ON n.oid = i.relnamespace
@@ -92,14 +96,15 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL migrations', () => {
       await sqlite.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'")
     ).map((r) => r.name);
     triggers.postgres = (
-      await pg.sql.all<{ name: string }>(
+      await pg.all<{ name: string }>(
         'SELECT DISTINCT trigger_name AS name FROM information_schema.triggers WHERE trigger_schema = current_schema()',
       )
     ).map((r) => r.name);
   });
   afterAll(async () => {
     await sqlite.close();
-    await pg?.drop();
+    await pg?.close();
+    await schema?.drop();
   });
 
   it('make the same tables and columns, equally nullable, as the SQLite ones', () => {

@@ -72,12 +72,15 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL pool', () => {
   let db: TestSchema;
   let sql: Sql;
   beforeAll(async () => {
-    db = await createTestSchema(testDatabaseUrl as string, { maxConnections: 4, lockTimeoutMs: 200 });
-    sql = db.sql;
+    db = await createTestSchema(testDatabaseUrl as string);
+    sql = openPostgres(db.url, { maxConnections: 4, lockTimeoutMs: 200 });
     await sql.run(`CREATE TABLE items (id TEXT PRIMARY KEY, n BIGINT NOT NULL, data BYTEA);
       INSERT INTO items (id, n) VALUES ('a', 1), ('b', 2)`);
   });
-  afterAll(() => db.drop());
+  afterAll(async () => {
+    await sql.close();
+    await db.drop();
+  });
 
   it('gives counts, sums and BIGINTs as numbers without touching the driver-wide parsers', async () => {
     const row = await sql.get<Record<string, unknown>>(
@@ -137,14 +140,22 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL pool', () => {
     const url = new URL(testDatabaseUrl as string);
     url.searchParams.set('options', '-c statement_timeout=12345');
     const other = openPostgres(url.toString(), { schema: db.schema, lockTimeoutMs: 250 });
+    const fromSchemaUrl = openPostgres(db.url);
     try {
       expect(
         await other.get(
           "SELECT current_schema() AS schema, current_setting('statement_timeout') AS statement, current_setting('lock_timeout') AS lock",
         ),
       ).toEqual({ schema: db.schema, statement: '12345ms', lock: '250ms' });
+      expect(
+        await fromSchemaUrl.get("SELECT current_schema() AS schema, current_setting('lock_timeout') AS lock"),
+      ).toEqual({
+        schema: db.schema,
+        lock: '1s',
+      });
     } finally {
       await other.close();
+      await fromSchemaUrl.close();
     }
   });
 
@@ -239,8 +250,8 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL pool', () => {
   });
 
   it('refuses statements once closed', async () => {
-    const other = await createTestSchema(testDatabaseUrl as string);
-    await other.drop();
-    await expect(other.sql.get('SELECT 1')).rejects.toThrow('The database is closed.');
+    const other = openPostgres(db.url);
+    await other.close();
+    await expect(other.get('SELECT 1')).rejects.toThrow('The database is closed.');
   });
 });

@@ -1,46 +1,35 @@
 import { randomBytes } from 'node:crypto';
-import { migrate } from '../db/migrate.js';
 import { openDatabase } from '../db/open.js';
-import { openPostgres, type PostgresOptions } from '../db/postgres.js';
+import { openPostgres } from '../db/postgres.js';
 import type { Sql } from '../db/sql.js';
 
 /** The PostgreSQL server tests run against, when one is given. */
 export const testDatabaseUrl: string | undefined = process.env.TEST_DATABASE_URL || undefined;
 
 export interface TestSchema {
-  /** A pool whose connections all work in the schema. */
-  sql: Sql;
   schema: string;
-  /** Closes the pool and drops the schema with everything in it. */
+  /** The server's URL with the schema as the search path of every connection made from it. */
+  url: string;
+  /** Drops the schema with everything in it; close the pools using it first. */
   drop(): Promise<void>;
 }
 
-/** A new empty schema on `url`, so that tests running at once never see each other's rows. */
-export async function createTestSchema(
-  url: string,
-  options: Omit<PostgresOptions, 'schema'> = {},
-): Promise<TestSchema> {
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  const admin = openPostgres(url);
+async function once(url: string, statement: string): Promise<void> {
+  const admin = openPostgres(url, { maxConnections: 1 });
   try {
-    await admin.run(`CREATE SCHEMA ${schema}`);
+    await admin.run(statement);
   } finally {
     await admin.close();
   }
-  const sql = openPostgres(url, { ...options, schema });
-  return {
-    sql,
-    schema,
-    drop: async () => {
-      await sql.close();
-      const dropper = openPostgres(url);
-      try {
-        await dropper.run(`DROP SCHEMA ${schema} CASCADE`);
-      } finally {
-        await dropper.close();
-      }
-    },
-  };
+}
+
+/** A new empty schema on `url`, so that tests running at once never see each other's rows. */
+export async function createTestSchema(url: string): Promise<TestSchema> {
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  await once(url, `CREATE SCHEMA ${schema}`);
+  const withSchema = new URL(url);
+  withSchema.searchParams.set('options', `-c search_path=${schema}`);
+  return { schema, url: withSchema.toString(), drop: () => once(url, `DROP SCHEMA ${schema} CASCADE`) };
 }
 
 export interface TestDatabase {
@@ -59,11 +48,18 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     return { sql, close: () => sql.close() };
   }
   const schema = await createTestSchema(testDatabaseUrl);
+  let sql: Sql;
   try {
-    await migrate(schema.sql, 'postgres');
+    sql = await openDatabase(schema.url);
   } catch (error) {
     await schema.drop();
     throw error;
   }
-  return { sql: schema.sql, close: schema.drop };
+  return {
+    sql,
+    close: async () => {
+      await sql.close();
+      await schema.drop();
+    },
+  };
 }
