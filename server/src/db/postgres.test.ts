@@ -171,17 +171,24 @@ describe.skipIf(!testDatabaseUrl)('a PostgreSQL pool', () => {
     const n = async (id: string): Promise<number | undefined> =>
       (await sql.get<{ n: number }>('SELECT n FROM items WHERE id = ?', [id]))?.n;
 
-    it('holds one connection, and commits what it did when it resolves', async () => {
-      const pids = await sql.transaction(async (tx) => {
-        await tx.run('UPDATE items SET n = 10 WHERE id = ?', ['a']);
-        // Not visible outside before the commit.
-        expect(await n('a')).toBe(1);
-        return Promise.all(
-          [1, 2, 3].map(async () => (await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid'))?.pid),
-        );
-      });
-      expect(new Set(pids).size).toBe(1);
-      expect(await n('a')).toBe(10);
+    it('holds one connection, its statements sent past it included, and commits when it resolves', async () => {
+      const other = openPostgres(db.url);
+      const pid = 'SELECT pg_backend_pid() AS pid';
+      try {
+        const pids = await sql.transaction(async (tx) => {
+          await tx.run('UPDATE items SET n = 10 WHERE id = ?', ['a']);
+          // Not visible to another connection before the commit.
+          expect(await other.get('SELECT n FROM items WHERE id = ?', ['a'])).toEqual({ n: 1 });
+          return Promise.all([
+            ...[1, 2, 3].map(async () => (await tx.get<{ pid: number }>(pid))?.pid),
+            sql.get<{ pid: number }>(pid).then((row) => row?.pid),
+          ]);
+        });
+        expect(new Set(pids).size).toBe(1);
+        expect(await other.get('SELECT n FROM items WHERE id = ?', ['a'])).toEqual({ n: 10 });
+      } finally {
+        await other.close();
+      }
       await sql.run("UPDATE items SET n = 1 WHERE id = 'a'");
     });
 

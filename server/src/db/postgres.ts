@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Sql, SqlValue } from './sql.js';
 
@@ -195,9 +196,17 @@ function statements(
   };
 }
 
+/** An open transaction: its client, and its statements one at a time. */
+interface OpenTransaction {
+  tx: Sql;
+  open: boolean;
+}
+
 /**
  * A `Sql` over a pool of PostgreSQL connections. A statement outside a transaction takes any free
- * connection; a transaction holds one for its whole run.
+ * connection; a transaction holds one for its whole run. A statement or transaction sent on the pool
+ * from inside an open transaction's work runs in that transaction, as it does on SQLite's one
+ * connection, instead of on another connection that would not see its writes or would wait for its locks.
  */
 export function openPostgres(url: string, options: PostgresOptions = {}): Sql {
   const settings = connectionSettings(url, options);
@@ -212,6 +221,11 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Sql {
   // A broken idle connection is dropped by the pool; unheard, its error would end the process.
   pool.on('error', (error) => log(`PostgreSQL connection lost: ${error.message}`));
   let closed = false;
+  const current = new AsyncLocalStorage<OpenTransaction>();
+  const openTransaction = (): Sql | undefined => {
+    const open = current.getStore();
+    return open?.open ? open.tx : undefined;
+  };
 
   /** Runs `fn` on a pooled client; `broken` marks it for closing instead of reuse. */
   const withClient = async <T>(
@@ -238,52 +252,61 @@ export function openPostgres(url: string, options: PostgresOptions = {}): Sql {
     }
   };
 
-  const sql: Sql = {
-    dialect: 'postgres',
-    ...statements(withClient),
-    transaction: (fn) =>
-      withClient(async (client, broken) => {
-        await query(client, 'BEGIN', []);
-        // One client runs one statement at a time: statements the transaction starts together wait
-        // their turn, and the end waits for the last of them.
-        let queue: Promise<unknown> = Promise.resolve();
-        const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
-          const done = queue.then(step);
-          queue = done.catch(() => undefined);
-          return done;
-        };
-        let open = true;
-        const tx: Sql = {
+  const pooled = statements(withClient);
+  const begin = <T>(fn: (tx: Sql) => Promise<T>): Promise<T> =>
+    withClient(async (client, broken) => {
+      await query(client, 'BEGIN', []);
+      // One client runs one statement at a time: statements the transaction starts together wait
+      // their turn, and the end waits for the last of them.
+      let queue: Promise<unknown> = Promise.resolve();
+      const inTurn = <S>(step: () => Promise<S>): Promise<S> => {
+        const done = queue.then(step);
+        queue = done.catch(() => undefined);
+        return done;
+      };
+      const state: OpenTransaction = {
+        open: true,
+        tx: {
           dialect: 'postgres',
-          ...statements((use) =>
-            open
+          ...statements(<S>(use: (client: pg.PoolClient) => Promise<S>) =>
+            state.open
               ? inTurn(() => use(client))
               : Promise.reject(new Error('The transaction has already ended.')),
           ),
-          transaction: (inner) => inner(tx),
+          transaction: (inner) => inner(state.tx),
           close: () => Promise.reject(new Error('A transaction does not close the database.')),
-        };
+        },
+      };
+      try {
+        const result = await current.run(state, () => fn(state.tx));
+        state.open = false;
+        await inTurn(() => query(client, 'COMMIT', []));
+        return result;
+      } catch (error) {
+        state.open = false;
         try {
-          const result = await fn(tx);
-          open = false;
-          await inTurn(() => query(client, 'COMMIT', []));
-          return result;
-        } catch (error) {
-          open = false;
-          try {
-            await inTurn(() => query(client, 'ROLLBACK', []));
-          } catch (rollbackError) {
-            // The connection is gone, and the transaction with it; the first error is the one to tell.
-            broken(rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError)));
-          }
-          throw error;
+          await inTurn(() => query(client, 'ROLLBACK', []));
+        } catch (rollbackError) {
+          // The connection is gone, and the transaction with it; the first error is the one to tell.
+          broken(rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError)));
         }
-      }),
+        throw error;
+      }
+    });
+
+  return {
+    dialect: 'postgres',
+    all: (sql, params) => (openTransaction() ?? pooled).all(sql, params),
+    get: (sql, params) => (openTransaction() ?? pooled).get(sql, params),
+    run: (sql, params) => (openTransaction() ?? pooled).run(sql, params),
+    transaction: (fn) => {
+      const open = openTransaction();
+      return open ? fn(open) : begin(fn);
+    },
     close: async () => {
       if (closed) return;
       closed = true;
       await pool.end();
     },
   };
-  return sql;
 }
