@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestSchema, type TestSchema, testDatabaseUrl } from '../test-support/test-database.js';
-import { migrate } from './migrate.js';
+import { loadMigrations, migrate, migrationsDir } from './migrate.js';
 import { openSqlite } from './open.js';
 import { openPostgres } from './postgres.js';
 import type { Sql } from './sql.js';
@@ -143,6 +143,28 @@ describe.skipIf(!testDatabaseUrl)('the PostgreSQL migrations', () => {
     for (const name of numbering) {
       const table = name.slice(0, -'_seq'.length);
       expect(postgresColumns.find((c) => c.table === table && c.column === 'seq')?.type).toBe('bigint');
+    }
+  });
+});
+
+describe.skipIf(!testDatabaseUrl)('instances migrating one PostgreSQL schema at once', () => {
+  it('apply each migration once between them, and all start', async () => {
+    const schema = await createTestSchema(testDatabaseUrl as string);
+    const instances = Array.from({ length: 4 }, () => openPostgres(schema.url));
+    try {
+      const applied = await Promise.all(instances.map((sql) => migrate(sql, 'postgres')));
+      const versions = loadMigrations(migrationsDir('postgres')).map((m) => m.version);
+      expect(applied.flat().sort((a, b) => a - b)).toEqual(versions);
+      expect(
+        (
+          await instances[0]?.all<{ version: number }>(
+            'SELECT version FROM schema_migrations ORDER BY version',
+          )
+        )?.map((r) => r.version),
+      ).toEqual(versions);
+    } finally {
+      await Promise.all(instances.map((sql) => sql.close()));
+      await schema.drop();
     }
   });
 });
