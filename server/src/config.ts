@@ -5,6 +5,8 @@ export interface Config {
   port: number;
   /** SQLite file path, or ":memory:". */
   database: string;
+  /** A PostgreSQL database (postgres://…); when set it is used instead of the SQLite file. */
+  databaseUrl: string | null;
   /** Where uploads are stored; served under /media/. */
   mediaDir: string;
   /** Built client served at "/"; absent means the API alone. */
@@ -144,6 +146,7 @@ export function defaultConfig(): Config {
     host: '127.0.0.1',
     port: 8080,
     database: path.resolve('data/zelvanto.sqlite'),
+    databaseUrl: null,
     mediaDir: path.resolve('data/media'),
     clientDir: path.resolve('dist'),
     accessTokenTtlSeconds: 15 * 60,
@@ -232,6 +235,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || base.host,
     port: int(env.PORT, base.port),
     database: database === ':memory:' ? database : path.resolve(database),
+    databaseUrl: env.DATABASE_URL || null,
     mediaDir: path.resolve(env.MEDIA_DIR || path.join(dataDir, 'media')),
     clientDir: env.CLIENT_DIR === '' ? null : path.resolve(env.CLIENT_DIR || 'dist'),
     accessTokenTtlSeconds: int(env.ACCESS_TOKEN_TTL, base.accessTokenTtlSeconds),

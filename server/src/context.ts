@@ -1,6 +1,6 @@
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Db } from './db/schema.js';
+import type { Sql } from './db/sql.js';
 import type { OfferExpiry } from './dispatch/offer-expiry.js';
 import type { AppEvents } from './events.js';
 import type { MediaStore } from './media/store.js';
@@ -11,7 +11,7 @@ import type { SocketHub } from './sockets/hub.js';
 /** Everything a route needs, built once per server. */
 export interface AppContext {
   config: Config;
-  db: Db;
+  db: Sql;
   clock: Clock;
   hub: SocketHub;
   /** The timers that withdraw unanswered offers. */

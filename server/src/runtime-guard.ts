@@ -28,3 +28,12 @@ export function guardProcess(
   target.on('uncaughtException', report('Uncaught exception'));
   target.on('unhandledRejection', report('Unhandled rejection'));
 }
+
+/**
+ * Lets asynchronous work started from a timer, a socket frame or an event run on without a caller to
+ * wait for it; a failure is logged with the request or socket it came from, never left unhandled.
+ */
+export function inBackground(log: (line: string) => void, label: string, work: Promise<unknown>): void {
+  const from = currentContext() ?? 'outside any request or socket';
+  work.catch((error: unknown) => log(`${label} failed (${from}): ${errorText(error)}`));
+}

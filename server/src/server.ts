@@ -12,8 +12,8 @@ import { type Clock, systemClock } from './clock.js';
 import { type Config, defaultConfig } from './config.js';
 import type { AppContext } from './context.js';
 import { registerConversationRoutes } from './conversations/routes.js';
+import { isDatabaseBusy, openDatabase } from './db/open.js';
 import { startPruning } from './db/prune.js';
-import { isDatabaseBusy, openDatabase } from './db/schema.js';
 import { isEmpty, seed } from './db/seed.js';
 import { registerDevRoutes } from './dev/routes.js';
 import { OfferExpiry } from './dispatch/offer-expiry.js';
@@ -98,7 +98,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   // Checked first: production refuses to start without a fixed key.
   const mediaUrls = new MediaUrls(mediaUrlKey(config), config.privateMedia.urlTtlSeconds, clock);
   const push = vapidKeys(config);
-  const db = openDatabase(config.database, { busyTimeoutMs: config.databaseBusyMs });
+  const db = await openDatabase(config.databaseUrl ?? config.database, {
+    busyTimeoutMs: config.databaseBusyMs,
+  });
   const hub = new SocketHub(clock);
   const log = options.log ?? (() => {});
   const ctx: AppContext = {
@@ -116,7 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     otpPepper: randomBytes(32),
     log,
   };
-  if (options.seed !== false && isEmpty(ctx)) seed(ctx);
+  if (options.seed !== false && (await isEmpty(ctx))) await seed(ctx);
 
   const app = Fastify({
     logger: false,
@@ -254,7 +256,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     simulation?.stop();
     ctx.offerExpiry.clearAll();
     ctx.hub.closeAll();
-    ctx.db.close();
+    await ctx.db.close();
     ctx.media.dispose();
   });
   return { app, ctx };

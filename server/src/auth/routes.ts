@@ -51,34 +51,34 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/request-otp', perAddress(ctx.config.otp.requestsPerAddress), async (request) => {
     const { phone } = parse(requestSchema, request.body);
-    if (userByPhone(ctx.db, phone)?.blocked) throw detail(403, 'User is blocked');
+    if ((await userByPhone(ctx.db, phone))?.blocked) throw detail(403, 'User is blocked');
     if (!ctx.inbox && !ctx.config.sms)
       throw detail(503, 'Sign-in codes cannot be sent: no SMS gateway is set up.');
-    const code = requestCode(ctx, phone);
+    const code = await requestCode(ctx, phone);
     await deliverCode(ctx, phone, code);
     return { detail: 'Code sent', expires_in: ctx.config.otp.ttlSeconds };
   });
 
   app.post('/auth/verify-otp', perAddress(ctx.config.otp.checksPerAddress), async (request) => {
     const body = parse(verifySchema, request.body, 'wrapped');
-    const existing = userByPhone(ctx.db, body.phone);
+    const existing = await userByPhone(ctx.db, body.phone);
     if (existing?.blocked) throw detail(403, 'User is blocked');
-    checkCode(ctx, body.phone, body.code);
+    await checkCode(ctx, body.phone, body.code);
     ctx.inbox?.delete(body.phone);
     let user = existing;
     if (!user) {
-      user = createUser(ctx.db, body.phone, body.role, iso(ctx.clock.now()));
+      user = await createUser(ctx.db, body.phone, body.role, iso(ctx.clock.now()));
     } else if (body.role === 'driver' && user.role !== 'driver') {
-      promoteToDriver(ctx.db, user.id);
+      await promoteToDriver(ctx.db, user.id);
       user = { ...user, role: 'driver' };
     }
-    const tokens = startSession(ctx, user.id);
+    const tokens = await startSession(ctx, user.id);
     return { tokens, user: userJson(user), is_new: !existing };
   });
 
   app.post('/auth/refresh', async (request) => {
     const { refresh } = parse(refreshSchema, request.body);
-    const pair = rotate(ctx, refresh);
+    const pair = await rotate(ctx, refresh);
     if (!pair) throw new HttpError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     return pair;
   });
@@ -86,7 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Authenticated by the refresh token itself, so an expired access token cannot stop a sign-out.
   app.post('/auth/logout', async (request) => {
     const { refresh } = parse(refreshSchema, request.body);
-    revokeByRefresh(ctx, refresh);
+    await revokeByRefresh(ctx, refresh);
     return { detail: 'Signed out' };
   });
 }

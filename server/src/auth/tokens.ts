@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes, ra
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
-import { preparedOnce } from '../db/statement.js';
+import type { Sql } from '../db/sql.js';
 import { detail, HttpError } from '../http/errors.js';
 import { deleteSessionSubscriptions } from '../push/subscriptions.js';
 import type { SocketSession } from '../sockets/hub.js';
@@ -18,26 +18,33 @@ export const digest = (token: string): string => createHash('sha256').update(tok
 
 const newToken = (prefix: string): string => `${prefix}${randomBytes(32).toString('base64url')}`;
 
-function issuePair(ctx: AppContext, sessionId: string): TokenPair {
+async function issuePair(ctx: AppContext, db: Sql, sessionId: string): Promise<TokenPair> {
   const now = ctx.clock.now();
   const access = newToken('zva_');
   const refresh = newToken('zvr_');
-  const insert = ctx.db.prepare(
-    'INSERT INTO tokens (hash, session_id, kind, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  insert.run(digest(access), sessionId, 'access', now + ctx.config.accessTokenTtlSeconds * 1000);
-  insert.run(digest(refresh), sessionId, 'refresh', now + ctx.config.refreshTokenTtlSeconds * 1000);
+  await db.run('INSERT INTO tokens (hash, session_id, kind, expires_at) VALUES (?, ?, ?, ?), (?, ?, ?, ?)', [
+    digest(access),
+    sessionId,
+    'access',
+    now + ctx.config.accessTokenTtlSeconds * 1000,
+    digest(refresh),
+    sessionId,
+    'refresh',
+    now + ctx.config.refreshTokenTtlSeconds * 1000,
+  ]);
   return { access, refresh };
 }
 
-export function startSession(ctx: AppContext, userId: string): TokenPair {
-  return ctx.db.transaction(() => {
+export function startSession(ctx: AppContext, userId: string): Promise<TokenPair> {
+  return ctx.db.transaction(async (tx) => {
     const sessionId = randomUUID();
-    ctx.db
-      .prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)')
-      .run(sessionId, userId, ctx.clock.now());
-    return issuePair(ctx, sessionId);
-  })();
+    await tx.run('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)', [
+      sessionId,
+      userId,
+      ctx.clock.now(),
+    ]);
+    return issuePair(ctx, tx, sessionId);
+  });
 }
 
 interface TokenLookup {
@@ -49,35 +56,34 @@ interface TokenLookup {
   user_id: string;
 }
 
-// Every request looks its token up: the statement is compiled once per database.
-const tokenByDigest = preparedOnce<[string], TokenLookup>(
-  `SELECT t.session_id, t.kind, t.expires_at, t.used, s.revoked, s.user_id
-   FROM tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
-);
-
-function lookupDigest(ctx: AppContext, hash: string): TokenLookup | undefined {
-  return tokenByDigest(ctx.db).get(hash);
+function lookupDigest(db: Sql, hash: string): Promise<TokenLookup | undefined> {
+  return db.get<TokenLookup>(
+    `SELECT t.session_id, t.kind, t.expires_at, t.used, s.revoked, s.user_id
+     FROM tokens t JOIN sessions s ON s.id = t.session_id WHERE t.hash = ?`,
+    [hash],
+  );
 }
 
-const lookup = (ctx: AppContext, token: string): TokenLookup | undefined => lookupDigest(ctx, digest(token));
+const lookup = (ctx: AppContext, token: string): Promise<TokenLookup | undefined> =>
+  lookupDigest(ctx.db, digest(token));
 
 // Bounds the memory of the access cache; a full cache starts over.
 const ACCESS_CACHE_LIMIT = 10_000;
 
 /** The user of a live access token, or null. A checked token skips the token tables until it expires. */
-export function userForAccess(ctx: AppContext, token: string): UserRow | null {
+export async function userForAccess(ctx: AppContext, token: string): Promise<UserRow | null> {
   const hash = digest(token);
   const now = ctx.clock.now();
   let live = ctx.accessCache.get(hash);
   if (!live || live.expiresAt <= now) {
     ctx.accessCache.delete(hash);
-    const row = lookupDigest(ctx, hash);
+    const row = await lookupDigest(ctx.db, hash);
     if (row?.kind !== 'access' || row.revoked || row.expires_at <= now) return null;
     live = { userId: row.user_id, expiresAt: row.expires_at };
     if (ctx.accessCache.size >= ACCESS_CACHE_LIMIT) ctx.accessCache.clear();
     ctx.accessCache.set(hash, live);
   }
-  return userById(ctx.db, live.userId) ?? null;
+  return (await userById(ctx.db, live.userId)) ?? null;
 }
 
 // The pair a refresh token was rotated into is kept sealed with AES-256-GCM under a key derived (HKDF)
@@ -124,13 +130,12 @@ interface KeptSuccessor {
  * The pair a used refresh token was rotated into, while its grace lasts and that pair is still the
  * session's current one (its refresh token unused); otherwise none.
  */
-function repeatedPair(ctx: AppContext, refresh: string, hash: string, now: number): TokenPair | null {
-  const kept = ctx.db
-    .prepare<[string], KeptSuccessor>(
-      `SELECT r.sealed, r.until, t.used, t.expires_at
-       FROM refresh_successors r JOIN tokens t ON t.hash = r.successor_hash WHERE r.hash = ?`,
-    )
-    .get(hash);
+async function repeatedPair(db: Sql, refresh: string, hash: string, now: number): Promise<TokenPair | null> {
+  const kept = await db.get<KeptSuccessor>(
+    `SELECT r.sealed, r.until, t.used, t.expires_at
+     FROM refresh_successors r JOIN tokens t ON t.hash = r.successor_hash WHERE r.hash = ?`,
+    [hash],
+  );
   if (!kept || kept.until <= now || kept.used || kept.expires_at <= now) return null;
   return unseal(refresh, kept.sealed);
 }
@@ -140,55 +145,71 @@ function repeatedPair(ctx: AppContext, refresh: string, hash: string, now: numbe
  * means it leaked, so the whole session is revoked, except within the grace after its rotation, when
  * it gives the same pair again (the client lost the reply on a weak network).
  */
-export function rotate(ctx: AppContext, refresh: string): TokenPair | null {
+export async function rotate(ctx: AppContext, refresh: string): Promise<TokenPair | null> {
   const hash = digest(refresh);
-  return ctx.db.transaction(() => {
-    const row = lookupDigest(ctx, hash);
+  const outcome = await ctx.db.transaction(async (tx) => {
+    const row = await lookupDigest(tx, hash);
     if (row?.kind !== 'refresh' || row.revoked) return null;
     const now = ctx.clock.now();
     if (row.used) {
-      const repeated = repeatedPair(ctx, refresh, hash, now);
-      if (!repeated) revokeSession(ctx, row);
-      return repeated;
+      const repeated = await repeatedPair(tx, refresh, hash, now);
+      if (repeated) return { pair: repeated };
+      await revokeSessionRows(tx, row.session_id);
+      return { pair: null, revoked: row };
     }
     if (row.expires_at <= now) return null;
-    ctx.db.prepare('UPDATE tokens SET used = 1 WHERE hash = ?').run(hash);
-    const pair = issuePair(ctx, row.session_id);
-    ctx.db.prepare('DELETE FROM refresh_successors WHERE until <= ?').run(now);
+    // Only the statement that marks the token used may go on: of two rotations at once, one wins.
+    const marked = await tx.run('UPDATE tokens SET used = 1 WHERE hash = ? AND used = 0', [hash]);
+    if (marked.changes !== 1) return null;
+    const pair = await issuePair(ctx, tx, row.session_id);
+    await tx.run('DELETE FROM refresh_successors WHERE until <= ?', [now]);
     const grace = ctx.config.refreshGraceSeconds * 1000;
     if (grace > 0) {
-      ctx.db
-        .prepare('INSERT INTO refresh_successors (hash, successor_hash, sealed, until) VALUES (?, ?, ?, ?)')
-        .run(hash, digest(pair.refresh), seal(refresh, pair), now + grace);
+      await tx.run(
+        'INSERT INTO refresh_successors (hash, successor_hash, sealed, until) VALUES (?, ?, ?, ?)',
+        [hash, digest(pair.refresh), seal(refresh, pair), now + grace],
+      );
     }
-    return pair;
-  })();
+    return { pair };
+  });
+  if (outcome && 'revoked' in outcome && outcome.revoked) closeSession(ctx, outcome.revoked);
+  return outcome?.pair ?? null;
 }
 
-/** Ends a session everywhere: its tokens, its kept pairs and its open sockets. */
-function revokeSession(ctx: AppContext, row: Pick<TokenLookup, 'session_id' | 'user_id'>): void {
-  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(row.session_id);
-  ctx.db
-    .prepare('DELETE FROM refresh_successors WHERE hash IN (SELECT hash FROM tokens WHERE session_id = ?)')
-    .run(row.session_id);
+async function revokeSessionRows(db: Sql, sessionId: string): Promise<void> {
+  await db.run('UPDATE sessions SET revoked = 1 WHERE id = ?', [sessionId]);
+  await db.run(
+    'DELETE FROM refresh_successors WHERE hash IN (SELECT hash FROM tokens WHERE session_id = ?)',
+    [sessionId],
+  );
+  await deleteSessionSubscriptions(db, sessionId);
+}
+
+/** What a revoked session leaves outside the database: checked tokens and open sockets. */
+function closeSession(ctx: AppContext, row: Pick<TokenLookup, 'session_id' | 'user_id'>): void {
   ctx.accessCache.clear();
   ctx.hub.closeSession(row.user_id, row.session_id);
-  deleteSessionSubscriptions(ctx.db, row.session_id);
 }
 
-export function revokeByRefresh(ctx: AppContext, refresh: string): void {
-  const row = lookup(ctx, refresh);
-  if (row && row.kind === 'refresh') revokeSession(ctx, row);
+/** Ends a session everywhere: its tokens, its kept pairs, its push subscriptions and its open sockets. */
+export async function revokeByRefresh(ctx: AppContext, refresh: string): Promise<void> {
+  const row = await lookup(ctx, refresh);
+  if (row?.kind !== 'refresh') return;
+  await ctx.db.transaction((tx) => revokeSessionRows(tx, row.session_id));
+  closeSession(ctx, row);
 }
 
 /**
  * The user and session of a live access token, for a socket that must close with its session. Read
  * from the tables, not the access cache: sockets open rarely.
  */
-export function accessSession(ctx: AppContext, token: string): (SocketSession & { user: UserRow }) | null {
-  const row = lookup(ctx, token);
+export async function accessSession(
+  ctx: AppContext,
+  token: string,
+): Promise<(SocketSession & { user: UserRow }) | null> {
+  const row = await lookup(ctx, token);
   if (row?.kind !== 'access' || row.revoked || row.expires_at <= ctx.clock.now()) return null;
-  const user = userById(ctx.db, row.user_id);
+  const user = await userById(ctx.db, row.user_id);
   return user ? { user, sessionId: row.session_id, expiresAt: row.expires_at } : null;
 }
 
@@ -200,10 +221,10 @@ export function bearer(request: FastifyRequest): string | null {
 }
 
 /** The signed-in user of a request; 401 without a live token, 403 for a blocked account. */
-export function requireUser(ctx: AppContext, request: FastifyRequest): UserRow {
+export async function requireUser(ctx: AppContext, request: FastifyRequest): Promise<UserRow> {
   const token = bearer(request);
   if (!token) throw detail(401, 'Authentication credentials were not provided.');
-  const user = userForAccess(ctx, token);
+  const user = await userForAccess(ctx, token);
   if (!user) throw new HttpError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
   if (user.blocked) throw detail(403, 'User is blocked');
   return user;

@@ -47,62 +47,61 @@ type ConvParams = { Params: { id: string } };
 
 export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/conversations/start', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { order_id } = parse(startSchema, request.body);
-    const order = orderRow(ctx, order_id);
+    const order = await orderRow(ctx, order_id);
     if (!order) throw notFound();
     // Only the driver who took the order talks to its customer.
-    if (!latestTrip(ctx, order.id, user.id)) throw detail(403, 'You have no trip for this order.');
-    const conv = ensureConversation(ctx, order, user.id);
-    return { id: conv.id, order: conv.order_id, ...chatState(ctx, conv) };
+    if (!(await latestTrip(ctx, order.id, user.id))) throw detail(403, 'You have no trip for this order.');
+    const conv = await ensureConversation(ctx, order, user.id);
+    return { id: conv.id, order: conv.order_id, ...(await chatState(ctx, conv)) };
   });
 
   app.get<ConvParams>('/conversations/:id/messages', async (request) => {
-    const user = requireUser(ctx, request);
-    const conv = ownConversation(ctx, request.params.id, user.id);
+    const user = await requireUser(ctx, request);
+    const conv = await ownConversation(ctx, request.params.id, user.id);
     const { limit, after } = parse(pageQuery, request.query);
-    markReadByDriver(ctx, conv);
-    const rows = messagePage(ctx, conv, limit, after);
-    return { results: rows.map((m) => messageJson(ctx, m)), state: chatState(ctx, conv) };
+    await markReadByDriver(ctx, conv);
+    const rows = await messagePage(ctx, conv, limit, after);
+    return { results: rows.map((m) => messageJson(ctx, m)), state: await chatState(ctx, conv) };
   });
 
   app.post<ConvParams>('/conversations/:id/messages', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     // A malformed key is refused before the upload is read.
     const keyed = idempotencyKey(request) !== null;
-    const conv = ownConversation(ctx, request.params.id, user.id);
-    const refuseClosed = () => {
-      if (!chatState(ctx, conv).can_write) throw detail(403, 'Chat is closed');
+    const conv = await ownConversation(ctx, request.params.id, user.id);
+    const refuseClosed = async (on: AppContext) => {
+      if (!(await chatState(on, conv)).can_write) throw detail(403, 'Chat is closed');
     };
     // With a key the check waits for the kept answer: a repeat after the chat closed still gets it.
-    if (!keyed) refuseClosed();
+    if (!keyed) await refuseClosed(ctx);
     const form = await readForm(request, ctx, user.id, { image: 'image', audio: 'audio' });
-    // From the read form on nothing waits, so a repeat of the key finds this one's answer kept.
     return answerOnce(
       ctx,
       request,
       reply,
       user.id,
-      () => {
-        refuseClosed();
+      async (tx) => {
+        await refuseClosed(tx);
         reply.code(201);
-        return messageJson(ctx, postMessage(ctx, conv, user.id, newMessage(ctx, user.id, form)));
+        return messageJson(tx, await postMessage(tx, conv, user.id, await newMessage(tx, user.id, form)));
       },
       keyed ? formBody(form) : undefined,
     );
   });
 
   const setBlock = (blocked: boolean) => async (request: FastifyRequest<ConvParams>) => {
-    const user = requireUser(ctx, request);
-    const conv = ownConversation(ctx, request.params.id, user.id);
+    const user = await requireUser(ctx, request);
+    const conv = await ownConversation(ctx, request.params.id, user.id);
     if (blocked && !conv.blocked_by) {
-      setBlockedBy(ctx, conv.id, user.id);
+      await setBlockedBy(ctx, conv.id, user.id);
     } else if (!blocked && conv.blocked_by === user.id) {
       // Only the side that blocked can lift it.
-      setBlockedBy(ctx, conv.id, null);
+      await setBlockedBy(ctx, conv.id, null);
     }
-    const fresh = conversationById(ctx, conv.id) as ConversationRow;
-    pushState(ctx, fresh);
+    const fresh = (await conversationById(ctx, conv.id)) as ConversationRow;
+    await pushState(ctx, fresh);
     return chatState(ctx, fresh);
   };
   app.post<ConvParams>('/conversations/:id/block', setBlock(true));
@@ -110,18 +109,18 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // Hides the history for the driver only; a new message brings the conversation back.
   app.post<ConvParams>('/conversations/:id/clear', async (request) => {
-    const user = requireUser(ctx, request);
-    const conv = ownConversation(ctx, request.params.id, user.id);
-    clearForDriver(ctx, conv.id);
+    const user = await requireUser(ctx, request);
+    const conv = await ownConversation(ctx, request.params.id, user.id);
+    await clearForDriver(ctx, conv.id);
     return { detail: 'Cleared' };
   });
 
   app.get<ConvParams>('/conversations/:id/peer', async (request) => {
-    const user = requireUser(ctx, request);
-    const conv = ownConversation(ctx, request.params.id, user.id);
-    const peer = userById(ctx.db, conv.customer_id);
+    const user = await requireUser(ctx, request);
+    const conv = await ownConversation(ctx, request.params.id, user.id);
+    const peer = await userById(ctx.db, conv.customer_id);
     if (!peer) throw notFound();
-    const trip = latestTrip(ctx, conv.order_id, user.id);
+    const trip = await latestTrip(ctx, conv.order_id, user.id);
     return {
       id: peer.id,
       name: displayName(peer),
@@ -129,8 +128,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
       phone: trip && isLive(trip.status) ? peer.phone : '',
       role: peer.role,
       rating: peer.rating.toFixed(2),
-      trips: completedTripCount(ctx.db, peer.id),
-      trips_together: completedTripCount(ctx.db, peer.id, user.id),
+      trips: await completedTripCount(ctx.db, peer.id),
+      trips_together: await completedTripCount(ctx.db, peer.id, user.id),
       avatar: peer.avatar,
       gender: peer.gender,
       member_since: peer.created_at,
@@ -140,7 +139,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
 }
 
 /** The message a form describes; a form that describes none is refused in the plain field shape. */
-function newMessage(ctx: AppContext, userId: string, form: Form): NewMessage {
+async function newMessage(ctx: AppContext, userId: string, form: Form): Promise<NewMessage> {
   const text = (form.fields.text ?? '').trim();
   if (hasNul(text)) throw fieldErrors({ text: [NUL_REFUSED] });
   if (text.length > MAX_TEXT)
@@ -154,13 +153,13 @@ function newMessage(ctx: AppContext, userId: string, form: Form): NewMessage {
     return {
       kind: 'audio',
       text,
-      audio: keepUpload(ctx, userId, form.files.audio, format),
+      audio: await keepUpload(ctx, userId, form.files.audio, format),
       durationMs: duration,
     };
   }
   if (form.files.image) {
     const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
-    return { kind: 'image', text, image: keepUpload(ctx, userId, form.files.image, format) };
+    return { kind: 'image', text, image: await keepUpload(ctx, userId, form.files.image, format) };
   }
   if (!text) throw fieldErrors({ text: ['This field may not be blank.'] });
   return { kind: 'text', text };

@@ -7,38 +7,49 @@ import { notFound } from '../http/errors.js';
 /** Writing stays open this long after a trip is completed. */
 const OPEN_AFTER_TRIP_MS = 24 * 3600 * 1000;
 
-export function latestTrip(ctx: AppContext, orderId: string, driverId: string): TripRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM trips WHERE order_id = ? AND driver_id = ? ORDER BY seq DESC LIMIT 1')
-    .get(orderId, driverId) as TripRow | undefined;
+export function latestTrip(ctx: AppContext, orderId: string, driverId: string): Promise<TripRow | undefined> {
+  return ctx.db.get<TripRow>(
+    'SELECT * FROM trips WHERE order_id = ? AND driver_id = ? ORDER BY seq DESC LIMIT 1',
+    [orderId, driverId],
+  );
 }
 
-export function ensureConversation(ctx: AppContext, order: OrderRow, driverId: string): ConversationRow {
-  ctx.db
-    .prepare(
-      `INSERT INTO conversations (id, order_id, driver_id, customer_id, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (order_id, driver_id) DO NOTHING`,
-    )
-    .run(randomUUID(), order.id, driverId, order.customer_id, iso(ctx.clock.now()));
-  return ctx.db
-    .prepare('SELECT * FROM conversations WHERE order_id = ? AND driver_id = ?')
-    .get(order.id, driverId) as ConversationRow;
+export async function ensureConversation(
+  ctx: AppContext,
+  order: OrderRow,
+  driverId: string,
+): Promise<ConversationRow> {
+  await ctx.db.run(
+    `INSERT INTO conversations (id, order_id, driver_id, customer_id, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (order_id, driver_id) DO NOTHING`,
+    [randomUUID(), order.id, driverId, order.customer_id, iso(ctx.clock.now())],
+  );
+  return (await ctx.db.get<ConversationRow>(
+    'SELECT * FROM conversations WHERE order_id = ? AND driver_id = ?',
+    [order.id, driverId],
+  )) as ConversationRow;
 }
 
-export function conversationById(ctx: AppContext, id: string): ConversationRow | undefined {
-  return ctx.db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+export function conversationById(ctx: AppContext, id: string): Promise<ConversationRow | undefined> {
+  return ctx.db.get<ConversationRow>('SELECT * FROM conversations WHERE id = ?', [id]);
 }
 
 /** The driver's own conversation; another driver's is answered as unknown. */
-export function ownConversation(ctx: AppContext, id: string, driverId: string): ConversationRow {
-  const conv = conversationById(ctx, id);
+export async function ownConversation(
+  ctx: AppContext,
+  id: string,
+  driverId: string,
+): Promise<ConversationRow> {
+  const conv = await conversationById(ctx, id);
   if (!conv || conv.driver_id !== driverId) throw notFound();
   return conv;
 }
 
-export function chatState(ctx: AppContext, conv: ConversationRow) {
-  const trip = latestTrip(ctx, conv.order_id, conv.driver_id);
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(conv.order_id) as OrderRow;
+export async function chatState(ctx: AppContext, conv: ConversationRow) {
+  const trip = await latestTrip(ctx, conv.order_id, conv.driver_id);
+  const order = (await ctx.db.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [
+    conv.order_id,
+  ])) as OrderRow;
   let closed: string | null = null;
   if (conv.blocked_by) closed = 'blocked';
   else if (!trip || trip.status === 'cancelled') closed = 'cancelled';
@@ -102,20 +113,17 @@ export interface NewMessage {
   createdAt?: number;
 }
 
-export function postMessage(
+export async function postMessage(
   ctx: AppContext,
   conv: ConversationRow,
   senderId: string,
   m: NewMessage,
-): MessageRow {
-  const id = randomUUID();
-  ctx.db
-    .prepare(
-      `INSERT INTO messages (id, conversation_id, sender_id, kind, text, image, audio, duration_ms, event, order_code, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
+): Promise<MessageRow> {
+  const row = (await ctx.db.get<MessageRow>(
+    `INSERT INTO messages (id, conversation_id, sender_id, kind, text, image, audio, duration_ms, event, order_code, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    [
+      randomUUID(),
       conv.id,
       senderId,
       m.kind,
@@ -126,8 +134,8 @@ export function postMessage(
       m.event ?? null,
       m.orderCode ?? null,
       iso(m.createdAt ?? ctx.clock.now()),
-    );
-  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+    ],
+  )) as MessageRow;
   ctx.hub.send(conv.driver_id, 'chat:message', {
     conversation_id: conv.id,
     message: socketMessageJson(ctx, row),
@@ -140,72 +148,72 @@ export function postMessage(
  * A page of what the driver still sees: the messages after `after`, or without an anchor (or with
  * an unknown one) the newest page; oldest first either way.
  */
-export function messagePage(
+export async function messagePage(
   ctx: AppContext,
   conv: ConversationRow,
   limit: number,
   after: string | undefined,
-): MessageRow[] {
+): Promise<MessageRow[]> {
   const anchor = after
-    ? ctx.db
-        .prepare<[string, string], number>('SELECT seq FROM messages WHERE id = ? AND conversation_id = ?')
-        .pluck()
-        .get(after, conv.id)
+    ? await ctx.db.get<{ seq: number }>('SELECT seq FROM messages WHERE id = ? AND conversation_id = ?', [
+        after,
+        conv.id,
+      ])
     : undefined;
   if (anchor !== undefined) {
-    return ctx.db
-      .prepare<[string, number, number, number], MessageRow>(
-        'SELECT * FROM messages WHERE conversation_id = ? AND seq > ? AND seq > ? ORDER BY seq LIMIT ?',
-      )
-      .all(conv.id, anchor, conv.driver_cleared_seq, limit);
+    return ctx.db.all<MessageRow>(
+      'SELECT * FROM messages WHERE conversation_id = ? AND seq > ? AND seq > ? ORDER BY seq LIMIT ?',
+      [conv.id, anchor.seq, conv.driver_cleared_seq, limit],
+    );
   }
-  return ctx.db
-    .prepare<[string, number, number], MessageRow>(
+  return (
+    await ctx.db.all<MessageRow>(
       'SELECT * FROM messages WHERE conversation_id = ? AND seq > ? ORDER BY seq DESC LIMIT ?',
+      [conv.id, conv.driver_cleared_seq, limit],
     )
-    .all(conv.id, conv.driver_cleared_seq, limit)
-    .reverse();
+  ).reverse();
 }
 
 /** Who blocked the conversation, or null to lift a block. */
-export function setBlockedBy(ctx: AppContext, conversationId: string, userId: string | null): void {
-  ctx.db
-    .prepare<[string | null, string]>('UPDATE conversations SET blocked_by = ? WHERE id = ?')
-    .run(userId, conversationId);
+export async function setBlockedBy(
+  ctx: AppContext,
+  conversationId: string,
+  userId: string | null,
+): Promise<void> {
+  await ctx.db.run('UPDATE conversations SET blocked_by = ? WHERE id = ?', [userId, conversationId]);
 }
 
 /** Hides the history so far from the driver. */
-export function clearForDriver(ctx: AppContext, conversationId: string): void {
-  ctx.db
-    .prepare<[string, string]>(
-      'UPDATE conversations SET driver_cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM messages WHERE conversation_id = ?) WHERE id = ?',
-    )
-    .run(conversationId, conversationId);
+export async function clearForDriver(ctx: AppContext, conversationId: string): Promise<void> {
+  await ctx.db.run(
+    'UPDATE conversations SET driver_cleared_seq = (SELECT COALESCE(MAX(seq), 0) FROM messages WHERE conversation_id = ?) WHERE id = ?',
+    [conversationId, conversationId],
+  );
 }
 
-export function pushState(ctx: AppContext, conv: ConversationRow): void {
-  ctx.hub.send(conv.driver_id, 'chat:state', { conversation_id: conv.id, state: chatState(ctx, conv) });
+export async function pushState(ctx: AppContext, conv: ConversationRow): Promise<void> {
+  ctx.hub.send(conv.driver_id, 'chat:state', { conversation_id: conv.id, state: await chatState(ctx, conv) });
 }
 
 /** The customer read everything the driver wrote so far. */
-export function markReadByCustomer(ctx: AppContext, conv: ConversationRow): void {
+export async function markReadByCustomer(ctx: AppContext, conv: ConversationRow): Promise<void> {
   const now = iso(ctx.clock.now());
-  ctx.db
-    .prepare(
+  await ctx.db.transaction(async (tx) => {
+    await tx.run(
       'UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id = ? AND read_at IS NULL',
-    )
-    .run(now, conv.id, conv.driver_id);
-  ctx.db.prepare('UPDATE conversations SET customer_read_at = ? WHERE id = ?').run(now, conv.id);
+      [now, conv.id, conv.driver_id],
+    );
+    await tx.run('UPDATE conversations SET customer_read_at = ? WHERE id = ?', [now, conv.id]);
+  });
   ctx.hub.send(conv.driver_id, 'chat:read', { conversation_id: conv.id, reader_id: conv.customer_id });
 }
 
 /** Fetching a conversation's messages is the driver reading them. */
-export function markReadByDriver(ctx: AppContext, conv: ConversationRow): void {
-  const result = ctx.db
-    .prepare(
-      `UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id != ? AND kind != 'event' AND read_at IS NULL`,
-    )
-    .run(iso(ctx.clock.now()), conv.id, conv.driver_id);
+export async function markReadByDriver(ctx: AppContext, conv: ConversationRow): Promise<void> {
+  const result = await ctx.db.run(
+    `UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_id != ? AND kind != 'event' AND read_at IS NULL`,
+    [iso(ctx.clock.now()), conv.id, conv.driver_id],
+  );
   if (result.changes > 0) {
     ctx.hub.send(conv.driver_id, 'chat:read', { conversation_id: conv.id, reader_id: conv.driver_id }, [
       'dispatch',
@@ -214,8 +222,13 @@ export function markReadByDriver(ctx: AppContext, conv: ConversationRow): void {
 }
 
 /** A system line about the trip, written into the order's conversation. */
-export function tripEvent(ctx: AppContext, order: OrderRow, driverId: string, event: string): void {
-  const conv = ensureConversation(ctx, order, driverId);
-  postMessage(ctx, conv, 'system', { kind: 'event', event, orderCode: order.code });
-  pushState(ctx, conv);
+export async function tripEvent(
+  ctx: AppContext,
+  order: OrderRow,
+  driverId: string,
+  event: string,
+): Promise<void> {
+  const conv = await ensureConversation(ctx, order, driverId);
+  await postMessage(ctx, conv, 'system', { kind: 'event', event, orderCode: order.code });
+  await pushState(ctx, conv);
 }

@@ -23,12 +23,12 @@ function preview(m: MessageRow): string {
 
 export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/conversations/', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const rows = [];
-    for (const conv of driverConversations(ctx.db, user.id)) {
-      const message = lastVisibleMessage(ctx.db, conv);
+    for (const conv of await driverConversations(ctx.db, user.id)) {
+      const message = await lastVisibleMessage(ctx.db, conv);
       if (!message) continue;
-      const customer = userById(ctx.db, conv.customer_id);
+      const customer = await userById(ctx.db, conv.customer_id);
       if (!customer) continue;
       rows.push({
         id: conv.id,
@@ -38,8 +38,8 @@ export function registerConversationRoutes(app: FastifyInstance, ctx: AppContext
         peer_avatar: customer.avatar,
         last_message: preview(message),
         last_message_at: message.created_at,
-        unread: unreadFromCustomer(ctx.db, conv),
-        active_order: chatState(ctx, conv).active_order,
+        unread: await unreadFromCustomer(ctx.db, conv),
+        active_order: (await chatState(ctx, conv)).active_order,
         seq: message.seq,
       });
     }

@@ -62,12 +62,8 @@ const COLORS: readonly [number, number, number][] = [
   [31, 162, 166],
 ];
 
-export function createCustomers(ctx: AppContext, count = CUSTOMERS.length): string[] {
+export async function createCustomers(ctx: AppContext, count = CUSTOMERS.length): Promise<string[]> {
   const ids: string[] = [];
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (id, phone, role, first_name, last_name, gender, avatar, rating, created_at)
-     VALUES (?, ?, 'customer', ?, ?, ?, ?, ?, ?)`,
-  );
   for (let i = 0; i < count; i++) {
     const [first, last, gender] = CUSTOMERS[i % CUSTOMERS.length] as [string, string, 'male' | 'female'];
     const id = randomUUID();
@@ -76,15 +72,19 @@ export function createCustomers(ctx: AppContext, count = CUSTOMERS.length): stri
       i % 2 === 0
         ? ctx.media.save(discPng(96, COLORS[i % COLORS.length] ?? [0, 0, 0]), { ext: 'png' })
         : null;
-    insert.run(
-      id,
-      `+99890${String(1_000_000 + i * 7919).slice(-7)}`,
-      first,
-      last,
-      gender,
-      avatar,
-      4.2 + ((i * 37) % 8) / 10,
-      iso(ctx.clock.now() - (400 - i * 20) * 86400_000),
+    await ctx.db.run(
+      `INSERT INTO users (id, phone, role, first_name, last_name, gender, avatar, rating, created_at)
+       VALUES (?, ?, 'customer', ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        `+99890${String(1_000_000 + i * 7919).slice(-7)}`,
+        first,
+        last,
+        gender,
+        avatar,
+        4.2 + ((i * 37) % 8) / 10,
+        iso(ctx.clock.now() - (400 - i * 20) * 86400_000),
+      ],
     );
     ids.push(id);
   }
@@ -147,16 +147,17 @@ export function randomOrder(
 }
 
 /** Customers and about sixty open orders over the next days, from every city and of every kind. */
-export function seed(ctx: AppContext): void {
+export function seed(ctx: AppContext): Promise<void> {
   const rand = prng(20_240_601);
-  ctx.db.transaction(() => {
-    const customers = createCustomers(ctx);
+  return ctx.db.transaction(async (db) => {
+    const tx = { ...ctx, db };
+    const customers = await createCustomers(tx);
     for (let i = 0; i < 60; i++) {
       const cargo = i % 2 === 1;
       const customer = customers[i % customers.length] as string;
-      createOrder(
-        ctx,
-        randomOrder(ctx, rand, customer, {
+      await createOrder(
+        tx,
+        randomOrder(tx, rand, customer, {
           type: cargo ? 'cargo' : 'passenger',
           category: cargo ? CARGO_CATEGORIES[Math.floor(i / 2) % CARGO_CATEGORIES.length] : undefined,
           fromIndex: i % CITIES.length,
@@ -164,9 +165,9 @@ export function seed(ctx: AppContext): void {
         }),
       );
     }
-  })();
+  });
 }
 
-export function isEmpty(ctx: AppContext): boolean {
-  return !ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get();
+export async function isEmpty(ctx: AppContext): Promise<boolean> {
+  return !(await ctx.db.get('SELECT 1 AS one FROM users LIMIT 1'));
 }

@@ -91,15 +91,17 @@ describe('the SQLite implementation', () => {
     expect(marks).toEqual({ 'a start': 0, 'a end': 1, 'b start': 2, 'b end': 3 });
   });
 
-  it('refuses a statement sent past the open transaction instead of waiting on it forever', async () => {
+  it('runs a statement sent past the open transaction inside it, instead of waiting on it forever', async () => {
     const outer: Sql = sql;
     await expect(
-      sql.transaction(async () => {
-        await outer.get('SELECT 1');
+      sql.transaction(async (tx) => {
+        await tx.run("INSERT INTO t (id, name) VALUES (1, 'tx')");
+        await outer.run("UPDATE t SET name = 'outer' WHERE id = 1");
+        throw new Error('undo');
       }),
-    ).rejects.toThrow(/use its tx/);
-    // The connection is free again afterwards.
-    expect(await sql.get('SELECT 1 AS one')).toEqual({ one: 1 });
+    ).rejects.toThrow('undo');
+    // Rolled back with the transaction it joined; the connection is free again.
+    expect(await sql.all('SELECT * FROM t')).toEqual([]);
   });
 
   it('refuses a statement on a transaction that has ended', async () => {

@@ -117,7 +117,7 @@ export class SqliteSql implements Sql {
   private readonly runner: SqliteRunner;
   private held = false;
   private readonly waiting: (() => void)[] = [];
-  /** The transaction whose work is running, so that a statement it sends past its `tx` fails instead of waiting forever. */
+  /** The transaction whose work is running, for the statements it sends past its `tx`. */
   private readonly current = new AsyncLocalStorage<SqliteTransaction>();
 
   constructor(db: Database.Database) {
@@ -144,12 +144,11 @@ export class SqliteSql implements Sql {
   }
 
   private exclusive<T>(work: () => T): Promise<T> {
+    // Sent from inside an open transaction past its `tx` (a helper that holds the connection itself):
+    // it runs in that transaction, as it would have on the one connection, instead of waiting for the
+    // transaction that waits for it.
     const open = this.current.getStore();
-    if (open && !open.ended) {
-      return Promise.reject(
-        new Error('Statement outside the open transaction it was sent from: use its tx.'),
-      );
-    }
+    if (open && !open.ended) return settle(work);
     const waited = this.acquire();
     if (!waited) {
       try {

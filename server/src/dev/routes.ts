@@ -14,8 +14,8 @@ import {
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import type { ConversationRow, UserRow } from '../db/rows.js';
-import { wipeDatabase } from '../db/schema.js';
 import { createCustomers, prng, randomOrder, seed } from '../db/seed.js';
+import { wipeDatabase } from '../db/wipe.js';
 import { offerOrder, offersOf, withdrawOffer } from '../dispatch/offers.js';
 import { reachableDrivers, settlePresence } from '../dispatch/presence.js';
 import { createApprovedDriver, driverRow, setVerificationStatus } from '../drivers/drivers-repository.js';
@@ -102,23 +102,24 @@ const userBlockSchema = z.object({ phone, blocked: z.boolean() });
  * customers, other drivers). Mounted only when the server runs for development or tests.
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const requireUserByPhone = (p: string): UserRow => {
-    const user = userByPhone(ctx.db, p);
+  const requireUserByPhone = async (p: string, on: AppContext = ctx): Promise<UserRow> => {
+    const user = await userByPhone(on.db, p);
     if (!user) throw notFound();
     return user;
   };
-  const anyCustomer = (): string => firstCustomerId(ctx.db) ?? (createCustomers(ctx, 1)[0] as string);
-  const conversationFor = (body: z.infer<typeof customerMessageSchema>): ConversationRow => {
+  const anyCustomer = async (on: AppContext): Promise<string> =>
+    (await firstCustomerId(on.db)) ?? ((await createCustomers(on, 1))[0] as string);
+  const conversationFor = async (body: z.infer<typeof customerMessageSchema>): Promise<ConversationRow> => {
     if (body.conversation_id) {
-      const conv = conversationById(ctx, body.conversation_id);
+      const conv = await conversationById(ctx, body.conversation_id);
       if (!conv) throw notFound();
       return conv;
     }
     if (!body.order_id || !body.phone)
       throw detail(400, 'Give conversation_id, or order_id with the driver phone.');
-    const order = orderRow(ctx, body.order_id);
+    const order = await orderRow(ctx, body.order_id);
     if (!order) throw notFound();
-    return ensureConversation(ctx, order, requireUserByPhone(body.phone).id);
+    return ensureConversation(ctx, order, (await requireUserByPhone(body.phone)).id);
   };
 
   app.get<{ Querystring: { phone?: string } }>('/otp', async (request) => {
@@ -129,45 +130,47 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get<{ Querystring: { phone?: string } }>('/drivers', async (request) => {
-    const user = requireUserByPhone(request.query.phone ?? '');
-    settlePresence(ctx);
-    const driver = driverRow(ctx.db, user.id);
+    const user = await requireUserByPhone(request.query.phone ?? '');
+    await settlePresence(ctx);
+    const driver = await driverRow(ctx.db, user.id);
     if (!driver) throw notFound();
     return {
-      ...driverJson(ctx, user, driver),
+      ...(await driverJson(ctx, user, driver)),
       location: driver.lat === null ? null : { lat: driver.lat, lng: driver.lng, at: driver.located_at },
       // Offers reach only an open socket: a test waits for this before it pushes one.
       dispatch_connected: ctx.hub.hasDispatch(user.id),
-      offers: offersOf(ctx, user.id),
+      offers: await offersOf(ctx, user.id),
     };
   });
 
   app.post('/drivers/status', async (request) => {
     const body = parse(statusSchema, request.body);
-    const user = requireUserByPhone(body.phone);
-    if (!setVerificationStatus(ctx.db, user.id, body.status)) throw notFound();
+    const user = await requireUserByPhone(body.phone);
+    if (!(await setVerificationStatus(ctx.db, user.id, body.status))) throw notFound();
     return { phone: body.phone, verification_status: body.status };
   });
 
   // The backend restarts under the driver: the dispatch socket closes and the app reconnects.
   app.post('/drivers/dispatch/drop', async (request) => {
     const { phone: driverPhone } = parse(z.object({ phone }), request.body);
-    ctx.hub.dropDispatch(requireUserByPhone(driverPhone).id);
+    ctx.hub.dropDispatch((await requireUserByPhone(driverPhone)).id);
     return { phone: driverPhone };
   });
 
   app.post('/users/block', async (request) => {
     const body = parse(userBlockSchema, request.body);
-    const user = requireUserByPhone(body.phone);
-    setBlocked(ctx.db, user.id, body.blocked);
+    const user = await requireUserByPhone(body.phone);
+    await setBlocked(ctx.db, user.id, body.blocked);
     if (body.blocked) ctx.hub.disconnect(user.id);
     return { phone: body.phone, blocked: body.blocked };
   });
 
-  const newOrder = (body: z.infer<typeof orderSchema>) => {
+  const newOrder = async (body: z.infer<typeof orderSchema>, on: AppContext = ctx) => {
     const rand = prng(Math.floor(Math.random() * 1e9));
-    const customerId = body.customer_phone ? requireUserByPhone(body.customer_phone).id : anyCustomer();
-    const base = randomOrder(ctx, rand, customerId, {
+    const customerId = body.customer_phone
+      ? (await requireUserByPhone(body.customer_phone, on)).id
+      : await anyCustomer(on);
+    const base = randomOrder(on, rand, customerId, {
       type: body.type,
       minutesAhead: body.minutes_ahead ?? 120,
     });
@@ -177,7 +180,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     const fromPlace =
       body.from_city === undefined ? base : { fromAddress: null, fromLat: null, fromLng: null };
     const toPlace = body.to_city === undefined ? base : { toAddress: null, toLat: null, toLng: null };
-    return createOrder(ctx, {
+    return createOrder(on, {
       ...base,
       fromCity: body.from_city ?? base.fromCity,
       toCity: body.to_city ?? base.toCity,
@@ -205,12 +208,14 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/orders', async (request, reply) => {
     const body = parse(orderSchema, request.body);
-    const view = newOrder(body);
+    const view = await newOrder(body);
     let offers: Record<string, string> = {};
     if (body.offer_to) {
       const targets =
-        body.offer_to === 'all' ? reachableDrivers(ctx) : [requireUserByPhone(body.offer_to).id];
-      offers = Object.fromEntries(offerOrder(ctx, view.id, targets));
+        body.offer_to === 'all'
+          ? await reachableDrivers(ctx)
+          : [(await requireUserByPhone(body.offer_to)).id];
+      offers = Object.fromEntries(await offerOrder(ctx, view.id, targets));
     }
     reply.code(201);
     return { ...orderJson(view), offers };
@@ -218,25 +223,29 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/orders/bulk', async (request, reply) => {
     const { orders } = parse(bulkOrdersSchema, request.body);
-    const views = ctx.db.transaction(() => orders.map(newOrder))();
+    const views = await ctx.db.transaction(async (db) => {
+      const made = [];
+      for (const order of orders) made.push(await newOrder(order, { ...ctx, db }));
+      return made;
+    });
     reply.code(201);
     return { ids: views.map((view) => view.id) };
   });
 
   app.post('/offers', async (request, reply) => {
     const body = parse(offerSchema, request.body);
-    const user = requireUserByPhone(body.phone);
-    const view = orderView(ctx.db, body.order_id);
+    const user = await requireUserByPhone(body.phone);
+    const view = await orderView(ctx.db, body.order_id);
     if (!view) throw notFound();
     if (view.status !== 'open') throw detail(409, 'Order already taken');
-    const offerId = offerOrder(ctx, view.id, [user.id]).get(user.id);
+    const offerId = (await offerOrder(ctx, view.id, [user.id])).get(user.id);
     if (offerId === undefined) throw detail(409, 'The driver has no dispatch socket');
     reply.code(201);
     return { offer_id: offerId, order_id: view.id };
   });
 
   app.post<{ Params: { id: string } }>('/offers/:id/withdraw', async (request) => {
-    withdrawOffer(ctx, request.params.id);
+    await withdrawOffer(ctx, request.params.id);
     return { detail: 'Withdrawn' };
   });
 
@@ -244,21 +253,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { id: string } }>('/orders/:id/take', async (request) => {
     const other = '+998000000001';
     const user =
-      userByPhone(ctx.db, other) ??
-      createApprovedDriver(
+      (await userByPhone(ctx.db, other)) ??
+      (await createApprovedDriver(
         ctx.db,
         { phone: other, firstName: 'Другой', lastName: 'Водитель' },
         iso(ctx.clock.now()),
-      );
-    return tripJson(ctx, acceptOrder(ctx, user.id, request.params.id));
+      ));
+    return tripJson(ctx, await acceptOrder(ctx, user.id, request.params.id));
   });
 
   app.post('/chat/messages', async (request, reply) => {
     const body = parse(customerMessageSchema, request.body);
-    const conv = conversationFor(body);
+    const conv = await conversationFor(body);
     const image = body.photo ? ctx.media.save(discPng(320, [232, 131, 58]), { ext: 'png' }) : null;
     if (!image && !body.text?.trim()) throw detail(400, 'Give text or photo.');
-    const message = postMessage(ctx, conv, conv.customer_id, {
+    const message = await postMessage(ctx, conv, conv.customer_id, {
       kind: image ? 'image' : 'text',
       text: body.text?.trim() ?? '',
       image,
@@ -270,41 +279,41 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/chat/read', async (request) => {
     const { conversation_id } = parse(convSchema, request.body);
-    const conv = conversationById(ctx, conversation_id);
+    const conv = await conversationById(ctx, conversation_id);
     if (!conv) throw notFound();
-    markReadByCustomer(ctx, conv);
-    return chatState(ctx, conversationById(ctx, conv.id) as ConversationRow);
+    await markReadByCustomer(ctx, conv);
+    return chatState(ctx, (await conversationById(ctx, conv.id)) as ConversationRow);
   });
 
   app.post('/chat/block', async (request) => {
     const body = parse(blockSchema, request.body);
-    const conv = conversationById(ctx, body.conversation_id);
+    const conv = await conversationById(ctx, body.conversation_id);
     if (!conv) throw notFound();
-    setBlockedBy(ctx, conv.id, body.blocked ? conv.customer_id : null);
-    const fresh = conversationById(ctx, conv.id) as ConversationRow;
-    pushState(ctx, fresh);
+    await setBlockedBy(ctx, conv.id, body.blocked ? conv.customer_id : null);
+    const fresh = (await conversationById(ctx, conv.id)) as ConversationRow;
+    await pushState(ctx, fresh);
     return chatState(ctx, fresh);
   });
 
   // What the driver's app sent about a trip, as the backend keeps it: the rating and a cancel reason.
   app.get<{ Params: { id: string } }>('/trips/:id', async (request) => {
-    const trip = tripRow(ctx, request.params.id);
+    const trip = await tripRow(ctx, request.params.id);
     if (!trip) throw notFound();
-    return { ...tripJson(ctx, trip), rating_text: trip.rating_text };
+    return { ...(await tripJson(ctx, trip)), rating_text: trip.rating_text };
   });
 
   app.post<{ Params: { id: string } }>('/trips/:id/cancel', async (request) => {
     const { reason } = parse(cancelSchema, request.body);
-    const trip = tripRow(ctx, request.params.id);
+    const trip = await tripRow(ctx, request.params.id);
     if (!trip) throw notFound();
-    return tripJson(ctx, advanceTrip(ctx, trip, 'cancel', { reason: reason ?? '', by: 'customer' }));
+    return tripJson(ctx, await advanceTrip(ctx, trip, 'cancel', { reason: reason ?? '', by: 'customer' }));
   });
 
   app.post('/reset', async () => {
-    wipeDatabase(ctx.db);
+    await wipeDatabase(ctx.db);
     ctx.accessCache.clear();
     ctx.inbox?.clear();
-    seed(ctx);
+    await seed(ctx);
     return { detail: 'Reset' };
   });
 }

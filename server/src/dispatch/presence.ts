@@ -4,10 +4,10 @@ import { deleteSubscriptions } from '../push/subscriptions.js';
 import { dropOffers, pushReachable } from './offers.js';
 
 /** Going offline: no more offers, the open ones are withdrawn, and no more pushes of offers. */
-export function takeOffline(ctx: AppContext, driverId: string): void {
-  setDriverOnline(ctx.db, driverId, false);
-  dropOffers(ctx, driverId);
-  deleteSubscriptions(ctx.db, driverId);
+export async function takeOffline(ctx: AppContext, driverId: string): Promise<void> {
+  await setDriverOnline(ctx.db, driverId, false);
+  await dropOffers(ctx, driverId);
+  await deleteSubscriptions(ctx.db, driverId);
 }
 
 /**
@@ -15,14 +15,12 @@ export function takeOffline(ctx: AppContext, driverId: string): void {
  * a reload, a killed tab or a lost network left nobody to offer to. A reconnect within it changes
  * nothing. Run before the online state is read, so the answer is the same as a timer's would be.
  */
-export function settlePresence(ctx: AppContext): void {
+export async function settlePresence(ctx: AppContext): Promise<void> {
   const deadline = ctx.clock.now() - ctx.config.dispatchGraceMs;
-  const online = ctx.db.prepare('SELECT user_id FROM drivers WHERE online = 1').all() as {
-    user_id: string;
-  }[];
+  const online = await ctx.db.all<{ user_id: string }>('SELECT user_id FROM drivers WHERE online = 1');
   for (const { user_id: driverId } of online) {
     const since = ctx.hub.dispatchAbsentSince(driverId);
-    if (since !== null && since <= deadline) takeOffline(ctx, driverId);
+    if (since !== null && since <= deadline) await takeOffline(ctx, driverId);
   }
 }
 
@@ -30,16 +28,18 @@ export function settlePresence(ctx: AppContext): void {
  * Approved drivers who switched online and hold a dispatch socket, then those without one (within the
  * grace) whom a push still reaches.
  */
-export function reachableDrivers(ctx: AppContext): string[] {
-  settlePresence(ctx);
+export async function reachableDrivers(ctx: AppContext): Promise<string[]> {
+  await settlePresence(ctx);
   const online = new Set(
     (
-      ctx.db
-        .prepare("SELECT user_id FROM drivers WHERE online = 1 AND verification_status = 'approved'")
-        .all() as { user_id: string }[]
+      await ctx.db.all<{ user_id: string }>(
+        "SELECT user_id FROM drivers WHERE online = 1 AND verification_status = 'approved'",
+      )
     ).map((r) => r.user_id),
   );
   const connected = ctx.hub.dispatchUsers().filter((id) => online.has(id));
   const held = new Set(connected);
-  return [...connected, ...[...online].filter((id) => !held.has(id) && pushReachable(ctx, id))];
+  const pushed: string[] = [];
+  for (const id of online) if (!held.has(id) && (await pushReachable(ctx, id))) pushed.push(id);
+  return [...connected, ...pushed];
 }

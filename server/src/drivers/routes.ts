@@ -62,16 +62,16 @@ const vehicleSchema = z.object({
 const PHOTO_KINDS = ['front', 'rear', 'interior', 'extra'] as const;
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const me = (user: UserRow) => {
-    settlePresence(ctx);
-    return driverJson(ctx, user, requireDriver(ctx, user));
+  const me = async (user: UserRow) => {
+    await settlePresence(ctx);
+    return driverJson(ctx, user, await requireDriver(ctx, user));
   };
 
-  app.get('/drivers/me', async (request) => me(requireUser(ctx, request)));
+  app.get('/drivers/me', async (request) => me(await requireUser(ctx, request)));
 
   // Creates the driver record on first use; later calls edit the personal and passport data.
   app.post('/drivers/register', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const form = await readForm(request, ctx, user.id, { passport_photo: 'image' });
     const fields = parse(registerSchema, form.fields);
     const birthDate = fields.birth_date;
@@ -79,15 +79,15 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
       throw fieldErrors({ birth_date: ['Enter a birth date between 1900 and today.'] });
     }
     const format = checkUpload(form.files.passport_photo, 'passport_photo', 'image', ctx.config, false);
-    const existing = driverRow(ctx.db, user.id);
+    const existing = await driverRow(ctx.db, user.id);
     if (!existing && !fields.first_name && !user.first_name) {
       throw fieldErrors({ first_name: ['This field is required.'] });
     }
     const photo =
       format && form.files.passport_photo
-        ? keepUpload(ctx, user.id, form.files.passport_photo, format)
+        ? await keepUpload(ctx, user.id, form.files.passport_photo, format)
         : null;
-    registerDriver(
+    await registerDriver(
       ctx.db,
       user.id,
       {
@@ -103,31 +103,31 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     );
     if (photo && existing?.passport_photo) ctx.media.remove(existing.passport_photo);
     reply.code(existing ? 200 : 201);
-    return me(userById(ctx.db, user.id) as UserRow);
+    return me((await userById(ctx.db, user.id)) as UserRow);
   });
 
   app.post('/drivers/vehicle', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parse(vehicleSchema, request.body);
-    requireDriver(ctx, user);
+    await requireDriver(ctx, user);
     // The same plate again (a repeated sign-up, a retry) is the vehicle already there, not a second one.
-    const { vehicle, created } = addVehicle(ctx.db, user.id, body, iso(ctx.clock.now()));
+    const { vehicle, created } = await addVehicle(ctx.db, user.id, body, iso(ctx.clock.now()));
     reply.code(created ? 201 : 200);
     return vehicleJson(ctx, vehicle);
   });
 
   // An edit of one of the driver's own vehicles; another driver's vehicle is as unknown as a missing one.
   app.patch<{ Params: { id: string } }>('/drivers/vehicle/:id', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parse(vehicleSchema, request.body);
-    requireDriver(ctx, user);
-    const vehicle = vehicleById(ctx.db, request.params.id);
+    await requireDriver(ctx, user);
+    const vehicle = await vehicleById(ctx.db, request.params.id);
     if (!vehicle || vehicle.driver_id !== user.id) throw notFound();
-    return vehicleJson(ctx, updateVehicle(ctx.db, vehicle.id, body));
+    return vehicleJson(ctx, await updateVehicle(ctx.db, vehicle.id, body));
   });
 
   app.post('/drivers/vehicle-photos', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const form = await readForm(request, ctx, user.id, { image: 'image' });
     const vehicleId = form.fields.vehicle_id;
     const kind = form.fields.kind;
@@ -137,39 +137,39 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: AppContext): voi
     else if (!(PHOTO_KINDS as readonly string[]).includes(kind))
       errors.kind = [`"${kind}" is not a valid choice.`];
     if (!vehicleId || !kind || Object.keys(errors).length > 0) throw fieldErrors(errors);
-    const vehicle = vehicleById(ctx.db, vehicleId);
+    const vehicle = await vehicleById(ctx.db, vehicleId);
     if (!vehicle || vehicle.driver_id !== user.id) throw notFound();
     const format = checkUpload(form.files.image, 'image', 'image', ctx.config) as { ext: string };
-    const image = keepUpload(ctx, user.id, form.files.image as UploadedFile, format);
-    const id = addVehiclePhoto(ctx.db, { vehicleId: vehicle.id, kind, image }, iso(ctx.clock.now()));
+    const image = await keepUpload(ctx, user.id, form.files.image as UploadedFile, format);
+    const id = await addVehiclePhoto(ctx.db, { vehicleId: vehicle.id, kind, image }, iso(ctx.clock.now()));
     reply.code(201);
     return { id, vehicle_id: vehicle.id, kind, image };
   });
 
   app.post('/drivers/submit', async (request) => {
-    const user = requireUser(ctx, request);
-    const driver = requireDriver(ctx, user);
+    const user = await requireUser(ctx, request);
+    const driver = await requireDriver(ctx, user);
     const missing: Record<string, string[]> = {};
     if (!user.first_name.trim()) missing.first_name = ['This field is required.'];
-    if (vehicleCount(ctx.db, user.id) === 0) missing.vehicle = ['Add a vehicle first.'];
+    if ((await vehicleCount(ctx.db, user.id)) === 0) missing.vehicle = ['Add a vehicle first.'];
     if (Object.keys(missing).length > 0) throw wrappedError(400, 'Request failed.', missing);
     if (driver.verification_status !== 'approved') {
-      submitForReview(ctx.db, user.id, iso(ctx.clock.now()));
+      await submitForReview(ctx.db, user.id, iso(ctx.clock.now()));
       ctx.events.emit('driver:submitted', user.id);
     }
     return me(user);
   });
 
   const setOnline = (online: boolean) => async (request: FastifyRequest) => {
-    const user = requireUser(ctx, request);
-    const driver = requireDriver(ctx, user);
+    const user = await requireUser(ctx, request);
+    const driver = await requireDriver(ctx, user);
     if (driver.verification_status === 'blocked') throw detail(403, 'User is blocked');
     if (online) {
-      setDriverOnline(ctx.db, user.id, true);
+      await setDriverOnline(ctx.db, user.id, true);
       ctx.hub.awaitDispatch(user.id);
       ctx.events.emit('driver:online', user.id);
     } else {
-      takeOffline(ctx, user.id);
+      await takeOffline(ctx, user.id);
     }
     return { is_online: online };
   };

@@ -4,14 +4,14 @@ import { notFound } from '../http/errors.js';
 import { driverEarnings, driverRow } from './drivers-repository.js';
 import { vehiclePhotos, vehiclesOf } from './vehicles-repository.js';
 
-export function requireDriver(ctx: AppContext, user: UserRow): DriverRow {
-  const driver = driverRow(ctx.db, user.id);
+export async function requireDriver(ctx: AppContext, user: UserRow): Promise<DriverRow> {
+  const driver = await driverRow(ctx.db, user.id);
   if (!driver) throw notFound();
   return driver;
 }
 
-export function vehicleJson(ctx: AppContext, v: VehicleRow) {
-  const photos = vehiclePhotos(ctx.db, v.id);
+export async function vehicleJson(ctx: AppContext, v: VehicleRow) {
+  const photos = await vehiclePhotos(ctx.db, v.id);
   return {
     id: v.id,
     type: v.type,
@@ -24,9 +24,11 @@ export function vehicleJson(ctx: AppContext, v: VehicleRow) {
   };
 }
 
-export function driverJson(ctx: AppContext, user: UserRow, d: DriverRow) {
-  const vehicles = vehiclesOf(ctx.db, d.user_id);
-  const figures = driverEarnings(ctx.db, d.user_id);
+export async function driverJson(ctx: AppContext, user: UserRow, d: DriverRow) {
+  const [vehicles, figures] = await Promise.all([
+    vehiclesOf(ctx.db, d.user_id),
+    driverEarnings(ctx.db, d.user_id),
+  ]);
   return {
     id: d.user_id,
     user: user.id,
@@ -38,6 +40,6 @@ export function driverJson(ctx: AppContext, user: UserRow, d: DriverRow) {
     birth_date: d.birth_date,
     address: d.address,
     is_online: d.online === 1,
-    vehicles: vehicles.map((v) => vehicleJson(ctx, v)),
+    vehicles: await Promise.all(vehicles.map((v) => vehicleJson(ctx, v))),
   };
 }

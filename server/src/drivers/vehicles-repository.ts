@@ -1,23 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import type { VehiclePhotoRow, VehicleRow } from '../db/rows.js';
-import type { Db } from '../db/schema.js';
+import type { Sql } from '../db/sql.js';
 
-export function vehicleById(db: Db, id: string): VehicleRow | undefined {
-  return db.prepare<[string], VehicleRow>('SELECT * FROM vehicles WHERE id = ?').get(id);
+export function vehicleById(db: Sql, id: string): Promise<VehicleRow | undefined> {
+  return db.get<VehicleRow>('SELECT * FROM vehicles WHERE id = ?', [id]);
 }
 
-export function vehiclesOf(db: Db, driverId: string): VehicleRow[] {
-  return db
-    .prepare<[string], VehicleRow>('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY created_at, rowid')
-    .all(driverId);
+export function vehiclesOf(db: Sql, driverId: string): Promise<VehicleRow[]> {
+  return db.all<VehicleRow>('SELECT * FROM vehicles WHERE driver_id = ? ORDER BY created_at, seq', [
+    driverId,
+  ]);
 }
 
-export function vehicleCount(db: Db, driverId: string): number {
+export async function vehicleCount(db: Sql, driverId: string): Promise<number> {
   return (
-    db
-      .prepare<[string], number>('SELECT COUNT(*) AS n FROM vehicles WHERE driver_id = ?')
-      .pluck()
-      .get(driverId) ?? 0
+    (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM vehicles WHERE driver_id = ?', [driverId]))?.n ??
+    0
   );
 }
 
@@ -37,55 +35,59 @@ const plateKey = (plate: string): string => plate.replace(/\s/g, '').toUpperCase
  * driver has already added is that one, given the new details; `created` is false then.
  */
 export function addVehicle(
-  db: Db,
+  db: Sql,
   driverId: string,
   vehicle: NewVehicle,
   createdAt: string,
-): { vehicle: VehicleRow; created: boolean } {
+): Promise<{ vehicle: VehicleRow; created: boolean }> {
   const details = [vehicle.type, vehicle.make ?? null, vehicle.model ?? null, vehicle.year ?? null] as const;
-  return db.transaction(() => {
-    const existing = vehiclesOf(db, driverId).find((v) => plateKey(v.plate) === plateKey(vehicle.plate));
-    db.prepare<[string]>('UPDATE vehicles SET is_active = 0 WHERE driver_id = ?').run(driverId);
+  return db.transaction(async (tx) => {
+    const existing = (await vehiclesOf(tx, driverId)).find(
+      (v) => plateKey(v.plate) === plateKey(vehicle.plate),
+    );
+    await tx.run('UPDATE vehicles SET is_active = 0 WHERE driver_id = ?', [driverId]);
     const id = existing?.id ?? randomUUID();
     if (existing) {
-      db.prepare<[string, string | null, string | null, number | null, string]>(
+      await tx.run(
         'UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, is_active = 1 WHERE id = ?',
-      ).run(...details, id);
+        [...details, id],
+      );
     } else {
-      db.prepare<[string, string, string, string | null, string | null, number | null, string, string]>(
+      await tx.run(
         `INSERT INTO vehicles (id, driver_id, type, make, model, year, plate, is_active, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      ).run(id, driverId, ...details, vehicle.plate, createdAt);
+        [id, driverId, ...details, vehicle.plate, createdAt],
+      );
     }
-    return { vehicle: vehicleById(db, id) as VehicleRow, created: existing === undefined };
-  })();
+    return { vehicle: (await vehicleById(tx, id)) as VehicleRow, created: existing === undefined };
+  });
 }
 
 /** Gives the vehicle new details; its photos and whether it is the one in use stay. */
-export function updateVehicle(db: Db, id: string, vehicle: NewVehicle): VehicleRow {
-  db.prepare<[string, string | null, string | null, number | null, string, string]>(
-    'UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, plate = ? WHERE id = ?',
-  ).run(vehicle.type, vehicle.make ?? null, vehicle.model ?? null, vehicle.year ?? null, vehicle.plate, id);
-  return vehicleById(db, id) as VehicleRow;
+export async function updateVehicle(db: Sql, id: string, vehicle: NewVehicle): Promise<VehicleRow> {
+  return (await db.get<VehicleRow>(
+    'UPDATE vehicles SET type = ?, make = ?, model = ?, year = ?, plate = ? WHERE id = ? RETURNING *',
+    [vehicle.type, vehicle.make ?? null, vehicle.model ?? null, vehicle.year ?? null, vehicle.plate, id],
+  )) as VehicleRow;
 }
 
-export function vehiclePhotos(db: Db, vehicleId: string): VehiclePhotoRow[] {
-  return db
-    .prepare<[string], VehiclePhotoRow>(
-      'SELECT * FROM vehicle_photos WHERE vehicle_id = ? ORDER BY created_at, rowid',
-    )
-    .all(vehicleId);
+export function vehiclePhotos(db: Sql, vehicleId: string): Promise<VehiclePhotoRow[]> {
+  return db.all<VehiclePhotoRow>(
+    'SELECT * FROM vehicle_photos WHERE vehicle_id = ? ORDER BY created_at, seq',
+    [vehicleId],
+  );
 }
 
 /** Gives the new photo's id. */
-export function addVehiclePhoto(
-  db: Db,
+export async function addVehiclePhoto(
+  db: Sql,
   photo: { vehicleId: string; kind: string; image: string },
   createdAt: string,
-): string {
+): Promise<string> {
   const id = randomUUID();
-  db.prepare<[string, string, string, string, string]>(
+  await db.run(
     'INSERT INTO vehicle_photos (id, vehicle_id, kind, image, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(id, photo.vehicleId, photo.kind, photo.image, createdAt);
+    [id, photo.vehicleId, photo.kind, photo.image, createdAt],
+  );
   return id;
 }

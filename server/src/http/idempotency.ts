@@ -5,8 +5,6 @@ import type { AppContext } from '../context.js';
 import { detail, HttpError } from './errors.js';
 import type { Form } from './multipart.js';
 
-type IdempotencyContext = Pick<AppContext, 'db' | 'clock' | 'config'>;
-
 /** Visible ASCII only: the key is echoed in no answer, but it is stored and compared as text. */
 const KEY = /^[\x21-\x7e]{1,100}$/;
 
@@ -56,53 +54,67 @@ interface KeptAnswer {
 }
 
 /**
- * Runs `handle` once per key and user. The key's row is written in the transaction that makes the
- * effect, so a crash cannot keep one without the other; `handle` must not wait, which also keeps a
- * second request with the same key from slipping in between. A repeated key gets the kept answer;
- * the key with another method, path or body answers 422. Without a key it simply runs `handle`.
+ * Runs `handle` once per key and user. `handle` runs inside the transaction that writes the key's
+ * row, with that transaction as its context's database: the effect and the row are kept together or
+ * not at all, and a second request with the same key waits for the first and gets its answer. A
+ * repeated key gets the kept answer; the key with another method, path or body answers 422. Without
+ * a key it simply runs `handle` with the context as it is.
  */
-export function answerOnce(
-  ctx: IdempotencyContext,
+export async function answerOnce(
+  ctx: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
   userId: string,
-  handle: () => unknown,
+  handle: (ctx: AppContext) => Promise<unknown>,
   body?: unknown,
-): unknown {
+): Promise<unknown> {
   const key = idempotencyKey(request);
-  if (key === null) return handle();
+  if (key === null) return handle(ctx);
   const print = fingerprint(request, body);
   const now = ctx.clock.now();
-  const outcome = ctx.db.transaction((): { status: number; answer: unknown; error?: unknown } => {
-    ctx.db
-      .prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?')
-      .run(userId, key, now - ctx.config.prune.idempotencyKeyMs);
-    const kept = ctx.db
-      .prepare('SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?')
-      .get(userId, key) as KeptAnswer | undefined;
-    if (kept) {
-      if (kept.fingerprint !== print) {
-        throw detail(422, 'This Idempotency-Key was already used for a different request.');
+  const outcome = await ctx.db.transaction(
+    async (db): Promise<{ status: number; answer: unknown; error?: unknown }> => {
+      await db.run('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND created_at <= ?', [
+        userId,
+        key,
+        now - ctx.config.prune.idempotencyKeyMs,
+      ]);
+      // The key is claimed first: a second request with it waits on the claim (PostgreSQL's row lock,
+      // SQLite's one writer) until the first is kept, and then replays its answer.
+      const claimed = await db.run(
+        `INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, 0, '', ?)
+       ON CONFLICT (user_id, key) DO NOTHING`,
+        [userId, key, print, now],
+      );
+      if (claimed.changes === 0) {
+        const kept = (await db.get<KeptAnswer>(
+          'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
+          [userId, key],
+        )) as KeptAnswer;
+        if (kept.fingerprint !== print) {
+          throw detail(422, 'This Idempotency-Key was already used for a different request.');
+        }
+        reply.header('idempotent-replayed', 'true');
+        return { status: kept.status, answer: JSON.parse(kept.body) as unknown };
       }
-      reply.header('idempotent-replayed', 'true');
-      return { status: kept.status, answer: JSON.parse(kept.body) as unknown };
-    }
-    let result: { status: number; answer: unknown; error?: unknown };
-    try {
-      const answer = handle();
-      result = { status: reply.statusCode, answer };
-    } catch (error) {
-      // Only a refusal the handler made on purpose is kept; anything else rolls back and may run again.
-      if (!(error instanceof HttpError) || notKept(error.status)) throw error;
-      result = { status: error.status, answer: error.body, error };
-    }
-    ctx.db
-      .prepare(
-        'INSERT INTO idempotency_keys (user_id, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, key, print, result.status, JSON.stringify(result.answer ?? null), now);
-    return result;
-  })();
+      let result: { status: number; answer: unknown; error?: unknown };
+      try {
+        const answer = await handle({ ...ctx, db });
+        result = { status: reply.statusCode, answer };
+      } catch (error) {
+        // Only a refusal the handler made on purpose is kept; anything else rolls back and may run again.
+        if (!(error instanceof HttpError) || notKept(error.status)) throw error;
+        result = { status: error.status, answer: error.body, error };
+      }
+      await db.run('UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?', [
+        result.status,
+        JSON.stringify(result.answer ?? null),
+        userId,
+        key,
+      ]);
+      return result;
+    },
+  );
   if (outcome.error !== undefined) throw outcome.error;
   if (outcome.status >= 400) throw new HttpError(outcome.status, outcome.answer as Record<string, unknown>);
   reply.code(outcome.status);

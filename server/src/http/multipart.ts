@@ -101,7 +101,7 @@ export async function readForm(
   }
   const files: string[] = [];
   received.set(request, files);
-  const allowance = ctx.config.upload.dailyQuotaBytes - mediaUsedToday(ctx, userId);
+  const allowance = ctx.config.upload.dailyQuotaBytes - (await mediaUsedToday(ctx, ctx.db, userId));
   let total = 0;
   // Attached in the same turn as the parser's own pipe from the request, so both see every chunk.
   const ending = closingTail(request);
@@ -204,6 +204,6 @@ export function keepUpload(
   userId: string,
   file: UploadedFile,
   format: { ext: string },
-): string {
+): Promise<string> {
   return chargeMedia(ctx, userId, file.size, () => ctx.media.keep(file.path, format));
 }

@@ -23,7 +23,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get<MediaRequest>('/media/:name', async (request, reply) => {
     const file = ctx.media.filePath(request.params.name);
     if (!file || !existsSync(file)) throw notFound();
-    if (!isPublicMedia(ctx.db, `/media/${request.params.name}`)) throw forbidden();
+    if (!(await isPublicMedia(ctx.db, `/media/${request.params.name}`))) throw forbidden();
     return send(reply, file, 'public, max-age=31536000, immutable');
   });
 

@@ -67,11 +67,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   const cache = new Map<string, { version: number; at: number; body: Buffer; gzipped?: Buffer }>();
 
   app.get('/orders/', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const query = parse(listQuery, request.query);
     const now = ctx.clock.now();
     // A block or unblock changes the key, so it reaches that driver's feed at once.
-    const blocked = blockedCustomers(ctx.db, user.id);
+    const blocked = await blockedCustomers(ctx.db, user.id);
     const day = query.departure_date
       ? dayBounds(query.departure_date, query.time_zone ?? APP_TIME_ZONE)
       : null;
@@ -83,7 +83,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       query.cursor ?? '',
       blocked.join(','),
     ].join('|');
-    const version = feedVersion(ctx.db);
+    const version = await feedVersion(ctx.db);
     let feed = cache.get(key);
     if (!feed || feed.version !== version || now - feed.at >= 5000) {
       const filter = {
@@ -95,14 +95,14 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         limit: query.limit,
       };
       // One more than the page, to learn whether another page follows without a second query.
-      const rows = openFeed(ctx.db, {
+      const rows = await openFeed(ctx.db, {
         ...filter,
         limit: query.limit + 1,
         after: query.cursor ? decodeCursor(query.cursor) : null,
       });
       const page = rows.slice(0, query.limit);
       const last = page.at(-1);
-      const counts = openFeedCounts(ctx.db, filter);
+      const counts = await openFeedCounts(ctx.db, filter);
       const body = Buffer.from(
         JSON.stringify({
           count: counts.passenger + counts.cargo,
@@ -126,21 +126,21 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.get<{ Params: { id: string } }>('/orders/:id', async (request) => {
-    const user = requireUser(ctx, request);
-    const view = orderView(ctx.db, request.params.id);
+    const user = await requireUser(ctx, request);
+    const view = await orderView(ctx.db, request.params.id);
     if (!view) throw notFound();
-    const trip = latestTrip(ctx, view.id, user.id);
+    const trip = await latestTrip(ctx, view.id, user.id);
     // A taken order is visible only to the driver who has it.
     if (view.status !== 'open' && !trip) throw notFound();
     return orderJson(view, trip ? isLive(trip.status) : false);
   });
 
   app.post<{ Params: { id: string } }>('/orders/:id/accept', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const driver = driverRow(ctx.db, user.id);
+    const user = await requireUser(ctx, request);
+    const driver = await driverRow(ctx.db, user.id);
     if (driver?.verification_status !== 'approved') throw detail(403, 'Driver is not approved');
-    enforceAcceptLimit(ctx, user.id);
-    const trip = acceptOrder(ctx, user.id, request.params.id);
+    await enforceAcceptLimit(ctx, user.id);
+    const trip = await acceptOrder(ctx, user.id, request.params.id);
     reply.code(201);
     return tripJson(ctx, trip);
   });

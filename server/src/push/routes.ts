@@ -65,15 +65,15 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.post('/push/subscriptions', async (request, reply) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     requirePush();
     const body = parse(subscriptionSchema, request.body);
     // requireUser has checked the token: its session is there.
-    const session = accessSession(ctx, bearer(request) ?? '');
+    const session = await accessSession(ctx, bearer(request) ?? '');
     if (session === null) throw detail(401, 'Token is invalid or expired');
-    ctx.db.transaction(() => {
-      saveSubscription(
-        ctx.db,
+    await ctx.db.transaction(async (tx) => {
+      await saveSubscription(
+        tx,
         {
           endpoint: body.endpoint,
           user_id: user.id,
@@ -84,21 +84,20 @@ export function registerPushRoutes(app: FastifyInstance, ctx: AppContext): void 
         },
         ctx.clock.now(),
       );
-      ctx.db
-        .prepare(
-          `DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint NOT IN (
-             SELECT endpoint FROM push_subscriptions WHERE user_id = ?
-             ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(user.id, user.id, subscriptionsPerUser);
-    })();
+      await tx.run(
+        `DELETE FROM push_subscriptions WHERE user_id = ? AND endpoint NOT IN (
+           SELECT endpoint FROM push_subscriptions WHERE user_id = ?
+           ORDER BY created_at DESC, seq DESC LIMIT ?)`,
+        [user.id, user.id, subscriptionsPerUser],
+      );
+    });
     reply.code(201);
     return { endpoint: body.endpoint };
   });
 
   app.delete('/push/subscriptions', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const body = parse(removalSchema, request.body);
-    return { deleted: deleteSubscriptions(ctx.db, user.id, body.endpoint) };
+    return { deleted: await deleteSubscriptions(ctx.db, user.id, body.endpoint) };
   });
 }

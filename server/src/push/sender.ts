@@ -1,5 +1,5 @@
 import webpush from 'web-push';
-import type { Db } from '../db/schema.js';
+import type { Sql } from '../db/sql.js';
 import { cityByRu } from '../geo/gazetteer.js';
 import type { SocketHub } from '../sockets/hub.js';
 import { forgetEndpoint, type PushSubscriptionRow, subscriptionsOf } from './subscriptions.js';
@@ -33,7 +33,7 @@ export class PushSender {
   private readonly pushed = new Map<string, string>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Sql,
     private readonly hub: SocketHub,
     private readonly keys: VapidKeys | null,
     private readonly timeoutMs: number,
@@ -47,12 +47,11 @@ export class PushSender {
   /** A driver with a page in front hears the offer on the socket and gets no notification. */
   offer(driverId: string, offer: OfferPush): void {
     if (this.keys === null || this.hub.hasVisibleDispatch(driverId)) return;
-    const subscriptions = subscriptionsOf(this.db, driverId);
-    if (subscriptions.length === 0) return;
+    // Remembered at once, so that a withdrawal right after finds it whatever the look-up below takes.
     this.pushed.set(offer.offerId, driverId);
     // An offer that ended some other way (the account deleted) leaves its entry; the oldest go first.
     if (this.pushed.size > pushedLimit) this.pushed.delete(this.pushed.keys().next().value as string);
-    for (const subscription of subscriptions) {
+    this.toSubscriptions(driverId, 'Push of an offer', (subscription) => {
       this.later(subscription, {
         payload: {
           type: 'offer',
@@ -67,7 +66,7 @@ export class PushSender {
         ttlSeconds: offer.ttlSeconds,
         topic: offer.offerId,
       });
-    }
+    });
   }
 
   /** The offers are over (declined, expired, taken, the driver offline): their notifications close. */
@@ -76,15 +75,30 @@ export class PushSender {
       const driverId = this.pushed.get(offerId);
       if (driverId === undefined) continue;
       this.pushed.delete(offerId);
-      for (const subscription of subscriptionsOf(this.db, driverId)) {
-        // Same topic: a push service still holding the offer for an absent phone replaces it.
+      // Same topic: a push service still holding the offer for an absent phone replaces it.
+      this.toSubscriptions(driverId, 'Push of a withdrawal', (subscription) => {
         this.later(subscription, {
           payload: { type: 'withdrawn', offer_id: offerId },
           ttlSeconds: withdrawalTtlSeconds,
           topic: offerId,
         });
-      }
+      });
     }
+  }
+
+  /** Looks the driver's subscriptions up after the caller has returned; a failure is logged. */
+  private toSubscriptions(
+    driverId: string,
+    what: string,
+    send: (subscription: PushSubscriptionRow) => void,
+  ): void {
+    subscriptionsOf(this.db, driverId).then(
+      (subscriptions) => {
+        for (const subscription of subscriptions) send(subscription);
+      },
+      (error: unknown) =>
+        this.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   /** The encryption and the request happen after the offer path has returned. */
@@ -133,7 +147,7 @@ export class PushSender {
     // The answer's body is of no use; reading it frees the connection.
     await response.arrayBuffer().catch(() => undefined);
     if (response.status === 404 || response.status === 410) {
-      forgetEndpoint(this.db, subscription.endpoint);
+      await forgetEndpoint(this.db, subscription.endpoint);
     } else if (!response.ok) {
       this.log(`Push to ${originOf(subscription.endpoint)} refused: ${response.status}`);
     }

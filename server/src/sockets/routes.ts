@@ -23,8 +23,11 @@ const inbound = z.discriminatedUnion('action', [
 /** Close code of a socket whose event the server failed to handle; the client reconnects. */
 export const CLOSE_SERVER_ERROR = 1011;
 
+/** Frames kept while the socket's token is checked; a client sends one or two in that time. */
+const EARLY_FRAMES = 16;
+
 export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const onMessage = (userId: string, socket: WebSocket, raw: string) => {
+  const onMessage = async (userId: string, socket: WebSocket, raw: string): Promise<void> => {
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);
@@ -35,10 +38,10 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (!message.success) return;
     switch (message.data.action) {
       case 'location':
-        saveLocation(ctx.db, userId, message.data.lat, message.data.lng, iso(ctx.clock.now()));
+        await saveLocation(ctx.db, userId, message.data.lat, message.data.lng, iso(ctx.clock.now()));
         break;
       case 'decline':
-        declineOffer(ctx, userId, message.data.offer_id);
+        await declineOffer(ctx, userId, message.data.offer_id);
         break;
       case 'visibility':
         ctx.hub.setHidden(userId, socket, message.data.hidden);
@@ -50,31 +53,48 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
    * Runs one socket event; a failure (the account deleted meanwhile, a locked database) is logged and
    * closes this socket alone, never the process.
    */
-  const guarded = (socket: WebSocket, channel: Channel, userId: string | null, work: () => void) => {
+  const guarded = (
+    socket: WebSocket,
+    channel: Channel,
+    userId: string | null,
+    work: () => Promise<void>,
+  ): void => {
     const who = `user ${userId ?? 'not known yet'}, channel ${channel}`;
-    try {
-      withContext(`socket of ${who}`, work);
-    } catch (error) {
+    const fail = (error: unknown) => {
       ctx.log(`Socket event failed (${who}): ${errorText(error)}`);
       socket.close(CLOSE_SERVER_ERROR, 'Server error');
+    };
+    try {
+      withContext(`socket of ${who}`, work).catch(fail);
+    } catch (error) {
+      fail(error);
     }
   };
 
   const open = (channel: Channel) => (socket: WebSocket, request: { query: unknown }) => {
-    guarded(socket, channel, null, () => {
+    // Listened to at once: frames sent while the token is checked wait for it instead of being lost.
+    let userId: string | null = null;
+    const early: string[] = [];
+    const handle = (id: string, raw: string) =>
+      guarded(socket, channel, id, () => onMessage(id, socket, raw));
+    socket.on('message', (data, isBinary) => {
+      if (isBinary || channel !== 'dispatch') return;
+      if (userId !== null) handle(userId, data.toString());
+      else if (early.length < EARLY_FRAMES) early.push(data.toString());
+    });
+    guarded(socket, channel, null, async () => {
       const token = (request.query as Record<string, unknown>).token;
-      const session = typeof token === 'string' ? accessSession(ctx, token) : null;
+      const session = typeof token === 'string' ? await accessSession(ctx, token) : null;
       if (!session || session.user.blocked) {
         socket.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
         return;
       }
-      const userId = session.user.id;
-      ctx.hub.add(userId, channel, socket, session);
-      socket.on('message', (data, isBinary) => {
-        if (!isBinary && channel === 'dispatch') {
-          guarded(socket, channel, userId, () => onMessage(userId, socket, data.toString()));
-        }
-      });
+      // Gone while its token was checked: nothing to keep.
+      if (socket.readyState !== socket.OPEN) return;
+      const id = session.user.id;
+      ctx.hub.add(id, channel, socket, session);
+      userId = id;
+      for (const raw of early.splice(0)) handle(id, raw);
     });
   };
 

@@ -34,32 +34,32 @@ type TripParams = { Params: { id: string } };
 export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const action of ['start', 'complete'] as const) {
     app.post<TripParams>(`/trips/:id/${action}`, async (request, reply) => {
-      const user = requireUser(ctx, request);
-      return answerOnce(ctx, request, reply, user.id, () => {
-        const trip = ownTrip(ctx, request.params.id, user.id);
-        return tripJson(ctx, advanceTrip(ctx, trip, action));
+      const user = await requireUser(ctx, request);
+      return answerOnce(ctx, request, reply, user.id, async (tx) => {
+        const trip = await ownTrip(tx, request.params.id, user.id);
+        return tripJson(tx, await advanceTrip(tx, trip, action));
       });
     });
   }
 
   app.post<TripParams>('/trips/:id/cancel', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    return answerOnce(ctx, request, reply, user.id, () => {
-      const trip = ownTrip(ctx, request.params.id, user.id);
+    const user = await requireUser(ctx, request);
+    return answerOnce(ctx, request, reply, user.id, async (tx) => {
+      const trip = await ownTrip(tx, request.params.id, user.id);
       const { reason } = parse(cancelSchema, request.body);
       // Only a cancel that would happen counts against the limit; the others answer 409 as before.
-      if (isLive(trip.status)) enforceCancelLimit(ctx, user.id);
-      return tripJson(ctx, advanceTrip(ctx, trip, 'cancel', { reason, by: 'driver' }));
+      if (isLive(trip.status)) await enforceCancelLimit(tx, user.id);
+      return tripJson(tx, await advanceTrip(tx, trip, 'cancel', { reason, by: 'driver' }));
     });
   });
 
   app.post<TripParams>('/trips/:id/rating', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    return answerOnce(ctx, request, reply, user.id, () => {
-      const trip = ownTrip(ctx, request.params.id, user.id);
+    const user = await requireUser(ctx, request);
+    return answerOnce(ctx, request, reply, user.id, async (tx) => {
+      const trip = await ownTrip(tx, request.params.id, user.id);
       const body = parse(ratingSchema, request.body);
       if (trip.status !== 'completed') throw detail(409, 'Only a completed trip can be rated.');
-      if (!rateTrip(ctx.db, trip, body.stars, body.text.trim())) {
+      if (!(await rateTrip(tx.db, trip, body.stars, body.text.trim()))) {
         throw detail(409, 'This trip has already been rated.');
       }
       return { stars: body.stars, text: body.text.trim() };
@@ -68,8 +68,8 @@ export function registerTripRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // A bare list, newest first.
   app.get('/trips/mine', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const { limit } = parse(listQuery, request.query);
-    return driverTrips(ctx.db, user.id, limit).map((t) => tripJson(ctx, t));
+    return Promise.all((await driverTrips(ctx.db, user.id, limit)).map((t) => tripJson(ctx, t)));
   });
 }

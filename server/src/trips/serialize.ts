@@ -5,8 +5,8 @@ import { orderJson } from '../orders/serialize.js';
 
 export const isLive = (status: string): boolean => status === 'accepted' || status === 'in_progress';
 
-export function tripJson(ctx: AppContext, t: TripRow) {
-  const view = orderView(ctx.db, t.order_id);
+export async function tripJson(ctx: AppContext, t: TripRow) {
+  const view = await orderView(ctx.db, t.order_id);
   return {
     id: t.id,
     order: t.order_id,

@@ -21,15 +21,16 @@ const patchSchema = z.object({
 });
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/users/me', async (request) => userJson(requireUser(ctx, request)));
+  app.get('/users/me', async (request) => userJson(await requireUser(ctx, request)));
 
   app.patch('/users/me', async (request) => {
-    const user = requireUser(ctx, request);
+    const user = await requireUser(ctx, request);
     const form = await readForm(request, ctx, user.id, { avatar: 'image' });
     const fields = parse(patchSchema, form.fields);
     const format = checkUpload(form.files.avatar, 'avatar', 'image', ctx.config, false);
-    const avatar = format && form.files.avatar ? keepUpload(ctx, user.id, form.files.avatar, format) : null;
-    updateProfile(ctx.db, user.id, {
+    const avatar =
+      format && form.files.avatar ? await keepUpload(ctx, user.id, form.files.avatar, format) : null;
+    await updateProfile(ctx.db, user.id, {
       firstName: fields.first_name,
       lastName: fields.last_name,
       middleName: fields.middle_name,
@@ -37,15 +38,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       avatar,
     });
     if (avatar && user.avatar) ctx.media.remove(user.avatar);
-    return userJson(userById(ctx.db, user.id) as UserRow);
+    return userJson((await userById(ctx.db, user.id)) as UserRow);
   });
 
   // Only the signed-in user's own account: there is no id to name another. Orders it held go back to
   // the feed, past trips stay for their customers without the driver's name.
   app.delete('/users/me', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const files = [user.avatar, ...accountFiles(ctx.db, user.id)];
-    deleteAccount(ctx.db, user);
+    const user = await requireUser(ctx, request);
+    const files = [user.avatar, ...(await accountFiles(ctx.db, user.id))];
+    await deleteAccount(ctx.db, user);
     // A kept row must not answer to an access token checked before.
     ctx.accessCache.clear();
     for (const file of files) ctx.media.remove(file);
