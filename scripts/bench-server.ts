@@ -182,44 +182,47 @@ interface FeedCase {
 }
 
 /** Adds open orders (and some past and taken ones the feed must skip) until `open` are in the feed. */
-function growOrders(ctx: AppContext, open: number): void {
-  const customers = ctx.db.prepare("SELECT id FROM users WHERE role = 'customer'").pluck().all() as string[];
-  const have = () =>
-    ctx.db
-      .prepare("SELECT count(*) FROM orders WHERE status = 'open' AND datetime >= ?")
-      .pluck()
-      .get(new Date(Date.now() - 3600_000).toISOString()) as number;
+async function growOrders(ctx: AppContext, open: number): Promise<void> {
+  const customers = (await ctx.db.all<{ id: string }>("SELECT id FROM users WHERE role = 'customer'")).map(
+    (row) => row.id,
+  );
+  const have =
+    (
+      await ctx.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM orders WHERE status = 'open' AND datetime >= ?",
+        [new Date(Date.now() - 3600_000).toISOString()],
+      )
+    )?.n ?? 0;
   const rand = prng(open);
-  const taken = ctx.db.prepare("UPDATE orders SET status = 'taken' WHERE id = ?");
-  ctx.db.transaction(() => {
-    for (let i = have(); i < open; i++) {
+  await ctx.db.transaction(async (db) => {
+    const tx = { ...ctx, db };
+    for (let i = have; i < open; i++) {
       const customer = customers[i % customers.length] as string;
-      createOrder(
-        ctx,
-        randomOrder(ctx, rand, customer, { minutesAhead: 30 + Math.floor(rand() * 14 * 24 * 60) }),
+      await createOrder(
+        tx,
+        randomOrder(tx, rand, customer, { minutesAhead: 30 + Math.floor(rand() * 14 * 24 * 60) }),
       );
       if (i % 10 === 0) {
-        createOrder(
-          ctx,
-          randomOrder(ctx, rand, customer, { minutesAhead: -(180 + Math.floor(rand() * 3000)) }),
+        await createOrder(
+          tx,
+          randomOrder(tx, rand, customer, { minutesAhead: -(180 + Math.floor(rand() * 3000)) }),
         );
-        const order = createOrder(ctx, randomOrder(ctx, rand, customer, { minutesAhead: 60 }));
-        taken.run(order.id);
+        const order = await createOrder(tx, randomOrder(tx, rand, customer, { minutesAhead: 60 }));
+        await db.run("UPDATE orders SET status = 'taken' WHERE id = ?", [order.id]);
       }
     }
-  })();
+  });
 }
 
 /** A conversation in which the driver blocked the customer, so that customer leaves their feed. */
-function blockFirstCustomer(ctx: AppContext, driverId: string): void {
-  const order = ctx.db
-    .prepare("SELECT id, customer_id FROM orders WHERE status = 'open' ORDER BY datetime LIMIT 1")
-    .get() as { id: string; customer_id: string };
-  ctx.db
-    .prepare(
-      'INSERT INTO conversations (id, order_id, driver_id, customer_id, blocked_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(randomUUID(), order.id, driverId, order.customer_id, driverId, new Date().toISOString());
+async function blockFirstCustomer(ctx: AppContext, driverId: string): Promise<void> {
+  const order = (await ctx.db.get<{ id: string; customer_id: string }>(
+    "SELECT id, customer_id FROM orders WHERE status = 'open' ORDER BY datetime LIMIT 1",
+  )) as { id: string; customer_id: string };
+  await ctx.db.run(
+    'INSERT INTO conversations (id, order_id, driver_id, customer_id, blocked_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    [randomUUID(), order.id, driverId, order.customer_id, driverId, new Date().toISOString()],
+  );
 }
 
 export async function benchServer(): Promise<void> {
@@ -239,26 +242,27 @@ export async function benchServer(): Promise<void> {
   try {
     // Drivers are made directly in the database: the sign-in flow is not what is measured.
     const now = new Date().toISOString();
-    const addUser = ctx.db.prepare(
-      "INSERT INTO users (id, phone, role, first_name, created_at) VALUES (?, ?, 'driver', 'Bench', ?)",
-    );
-    const addDriver = ctx.db.prepare(
-      "INSERT INTO drivers (user_id, verification_status, online, created_at) VALUES (?, 'approved', 1, ?)",
-    );
     const tokens: string[] = [];
     const driverIds: string[] = [];
-    ctx.db.transaction(() => {
+    await ctx.db.transaction(async (db) => {
+      const tx = { ...ctx, db };
       for (let i = 0; i < SOCKETS; i++) {
         const id = randomUUID();
-        addUser.run(id, `+99899${String(i).padStart(7, '0')}`, now);
-        addDriver.run(id, now);
+        await db.run(
+          "INSERT INTO users (id, phone, role, first_name, created_at) VALUES (?, ?, 'driver', 'Bench', ?)",
+          [id, `+99899${String(i).padStart(7, '0')}`, now],
+        );
+        await db.run(
+          "INSERT INTO drivers (user_id, verification_status, online, created_at) VALUES (?, 'approved', 1, ?)",
+          [id, now],
+        );
         driverIds.push(id);
-        tokens.push(startSession(ctx, id).access);
+        tokens.push((await startSession(tx, id)).access);
       }
-    })();
+    });
     const token = tokens[0] as string;
     const blocker = tokens[1] as string;
-    blockFirstCustomer(ctx, driverIds[1] as string);
+    await blockFirstCustomer(ctx, driverIds[1] as string);
     const wsBase = server.url.replace('http', 'ws');
     const gzip = 'gzip, deflate, br';
 
@@ -282,14 +286,15 @@ export async function benchServer(): Promise<void> {
     // What a change costs: the first request after it builds the feed afresh.
     const afterChange = async (open: number) => {
       const url = `${server.url}/api/v1/orders/`;
-      const touch = ctx.db.prepare(
-        "UPDATE orders SET price = price WHERE id = (SELECT id FROM orders WHERE status = 'open' LIMIT 1)",
-      );
+      const touch = () =>
+        ctx.db.run(
+          "UPDATE orders SET price = price WHERE id = (SELECT id FROM orders WHERE status = 'open' LIMIT 1)",
+        );
       const latencies: number[] = [];
       const deadline = Date.now() + RUN_LIMIT_MS;
       const started = performance.now();
       while (latencies.length < AFTER_CHANGE_REQUESTS && Date.now() < deadline) {
-        touch.run();
+        await touch();
         const t0 = performance.now();
         const reply = await fetch(url, {
           headers: { authorization: `Bearer ${token}`, 'accept-encoding': gzip },
@@ -314,7 +319,7 @@ export async function benchServer(): Promise<void> {
     ];
     for (const feed of seeded) await run(feed);
     for (const open of [2000, 5000]) {
-      growOrders(ctx, open);
+      await growOrders(ctx, open);
       const cases: FeedCase[] = [
         { label: `${open} open orders: the feed (gzip)`, query: '', encoding: gzip, token },
         { label: `${open} open orders: one route (gzip)`, query: route, encoding: gzip, token },
@@ -367,11 +372,10 @@ export async function benchServer(): Promise<void> {
         ),
       );
     }
-    const customer = ctx.db
-      .prepare("SELECT id FROM users WHERE role = 'customer' LIMIT 1")
-      .pluck()
-      .get() as string;
-    const order = createOrder(ctx, {
+    const customer = (
+      await ctx.db.get<{ id: string }>("SELECT id FROM users WHERE role = 'customer' LIMIT 1")
+    )?.id as string;
+    const order = await createOrder(ctx, {
       customerId: customer,
       type: 'passenger',
       fromCity: 'Ташкент',
@@ -379,9 +383,9 @@ export async function benchServer(): Promise<void> {
       price: 150_000,
       datetime: new Date(Date.now() + 3600_000).toISOString(),
     });
-    const reachable = reachableDrivers(ctx);
+    const reachable = await reachableDrivers(ctx);
     t0 = performance.now();
-    offerOrder(ctx, order.id, reachable);
+    await offerOrder(ctx, order.id, reachable);
     const timeout = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), 5000).unref());
     const outcome = await Promise.race([allReceived.then(() => 'done' as const), timeout]);
     const last = Math.max(...received);

@@ -52,7 +52,7 @@ describe('a refresh token presented again after its rotation', () => {
 
   it('keeps the pair only sealed: no token of it is in the database', async () => {
     const { pair } = await rotated();
-    const rows = server.ctx.db.prepare<[], Record<string, unknown>>('SELECT * FROM refresh_successors').all();
+    const rows = await server.ctx.db.all<Record<string, unknown>>('SELECT * FROM refresh_successors');
     const stored = rows
       .flatMap((row) => Object.values(row))
       .map((value) => (Buffer.isBuffer(value) ? value.toString('latin1') : String(value)))

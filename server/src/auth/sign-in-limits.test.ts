@@ -107,3 +107,37 @@ describe('codes sent to all phones together', () => {
     expect((await requestOtp(s, phone)).status).toBe(200);
   });
 });
+
+// Requests that arrive together: each count and its effect are one transaction, so none slips past.
+describe('sign-in requests at once', { timeout: 20_000 }, () => {
+  const at = <T>(n: number, send: () => Promise<T>): Promise<T[]> =>
+    Promise.all(Array.from({ length: n }, send));
+  const statuses = (replies: { status: number }[]) => replies.map((r) => r.status).sort();
+
+  it('sends no more codes to a phone than its limit', async () => {
+    const s = await start({ maxRequests: 3 });
+    const phone = newPhone();
+    expect(statuses(await at(8, () => requestOtp(s, phone)))).toEqual([
+      200, 200, 200, 429, 429, 429, 429, 429,
+    ]);
+  });
+
+  it('lets one right code sign in once', async () => {
+    const s = await start({});
+    const phone = newPhone();
+    await requestOtp(s, phone);
+    const code = await lastCode(s, phone);
+    expect(statuses(await at(4, () => verifyOtp(s, phone, code)))).toEqual([200, 400, 400, 400]);
+  });
+
+  it('counts every wrong try sent together, and locks the phone at the limit', async () => {
+    const s = await start({ maxTries: 3 });
+    const phone = newPhone();
+    await requestOtp(s, phone);
+    const code = await lastCode(s, phone);
+    expect(statuses(await at(5, () => verifyOtp(s, phone, wrongFor(code))))).toEqual([
+      400, 400, 400, 429, 429,
+    ]);
+    expect((await verifyOtp(s, phone, code)).status).toBe(429);
+  });
+});

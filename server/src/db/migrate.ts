@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Sql } from './sql.js';
 
@@ -14,7 +15,7 @@ const MIGRATION_FILE = /^(\d+)_[\w-]+\.sql$/;
 
 /** The folder holding a dialect's numbered SQL files. */
 export const migrationsDir = (dialect: Dialect): string =>
-  fileURLToPath(new URL(`../../migrations/${dialect}/`, import.meta.url));
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '../../migrations', dialect);
 
 /**
  * Splits an SQL file into its statements at the semicolons that end them: not those in quoted text,
@@ -87,7 +88,7 @@ export function loadMigrations(dir: string): Migration[] {
     .map(({ name, match }) => ({
       version: Number(match[1]),
       name,
-      statements: splitStatements(readFileSync(`${dir}/${name}`, 'utf8')),
+      statements: splitStatements(readFileSync(path.join(dir, name), 'utf8')),
     }))
     .sort((a, b) => a.version - b.version);
   for (let i = 1; i < migrations.length; i += 1) {

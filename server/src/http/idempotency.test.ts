@@ -131,7 +131,7 @@ describe('an Idempotency-Key on the trip actions', () => {
         headers: { 'idempotency-key': 'once' },
       });
       expect(cancelled.status).toBe(429);
-      expect(limited.ctx.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get()).toEqual({ n: 0 });
+      expect(await limited.ctx.db.get('SELECT COUNT(*) AS n FROM idempotency_keys')).toEqual({ n: 0 });
     } finally {
       await limited.close();
     }
@@ -154,7 +154,7 @@ describe('an Idempotency-Key on the trip actions', () => {
     const key = newKey();
     expect((await post(s, `/trips/${tripId}/rating`, key, { stars: 5 })).status).toBe(409);
     server.clock.advance(24 * HOUR + 1);
-    expect(pruneDatabase(server.ctx).idempotencyKeys).toBeGreaterThan(0);
+    expect((await pruneDatabase(server.ctx)).idempotencyKeys).toBeGreaterThan(0);
     await post(s, `/trips/${tripId}/complete`, null);
     expect((await post(s, `/trips/${tripId}/rating`, key, { stars: 5 })).status).toBe(200);
   });

@@ -108,7 +108,7 @@ describe('private media', () => {
   it('signs the passport photo in the driver JSON, also for a row stored before links were signed', async () => {
     const s = await driver(server);
     const stored = server.ctx.media.save(discPng(8, [10, 20, 30]), { ext: 'png' });
-    server.ctx.db.prepare('UPDATE drivers SET passport_photo = ? WHERE user_id = ?').run(stored, s.userId);
+    await server.ctx.db.run('UPDATE drivers SET passport_photo = ? WHERE user_id = ?', [stored, s.userId]);
     const me = shape(driverShape, (await server.api('/drivers/me', { token: s.access })).body);
     expect(me.passport_photo).toMatch(SIGNED);
     expect(me.passport_photo).toContain(path.basename(stored));

@@ -42,69 +42,73 @@ describe('the feed query', () => {
     const now = ctx.clock.now();
     since = iso(now - 2 * 3600_000);
     const rand = prng(7);
-    const customers = Array.from({ length: 24 }, (_, i) => {
-      const user = createUser(ctx.db, `+99891${String(1_000_000 + i).slice(-7)}`, 'customer', iso(now));
-      if (i % 5 !== 0) updateProfile(ctx.db, user.id, { firstName: `Клиент ${i}`, avatar: null });
-      return user.id;
-    });
+    const customers: string[] = [];
+    for (let i = 0; i < 24; i++) {
+      const user = await createUser(ctx.db, `+99891${String(1_000_000 + i).slice(-7)}`, 'customer', iso(now));
+      if (i % 5 !== 0) await updateProfile(ctx.db, user.id, { firstName: `Клиент ${i}`, avatar: null });
+      customers.push(user.id);
+    }
     const looseNames: Record<string, string> = { Ташкент: 'г. Ташкент', Самарканд: 'самарканд' };
-    const status = ctx.db.prepare<[string, string]>('UPDATE orders SET status = ? WHERE id = ?');
-    const orders = ctx.db.transaction(() =>
-      Array.from({ length: 700 }, (_, i) => {
+    const orders = await ctx.db.transaction(async (db) => {
+      const tx = { ...ctx, db };
+      const status = (value: string, id: string) =>
+        db.run('UPDATE orders SET status = ? WHERE id = ?', [value, id]);
+      const made: OrderView[] = [];
+      for (let i = 0; i < 700; i++) {
         const customerId = customers[i % customers.length] as string;
-        const order = randomOrder(ctx, rand, customerId, { minutesAhead: Math.floor(rand() * 9000) - 600 });
+        const order = randomOrder(tx, rand, customerId, { minutesAhead: Math.floor(rand() * 9000) - 600 });
         const from = i % 7 === 0 ? (looseNames[order.fromCity] ?? order.fromCity) : order.fromCity;
-        const view = createOrder(ctx, { ...order, fromCity: from });
+        const view = await createOrder(tx, { ...order, fromCity: from });
         const fate = rand();
-        if (fate < 0.15) status.run('taken', view.id);
-        else if (fate < 0.2) status.run(fate < 0.175 ? 'completed' : 'cancelled', view.id);
-        return view;
-      }),
-    )();
-    const addDriver = (i: number) =>
-      createUser(ctx.db, `+99892${String(1_000_000 + i).slice(-7)}`, 'driver', iso(now)).id;
-    const conversation = ctx.db.prepare<[string, string, string, string, string | null, string]>(
-      `INSERT INTO conversations (id, order_id, driver_id, customer_id, blocked_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+        if (fate < 0.15) await status('taken', view.id);
+        else if (fate < 0.2) await status(fate < 0.175 ? 'completed' : 'cancelled', view.id);
+        made.push(view);
+      }
+      return made;
+    });
+    const addDriver = async (i: number) =>
+      (await createUser(ctx.db, `+99892${String(1_000_000 + i).slice(-7)}`, 'driver', iso(now))).id;
     // A conversation on one of the customer's orders; a block there keeps all their orders away.
-    const talk = (driverId: string, customerIndex: number, nth: number, blockedBy: string | null) => {
+    const talk = async (driverId: string, customerIndex: number, nth: number, blockedBy: string | null) => {
       const customerId = customers[customerIndex] as string;
       const order = orders.filter((o) => o.customer_id === customerId)[nth] as OrderView;
-      conversation.run(randomUUID(), order.id, driverId, customerId, blockedBy, iso(now));
+      await ctx.db.run(
+        `INSERT INTO conversations (id, order_id, driver_id, customer_id, blocked_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [randomUUID(), order.id, driverId, customerId, blockedBy, iso(now)],
+      );
     };
-    drivers.none = addDriver(0);
-    talk(drivers.none, 1, 0, null);
-    drivers.blocker = addDriver(1);
-    talk(drivers.blocker, 1, 0, drivers.blocker);
-    drivers.blockedByCustomer = addDriver(2);
-    talk(drivers.blockedByCustomer, 2, 0, customers[2] as string);
-    drivers.several = addDriver(3);
-    talk(drivers.several, 3, 0, drivers.several);
-    talk(drivers.several, 3, 1, drivers.several);
-    talk(drivers.several, 4, 0, customers[4] as string);
-    talk(drivers.several, 5, 0, null);
+    drivers.none = await addDriver(0);
+    await talk(drivers.none, 1, 0, null);
+    drivers.blocker = await addDriver(1);
+    await talk(drivers.blocker, 1, 0, drivers.blocker);
+    drivers.blockedByCustomer = await addDriver(2);
+    await talk(drivers.blockedByCustomer, 2, 0, customers[2] as string);
+    drivers.several = await addDriver(3);
+    await talk(drivers.several, 3, 0, drivers.several);
+    await talk(drivers.several, 3, 1, drivers.several);
+    await talk(drivers.several, 4, 0, customers[4] as string);
+    await talk(drivers.several, 5, 0, null);
   });
   afterAll(() => built.app.close());
 
   // The feed as it was built before the query did the work: every open order read, then filtered here.
-  function feedInCode(query: FeedQuery): OrderView[] {
+  async function feedInCode(query: FeedQuery): Promise<OrderView[]> {
     const { db } = built.ctx;
-    const rows = db
-      .prepare<[string], OrderView>(
-        `SELECT o.*, u.first_name AS customer_first_name, u.last_name AS customer_last_name,
-                u.avatar AS customer_avatar, u.phone AS customer_phone
-         FROM orders o JOIN users u ON u.id = o.customer_id
-         WHERE o.status = 'open' AND o.datetime >= ? ORDER BY o.datetime, o.id`,
-      )
-      .all(query.since);
+    const rows = await db.all<OrderView>(
+      `SELECT o.*, u.first_name AS customer_first_name, u.last_name AS customer_last_name,
+              u.avatar AS customer_avatar, u.phone AS customer_phone
+       FROM orders o JOIN users u ON u.id = o.customer_id
+       WHERE o.status = 'open' AND o.datetime >= ? ORDER BY o.datetime, o.id`,
+      [query.since],
+    );
     const blocked = new Set(
-      db
-        .prepare<[string], string>(
+      (
+        await db.all<{ customer_id: string }>(
           'SELECT customer_id FROM conversations WHERE driver_id = ? AND blocked_by IS NOT NULL',
+          [query.driverId],
         )
-        .pluck()
-        .all(query.driverId),
+      ).map((row) => row.customer_id),
     );
     const matches = (city: string, wanted: string | null) => {
       if (!wanted) return true;
@@ -132,28 +136,28 @@ describe('the feed query', () => {
     ['one order to a city', null, 'Нукус', 1],
     ['an empty city as none', '', '', 20],
     ['a city no order goes to', 'Лондон', null, 100],
-  ])('gives what the in-code filter gave: %s', (_label, fromCity, toCity, limit) => {
+  ])('gives what the in-code filter gave: %s', async (_label, fromCity, toCity, limit) => {
     for (const driverId of Object.values(drivers)) {
       const query = { since, driverId, fromCity, toCity, limit };
-      expect(openFeed(built.ctx.db, query)).toEqual(feedInCode(query));
+      expect(await openFeed(built.ctx.db, query)).toEqual(await feedInCode(query));
     }
   });
 
-  it('leaves out every customer in a block with the driver, whoever blocked, and no one else', () => {
-    const ids = (driverId: string) =>
-      openFeed(built.ctx.db, { since, driverId, fromCity: null, toCity: null, limit: 1000 }).map(
+  it('leaves out every customer in a block with the driver, whoever blocked, and no one else', async () => {
+    const ids = async (driverId: string) =>
+      (await openFeed(built.ctx.db, { since, driverId, fromCity: null, toCity: null, limit: 1000 })).map(
         (o) => o.customer_id,
       );
-    const everyone = new Set(ids(drivers.none));
-    const without = (driverId: string) => {
-      const seen = new Set(ids(driverId));
+    const everyone = new Set(await ids(drivers.none));
+    const without = async (driverId: string) => {
+      const seen = new Set(await ids(driverId));
       return [...everyone].filter((c) => !seen.has(c));
     };
     expect(everyone.size).toBe(24);
-    expect(without(drivers.blocker)).toHaveLength(1);
-    expect(without(drivers.blockedByCustomer)).toHaveLength(1);
-    expect(without(drivers.several)).toHaveLength(2);
-    const page = openFeed(built.ctx.db, {
+    expect(await without(drivers.blocker)).toHaveLength(1);
+    expect(await without(drivers.blockedByCustomer)).toHaveLength(1);
+    expect(await without(drivers.several)).toHaveLength(2);
+    const page = await openFeed(built.ctx.db, {
       since,
       driverId: drivers.none,
       fromCity: null,
@@ -213,11 +217,13 @@ describe('the feed cache', () => {
     await server.api(`/trips/${trip.id}/cancel`, { token: s.access, json: { reason: 'Сломалась машина' } });
     expect((await routeFeed(looker)).map((o) => o.id).sort()).toEqual([first, second].sort());
 
-    const customerId = (server.ctx.db
-      .prepare('SELECT customer_id FROM orders WHERE id = ?')
-      .pluck()
-      .get(first) ?? '') as string;
-    updateProfile(server.ctx.db, customerId, { firstName: 'Переименован', avatar: null });
+    const customerId =
+      (
+        await server.ctx.db.get<{ customer_id: string }>('SELECT customer_id FROM orders WHERE id = ?', [
+          first,
+        ])
+      )?.customer_id ?? '';
+    await updateProfile(server.ctx.db, customerId, { firstName: 'Переименован', avatar: null });
     expect((await routeFeed(looker))[0]?.customer_name).toMatch(/^Переименован/);
 
     // A block takes the customer's orders out of the blocking driver's feed only, until it is lifted.
@@ -229,16 +235,17 @@ describe('the feed cache', () => {
     await block(other, convId, false);
     expect(await routeFeed(other)).toHaveLength(2);
 
-    server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(customerId);
+    await server.ctx.db.run('DELETE FROM users WHERE id = ?', [customerId]);
     expect(await routeFeed(looker)).toEqual([]);
   });
 
   it('follows which customers a driver blocked, not only how many', async () => {
     const s = await driver(server);
-    const [phoneA, phoneB] = server.ctx.db
-      .prepare("SELECT phone FROM users WHERE role = 'customer' ORDER BY created_at DESC LIMIT 2")
-      .pluck()
-      .all() as [string, string];
+    const [phoneA, phoneB] = (
+      await server.ctx.db.all<{ phone: string }>(
+        "SELECT phone FROM users WHERE role = 'customer' ORDER BY created_at DESC LIMIT 2",
+      )
+    ).map((row) => row.phone) as [string, string];
     const a = await newOrder({ customer_phone: phoneA });
     const b = await newOrder({ customer_phone: phoneB });
     const convA = await conversationOn(s, a);
@@ -261,15 +268,17 @@ describe('the feed cache', () => {
       (await server.api('/conversations/start', { token: s.access, json: { order_id: id } })).body,
     );
     const socket = await connect(server, '/ws/dispatch/', s.access);
-    const before = feedVersion(server.ctx.db);
+    const before = await feedVersion(server.ctx.db);
     for (let i = 0; i < 5; i++) socket.send({ action: 'location', lat: 42.46 + i / 1000, lng: 59.6 });
     await expect
-      .poll(() => server.ctx.db.prepare('SELECT count(*) FROM driver_locations').pluck().get())
+      .poll(
+        async () => (await server.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM driver_locations'))?.n,
+      )
       .toBe(5);
     await server.api(`/conversations/${convId}/messages`, { token: s.access, json: { text: 'Выезжаю' } });
     await server.api(`/trips/${trip.id}/start`, { token: s.access, method: 'POST' });
     await server.api(`/trips/${trip.id}/complete`, { token: s.access, method: 'POST' });
-    expect(feedVersion(server.ctx.db)).toBe(before);
+    expect(await feedVersion(server.ctx.db)).toBe(before);
     socket.close();
   });
 });

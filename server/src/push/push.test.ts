@@ -131,7 +131,7 @@ describe('the push of an offer', () => {
     try {
       await offerTo(s.phone);
       await receiver.next();
-      await vi.waitFor(() => expect(subscriptionsOf(server.ctx.db, s.userId)).toEqual([]));
+      await vi.waitFor(async () => expect(await subscriptionsOf(server.ctx.db, s.userId)).toEqual([]));
     } finally {
       receiver.status = 201;
     }
@@ -167,7 +167,7 @@ describe('subscriptions', () => {
     await server.api('/push/subscriptions', { token: s.access, json: phone });
     await server.api('/push/subscriptions', { token: s.access, json: laptop });
     await server.api('/push/subscriptions', { token: s.access, json: { ...phone, language: 'uz' } });
-    const rows = subscriptionsOf(server.ctx.db, s.userId);
+    const rows = await subscriptionsOf(server.ctx.db, s.userId);
     expect(rows.map((r) => [r.endpoint, r.language]).sort()).toEqual(
       [
         [phone.endpoint, 'uz'],
@@ -193,10 +193,10 @@ describe('subscriptions', () => {
       token: s.access,
       json: { endpoint: a.endpoint },
     });
-    expect(subscriptionsOf(server.ctx.db, s.userId).map((r) => r.endpoint)).toEqual([b.endpoint]);
+    expect((await subscriptionsOf(server.ctx.db, s.userId)).map((r) => r.endpoint)).toEqual([b.endpoint]);
     await server.api('/push/subscriptions', { method: 'DELETE', token: s.access });
-    expect(subscriptionsOf(server.ctx.db, s.userId)).toEqual([]);
-    expect(subscriptionsOf(server.ctx.db, other.userId)).toHaveLength(1);
+    expect(await subscriptionsOf(server.ctx.db, s.userId)).toEqual([]);
+    expect(await subscriptionsOf(server.ctx.db, other.userId)).toHaveLength(1);
   });
 
   it.each([
@@ -208,7 +208,7 @@ describe('subscriptions', () => {
   ])('ends with %s', async (_case, end) => {
     const { s } = await onlineSubscribed();
     await end(s);
-    expect(subscriptionsOf(server.ctx.db, s.userId)).toEqual([]);
+    expect(await subscriptionsOf(server.ctx.db, s.userId)).toEqual([]);
   });
 });
 

@@ -92,9 +92,9 @@ describe('DELETE /users/me', () => {
 
     // The finished trip stays for its customer; the row it points to names nobody.
     const db = server.ctx.db;
-    const trips = db.prepare<[string], TripRow>('SELECT * FROM trips WHERE driver_id = ?').all(s.userId);
+    const trips = await db.all<TripRow>('SELECT * FROM trips WHERE driver_id = ?', [s.userId]);
     expect(trips.map((t) => [t.id, t.status])).toEqual([[done.tripId, 'completed']]);
-    const kept = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(s.userId);
+    const kept = await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [s.userId]);
     expect(kept).toMatchObject({
       first_name: '',
       last_name: '',
@@ -120,7 +120,7 @@ describe('DELETE /users/me', () => {
     expect((await server.api('/users/me', { token: s.access })).status).toBe(200);
     expect((await server.api('/users/me', { method: 'DELETE', token: s.access })).status).toBe(204);
     const db = server.ctx.db;
-    expect(db.prepare('SELECT 1 FROM users WHERE id = ?').get(s.userId)).toBeUndefined();
+    expect(await db.get('SELECT 1 AS one FROM users WHERE id = ?', [s.userId])).toBeUndefined();
     expect((await server.api('/users/me', { method: 'DELETE', token: s.access })).status).toBe(401);
   });
 });
