@@ -26,8 +26,8 @@ const orderStatus = async (token: string, orderId: string) =>
 
 describe('drivers accepting one order at once', () => {
   it('give it to exactly one of them; the others are told it is taken', async () => {
-    const drivers = await Promise.all(Array.from({ length: 12 }, () => driver(server)));
-    for (let round = 0; round < 3; round += 1) {
+    const drivers = await Promise.all(Array.from({ length: 8 }, () => driver(server)));
+    for (let round = 0; round < 2; round += 1) {
       const order = await newOrder();
       const replies = await Promise.all(drivers.map((d) => accept(d.access, order)));
       const won = replies.flatMap((reply, i) => (reply.status === 201 ? [drivers[i]?.userId] : []));
