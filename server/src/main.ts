@@ -1,4 +1,5 @@
 import { type Config, configFromEnv } from './config.js';
+import { describeDatabase } from './db/open.js';
 import { guardProcess } from './runtime-guard.js';
 import { buildServer } from './server.js';
 
@@ -23,9 +24,7 @@ await app.listen({ port: config.port, host: config.host });
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
 console.log(`Zelvanto is running at ${origin}`);
 console.log(`  API ${origin}/api/v1, sockets ${origin.replace('http', 'ws')}/ws/dispatch/ and /ws/chat/`);
-console.log(
-  `  database ${config.database === ':memory:' ? 'in memory' : config.database}, media ${config.mediaDir}`,
-);
+console.log(`  database ${describeDatabase(config)}, media ${config.mediaDir}`);
 if (config.dev) {
   console.log('  development mode, the demo (NODE_ENV=production or DEV=0 turns it off):');
   console.log(

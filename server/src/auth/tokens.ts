@@ -158,14 +158,10 @@ export async function rotate(ctx: AppContext, refresh: string): Promise<TokenPai
       return { pair: null, revoked: row };
     }
     if (row.expires_at <= now) return null;
-    // Only the statement that marks the token used may go on: of two rotations at once, one wins.
+    // Only the statement that marks the token used may go on: of two rotations at once one wins, and
+    // the other (waiting on its row lock on PostgreSQL) answers with the pair the winner kept for the grace.
     const marked = await tx.run('UPDATE tokens SET used = 1 WHERE hash = ? AND used = 0', [hash]);
-    if (marked.changes !== 1) {
-      // Another rotation of this token won meanwhile (on PostgreSQL this one waited for its row and
-      // now sees its pair): a renewal sent twice at once gets that pair, as one sent again does.
-      const repeated = await repeatedPair(tx, refresh, hash, now);
-      return repeated ? { pair: repeated } : null;
-    }
+    if (marked.changes !== 1) return { pair: await repeatedPair(tx, refresh, hash, now) };
     const pair = await issuePair(ctx, tx, row.session_id);
     await tx.run('DELETE FROM refresh_successors WHERE until <= ?', [now]);
     const grace = ctx.config.refreshGraceSeconds * 1000;

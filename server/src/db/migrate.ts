@@ -56,7 +56,9 @@ export function splitStatements(text: string): string[] {
       const token = /^\w+/.exec(text.slice(i))?.[0] ?? c;
       const upper = token.toUpperCase();
       // Only a trigger's body nests statements; CASE ... END inside it nests too.
-      const trigger = /^\s*CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i.test(text.slice(start, i));
+      const trigger = /^\s*CREATE\s+(TEMP\s+|TEMPORARY\s+)?TRIGGER\b/i.test(
+        withoutLeadingComments(text.slice(start, i)),
+      );
       if (trigger && (upper === 'BEGIN' || upper === 'CASE')) depth += 1;
       else if (trigger && upper === 'END' && depth > 0) depth -= 1;
       i += token.length;
@@ -73,6 +75,9 @@ export function splitStatements(text: string): string[] {
   if (rest && !isOnlyComments(rest)) statements.push(rest);
   return statements;
 }
+
+const withoutLeadingComments = (text: string): string =>
+  text.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
 
 const isOnlyComments = (text: string): boolean =>
   text

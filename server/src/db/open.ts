@@ -53,3 +53,22 @@ export function isDatabaseBusy(error: unknown): boolean {
   if (!(error instanceof Error) || !('code' in error) || typeof error.code !== 'string') return false;
   return error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED');
 }
+
+/** Where the data is, for the start-up text: a PostgreSQL URL without its user and password. */
+export function describeDatabase({
+  database,
+  databaseUrl,
+}: {
+  database: string;
+  databaseUrl: string | null;
+}): string {
+  if (databaseUrl && isPostgresUrl(databaseUrl)) {
+    try {
+      const url = new URL(databaseUrl);
+      return `PostgreSQL at ${url.host}${url.pathname}`;
+    } catch {
+      return 'PostgreSQL';
+    }
+  }
+  return database === ':memory:' ? 'in memory' : database;
+}

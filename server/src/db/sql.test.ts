@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadMigrations, migrate, splitStatements } from './migrate.js';
-import { openDatabase, openSqlite } from './open.js';
+import { describeDatabase, openDatabase, openSqlite } from './open.js';
 import type { Sql, SqliteSql } from './sql.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'zv-sql-'));
@@ -126,6 +126,11 @@ describe('splitting a migration into statements', () => {
       2,
     ],
     [
+      'a trigger after a comment',
+      'SELECT 1;\n-- keeps the count\nCREATE TRIGGER t AFTER INSERT ON a BEGIN UPDATE b SET y = y + 1; END;\nSELECT 2;',
+      3,
+    ],
+    [
       'a CASE inside a trigger',
       'CREATE TRIGGER t AFTER INSERT ON a BEGIN UPDATE b SET y = CASE WHEN 1 THEN 2 END; END; SELECT 1;',
       2,
@@ -216,5 +221,20 @@ describe('migrations', () => {
     } finally {
       await sql.close();
     }
+  });
+});
+
+describe('the start-up text of the database', () => {
+  it.each([
+    [':memory:', null, 'in memory'],
+    ['/srv/data/app.sqlite', null, '/srv/data/app.sqlite'],
+    [
+      '/srv/data/app.sqlite',
+      'postgres://app:s3cret@db.internal:5432/app',
+      'PostgreSQL at db.internal:5432/app',
+    ],
+    ['/srv/data/app.sqlite', 'postgresql://db.internal/app', 'PostgreSQL at db.internal/app'],
+  ])('%s with %s reads %s, never the password', (database, databaseUrl, text) => {
+    expect(describeDatabase({ database, databaseUrl })).toBe(text);
   });
 });
