@@ -20,6 +20,13 @@ async function refuseWhileLocked(db: Sql, phone: string, now: number): Promise<v
   throw detail(429, `Too many wrong codes. Sign-in with this number is locked; try again in ${minutes} min.`);
 }
 
+// Requests and checks for one phone take turns by holding its code row to the end of their
+// transaction: on PostgreSQL a count read after that sees every try committed before it, as it does
+// on SQLite's one connection. A request for a phone without a row makes one, replaced or rolled back.
+const HOLD_FOR_REQUEST = `INSERT INTO otp_codes (phone, code_hash, expires_at) VALUES (?, '', 0)
+  ON CONFLICT (phone) DO UPDATE SET tries = otp_codes.tries`;
+const HOLD_FOR_CHECK = 'UPDATE otp_codes SET tries = tries WHERE phone = ?';
+
 /**
  * Makes a fresh code for the caller to send; 429 when the phone is locked or codes go out too often.
  * The counts and the new request are one transaction, so requests at once cannot all pass a limit.
@@ -28,6 +35,7 @@ export function requestCode(ctx: AppContext, phone: string): Promise<string> {
   const now = ctx.clock.now();
   const { otp } = ctx.config;
   return ctx.db.transaction(async (tx) => {
+    await tx.run(HOLD_FOR_REQUEST, [phone]);
     await refuseWhileLocked(tx, phone, now);
     const since = now - otp.windowSeconds * 1000;
     // The log also serves the per-minute count of all phones, so it keeps at least a minute.
@@ -81,6 +89,7 @@ async function recordWrongCode(ctx: AppContext, tx: Sql, phone: string, now: num
 export async function checkCode(ctx: AppContext, phone: string, code: string): Promise<void> {
   const now = ctx.clock.now();
   const outcome = await ctx.db.transaction(async (tx) => {
+    await tx.run(HOLD_FOR_CHECK, [phone]);
     await refuseWhileLocked(tx, phone, now);
     const row = await tx.get<{ code_hash: string; expires_at: number }>(
       'SELECT code_hash, expires_at FROM otp_codes WHERE phone = ?',

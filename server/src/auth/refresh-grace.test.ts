@@ -34,6 +34,15 @@ describe('a refresh token presented again after its rotation', () => {
     expect(await me(shape(pairShape, next.body).access)).toBe(200);
   });
 
+  it('gives every renewal sent at once with one token the same pair', async () => {
+    const session = await signIn(server);
+    const replies = await Promise.all(Array.from({ length: 6 }, () => renew(session.refresh)));
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+    const pairs = new Set(replies.map((r) => JSON.stringify(shape(pairShape, r.body))));
+    expect(pairs.size).toBe(1);
+    expect(await me(shape(pairShape, replies[0]?.body).access)).toBe(200);
+  });
+
   it('revokes the session after the grace', async () => {
     const { session, pair } = await rotated();
     server.clock.advance(60_000 + margin);

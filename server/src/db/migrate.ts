@@ -105,15 +105,24 @@ export function loadMigrations(dir: string): Migration[] {
 
 /**
  * Applies the migrations not applied yet, in order, each in its own transaction together with the
- * row that records it; gives the versions applied now.
+ * row that records it; gives the versions applied now. Instances starting at once on one database
+ * take turns: each migration's transaction first takes the migration lock (SQLite's write lock, a
+ * PostgreSQL advisory lock for the schema) and then checks again that it is still to be applied.
  */
 export async function migrate(
   sql: Sql,
   dialect: Dialect,
   { dir = migrationsDir(dialect), now = Date.now }: { dir?: string; now?: () => number } = {},
 ): Promise<number[]> {
-  await sql.run(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+  const locked = async <T>(work: (tx: Sql) => Promise<T>): Promise<T> =>
+    sql.transaction(async (tx) => {
+      if (dialect === 'postgres') await tx.run('SELECT pg_advisory_xact_lock(hashtext(current_schema()))');
+      return work(tx);
+    });
+  await locked((tx) =>
+    tx.run(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    ),
   );
   const applied = new Set(
     (await sql.all<{ version: number }>('SELECT version FROM schema_migrations')).map((row) => row.version),
@@ -121,14 +130,19 @@ export async function migrate(
   const done: number[] = [];
   for (const migration of loadMigrations(dir)) {
     if (applied.has(migration.version)) continue;
-    await sql.transaction(async (tx) => {
+    const ran = await locked(async (tx) => {
+      const already = await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [
+        migration.version,
+      ]);
+      if (already) return false;
       for (const statement of migration.statements) await tx.run(statement);
       await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
         migration.version,
         now(),
       ]);
+      return true;
     });
-    done.push(migration.version);
+    if (ran) done.push(migration.version);
   }
   return done;
 }

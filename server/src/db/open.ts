@@ -2,11 +2,14 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrate.js';
-import { openPostgres } from './postgres.js';
+import { isPostgresBusy, openPostgres } from './postgres.js';
 import { type Sql, SqliteSql } from './sql.js';
 
 export interface OpenOptions {
-  /** SQLite: how long a write waits for another connection's lock before it fails with SQLITE_BUSY. */
+  /**
+   * How long a write waits for another connection's lock before it fails as busy (SQLite's
+   * SQLITE_BUSY; PostgreSQL's lock timeout).
+   */
   busyTimeoutMs?: number;
 }
 
@@ -18,7 +21,9 @@ const isPostgresUrl = (url: string): boolean => /^postgres(ql)?:\/\//i.test(url)
  */
 export async function openDatabase(url: string | undefined, options: OpenOptions = {}): Promise<Sql> {
   const target = url || ':memory:';
-  const sql = isPostgresUrl(target) ? await openPostgres(target) : openSqlite(target, options);
+  const sql = isPostgresUrl(target)
+    ? openPostgres(target, { lockTimeoutMs: options.busyTimeoutMs })
+    : openSqlite(target, options);
   try {
     await migrate(sql, sql.dialect);
   } catch (error) {
@@ -42,8 +47,9 @@ export function openSqlite(file: string, { busyTimeoutMs = 1000 }: OpenOptions =
   return new SqliteSql(db);
 }
 
-/** Whether an error is the database's answer that another connection holds the lock. */
+/** Whether an error is the database's answer that another connection holds the lock, or that it cannot serve now. */
 export function isDatabaseBusy(error: unknown): boolean {
+  if (isPostgresBusy(error)) return true;
   if (!(error instanceof Error) || !('code' in error) || typeof error.code !== 'string') return false;
   return error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED');
 }

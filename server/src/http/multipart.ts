@@ -1,5 +1,5 @@
 import { closeSync, createWriteStream, openSync, readSync, rmSync } from 'node:fs';
-import { Transform } from 'node:stream';
+import { type Readable, Transform } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
@@ -62,20 +62,39 @@ const malformed = (): HttpError => detail(400, 'The multipart body is malformed 
 
 /**
  * Watches the last bytes of the body for the closing delimiter: the parser takes a body that stops
- * between parts for a complete one. Room is left for a short epilogue after the delimiter.
+ * between parts for a complete one. Room is left for a short epilogue after the delimiter. A body
+ * that ends inside a file part may leave that part's stream open (when the whole body had arrived
+ * before the parser started): `onCut` then stops it.
  */
-function closingTail(request: FastifyRequest): { seen(): boolean; stop(): void } {
+function closingTail(
+  request: FastifyRequest,
+  onCut: () => void,
+): { seen(): boolean; cut(): boolean; stop(): void } {
   const found = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
   const boundary = found?.[1] ?? found?.[2];
-  if (!boundary) return { seen: () => true, stop: () => {} };
+  if (!boundary) return { seen: () => true, cut: () => false, stop: () => {} };
   const closing = Buffer.from(`--${boundary}--`, 'latin1');
   const keep = closing.length + 256;
   let tail = Buffer.alloc(0);
+  let ended = false;
   const watch = (chunk: Buffer): void => {
     tail = Buffer.concat([tail.subarray(-keep), chunk.subarray(-keep)]).subarray(-keep);
   };
+  const seen = (): boolean => tail.includes(closing);
+  const end = (): void => {
+    ended = true;
+    if (!seen()) onCut();
+  };
   request.raw.on('data', watch);
-  return { seen: () => tail.includes(closing), stop: () => request.raw.off('data', watch) };
+  request.raw.once('end', end);
+  return {
+    seen,
+    cut: () => ended && !seen(),
+    stop: () => {
+      request.raw.off('data', watch);
+      request.raw.off('end', end);
+    },
+  };
 }
 
 /**
@@ -101,10 +120,15 @@ export async function readForm(
   }
   const files: string[] = [];
   received.set(request, files);
-  const allowance = ctx.config.upload.dailyQuotaBytes - (await mediaUsedToday(ctx, ctx.db, userId));
+  // Looked up while the body arrives: nothing may wait between here and the parser's start, or the
+  // watch below and the parser's own pipe from the request would not both see every chunk. A failed
+  // look-up is met where the first file part waits for it.
+  const usedToday = mediaUsedToday(ctx, ctx.db, userId);
+  usedToday.catch(() => undefined);
   let total = 0;
   // Attached in the same turn as the parser's own pipe from the request, so both see every chunk.
-  const ending = closingTail(request);
+  let reading: Readable | null = null;
+  const ending = closingTail(request, () => reading?.destroy(malformed()));
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -119,6 +143,7 @@ export async function readForm(
         continue;
       }
       const max = maxBytes(kind, ctx.config);
+      const allowance = ctx.config.upload.dailyQuotaBytes - (await usedToday);
       const target = ctx.media.incomingPath();
       files.push(target);
       let size = 0;
@@ -131,8 +156,11 @@ export async function readForm(
           else done(null, chunk);
         },
       });
+      if (ending.cut()) throw malformed();
+      reading = part.file;
       // Opened at once, so that the file exists to be removed whenever reading stops.
       await pipeline(part.file, meter, createWriteStream(target, { fd: openSync(target, 'wx') }));
+      reading = null;
       form.files[field] = { path: target, size, fileName: part.filename, mimetype: part.mimetype };
     }
     if (!ending.seen()) throw malformed();

@@ -25,9 +25,10 @@ export function quotaReached(ctx: AppContext): HttpError {
 
 /**
  * Counts stored bytes against today's quota, or refuses them all with a 429, then runs `store`. The
- * count and the charge are one transaction, so concurrent uploads cannot pass the quota together; the
- * store runs after it (it may be slow, and must not hold the database), and a failed store is given
- * its bytes back.
+ * charge is one conditional update of the day's row, so concurrent uploads cannot pass the quota
+ * together (on PostgreSQL the second waits for the first's row and then sees its bytes); the store
+ * runs after it (it may be slow, and must not hold the database), and a failed store is given its
+ * bytes back.
  */
 export async function chargeMedia<T>(
   ctx: AppContext,
@@ -37,14 +38,16 @@ export async function chargeMedia<T>(
 ): Promise<T> {
   const day = dayOf(ctx.clock.now());
   await ctx.db.transaction(async (tx) => {
-    if ((await mediaUsedToday(ctx, tx, userId)) + bytes > ctx.config.upload.dailyQuotaBytes)
-      throw quotaReached(ctx);
     await tx.run('DELETE FROM media_usage WHERE user_id = ? AND day <> ?', [userId, day]);
     await tx.run(
-      `INSERT INTO media_usage (user_id, day, bytes) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET bytes = media_usage.bytes + excluded.bytes`,
-      [userId, day, bytes],
+      'INSERT INTO media_usage (user_id, day, bytes) VALUES (?, ?, 0) ON CONFLICT (user_id, day) DO NOTHING',
+      [userId, day],
     );
+    const charged = await tx.run(
+      'UPDATE media_usage SET bytes = bytes + ? WHERE user_id = ? AND day = ? AND bytes + ? <= ?',
+      [bytes, userId, day, bytes, ctx.config.upload.dailyQuotaBytes],
+    );
+    if (charged.changes === 0) throw quotaReached(ctx);
   });
   try {
     return await store();

@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
 import { accessSession } from '../auth/tokens.js';
+
+type SocketUser = NonNullable<Awaited<ReturnType<typeof accessSession>>>;
+
 import { iso } from '../clock.js';
 import type { AppContext } from '../context.js';
 import { declineOffer } from '../dispatch/offers.js';
@@ -22,9 +25,6 @@ const inbound = z.discriminatedUnion('action', [
 
 /** Close code of a socket whose event the server failed to handle; the client reconnects. */
 export const CLOSE_SERVER_ERROR = 1011;
-
-/** Frames kept while the socket's token is checked; a client sends one or two in that time. */
-const EARLY_FRAMES = 16;
 
 export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): void {
   const onMessage = async (userId: string, socket: WebSocket, raw: string): Promise<void> => {
@@ -53,13 +53,8 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
    * Runs one socket event; a failure (the account deleted meanwhile, a locked database) is logged and
    * closes this socket alone, never the process.
    */
-  const guarded = (
-    socket: WebSocket,
-    channel: Channel,
-    userId: string | null,
-    work: () => Promise<void>,
-  ): void => {
-    const who = `user ${userId ?? 'not known yet'}, channel ${channel}`;
+  const guarded = (socket: WebSocket, channel: Channel, userId: string, work: () => Promise<void>): void => {
+    const who = `user ${userId}, channel ${channel}`;
     const fail = (error: unknown) => {
       ctx.log(`Socket event failed (${who}): ${errorText(error)}`);
       socket.close(CLOSE_SERVER_ERROR, 'Server error');
@@ -71,33 +66,30 @@ export function registerSocketRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
   };
 
-  const open = (channel: Channel) => (socket: WebSocket, request: { query: unknown }) => {
-    // Listened to at once: frames sent while the token is checked wait for it instead of being lost.
-    let userId: string | null = null;
-    const early: string[] = [];
-    const handle = (id: string, raw: string) =>
-      guarded(socket, channel, id, () => onMessage(id, socket, raw));
+  // The token is checked before the upgrade, so that a client that sees its socket open is already
+  // reachable: an offer sent right after the open must not find the driver without a socket.
+  const sessions = new WeakMap<FastifyRequest, SocketUser | null>();
+  const checkToken = async (request: FastifyRequest): Promise<void> => {
+    const token = (request.query as Record<string, unknown>).token;
+    sessions.set(request, typeof token === 'string' ? await accessSession(ctx, token) : null);
+  };
+
+  const open = (channel: Channel) => (socket: WebSocket, request: FastifyRequest) => {
+    const session = sessions.get(request) ?? null;
+    // Refused after the open, with a close code the client reads (a refused upgrade tells it nothing).
+    if (!session || session.user.blocked) {
+      socket.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
+      return;
+    }
+    const userId = session.user.id;
+    ctx.hub.add(userId, channel, socket, session);
     socket.on('message', (data, isBinary) => {
       if (isBinary || channel !== 'dispatch') return;
-      if (userId !== null) handle(userId, data.toString());
-      else if (early.length < EARLY_FRAMES) early.push(data.toString());
-    });
-    guarded(socket, channel, null, async () => {
-      const token = (request.query as Record<string, unknown>).token;
-      const session = typeof token === 'string' ? await accessSession(ctx, token) : null;
-      if (!session || session.user.blocked) {
-        socket.close(CLOSE_UNAUTHORIZED, 'Unauthorized');
-        return;
-      }
-      // Gone while its token was checked: nothing to keep.
-      if (socket.readyState !== socket.OPEN) return;
-      const id = session.user.id;
-      ctx.hub.add(id, channel, socket, session);
-      userId = id;
-      for (const raw of early.splice(0)) handle(id, raw);
+      const raw = data.toString();
+      guarded(socket, channel, userId, () => onMessage(userId, socket, raw));
     });
   };
 
-  app.get('/ws/dispatch/', { websocket: true }, open('dispatch'));
-  app.get('/ws/chat/', { websocket: true }, open('chat'));
+  app.get('/ws/dispatch/', { websocket: true, preValidation: checkToken }, open('dispatch'));
+  app.get('/ws/chat/', { websocket: true, preValidation: checkToken }, open('chat'));
 }

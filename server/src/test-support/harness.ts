@@ -2,6 +2,7 @@ import WebSocket from 'ws';
 import { type output, type ZodTypeAny, z } from 'zod';
 import { type ManualClock, offsetClock } from '../clock.js';
 import { type RunningServer, type ServerOptions, startServer } from '../server.js';
+import { createTestSchema, testDatabaseUrl } from './test-database.js';
 
 export interface TestServer extends RunningServer {
   clock: ManualClock;
@@ -24,11 +25,20 @@ export interface RequestOptions {
 
 export type Api = (path: string, options?: RequestOptions) => Promise<Reply>;
 
+/**
+ * A server on a free port with a database of its own: in-memory SQLite, or with `TEST_DATABASE_URL`
+ * set a fresh PostgreSQL schema, dropped at close. A test that names its database gets that one.
+ */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = offsetClock();
+  const schema =
+    testDatabaseUrl && options.database === undefined && options.databaseUrl === undefined
+      ? await createTestSchema(testDatabaseUrl)
+      : null;
   const server = await startServer({
     port: 0,
     database: ':memory:',
+    ...(schema ? { databaseUrl: schema.url } : {}),
     dev: true,
     simulation: false,
     clock,
@@ -37,8 +47,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     otp: { requestsPerAddress: 10_000, checksPerAddress: 10_000, requestsPerMinute: 10_000, ...options.otp },
     // A fixed key, so servers started outside development (which refuse to run without one) start too.
     privateMedia: { urlSecret: 'test-media-url-secret-of-32-chars', ...options.privateMedia },
+  }).catch(async (error: unknown) => {
+    await schema?.drop();
+    throw error;
   });
-  return { ...server, clock, api: apiClient(server.url) };
+  const close = async (): Promise<void> => {
+    await server.close();
+    await schema?.drop();
+  };
+  return { ...server, close, clock, api: apiClient(server.url) };
 }
 
 /** Calls the server at `origin`; a path outside the backend's own prefixes is under /api/v1. */
