@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +18,7 @@ import {
 } from '../test-support/harness.js';
 import { PushReceiver } from '../test-support/push-receiver.js';
 import { describeWithRedis, instanceOptions, testPrefix } from '../test-support/redis.js';
+import { type SharedDatabase, sharedTestDatabase } from '../test-support/test-database.js';
 
 const GRACE_MS = 60_000;
 
@@ -42,22 +42,25 @@ async function seenConnected(server: TestServer, phone: string, connected: boole
 describeWithRedis('two instances on one database and one Redis', (url) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'zv-two-'));
   const servers: TestServer[] = [];
+  const databases: SharedDatabase[] = [];
   afterAll(async () => {
     for (const server of servers.splice(0).reverse()) await server.close();
+    for (const database of databases.splice(0)) await database.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Two instances of one backend: the same database file, the same Redis prefix and secrets. */
+  /** Two instances of one backend: the same database, the same Redis prefix and secrets. */
   async function pair(otp: ServerOptions['otp'] = {}): Promise<[TestServer, TestServer]> {
     const prefix = testPrefix();
-    const database = path.join(dir, `${randomUUID()}.sqlite`);
+    const database = await sharedTestDatabase(dir);
+    databases.push(database);
     const started: TestServer[] = [];
     for (let i = 0; i < 2; i++) {
       const shared = instanceOptions(url, prefix);
       const server = await startTestServer({
         ...shared,
         otp: { ...shared.otp, ...otp },
-        database,
+        ...database.options,
         mediaDir: path.join(dir, 'media'),
       });
       servers.push(server);

@@ -1,5 +1,4 @@
 import { type ChildProcess, fork } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import type { ServerOptions } from '../server.js';
 import { CLOSE_UNAUTHORIZED } from '../sockets/hub.js';
 import { type Api, apiClient, connect, driver, shape } from '../test-support/harness.js';
 import { describeWithRedis, instanceOptions, testPrefix } from '../test-support/redis.js';
+import { type SharedDatabase, sharedTestDatabase } from '../test-support/test-database.js';
 
 interface Instance {
   child: ChildProcess;
@@ -36,10 +36,12 @@ describeWithRedis('two server processes on one database and one Redis', (url) =>
   const instances: Instance[] = [];
   let a: Instance;
   let b: Instance;
+  let database: SharedDatabase | undefined;
   beforeAll(async () => {
+    database = await sharedTestDatabase(dir);
     const options = {
       ...instanceOptions(url, testPrefix()),
-      database: path.join(dir, `${randomUUID()}.sqlite`),
+      ...database.options,
       mediaDir: path.join(dir, 'media'),
     };
     for (let i = 0; i < 2; i++) instances.push(await startProcess(options));
@@ -51,6 +53,7 @@ describeWithRedis('two server processes on one database and one Redis', (url) =>
       child.disconnect();
       await once(child, 'exit');
     }
+    await database?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 import { openDatabase } from '../db/open.js';
 import { openPostgres } from '../db/postgres.js';
 import type { Sql } from '../db/sql.js';
@@ -62,4 +63,25 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       await schema.drop();
     },
   };
+}
+
+export interface SharedDatabase {
+  /** What each instance's options take to use it. */
+  options: { database: string } | { databaseUrl: string };
+  drop(): Promise<void>;
+}
+
+/**
+ * One database for several instances of a test: a fresh PostgreSQL schema with `TEST_DATABASE_URL`,
+ * else an SQLite file in `dir` (several connections to one file, as several processes would have).
+ */
+export async function sharedTestDatabase(dir: string): Promise<SharedDatabase> {
+  if (!testDatabaseUrl) {
+    return {
+      options: { database: path.join(dir, `${randomBytes(6).toString('hex')}.sqlite`) },
+      drop: async () => {},
+    };
+  }
+  const schema = await createTestSchema(testDatabaseUrl);
+  return { options: { databaseUrl: schema.url }, drop: () => schema.drop() };
 }
