@@ -30,6 +30,11 @@ export interface VirtualRowsOptions {
   readonly gap?: number;
   readonly paddingStart?: number;
   readonly paddingEnd?: number;
+  /**
+   * Read from its end (a chat): while at the end it stays there as rows grow, and rows that come
+   * above the screen do not move what is shown.
+   */
+  readonly fromEnd?: boolean;
 }
 
 export interface VirtualRowsModel {
@@ -51,6 +56,7 @@ export function useVirtualRows({
   gap = 0,
   paddingStart = 0,
   paddingEnd = 0,
+  fromEnd = false,
 }: VirtualRowsOptions): VirtualRowsModel {
   const list = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -74,6 +80,7 @@ export function useVirtualRows({
     paddingStart,
     paddingEnd,
     scrollMargin,
+    anchorTo: fromEnd ? 'end' : 'start',
   });
   // The scroll area may be the parent's, attached only after this list's first commit: a list mounted
   // with its rows already there (kept data, a return to the tab) draws again once the area is known.

@@ -1,5 +1,5 @@
 import { styled } from '@mui/material';
-import { memo, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, type RefObject, useLayoutEffect } from 'react';
 import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { ChatTimeline } from '../application/chat-timeline';
 import type { ChatEntry } from '../data/chat-entry';
@@ -13,15 +13,10 @@ const rowGap = 6;
 
 const Area = styled('div', { skipSx: true })({ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 });
 
-/** Within this many pixels of the end the timeline counts as at its end. */
-const endSlack = 2;
-
-const atEnd = (area: HTMLElement): boolean =>
-  area.scrollTop + area.clientHeight >= area.scrollHeight - endSlack;
-
 /**
  * The messages of a chat, only those near the screen drawn, each measured as drawn. `area` is the
- * scroll area, which the screen scrolls to the end as entries come and go.
+ * scroll area, which the screen scrolls to the end as entries come and go; read at its end, it stays
+ * there while drawn rows grow (a photo, a voice).
  */
 export function ChatTimelineList({
   entries,
@@ -38,8 +33,14 @@ export function ChatTimelineList({
     keyOf: (index) => entries[index]?.localKey ?? index,
     estimatedHeight: estimatedRowHeight,
     gap: rowGap,
+    fromEnd: true,
   });
-  useStayAtEnd(area, entries.length, model.virtualizer.getTotalSize());
+  const { virtualizer } = model;
+  // Opened at the newest message, drawn where it is; entries that come later are the screen's scroll.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only where the list first shows.
+  useLayoutEffect(() => {
+    if (entries.length > 0) virtualizer.scrollToIndex(entries.length - 1, { align: 'end' });
+  }, [virtualizer]);
   return (
     <Area ref={area} data-testid="chat-timeline">
       <VirtualRows
@@ -58,33 +59,6 @@ export function ChatTimelineList({
       />
     </Area>
   );
-}
-
-/**
- * A timeline read at its end stays there while its rows are measured and grow (a photo, a voice):
- * drawn rows replace their estimates after the scroll to the end has begun. An entry added or removed
- * is the screen's own scroll to the end.
- */
-function useStayAtEnd(area: RefObject<HTMLDivElement | null>, count: number, total: number): void {
-  const wasAtEnd = useRef(false);
-  const before = useRef({ count, total });
-  useEffect(() => {
-    const element = area.current;
-    if (element === null) return;
-    const onScroll = (): void => {
-      wasAtEnd.current = atEnd(element);
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [area]);
-  useLayoutEffect(() => {
-    const element = area.current;
-    const grew = count === before.current.count && total !== before.current.total;
-    before.current = { count, total };
-    if (element !== null && grew && wasAtEnd.current) {
-      element.scrollTop = element.scrollHeight - element.clientHeight;
-    }
-  }, [area, count, total]);
 }
 
 /** Drawn again only when its entry changes (a read mark, a status), not when others come. */
