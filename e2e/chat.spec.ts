@@ -324,6 +324,50 @@ for (const code of ['RU', 'UZ'] as const) {
   });
 }
 
+test('a long chat opens at its newest message, draws only the messages near the screen, and follows new ones', async ({
+  page,
+}) => {
+  const { phone, session } = await approvedDriver(page);
+  const order = await createOrder({ type: 'passenger', from_city: 'Ташкент', to_city: 'Самарканд' });
+  await acceptOrder(session, order.id);
+  const count = 60;
+  let conversationId = '';
+  for (let n = 1; n <= count; n += 1) {
+    // Photos among the texts: rows of different heights, known only once drawn.
+    const written = (await call('POST', '/__dev/chat/messages', {
+      order_id: order.id,
+      phone,
+      text: `Сообщение ${n}`,
+      photo: n % 7 === 0,
+    })) as { conversation_id: string };
+    conversationId = written.conversation_id;
+  }
+  await tab(page, 'Сообщения').click();
+  await page
+    .getByTestId('chat-row')
+    .filter({ hasText: `Сообщение ${count}` })
+    .click();
+  await expectPath(page, `/order/${order.id}/chat`);
+
+  const bubble = (text: string) => bubbles(page).filter({ has: page.getByText(text, { exact: true }) });
+  await expect(bubble(`Сообщение ${count}`)).toBeInViewport();
+  await expect(bubble(`Сообщение ${count - 1}`)).toBeInViewport();
+  expect(await bubbles(page).count()).toBeLessThan(count / 2);
+  await expect(bubble('Сообщение 1')).toHaveCount(0);
+
+  const timeline = page.getByTestId('chat-timeline');
+  await timeline.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await expect(bubble('Сообщение 1')).toBeInViewport();
+  await expect(bubble(`Сообщение ${count}`)).toHaveCount(0);
+
+  // A new message brings the timeline back to its end.
+  await call('POST', '/__dev/chat/messages', { conversation_id: conversationId, text: 'Я на месте' });
+  await expect(bubbles(page).filter({ hasText: 'Я на месте' })).toBeInViewport({ timeout: 6_000 });
+  await expect(bubble(`Сообщение ${count}`)).toBeInViewport();
+});
+
 test('from a live trip status, Message opens the chat; a text goes out and the reply comes by socket', async ({
   page,
 }) => {

@@ -63,9 +63,13 @@ async function seedOrders(count: number): Promise<void> {
 /**
  * The figures of a driver's phone on a weak network, each beside its target: JavaScript before the
  * first screens, Lighthouse on "/", the signed-in starts and taps on the search tab. `clientDir` is a
- * built client to serve; without one the client is built into a temporary folder.
+ * built client to serve; without one the client is built into a temporary folder. `onlyTaps` measures
+ * the taps alone.
  */
-export async function benchSpeed(root: string, { clientDir }: { clientDir?: string } = {}): Promise<void> {
+export async function benchSpeed(
+  root: string,
+  { clientDir, onlyTaps = false }: { clientDir?: string; onlyTaps?: boolean } = {},
+): Promise<void> {
   const builtDir = clientDir === undefined ? await buildClient(root) : null;
   const backend = await startServer({
     port: 0,
@@ -85,57 +89,61 @@ export async function benchSpeed(root: string, { clientDir }: { clientDir?: stri
     if (!page.ok) throw new Error(`the backend answers ${page.status} for "/": is the client built?`);
     await seedOrders(feedOrders);
 
-    console.log('Welcome screen, first visit');
-    rows.push(
-      await measured('JavaScript before the welcome screen (all chunks, gzip)', '≤ 120 KB', async () => {
-        const screen = await welcomeScreen(browser, home);
-        for (const line of screen.scripts.lines) console.log(`    ${line}`);
-        console.log(
-          `  painted at ${seconds(screen.paintMs)}; ${kb(screen.scripts.gzipKb)} gzip (the map layer's ${kb(screen.scripts.mapKb)}), ${kb(screen.scripts.servedKb)} as served`,
-        );
-        return { figure: kb(screen.scripts.gzipKb), pass: screen.scripts.gzipKb <= 120 };
-      }),
-    );
+    if (!onlyTaps) {
+      console.log('Welcome screen, first visit');
+      rows.push(
+        await measured('JavaScript before the welcome screen (all chunks, gzip)', '≤ 120 KB', async () => {
+          const screen = await welcomeScreen(browser, home);
+          for (const line of screen.scripts.lines) console.log(`    ${line}`);
+          console.log(
+            `  painted at ${seconds(screen.paintMs)}; ${kb(screen.scripts.gzipKb)} gzip (the map layer's ${kb(screen.scripts.mapKb)}), ${kb(screen.scripts.servedKb)} as served`,
+          );
+          return { figure: kb(screen.scripts.gzipKb), pass: screen.scripts.gzipKb <= 120 };
+        }),
+      );
 
-    console.log(`Signed-in driver, ${feedOrders} open orders: ${startRuns} runs of a cold and a warm start`);
-    const starts = await signedInStartRuns(browser, home, startRuns).catch((error: unknown) =>
-      error instanceof Error ? error : new Error(String(error)),
-    );
-    const fromStarts = (pick: (s: StartsSummary) => { figure: string; pass: boolean }) => async () => {
-      if (starts instanceof Error) throw starts;
-      return pick(starts);
-    };
-    rows.push(
-      await measured(
-        "JavaScript before a signed-in driver's search tab (gzip)",
-        '≤ 170 KB',
-        fromStarts((s) => ({ figure: kb(s.scriptsKb), pass: s.scriptsKb <= 170 })),
-      ),
-    );
+      console.log(
+        `Signed-in driver, ${feedOrders} open orders: ${startRuns} runs of a cold and a warm start`,
+      );
+      const starts = await signedInStartRuns(browser, home, startRuns).catch((error: unknown) =>
+        error instanceof Error ? error : new Error(String(error)),
+      );
+      const fromStarts = (pick: (s: StartsSummary) => { figure: string; pass: boolean }) => async () => {
+        if (starts instanceof Error) throw starts;
+        return pick(starts);
+      };
+      rows.push(
+        await measured(
+          "JavaScript before a signed-in driver's search tab (gzip)",
+          '≤ 170 KB',
+          fromStarts((s) => ({ figure: kb(s.scriptsKb), pass: s.scriptsKb <= 170 })),
+        ),
+      );
 
-    console.log('Lighthouse, mobile, on "/"');
-    rows.push(
-      await measured('Lighthouse mobile performance on "/"', '≥ 95', async () => {
-        const result = await lighthousePerformance(home);
-        console.log(`  ${result.metrics}`);
-        return { figure: String(result.score), pass: result.score >= 95 };
-      }),
-    );
+      console.log('Lighthouse, mobile, on "/"');
+      rows.push(
+        await measured('Lighthouse mobile performance on "/"', '≥ 95', async () => {
+          const result = await lighthousePerformance(home);
+          console.log(`  ${result.metrics}`);
+          return { figure: String(result.score), pass: result.score >= 95 };
+        }),
+      );
 
-    rows.push(
-      await measured(
-        'Cold start to the first order card, signed in',
-        '≤ 3.0 s',
-        fromStarts((s) => ({ figure: seconds(s.coldMs), pass: s.coldMs <= 3000 })),
-      ),
-    );
-    rows.push(
-      await measured(
-        'Warm start (second visit) to the first order card',
-        '≤ 1.5 s',
-        fromStarts((s) => ({ figure: seconds(s.warmMs), pass: s.warmMs <= 1500 })),
-      ),
-    );
+      rows.push(
+        await measured(
+          'Cold start to the first order card, signed in',
+          '≤ 3.0 s',
+          fromStarts((s) => ({ figure: seconds(s.coldMs), pass: s.coldMs <= 3000 })),
+        ),
+      );
+      rows.push(
+        await measured(
+          'Warm start (second visit) to the first order card',
+          '≤ 1.5 s',
+          fromStarts((s) => ({ figure: seconds(s.warmMs), pass: s.warmMs <= 1500 })),
+        ),
+      );
+    }
 
     for (const [count, targetMs] of [
       [feedOrders, 100],
@@ -175,5 +183,8 @@ export async function benchSpeed(root: string, { clientDir }: { clientDir?: stri
 
 // Run on its own: npx tsx scripts/bench-speed.ts
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  await benchSpeed(fileURLToPath(new URL('..', import.meta.url)));
+  // `--taps` measures only the taps on the search tab.
+  await benchSpeed(fileURLToPath(new URL('..', import.meta.url)), {
+    onlyTaps: process.argv.includes('--taps'),
+  });
 }

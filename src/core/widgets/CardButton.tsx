@@ -1,4 +1,4 @@
-import { ButtonBase, type SxProps, type Theme } from '@mui/material';
+import { ButtonBase, type SxProps, styled, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
@@ -11,22 +11,25 @@ export interface CardButtonProps {
   readonly 'data-testid'?: string;
 }
 
-const cardLook = {
+/** A card's look, for a list's own card made once at module level. */
+export const cardButtonLook = {
   width: '100%',
   display: 'flex',
   alignItems: 'center',
-  gap: 1.5,
-  p: 1.5,
+  gap: 12,
+  padding: 12,
   textAlign: 'left',
-  borderRadius: `${AppRadii.card}px`,
-  bgcolor: AppColors.surface,
+  borderRadius: AppRadii.card,
+  backgroundColor: AppColors.surface,
 } as const;
+
+const Card = styled(ButtonBase)(cardButtonLook);
 
 /** A card that is one tap target: its content in a row, centred across. */
 export function CardButton({ onClick, children, sx = [], 'data-testid': testId }: CardButtonProps) {
   return (
-    <ButtonBase onClick={onClick} data-testid={testId} sx={[cardLook, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Card onClick={onClick} data-testid={testId} sx={sx}>
       {children}
-    </ButtonBase>
+    </Card>
   );
 }

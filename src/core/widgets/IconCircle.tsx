@@ -1,5 +1,11 @@
-import { Box, type SvgIcon } from '@mui/material';
-import { useMemo } from 'react';
+import { type SvgIcon, styled } from '@mui/material';
+
+const Circle = styled('div', { skipSx: true })({
+  flexShrink: 0,
+  borderRadius: '50%',
+  display: 'grid',
+  placeItems: 'center',
+});
 
 /** An icon in a colour, centred in a filled circle; decorative, so screen readers skip it. */
 export function IconCircle({
@@ -17,24 +23,10 @@ export function IconCircle({
   /** Half the circle unless given. */
   iconSize?: number;
 }) {
-  // Made once per look: circles repeat down long lists.
-  const circle = useMemo(
-    () => ({
-      width: size,
-      height: size,
-      flexShrink: 0,
-      borderRadius: '50%',
-      bgcolor: background,
-      color,
-      display: 'grid',
-      placeItems: 'center',
-    }),
-    [size, background, color],
-  );
-  const glyph = useMemo(() => ({ fontSize: iconSize }), [iconSize]);
+  // Sizes and colours inline: circles repeat down long lists, and inline values cost no style rule.
   return (
-    <Box aria-hidden sx={circle}>
-      <Icon sx={glyph} />
-    </Box>
+    <Circle aria-hidden style={{ width: size, height: size, background, color }}>
+      <Icon style={{ fontSize: iconSize }} />
+    </Circle>
   );
 }

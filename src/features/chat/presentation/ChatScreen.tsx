@@ -15,7 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -37,15 +37,11 @@ import { ActiveOrderText } from '../../shared/presentation/active-order-text';
 import { ClientAvatar } from '../../shared/presentation/ClientAvatar';
 import { confirmBlock } from '../../shared/presentation/chat-dialogs';
 import { deleteChatForMe } from '../../shared/presentation/delete-chat-for-me';
-import { ChatTimeline } from '../application/chat-timeline';
 import { useKeepVoicePlayback } from '../application/voice-playback';
-import type { ChatEntry } from '../data/chat-entry';
 import { ActiveOrderBanner } from './ActiveOrderBanner';
-import { ChatBubble } from './ChatBubble';
 import { ChatClosedBar } from './ChatClosedBar';
 import { ChatComposer } from './ChatComposer';
-import { ChatDayLabel } from './ChatDayLabel';
-import { ChatEventLine } from './ChatEventLine';
+import { ChatTimelineList } from './ChatTimelineList';
 import { showPeerProfile } from './PeerProfileSheet';
 import { useChatSession } from './use-chat-session';
 import { useScrollToEnd } from './use-scroll-to-end';
@@ -139,6 +135,9 @@ export function ChatScreen() {
     if (conversationId !== null) void session?.sendVoice(path, durationMs);
   };
 
+  // One for every row, so that rows are not drawn again for a new function.
+  const retry = useCallback((localKey: number) => void session?.retry(localKey), [session]);
+
   const openProfile =
     conversationId === null
       ? null
@@ -192,28 +191,7 @@ export function ChatScreen() {
           <CircularProgress />
         </CenteredView>
       ) : chat.error === null || conversationId !== null ? (
-        <Box
-          ref={list}
-          data-testid="chat-timeline"
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 0.75,
-          }}
-        >
-          {chat.entries.map((entry, index) => (
-            <TimelineItem
-              key={entry.localKey}
-              entry={entry}
-              newDay={ChatTimeline.newDay(chat.entries[index - 1], entry)}
-              onRetry={() => void session?.retry(entry.localKey)}
-            />
-          ))}
-        </Box>
+        <ChatTimelineList entries={chat.entries} area={list} onRetry={retry} />
       ) : (
         <CenteredView>
           <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
@@ -226,27 +204,6 @@ export function ChatScreen() {
         </CenteredView>
       )}
     </ScreenFrame>
-  );
-}
-
-function TimelineItem({
-  entry,
-  newDay,
-  onRetry,
-}: {
-  entry: ChatEntry;
-  newDay: boolean;
-  onRetry: () => void;
-}) {
-  return (
-    <Fragment>
-      {newDay && <ChatDayLabel date={entry.createdAt} />}
-      {entry.event !== null ? (
-        <ChatEventLine entry={entry} />
-      ) : (
-        <ChatBubble entry={entry} onRetry={onRetry} />
-      )}
-    </Fragment>
   );
 }
 

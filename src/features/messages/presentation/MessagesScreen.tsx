@@ -1,7 +1,6 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import {
-  Box,
   ButtonBase,
   Divider,
   List,
@@ -9,14 +8,16 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Typography,
+  styled,
 } from '@mui/material';
+import { memo, type RefObject, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue, useQuery } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
+import { AppTheme } from '../../../core/theme/app-theme';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
@@ -24,6 +25,7 @@ import { StaleMark } from '../../../core/widgets/StaleMark';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
+import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { ActiveAvatar } from '../../shared/presentation/ActiveAvatar';
 import { ActiveOrderLine } from '../../shared/presentation/ActiveOrderLine';
 import { ActiveOrderText } from '../../shared/presentation/active-order-text';
@@ -34,20 +36,91 @@ import type { Conversation } from '../data/conversation';
 import { conversationsQuery } from '../data/conversations-repository';
 import { useLongPress } from './use-long-press';
 
+// A row of two lines; the rows measure themselves once drawn (an active order adds a line).
+const estimatedRowHeight = 73;
+
+// Made once at module level: a driver's conversations make a long list of rows.
+const RowLook = styled('div', { skipSx: true })({ backgroundColor: AppColors.surface });
+const RowDivider = styled(Divider, { skipSx: true })({ marginLeft: 76, marginRight: 16 });
+const RowButton = styled(ButtonBase, { skipSx: true })({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '12px 16px',
+  textAlign: 'start',
+  backgroundColor: AppColors.surface,
+  // The context menu of the platform would cover the sheet; text selection would fight the press.
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+});
+const TextColumn = styled('div', { skipSx: true })({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+});
+const Line = styled('div', { skipSx: true })({ display: 'flex', alignItems: 'baseline', gap: 8 });
+const LastLine = styled('div', { skipSx: true })({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  minHeight: 20,
+});
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const PeerName = styled('span', { skipSx: true })({
+  ...AppTheme.light.typography.emphasisedBody,
+  ...oneLine,
+  flex: 1,
+  minWidth: 0,
+});
+const Time = styled('span', { skipSx: true })({
+  ...AppTheme.light.typography.caption,
+  flexShrink: 0,
+  color: AppColors.hint,
+});
+const LastMessage = styled('span', { skipSx: true })({
+  ...AppTheme.light.typography.caption,
+  ...oneLine,
+  flex: 1,
+  minWidth: 0,
+  color: AppColors.secondaryText,
+});
+const Badge = styled('span', { skipSx: true })({
+  flexShrink: 0,
+  minWidth: 20,
+  height: 20,
+  paddingInline: 6,
+  boxSizing: 'border-box',
+  borderRadius: 10,
+  backgroundColor: AppColors.brandBlue,
+  color: AppColors.surface,
+  fontSize: '0.6875rem',
+  fontWeight: 700,
+  lineHeight: '20px',
+  textAlign: 'center',
+});
+
 /** The driver's conversations with customers, those with an order under way first. */
 export function MessagesScreen() {
   const texts = useAppLocalizations();
   const store = useStore();
+  const scroller = useRef<HTMLDivElement>(null);
   return (
     <TabScaffold title={texts.messagesTitle}>
-      <PullToRefresh label={texts.messagesTitle} onRefresh={() => refreshConversations(store)}>
-        <ConversationsBody />
+      <PullToRefresh
+        label={texts.messagesTitle}
+        scroller={scroller}
+        onRefresh={() => refreshConversations(store)}
+      >
+        <ConversationsBody scroller={scroller} />
       </PullToRefresh>
     </TabScaffold>
   );
 }
 
-function ConversationsBody() {
+function ConversationsBody({ scroller }: { scroller: RefObject<HTMLDivElement | null> }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const value = toAsyncValue(useQuery(conversationsQuery()));
@@ -62,26 +135,50 @@ function ConversationsBody() {
       {value.value.length === 0 ? (
         <CenteredMessage icon={ForumOutlined} text={texts.messagesEmpty} />
       ) : (
-        <ConversationList conversations={value.value} />
+        <ConversationList conversations={value.value} scroller={scroller} />
       )}
     </>
   );
 }
 
-function ConversationList({ conversations }: { conversations: readonly Conversation[] }) {
+/** Only the rows near the screen are drawn. */
+function ConversationList({
+  conversations,
+  scroller,
+}: {
+  conversations: readonly Conversation[];
+  scroller: RefObject<HTMLDivElement | null>;
+}) {
+  const model = useVirtualRows({
+    count: conversations.length,
+    scroller,
+    keyOf: (index) => conversations[index]?.id ?? index,
+    estimatedHeight: estimatedRowHeight,
+    paddingStart: 8,
+    paddingEnd: 8,
+  });
   return (
-    <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 0, py: 1 }}>
-      {conversations.map((conversation, index) => (
-        <Box component="li" key={conversation.id} sx={{ bgcolor: AppColors.surface }}>
-          {index > 0 && <Divider sx={{ ml: '76px', mr: 2 }} />}
-          <ChatRow conversation={conversation} />
-        </Box>
-      ))}
-    </Box>
+    <VirtualRows
+      model={model}
+      setSize={conversations.length}
+      row={(index) => {
+        const conversation = conversations[index];
+        return conversation === undefined ? null : (
+          <RowLook>
+            {index > 0 && <RowDivider />}
+            <ChatRow conversation={conversation} />
+          </RowLook>
+        );
+      }}
+    />
   );
 }
 
-function ChatRow({ conversation }: { conversation: Conversation }) {
+/**
+ * Drawn again only when its conversation changes: the query keeps an unchanged conversation the same
+ * object across the polls.
+ */
+const ChatRow = memo(function ChatRow({ conversation }: { conversation: Conversation }) {
   const texts = useAppLocalizations();
   const store = useStore();
   const navigator = useNavigator();
@@ -116,83 +213,29 @@ function ChatRow({ conversation }: { conversation: Conversation }) {
 
   const activeOrder = conversation.activeOrder;
   return (
-    <ButtonBase
-      data-testid="chat-row"
-      onClick={open}
-      {...pressHandlers}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        textAlign: 'start',
-        bgcolor: AppColors.surface,
-        // The context menu of the platform would cover the sheet; text selection would fight the press.
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
-      }}
-    >
+    <RowButton data-testid="chat-row" onClick={open} {...pressHandlers}>
       <ActiveAvatar
         avatar={<ClientAvatar size={48} url={conversation.peerAvatarUrl} />}
         active={activeOrder !== null}
         dotSize={14}
       />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography noWrap variant="emphasisedBody" component="span" sx={{ flex: 1, minWidth: 0 }}>
-            {conversation.peerName}
-          </Typography>
-          <Typography variant="caption" component="span" sx={{ flexShrink: 0, color: AppColors.hint }}>
-            {conversation.time}
-          </Typography>
-        </Box>
+      <TextColumn>
+        <Line>
+          <PeerName>{conversation.peerName}</PeerName>
+          <Time>{conversation.time}</Time>
+        </Line>
         {activeOrder !== null && (
           <ActiveOrderLine activeOrder={activeOrder} routeText={ActiveOrderText.route(texts, activeOrder)} />
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 20 }}>
-          <Typography
-            noWrap
-            variant="caption"
-            component="span"
-            color="textSecondary"
-            sx={{ flex: 1, minWidth: 0 }}
-          >
-            {conversation.lastMessage}
-          </Typography>
-          {conversation.unread > 0 && <UnreadBadge count={conversation.unread} />}
-        </Box>
-      </Box>
-    </ButtonBase>
+        <LastLine>
+          <LastMessage>{conversation.lastMessage}</LastMessage>
+          {/* The full number: unlike the shell's badge, a row does not cap it. */}
+          {conversation.unread > 0 && <Badge data-testid="row-unread">{conversation.unread}</Badge>}
+        </LastLine>
+      </TextColumn>
+    </RowButton>
   );
-}
-
-/** The full number: unlike the shell's badge, a row does not cap it. */
-function UnreadBadge({ count }: { count: number }) {
-  return (
-    <Box
-      data-testid="row-unread"
-      component="span"
-      sx={{
-        flexShrink: 0,
-        minWidth: 20,
-        height: 20,
-        px: 0.75,
-        boxSizing: 'border-box',
-        borderRadius: '10px',
-        bgcolor: AppColors.brandBlue,
-        color: AppColors.surface,
-        fontSize: '0.6875rem',
-        fontWeight: 700,
-        lineHeight: '20px',
-        textAlign: 'center',
-      }}
-    >
-      {count}
-    </Box>
-  );
-}
+});
 
 function DeleteSheet({ label, onDelete }: { label: string; onDelete: () => void }) {
   return (

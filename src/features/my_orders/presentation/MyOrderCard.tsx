@@ -1,7 +1,7 @@
-import { Box, ButtonBase, Card, Typography } from '@mui/material';
+import { ButtonBase, Card, styled } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
-import { AppRadii } from '../../../core/theme/app-theme';
+import { AppRadii, AppTheme } from '../../../core/theme/app-theme';
 import { OrderDatePrice } from '../../shared/presentation/OrderDatePrice';
 import { OrderTypeAvatar } from '../../shared/presentation/OrderTypeAvatar';
 import { RouteLine } from '../../shared/presentation/RouteLine';
@@ -10,43 +10,64 @@ import { myOrderDetails, statusChipLooks } from './my-order-look';
 
 const avatarSize = 44;
 
+// Made once at module level: a driver's history is a long list of these.
+const Tap = styled(ButtonBase, { skipSx: true })({
+  display: 'block',
+  width: '100%',
+  borderRadius: AppRadii.card,
+});
+const Content = styled('div', { skipSx: true })({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 14,
+  width: '100%',
+  textAlign: 'left',
+});
+const TextColumn = styled('div', { skipSx: true })({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+});
+const DetailsLine = styled('div', { skipSx: true })({ display: 'flex', alignItems: 'center', gap: 8 });
+const Details = styled('p', { skipSx: true })({
+  ...AppTheme.light.typography.body2,
+  margin: 0,
+  flex: 1,
+  minWidth: 0,
+  color: AppColors.secondaryText,
+});
+const Chip = styled('span', { skipSx: true })({
+  padding: '2px 8px',
+  borderRadius: AppRadii.pill,
+  fontSize: 12,
+  fontWeight: 600,
+  lineHeight: 1.5,
+  whiteSpace: 'nowrap',
+});
+
 /** One of the driver's orders; only an active one can be tapped. */
 export function MyOrderCard({ myOrder, onClick }: { myOrder: MyOrder; onClick: () => void }) {
   const texts = useAppLocalizations();
   const { order, status } = myOrder;
-  const active = MyOrderStatus.isActive(status);
-  const details = myOrderDetails(order, texts);
   const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, width: '100%', textAlign: 'left' }}>
+    <Content>
       <OrderTypeAvatar type={order.type} size={avatarSize} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+      <TextColumn>
         <RouteLine from={order.fromCity} to={order.toCity} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography
-            variant="body2"
-            data-testid="my-order-details"
-            sx={{ flex: 1, minWidth: 0, color: AppColors.secondaryText }}
-          >
-            {details}
-          </Typography>
+        <DetailsLine>
+          <Details data-testid="my-order-details">{myOrderDetails(order, texts)}</Details>
           <StatusChip myOrder={myOrder} />
-        </Box>
+        </DetailsLine>
         <OrderDatePrice order={order} />
-      </Box>
-    </Box>
+      </TextColumn>
+    </Content>
   );
   return (
     <Card data-testid={`my-order-${order.id}`} data-status={status}>
-      {active ? (
-        <ButtonBase
-          onClick={onClick}
-          sx={{ display: 'block', width: '100%', borderRadius: `${AppRadii.card}px` }}
-        >
-          {content}
-        </ButtonBase>
-      ) : (
-        content
-      )}
+      {MyOrderStatus.isActive(status) ? <Tap onClick={onClick}>{content}</Tap> : content}
     </Card>
   );
 }
@@ -55,22 +76,8 @@ function StatusChip({ myOrder }: { myOrder: MyOrder }) {
   const texts = useAppLocalizations();
   const look = statusChipLooks[myOrder.status];
   return (
-    <Box
-      component="span"
-      data-testid="my-order-status"
-      sx={{
-        px: 1,
-        py: 0.25,
-        borderRadius: `${AppRadii.pill}px`,
-        bgcolor: look.background,
-        color: look.color,
-        fontSize: 12,
-        fontWeight: 600,
-        lineHeight: 1.5,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <Chip data-testid="my-order-status" style={{ background: look.background, color: look.color }}>
       {look.text(texts)}
-    </Box>
+    </Chip>
   );
 }

@@ -1,6 +1,6 @@
-import { Box, CircularProgress, styled } from '@mui/material';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CircularProgress, styled } from '@mui/material';
+import { memo, type RefObject, useCallback, useEffect } from 'react';
+import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { OrderCard } from '../../shared/presentation/OrderCard';
 import type { TripOrder } from '../data/trip-order';
 
@@ -9,19 +9,12 @@ const rowGap = 12;
 const estimatedRowHeight = 100;
 /** The next page is asked for when this few loaded cards are left below the last one drawn. */
 const rowsLeftToLoad = 15;
-// Before the scroll area is laid out it has no size: a phone screen's worth is drawn meanwhile.
-const unmeasuredArea = { width: 390, height: 844 };
 
-const List = styled('div')({ position: 'relative', width: '100%' });
-const Row = styled('div')({ position: 'absolute', top: 0, left: 0, width: '100%', paddingInline: 16 });
-const moreSpinner = { display: 'grid', placeItems: 'center', py: 1.5 } as const;
-
-function observeArea(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) => cb(rect.height === 0 ? unmeasuredArea : rect));
-}
+const MoreSpinner = styled('div', { skipSx: true })({
+  display: 'grid',
+  placeItems: 'center',
+  paddingBlock: 12,
+});
 
 /** One card of the list; drawn again only when its order or the opening changes. */
 const OrderRow = memo(function OrderRow({
@@ -39,7 +32,7 @@ const OrderRow = memo(function OrderRow({
  * The cards of the search, only those near the screen drawn, each measured as drawn (cards differ in
  * height). Asks for the next page when the driver nears the end of the loaded ones.
  */
-export function SearchOrderList({
+export const SearchOrderList = memo(function SearchOrderList({
   orders,
   scroller,
   hasMore,
@@ -60,66 +53,36 @@ export function SearchOrderList({
   /** Free space under the last card. */
   endSpace: number;
 }) {
-  const list = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  // What lies above the list in the scroll area (a stale mark) moves every row down. Measured when
-  // the list is made and when it grows, not on every scroll: a measure makes the browser lay out.
-  const { length } = orders;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again as the list grows.
-  useLayoutEffect(() => {
-    const area = scroller.current;
-    const top = list.current;
-    if (area === null || top === null) return;
-    setScrollMargin(top.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop);
-  }, [scroller, length]);
-  const virtualizer = useVirtualizer({
+  const model = useVirtualRows({
     count: orders.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => orders[index]?.id ?? index,
-    observeElementRect: observeArea,
-    overscan: 4,
+    scroller,
+    keyOf: (index) => orders[index]?.id ?? index,
+    estimatedHeight: estimatedRowHeight,
     gap: rowGap,
     paddingStart: 4,
-    scrollMargin,
   });
-  // The scroll area is the parent's, attached only after this list's first commit: a list mounted with
-  // its orders already there (kept data, a return to the tab) draws again once the area is known.
-  const [, setAreaKnown] = useState(false);
-  useEffect(() => setAreaKnown(true), []);
-  const rows = virtualizer.getVirtualItems();
-  const lastDrawn = rows.at(-1)?.index ?? -1;
+  const lastDrawn = model.virtualizer.getVirtualItems().at(-1)?.index ?? -1;
   const endNear = hasMore && lastDrawn >= orders.length - rowsLeftToLoad;
   useEffect(() => {
     if (endNear && !loadingMore) onEndNear();
   }, [endNear, loadingMore, onEndNear]);
 
   return (
-    <Box sx={{ pb: `${endSpace}px` }}>
-      <List ref={list} role="list" style={{ height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => {
-          const order = orders[row.index];
-          if (order === undefined) return null;
-          return (
-            <Row
-              key={row.key}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              aria-posinset={row.index + 1}
-              aria-setsize={hasMore ? (total ?? -1) : orders.length}
-              style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-            >
-              <OrderRow order={order} onOpen={onOpen} />
-            </Row>
-          );
-        })}
-      </List>
+    <div style={{ paddingBottom: endSpace }}>
+      <VirtualRows
+        model={model}
+        inset={16}
+        setSize={hasMore ? (total ?? -1) : orders.length}
+        row={(index) => {
+          const order = orders[index];
+          return order === undefined ? null : <OrderRow order={order} onOpen={onOpen} />;
+        }}
+      />
       {loadingMore && (
-        <Box sx={moreSpinner}>
+        <MoreSpinner>
           <CircularProgress size={24} />
-        </Box>
+        </MoreSpinner>
       )}
-    </Box>
+    </div>
   );
-}
+});

@@ -15,10 +15,11 @@ import {
   IconButton,
   Stack,
   Switch,
+  styled,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -70,43 +71,86 @@ export function SearchScreen() {
 }
 
 function SearchBody() {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
   const filter = useSearchFilter();
-  const now = new Date();
-  const feed = useSearchFeed(now);
-  const list = buildSearchList(feed.value.hasValue ? feed.value.value : undefined, filter, now);
+  const feed = useSearchFeed(new Date());
+  const loaded = feed.value.hasValue ? feed.value.value : undefined;
+  // Made again when the feed or the filter changes, not on every draw: the list below keeps its rows.
+  const list = useMemo(() => buildSearchList(loaded, filter, new Date()), [loaded, filter]);
   return (
     <ScreenFrame component="main" embedded appBar={<SearchAppBar />}>
-      <Stack sx={{ gap: 1.5, px: 2, pt: 1.5, pb: 1.5 }}>
-        <ActiveTripBanner />
-        <WayBackBanner />
-        <CompleteProfileBanner />
-        <RouteBar filter={filter} />
-        <TypeSegment selected={filter.type} counts={list.counts} />
-        <DateChips selected={filter.date} />
-      </Stack>
+      <SearchHeader filter={filter} counts={list.counts} />
       <ListArea
         feed={feed}
         shown={list.shown}
         total={list.counts?.[filter.type] ?? null}
         narrowed={narrowsSearch(filter)}
       />
-      <Tooltip title={texts.showOnMap}>
-        <Fab
-          color="primary"
-          aria-label={texts.showOnMap}
-          onClick={() => void navigator.push(AppRoutes.online())}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <MapOutlined />
-        </Fab>
-      </Tooltip>
+      <MapButton />
     </ScreenFrame>
   );
 }
 
-function SearchAppBar() {
+const headerLook = { gap: 1.5, px: 2, pt: 1.5, pb: 1.5 } as const;
+
+/** Above the list: the banners, the route and the filter; a tap on a segment draws only what it changes. */
+const SearchHeader = memo(function SearchHeader({
+  filter,
+  counts,
+}: {
+  filter: SearchFilter;
+  counts: TypeCounts | null;
+}) {
+  return (
+    <Stack sx={headerLook}>
+      <Banners />
+      <RouteBar
+        fromCity={filter.fromCity}
+        toCity={filter.toCity}
+        fromTitle={filter.fromTitle}
+        toTitle={filter.toTitle}
+      />
+      <TypeSegment
+        selected={filter.type}
+        all={counts?.all ?? null}
+        passenger={counts?.passenger ?? null}
+        cargo={counts?.cargo ?? null}
+      />
+      <DateChips selected={filter.date} />
+    </Stack>
+  );
+});
+
+/** Each reads what it shows by itself. */
+const Banners = memo(function Banners() {
+  return (
+    <>
+      <ActiveTripBanner />
+      <WayBackBanner />
+      <CompleteProfileBanner />
+    </>
+  );
+});
+
+const mapButtonLook = { position: 'absolute', right: 16, bottom: 16 } as const;
+
+const MapButton = memo(function MapButton() {
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <Tooltip title={texts.showOnMap}>
+      <Fab
+        color="primary"
+        aria-label={texts.showOnMap}
+        onClick={() => void navigator.push(AppRoutes.online())}
+        sx={mapButtonLook}
+      >
+        <MapOutlined />
+      </Fab>
+    </Tooltip>
+  );
+});
+
+const SearchAppBar = memo(function SearchAppBar() {
   const texts = useAppLocalizations();
   return (
     <Box
@@ -128,7 +172,7 @@ function SearchAppBar() {
       <AcceptOrdersSwitch />
     </Box>
   );
-}
+});
 
 function AcceptOrdersSwitch() {
   const texts = useAppLocalizations();
@@ -245,12 +289,17 @@ function ActiveTripBanner() {
 
 type RouteEnd = 'from' | 'to';
 
-function RouteBar({ filter }: { filter: SearchFilter }) {
+const RouteBar = memo(function RouteBar({
+  fromCity,
+  toCity,
+  fromTitle,
+  toTitle,
+}: Pick<SearchFilter, 'fromCity' | 'toCity' | 'fromTitle' | 'toTitle'>) {
   const texts = useAppLocalizations();
   const store = useStore();
   const picking = useAction();
   const controller = useSearchFilterController();
-  const canSwap = isCitySet(filter.fromCity) || isCitySet(filter.toCity);
+  const canSwap = isCitySet(fromCity) || isCitySet(toCity);
 
   const pick = (end: RouteEnd): void => {
     const title = end === 'from' ? texts.pickFromTitle : texts.pickToTitle;
@@ -275,8 +324,8 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
     >
       <RouteSide
         end="from"
-        city={filter.fromCity}
-        title={filter.fromTitle}
+        city={fromCity}
+        title={fromTitle}
         onOpen={() => pick('from')}
         onClear={() => controller.setFrom(null)}
       />
@@ -303,14 +352,14 @@ function RouteBar({ filter }: { filter: SearchFilter }) {
       </Box>
       <RouteSide
         end="to"
-        city={filter.toCity}
-        title={filter.toTitle}
+        city={toCity}
+        title={toTitle}
         onOpen={() => pick('to')}
         onClear={() => controller.setTo(null)}
       />
     </Box>
   );
-}
+});
 
 /** The destination half is the departure half mirrored. */
 const routeSides = {
@@ -418,7 +467,41 @@ function RouteSide({
 
 const typeParts: readonly OrderTypeFilter[] = ['all', 'passenger', 'cargo'];
 
-function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: TypeCounts | null }) {
+const Segments = styled('div', { skipSx: true })({
+  display: 'flex',
+  padding: 4,
+  gap: 4,
+  backgroundColor: AppColors.softBlue,
+  borderRadius: AppRadii.control,
+});
+
+// The selected look hangs on the pressed state, so that a tap changes an attribute, not the styles.
+const Segment = styled(ButtonBase, { skipSx: true })({
+  // Each part as wide as its label and count at least, the free width shared out equally.
+  flex: '1 1 auto',
+  padding: '8px 4px',
+  borderRadius: AppRadii.control - 3,
+  backgroundColor: 'transparent',
+  color: AppColors.secondaryText,
+  boxShadow: 'none',
+  transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
+  fontSize: 14,
+  fontWeight: 600,
+  lineHeight: 1.3,
+  whiteSpace: 'nowrap',
+  display: 'block',
+  '&[aria-pressed="true"]': {
+    backgroundColor: AppColors.surface,
+    color: AppColors.brandBlue,
+    boxShadow: `0 1px 3px ${withOpacity(AppColors.text, 0.12)}`,
+  },
+});
+
+/** The kinds with their counts; none while the feed holds no list. */
+const TypeSegment = memo(function TypeSegment({
+  selected,
+  ...counts
+}: { selected: OrderTypeFilter } & Record<OrderTypeFilter, number | null>) {
   const texts = useAppLocalizations();
   const controller = useSearchFilterController();
   const labels: Readonly<Record<OrderTypeFilter, string>> = {
@@ -427,50 +510,42 @@ function TypeSegment({ selected, counts }: { selected: OrderTypeFilter; counts: 
     cargo: texts.typeCargo,
   };
   return (
-    <Box
-      role="group"
-      sx={{
-        display: 'flex',
-        p: 0.5,
-        gap: 0.5,
-        bgcolor: AppColors.softBlue,
-        borderRadius: `${AppRadii.control}px`,
-      }}
-    >
+    <Segments role="group">
       {typeParts.map((type) => {
-        const isSelected = selected === type;
+        const count = counts[type];
         return (
-          <ButtonBase
+          <Segment
             key={type}
-            aria-pressed={isSelected}
+            aria-pressed={selected === type}
             data-testid={`type-${type}`}
             onClick={() => controller.setType(type)}
-            sx={{
-              // Each part as wide as its label and count at least, the free width shared out equally.
-              flex: '1 1 auto',
-              py: 1,
-              px: 0.5,
-              borderRadius: `${AppRadii.control - 3}px`,
-              bgcolor: isSelected ? AppColors.surface : 'transparent',
-              color: isSelected ? AppColors.brandBlue : AppColors.secondaryText,
-              boxShadow: isSelected ? `0 1px 3px ${withOpacity(AppColors.text, 0.12)}` : 'none',
-              transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
-              fontSize: 14,
-              fontWeight: 600,
-              lineHeight: 1.3,
-              whiteSpace: 'nowrap',
-              display: 'block',
-            }}
           >
-            {counts === null ? labels[type] : `${labels[type]} ${counts[type]}`}
-          </ButtonBase>
+            {count === null ? labels[type] : `${labels[type]} ${count}`}
+          </Segment>
         );
       })}
-    </Box>
+    </Segments>
   );
-}
+});
 
-function DateChips({ selected }: { selected: DateFilter }) {
+const DayChipRow = styled('div', { skipSx: true })({ display: 'flex', gap: 8, flexWrap: 'wrap' });
+
+const DayChip = styled(Chip, { skipSx: true })({
+  fontSize: 13,
+  padding: '6px 12px',
+  border: `1px solid ${AppColors.border}`,
+  backgroundColor: AppColors.surface,
+  color: AppColors.text,
+  '&&:hover': { backgroundColor: AppColors.surface },
+  '&[aria-pressed="true"]': {
+    borderColor: AppColors.brandBlue,
+    backgroundColor: AppColors.paleBlue,
+    color: AppColors.brandBlue,
+  },
+  '&&[aria-pressed="true"]:hover': { backgroundColor: AppColors.paleBlue },
+});
+
+const DateChips = memo(function DateChips({ selected }: { selected: DateFilter }) {
   const texts = useAppLocalizations();
   const controller = useSearchFilterController();
   const chips: readonly { date: DateFilter; label: string }[] = [
@@ -479,30 +554,19 @@ function DateChips({ selected }: { selected: DateFilter }) {
     { date: 'tomorrow', label: texts.dayTomorrow },
   ];
   return (
-    <Box role="group" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-      {chips.map(({ date, label }) => {
-        const isSelected = selected === date;
-        return (
-          <Chip
-            key={date}
-            label={label}
-            clickable
-            aria-pressed={isSelected}
-            onClick={() => controller.setDate(date)}
-            sx={{
-              fontSize: 13,
-              padding: '6px 12px',
-              border: `1px solid ${isSelected ? AppColors.brandBlue : AppColors.border}`,
-              bgcolor: isSelected ? AppColors.paleBlue : AppColors.surface,
-              color: isSelected ? AppColors.brandBlue : AppColors.text,
-              '&&:hover': { bgcolor: isSelected ? AppColors.paleBlue : AppColors.surface },
-            }}
-          />
-        );
-      })}
-    </Box>
+    <DayChipRow role="group">
+      {chips.map(({ date, label }) => (
+        <DayChip
+          key={date}
+          label={label}
+          clickable
+          aria-pressed={selected === date}
+          onClick={() => controller.setDate(date)}
+        />
+      ))}
+    </DayChipRow>
   );
-}
+});
 
 function ListArea({
   feed,

@@ -1,9 +1,25 @@
-import { Box } from '@mui/material';
+import { styled } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app-colors';
 import { activeGreen } from './active-order-colors';
 
 const ringWidth = 2.5;
+
+// Module level: avatars repeat down the conversation list.
+const Frame = styled('div', { skipSx: true })({
+  position: 'relative',
+  display: 'inline-flex',
+  flexShrink: 0,
+});
+const Dot = styled('div', { skipSx: true })({
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  boxSizing: 'border-box',
+  borderRadius: '50%',
+  backgroundColor: activeGreen,
+  border: `${ringWidth}px solid ${AppColors.surface}`,
+});
 
 /** The avatar, with a green dot at its bottom-right corner while an order is under way. */
 export function ActiveAvatar({
@@ -17,22 +33,9 @@ export function ActiveAvatar({
 }) {
   if (!active) return avatar;
   return (
-    <Box sx={{ position: 'relative', display: 'inline-flex', flexShrink: 0 }}>
+    <Frame>
       {avatar}
-      <Box
-        data-testid="active-mark"
-        sx={{
-          position: 'absolute',
-          right: 0,
-          bottom: 0,
-          width: dotSize,
-          height: dotSize,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          bgcolor: activeGreen,
-          border: `${ringWidth}px solid ${AppColors.surface}`,
-        }}
-      />
-    </Box>
+      <Dot data-testid="active-mark" style={{ width: dotSize, height: dotSize }} />
+    </Frame>
   );
 }

@@ -1,17 +1,19 @@
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { Avatar } from '@mui/material';
+import { Avatar, styled } from '@mui/material';
 import { AppColors } from '../../../core/theme/app-colors';
+
+// Module level: avatars repeat down the conversation list; the size goes inline.
+const Round = styled(Avatar, { skipSx: true })({
+  backgroundColor: AppColors.paleBlue,
+  color: AppColors.brandBlue,
+});
 
 /** The customer's round photo; a person icon when there is none or it does not load. */
 export function ClientAvatar({ size, url }: { size: number; url: string | null }) {
   const photo = url !== null && url !== '' ? url : undefined;
   return (
-    <Avatar
-      src={photo}
-      alt=""
-      sx={{ width: size, height: size, bgcolor: AppColors.paleBlue, color: AppColors.brandBlue }}
-    >
-      <PersonRounded sx={{ fontSize: size * 0.55 }} />
-    </Avatar>
+    <Round src={photo} alt="" style={{ width: size, height: size }}>
+      <PersonRounded style={{ fontSize: size * 0.55 }} />
+    </Round>
   );
 }

@@ -1,11 +1,24 @@
-import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
+import { AppTheme } from '../../../core/theme/app-theme';
 import { OrderFormat } from '../../orders/data/order-format';
 import type { TripOrder } from '../../orders/data/trip-order';
 
-const lineLook = { display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1.5 } as const;
-const priceLook = { ml: 'auto', color: AppColors.brandBlue, whiteSpace: 'nowrap' } as const;
+// Module level: the line repeats down long lists.
+const Line = styled('div', { skipSx: true })({
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'baseline',
+  columnGap: 12,
+});
+const When = styled('span', { skipSx: true })(AppTheme.light.typography.caption);
+const Price = styled('span', { skipSx: true })({
+  ...AppTheme.light.typography.emphasisedBody,
+  marginLeft: 'auto',
+  color: AppColors.brandBlue,
+  whiteSpace: 'nowrap',
+});
 
 /**
  * The last line of an order card: when the order leaves, and its price at the end in the accent colour.
@@ -15,11 +28,9 @@ const priceLook = { ml: 'auto', color: AppColors.brandBlue, whiteSpace: 'nowrap'
 export function OrderDatePrice({ order }: { order: Pick<TripOrder, 'datetime' | 'price'> }) {
   const texts = useAppLocalizations();
   return (
-    <Box sx={lineLook}>
-      <Typography variant="caption">{OrderFormat.dateTime(texts, order.datetime)}</Typography>
-      <Typography variant="emphasisedBody" component="span" sx={priceLook}>
-        {OrderFormat.price(texts, order.price)}
-      </Typography>
-    </Box>
+    <Line>
+      <When>{OrderFormat.dateTime(texts, order.datetime)}</When>
+      <Price>{OrderFormat.price(texts, order.price)}</Price>
+    </Line>
   );
 }

@@ -1,18 +1,20 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { Box, Typography } from '@mui/material';
+import { styled } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppColors } from '../../../core/theme/app-colors';
+import { AppTheme } from '../../../core/theme/app-theme';
 
-const whole = { whiteSpace: 'nowrap' } as const;
-const lineLook = { fontSize: '1rem' } as const;
-const arrowLook = {
+// Module level: the line repeats down long lists.
+const Line = styled('p', { skipSx: true })({ ...AppTheme.light.typography.h3, margin: 0, fontSize: '1rem' });
+const Whole = styled('span', { skipSx: true })({ whiteSpace: 'nowrap' });
+const Arrow = styled(ArrowForwardRounded, { skipSx: true })({
   fontSize: 16,
   color: AppColors.secondaryText,
   verticalAlign: 'middle',
-  ml: 0.75,
-  mr: 0.25,
-} as const;
+  marginLeft: 6,
+  marginRight: 2,
+});
 
 /**
  * "From → To" in the interface's names of the cities, a little under the title size. Where the line is
@@ -22,14 +24,12 @@ export function RouteLine({ from, to }: { from: string; to: string }) {
   const texts = useAppLocalizations();
   const language = texts.localeName;
   return (
-    <Typography variant="h3" component="p" sx={lineLook}>
-      <Box component="span" sx={whole}>
+    <Line>
+      <Whole>
         {UzCities.display(from, language)}
-        <ArrowForwardRounded aria-hidden sx={arrowLook} />
-      </Box>{' '}
-      <Box component="span" sx={whole}>
-        {UzCities.display(to, language)}
-      </Box>
-    </Typography>
+        <Arrow aria-hidden />
+      </Whole>{' '}
+      <Whole>{UzCities.display(to, language)}</Whole>
+    </Line>
   );
 }
