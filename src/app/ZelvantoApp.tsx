@@ -6,9 +6,11 @@ import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
+import { signedInStartAtom } from '../features/auth/application/signed-in-start';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { preloadIncomingOfferScreen } from './routes';
+import { signedInStart } from './signed-in-start';
 
 export const appTitle = 'Zelvanto';
 
@@ -31,8 +33,12 @@ export interface ZelvantoAppProps {
 
 /** The app root: theme, texts of the chosen language, the UI host and the router over the state scope. */
 export function ZelvantoApp({ store, router = AppRouter.config, ring }: ZelvantoAppProps) {
-  // Installed before the first screen renders, so the splash screen's first effect can navigate.
-  useState(() => store.set(navigatorAtom, router));
+  // Installed before the first screen renders, so the splash screen's first effect can navigate and the
+  // session's start finds what a signed-in start loads beside it.
+  useState(() => {
+    store.set(navigatorAtom, router);
+    store.set(signedInStartAtom, signedInStart(store));
+  });
   const language = effectiveLanguage(useAtomValue(localeControllerAtom, { store }));
   // Error texts are built outside any screen; they read the language from here, written at each build.
   setCurrentLanguageCode(language);

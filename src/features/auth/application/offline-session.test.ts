@@ -3,8 +3,8 @@ import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkStatusAtom } from '../../../core/network/network-status';
 import { AsyncValue } from '../../../core/state/async-value';
+import { keptDataDatabaseAtom } from '../../../core/state/kept-data-database';
 import { queryOptions, watchQuery } from '../../../core/state/query';
-import { keptDataDatabaseAtom } from '../../../core/state/query-persistence';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
@@ -123,10 +123,12 @@ describe('a start without a network', () => {
     const status = watchQuery(store, currentDriverStatusQuery(store));
     expect(status.current()).toEqual(AsyncValue.data('approved'));
     expect(queryClientOf(store).getQueryData(versionQuery.queryKey)).toBeUndefined();
-    expect(requests).toEqual(['GET /users/me']);
+    // The status is asked beside the user, as for a named last user it is; the kept one is shown.
+    expect([...requests].sort()).toEqual(['GET /drivers/me', 'GET /users/me']);
     expect(store.get(networkStatusAtom).online).toBe(false);
 
     // Back online, what is watched is asked for again, keeping its value meanwhile.
+    requests.length = 0;
     online();
     store.get(networkStatusAtom).report(true);
     expect(status.current()).toMatchObject({ kind: 'data', value: 'approved', isLoading: true });
