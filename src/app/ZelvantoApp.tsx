@@ -5,7 +5,9 @@ import { navigatorAtom } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
+import { afterFirstContent } from '../core/widgets/first-content';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
+import { sessionController } from '../features/auth/application/session-controller';
 import { signedInStartAtom } from '../features/auth/application/signed-in-start';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
@@ -38,6 +40,8 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   useState(() => {
     store.set(navigatorAtom, router);
     store.set(signedInStartAtom, signedInStart(store));
+    // The stored session is read while the root renders, not after it.
+    sessionController(store);
   });
   const language = effectiveLanguage(useAtomValue(localeControllerAtom, { store }));
   // Error texts are built outside any screen; they read the language from here, written at each build.
@@ -110,18 +114,21 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
 }
 
 /**
- * Starts what `start` loads and gives the stop of; the returned stop also holds for a start still
- * loading, which then stops at once.
+ * Starts what `start` loads, once the first screen's content is up, and gives the stop of; the returned
+ * stop also holds for a start still waiting or loading, which then stops at once.
  */
 function startWhenLoaded(start: () => Promise<() => void>): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  void start().then((started) => {
-    if (stopped) started();
-    else stop = started;
+  const cancelWait = afterFirstContent(() => {
+    void start().then((started) => {
+      if (stopped) started();
+      else stop = started;
+    });
   });
   return () => {
     stopped = true;
+    cancelWait();
     stop?.();
   };
 }

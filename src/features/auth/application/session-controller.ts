@@ -52,21 +52,21 @@ export class SessionController {
     let user: AuthUser | null = null;
     let early: EarlyStatus | null = null;
     if (tokens.refresh !== null) {
+      // The requests go out first; the code and data of the first screen follow beside them.
+      const lastNamed = await named;
+      const asked = this.store.get(authRepositoryAtom).me();
+      const status = lastNamed ? this._statusBeside() : null;
       const signedInStart = this.store.get(signedInStartAtom);
       signedInStart.begin();
-      const status = this._statusBeside(named);
       // Without a network the last user starts with the data kept for them; any other failure starts
       // signed out for this run. The stored tokens stay for the next start.
-      ({ user, early } = await this.store
-        .get(authRepositoryAtom)
-        .me()
-        .then(
-          async (found) => ({ user: found, early: await status }),
-          async (error: unknown) => ({
-            user: error instanceof ApiException && error.noAnswer ? await this._offlineUser() : null,
-            early: null,
-          }),
-        ));
+      ({ user, early } = await asked.then(
+        (found) => ({ user: found, early: status }),
+        async (error: unknown) => ({
+          user: error instanceof ApiException && error.noAnswer ? await this._offlineUser() : null,
+          early: null,
+        }),
+      ));
       if (user === null) signedInStart.abandon();
     }
     if (started !== this.revision) return;
@@ -119,12 +119,8 @@ export class SessionController {
     this._end();
   }
 
-  /**
-   * The verification status asked beside "/users/me" when the last user had a name, so that the start
-   * does not wait for one answer before asking the other; none when it is not asked early.
-   */
-  private async _statusBeside(named: Promise<boolean>): Promise<EarlyStatus | null> {
-    if (!(await named)) return null;
+  /** The verification status asked beside "/users/me", so that the start does not wait for one, then the other. */
+  private _statusBeside(): EarlyStatus {
     const answer = this.store.get(profileRepositoryAtom).verificationStatus();
     // Taken below, or dropped when the start ends without a named user.
     answer.catch(() => undefined);

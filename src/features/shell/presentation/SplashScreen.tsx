@@ -4,6 +4,7 @@ import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CenteredView } from '../../../core/widgets/CenteredView';
+import { markFirstContent } from '../../../core/widgets/first-content';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { type AppStartState, useAppStartState } from '../../auth/application/app-start-state';
 
@@ -24,6 +25,9 @@ export function SplashScreen() {
     if (routed.current || startState === 'loading') return;
     routed.current = true;
     navigator.go(destinations[startState]);
+    // The search tab tells when its first cards are up, the welcome screen when it is; other first
+    // screens let the work that waits for the first content begin now.
+    if (startState === 'needsRegistration') markFirstContent();
   }, [startState, navigator]);
   return <SplashView />;
 }
