@@ -90,6 +90,16 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
     [store],
   );
 
+  // The screen the driver has open is kept, so that a start without a network shows it again.
+  useEffect(
+    () =>
+      startWhenLoaded(async () => {
+        const { startLastScreenKeeper } = await import('./last-screen-keeper');
+        return startLastScreenKeeper(store, router);
+      }),
+    [store, router],
+  );
+
   // New versions of the app are looked for once the first screen is up.
   useEffect(
     () =>

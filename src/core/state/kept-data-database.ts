@@ -25,13 +25,12 @@ export async function lastUserNamed(store: AppStore): Promise<boolean> {
   }
 }
 
-/** The last screen a user had open, as its location text; none when unknown. */
-export async function keptLastScreen(store: AppStore, userId: string): Promise<string | null> {
-  const kept: unknown = await get(lastScreenKey(userId), store.get(keptDataDatabaseAtom));
-  return typeof kept === 'string' ? kept : null;
+/** The last screen a user had open, as it was kept (read leniently by whoever shows it again). */
+export function keptLastScreen(store: AppStore, userId: string): Promise<unknown> {
+  return get(lastScreenKey(userId), store.get(keptDataDatabaseAtom));
 }
 
 /** Keeps the screen a user has open; it goes with the rest of their kept data. */
-export function keepLastScreen(store: AppStore, userId: string, location: string): Promise<void> {
-  return set(lastScreenKey(userId), location, store.get(keptDataDatabaseAtom));
+export function keepLastScreen(store: AppStore, userId: string, screen: object): Promise<void> {
+  return set(lastScreenKey(userId), screen, store.get(keptDataDatabaseAtom));
 }
