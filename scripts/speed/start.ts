@@ -53,8 +53,9 @@ async function openToFirstCard(page: Page, url: string): Promise<FirstScreen> {
 async function settle(page: Page): Promise<boolean> {
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   // The worker's install on the weak network takes about half a minute today.
+  // The app registers its worker once the first card is up: it may not have done so yet.
   return page.evaluate(async () => {
-    if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
+    if (!('serviceWorker' in navigator)) return false;
     const ready = navigator.serviceWorker.ready.then(() => true);
     return Promise.race([ready, new Promise<boolean>((r) => setTimeout(() => r(false), 40_000))]);
   });

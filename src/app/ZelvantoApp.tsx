@@ -123,6 +123,9 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   );
 }
 
+/** A first screen that never marks its content (an invite link's) still gets the background work. */
+const backgroundWorkFallbackMs = 10_000;
+
 /**
  * Starts what `start` loads, once the first screen's content is up, and gives the stop of; the returned
  * stop also holds for a start still waiting or loading, which then stops at once.
@@ -130,12 +133,15 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
 function startWhenLoaded(start: () => Promise<() => void>): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  const cancelWait = afterFirstContent(() => {
-    void start().then((started) => {
-      if (stopped) started();
-      else stop = started;
-    });
-  });
+  const cancelWait = afterFirstContent(
+    () => {
+      void start().then((started) => {
+        if (stopped) started();
+        else stop = started;
+      });
+    },
+    { fallbackMs: backgroundWorkFallbackMs },
+  );
   return () => {
     stopped = true;
     cancelWait();

@@ -10,7 +10,7 @@ describe('work after the first content', () => {
   it('waits for the mark, then runs once, after the frame that paints it', async () => {
     const shown = page();
     const runs = vi.fn();
-    afterFirstContent(runs, shown);
+    afterFirstContent(runs, { page: shown });
     await frameAndIdle();
     expect(runs).not.toHaveBeenCalled();
     markFirstContent(shown);
@@ -21,6 +21,15 @@ describe('work after the first content', () => {
     expect(runs).toHaveBeenCalledTimes(1);
   });
 
+  it('runs without a mark once its fallback time is over', async () => {
+    const runs = vi.fn();
+    afterFirstContent(runs, { page: page(), fallbackMs: 100 });
+    await frameAndIdle();
+    expect(runs).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(runs).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['marked before it waits', true, 1],
     ['cancelled before the mark', false, 0],
@@ -28,7 +37,7 @@ describe('work after the first content', () => {
     const shown = page();
     const runs = vi.fn();
     if (markFirst) markFirstContent(shown);
-    const cancel = afterFirstContent(runs, shown);
+    const cancel = afterFirstContent(runs, { page: shown });
     if (!markFirst) {
       cancel();
       markFirstContent(shown);

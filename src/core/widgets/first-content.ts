@@ -20,27 +20,48 @@ export function useFirstContent(shown: boolean): void {
   }, [shown]);
 }
 
+export interface AfterFirstContentOptions {
+  readonly page?: Document;
+  /** Runs anyway this long after the call when no screen has marked its content by then. */
+  readonly fallbackMs?: number;
+}
+
 /**
  * Runs `then` once the first content has been painted and the page is idle after it; at once (on the
  * next idle time) when it already has been. Gives the function that cancels a run still waiting.
  */
-export function afterFirstContent(then: () => void, page: Document = document): () => void {
+export function afterFirstContent(
+  then: () => void,
+  { page = document, fallbackMs }: AfterFirstContentOptions = {},
+): () => void {
+  let waiting = true;
   let cancelled = false;
   let idle: number | null = null;
+  let fallback: ReturnType<typeof setTimeout> | null = null;
   const run = (): void => {
-    if (cancelled) return;
+    if (!waiting) return;
+    waiting = false;
+    page.removeEventListener(shownEvent, run);
+    if (fallback !== null) clearTimeout(fallback);
     // The frame after the mark paints the content; the idle time after it leaves the screen alone.
     requestAnimationFrame(() => {
       if (cancelled) return;
       if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(then, { timeout: 3000 });
-      else setTimeout(then, 0);
+      else idle = window.setTimeout(then, 0);
     });
   };
   if (page.documentElement.dataset[shownMark] !== undefined) run();
-  else page.addEventListener(shownEvent, run, { once: true });
+  else {
+    page.addEventListener(shownEvent, run);
+    if (fallbackMs !== undefined) fallback = setTimeout(run, fallbackMs);
+  }
   return () => {
+    waiting = false;
     cancelled = true;
     page.removeEventListener(shownEvent, run);
-    if (idle !== null) cancelIdleCallback(idle);
+    if (fallback !== null) clearTimeout(fallback);
+    if (idle === null) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
   };
 }
