@@ -125,12 +125,10 @@ describe('a start without a network', () => {
     const status = watchQuery(store, currentDriverStatusQuery(store));
     expect(status.current()).toEqual(AsyncValue.data('approved'));
     expect(queryClientOf(store).getQueryData(versionQuery.queryKey)).toBeUndefined();
-    // The status is asked beside the user, as for a named last user it is; the kept one is shown.
-    expect([...requests].sort()).toEqual(['GET /drivers/me', 'GET /users/me']);
+    expect(requests).toEqual(['GET /users/me']);
     expect(store.get(networkStatusAtom).online).toBe(false);
 
     // Back online, what is watched is asked for again, keeping its value meanwhile.
-    requests.length = 0;
     online();
     store.get(networkStatusAtom).report(true);
     expect(status.current()).toMatchObject({ kind: 'data', value: 'approved', isLoading: true });

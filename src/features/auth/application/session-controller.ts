@@ -46,27 +46,33 @@ export class SessionController {
   async build(): Promise<void> {
     const started = this.revision;
     const tokens = this.store.get(tokenStoreAtom);
-    // Read beside the tokens: a driver who had a name last time most likely still has one.
-    const named = lastUserNamed(this.store);
+    // Read beside the tokens: a driver who had a name last time most likely still has one. One read
+    // against the tokens' several, it is in by the time they are; the start never waits for it.
+    let lastNamed = false;
+    void lastUserNamed(this.store).then((named) => {
+      lastNamed = named;
+    });
     await tokens.load();
     let user: AuthUser | null = null;
     let early: EarlyStatus | null = null;
     if (tokens.refresh !== null) {
-      // The requests go out first; the code and data of the first screen follow beside them.
-      const lastNamed = await named;
+      // The user is asked first; the status, and the code and data of the first screen, beside it.
       const asked = this.store.get(authRepositoryAtom).me();
       const status = lastNamed ? this._statusBeside() : null;
       const signedInStart = this.store.get(signedInStartAtom);
       signedInStart.begin();
-      // Without a network the last user starts with the data kept for them; any other failure starts
-      // signed out for this run. The stored tokens stay for the next start.
-      ({ user, early } = await asked.then(
-        (found) => ({ user: found, early: status }),
-        async (error: unknown) => ({
-          user: error instanceof ApiException && error.noAnswer ? await this._offlineUser() : null,
-          early: null,
-        }),
-      ));
+      const answer = await asked.then(
+        (found) => ({ found, failure: null }),
+        (failure: unknown) => ({ found: null, failure }),
+      );
+      if (answer.found !== null) {
+        user = answer.found;
+        early = status;
+      } else if (answer.failure instanceof ApiException && answer.failure.noAnswer) {
+        // Without a network the last user starts with the data kept for them; any other failure starts
+        // signed out for this run. The stored tokens stay for the next start.
+        user = await this._offlineUser();
+      }
       if (user === null) signedInStart.abandon();
     }
     if (started !== this.revision) return;

@@ -338,11 +338,21 @@ describe('deleteAccount', () => {
   });
 });
 
+/** Secure storage that answers after the read of the last user, as a phone's (several reads, decrypted). */
+class PhoneLikeStorage extends FakeSecureStorage {
+  override async read(key: string): Promise<string | null> {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return super.read(key);
+  }
+}
+
 describe('a start with a stored session', () => {
   /** The start's own calls of the signed-in start, beside the backend's requests. */
   let begun: string[];
   beforeEach(() => {
     begun = [];
+    storage = new PhoneLikeStorage({ zv_access: 'A1', zv_refresh: 'R1' });
+    store = createTestStore(storage);
     store.set(signedInStartAtom, {
       begin: () => begun.push('begin'),
       abandon: () => begun.push('abandon'),
