@@ -12,11 +12,12 @@ const searchFeed = () => import('../features/orders/application/search-feed');
 export function signedInStart(store: AppStore, preloadScreens = preloadSignedInScreens): SignedInStart {
   return {
     begin: () => {
-      preloadScreens();
-      // A failed feed is fetched again when the search tab shows it.
+      // The feed's code goes first, as the feed waits for it; a failed feed is fetched again when the
+      // search tab shows it.
       void searchFeed()
         .then(({ prefetchSearchFeed }) => prefetchSearchFeed(store))
         .catch(() => undefined);
+      preloadScreens();
     },
     abandon: () => {
       void searchFeed()

@@ -60,7 +60,9 @@ export class SessionController {
       const asked = this.store.get(authRepositoryAtom).me();
       const status = lastNamed ? this._statusBeside() : null;
       const signedInStart = this.store.get(signedInStartAtom);
-      signedInStart.begin();
+      // After this turn: the requests above are sent by then, ahead of the code that begin asks for on
+      // the same few connections.
+      const beginning = setTimeout(() => signedInStart.begin(), 0);
       const answer = await asked.then(
         (found) => ({ found, failure: null }),
         (failure: unknown) => ({ found: null, failure }),
@@ -73,7 +75,10 @@ export class SessionController {
         // signed out for this run. The stored tokens stay for the next start.
         user = await this._offlineUser();
       }
-      if (user === null) signedInStart.abandon();
+      if (user === null) {
+        clearTimeout(beginning);
+        signedInStart.abandon();
+      }
     }
     if (started !== this.revision) return;
     if (user !== null && early !== null) this._takeStatus(user, early);

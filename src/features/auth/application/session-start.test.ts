@@ -404,19 +404,20 @@ describe('a start with a stored session', () => {
   });
 
   it.each([
-    ['has no name any more', () => HttpResponse.json({ ...aziz, first_name: '' }), 'needsRegistration', []],
     [
-      'is refused',
-      () => HttpResponse.json({ detail: 'down' }, { status: 500 }),
-      'unauthenticated',
-      ['abandon'],
+      'has no name any more',
+      () => HttpResponse.json({ ...aziz, first_name: '' }),
+      'needsRegistration',
+      false,
     ],
-  ])('drops the early status when the user %s', async (_what, user, state, after) => {
+    ['is refused', () => HttpResponse.json({ detail: 'down' }, { status: 500 }), 'unauthenticated', true],
+  ])('drops the early status when the user %s', async (_what, user, state, abandoned) => {
     await keepLastUser('Aziz');
     backend(user, () => HttpResponse.json({ verification_status: 'approved' }));
     expect(await startState()).toBe(state);
     expect(queryClientOf(store).getQueryData([...driverStatusKey, 'u1', 'Aziz'])).toBeUndefined();
-    expect(begun.slice(1)).toEqual(after);
+    // What was fetched ahead is dropped once nobody is signed in, whether or not it had begun.
+    expect(begun.includes('abandon')).toBe(abandoned);
   });
 
   it('begins nothing without a stored session', async () => {
