@@ -119,3 +119,89 @@ test('offline, a reload starts into the last data under the offline bar; back on
   await tab(page, 'Xabarlar').click();
   await expect(page.getByTestId('chat-row').filter({ hasText: 'Уже подъезжаете?' })).toBeVisible();
 });
+
+/** The screen kept for the next start without a network: its tab and what was over it. */
+function keptScreen(page: Page): Promise<{ tab: string; over: string | null } | null> {
+  return page.evaluate(
+    () =>
+      new Promise<{ tab: string; over: string | null } | null>((resolve, reject) => {
+        const opening = indexedDB.open('zv-offline');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('kept')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const all = db.transaction('kept').objectStore('kept').getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            const values = all.result as { tab?: unknown; over?: unknown }[];
+            const screen = values.find((value) => typeof value?.tab === 'string');
+            resolve(
+              screen ? { tab: String(screen.tab), over: (screen.over as string | null) ?? null } : null,
+            );
+          };
+        };
+      }),
+  );
+}
+
+test('offline, a reload starts into the screen the driver had open, with its data; back leads to its tab', async ({
+  page,
+  context,
+}, info) => {
+  const { phone, session } = await approvedDriver(page);
+  const taken = await soonOrder();
+  await acceptOrder(session, taken.id);
+  await call('POST', '/__dev/chat/messages', { order_id: taken.id, phone, text: 'Жду у вокзала' });
+
+  await page.reload();
+  await waitForWorker(page);
+  await tab(page, 'Сообщения').click();
+  const row = page.getByTestId('chat-row').filter({ hasText: 'Жду у вокзала' });
+  await row.click();
+  const bubble = page.getByTestId('chat-bubble').filter({ hasText: 'Жду у вокзала' });
+  await expect(bubble).toBeVisible();
+  const chat = new URL(page.url());
+  await expect.poll(async () => (await keptQueryKeys(page)).join(' ')).toContain('keptChatPage');
+  await expect
+    .poll(() => keptScreen(page))
+    .toEqual({ tab: '/messages', over: `${chat.pathname}${chat.search}` });
+
+  await context.setOffline(true);
+  await page.reload();
+  const bar = page.getByTestId('offline-bar');
+  await expect(bar).toHaveText('Нет сети — показаны последние данные');
+  await expect(bubble).toBeVisible();
+  expect(page.url()).toBe(chat.href);
+  await expectAccessibleScreen(page, 'chat-resumed-offline');
+  await screenshot(page, info, 'chat-resumed-offline-ru');
+
+  await page.goBack();
+  await expectPath(page, '/messages');
+  await expect(row).toBeVisible();
+
+  // A tab is kept as well.
+  await tab(page, 'Заказы').click();
+  await expect(page.getByTestId(`my-order-${taken.id}`)).toBeVisible();
+  await expect.poll(() => keptScreen(page)).toEqual({ tab: '/my-orders', over: null });
+  await page.reload();
+  await expect(bar).toBeVisible();
+  await expectPath(page, '/my-orders');
+  await expect(page.getByTestId(`my-order-${taken.id}`)).toBeVisible();
+  await screenshot(page, info, 'my-orders-resumed-offline-ru');
+
+  // Every start begins in Russian: the Uzbek look of the same screens, chosen after it.
+  await tab(page, 'Профиль').click();
+  await chooseLanguage(page, 'UZ');
+  await expect(bar).toHaveText("Tarmoq yo'q — oxirgi ma'lumotlar ko'rsatilmoqda");
+  await tab(page, 'Buyurtmalar').click();
+  await screenshot(page, info, 'my-orders-resumed-offline-uz');
+  await tab(page, 'Xabarlar').click();
+  await row.click();
+  await expect(bubble).toBeVisible();
+  await screenshot(page, info, 'chat-resumed-offline-uz');
+});

@@ -18,6 +18,10 @@ import { type StartsSummary, signedInStartRuns, welcomeScreen } from './speed/st
 import { measured, printTable, type SpeedRow } from './speed/table';
 import { tapsWithOrders } from './speed/taps';
 
+/** The rows of one kind: the welcome screen's (its scripts, Lighthouse), the signed-in starts, the taps. */
+const speedParts = ['welcome', 'starts', 'taps'] as const;
+type SpeedPart = (typeof speedParts)[number];
+
 /** Runs of the signed-in starts; their medians are the figures. */
 const startRuns = 3;
 const feedOrders = 100;
@@ -68,7 +72,7 @@ async function seedOrders(count: number): Promise<void> {
  */
 export async function benchSpeed(
   root: string,
-  { clientDir, onlyTaps = false }: { clientDir?: string; onlyTaps?: boolean } = {},
+  { clientDir, only }: { clientDir?: string; only?: SpeedPart } = {},
 ): Promise<void> {
   const builtDir = clientDir === undefined ? await buildClient(root) : null;
   const backend = await startServer({
@@ -89,7 +93,8 @@ export async function benchSpeed(
     if (!page.ok) throw new Error(`the backend answers ${page.status} for "/": is the client built?`);
     await seedOrders(feedOrders);
 
-    if (!onlyTaps) {
+    const runs = (part: SpeedPart): boolean => only === undefined || only === part;
+    if (runs('welcome')) {
       console.log('Welcome screen, first visit');
       rows.push(
         await measured('JavaScript before the welcome screen (all chunks, gzip)', '≤ 120 KB', async () => {
@@ -101,25 +106,34 @@ export async function benchSpeed(
           return { figure: kb(screen.scripts.gzipKb), pass: screen.scripts.gzipKb <= 120 };
         }),
       );
+    }
 
-      console.log(
-        `Signed-in driver, ${feedOrders} open orders: ${startRuns} runs of a cold and a warm start`,
-      );
-      const starts = await signedInStartRuns(browser, home, startRuns).catch((error: unknown) =>
-        error instanceof Error ? error : new Error(String(error)),
-      );
-      const fromStarts = (pick: (s: StartsSummary) => { figure: string; pass: boolean }) => async () => {
-        if (starts instanceof Error) throw starts;
-        return pick(starts);
+    const starts = runs('starts')
+      ? await (async () => {
+          console.log(
+            `Signed-in driver, ${feedOrders} open orders: ${startRuns} runs of a cold and a warm start`,
+          );
+          return signedInStartRuns(browser, home, startRuns).catch((error: unknown) =>
+            error instanceof Error ? error : new Error(String(error)),
+          );
+        })()
+      : null;
+    const fromStarts =
+      (summary: StartsSummary | Error, pick: (s: StartsSummary) => { figure: string; pass: boolean }) =>
+      async () => {
+        if (summary instanceof Error) throw summary;
+        return pick(summary);
       };
+    if (starts !== null) {
       rows.push(
         await measured(
           "JavaScript before a signed-in driver's search tab (gzip)",
           '≤ 170 KB',
-          fromStarts((s) => ({ figure: kb(s.scriptsKb), pass: s.scriptsKb <= 170 })),
+          fromStarts(starts, (s) => ({ figure: kb(s.scriptsKb), pass: s.scriptsKb <= 170 })),
         ),
       );
-
+    }
+    if (runs('welcome')) {
       console.log('Lighthouse, mobile, on "/"');
       rows.push(
         await measured('Lighthouse mobile performance on "/"', '≥ 95', async () => {
@@ -128,27 +142,30 @@ export async function benchSpeed(
           return { figure: String(result.score), pass: result.score >= 95 };
         }),
       );
-
+    }
+    if (starts !== null) {
       rows.push(
         await measured(
           'Cold start to the first order card, signed in',
           '≤ 3.0 s',
-          fromStarts((s) => ({ figure: seconds(s.coldMs), pass: s.coldMs <= 3000 })),
+          fromStarts(starts, (s) => ({ figure: seconds(s.coldMs), pass: s.coldMs <= 3000 })),
         ),
       );
       rows.push(
         await measured(
           'Warm start (second visit) to the first order card',
           '≤ 1.5 s',
-          fromStarts((s) => ({ figure: seconds(s.warmMs), pass: s.warmMs <= 1500 })),
+          fromStarts(starts, (s) => ({ figure: seconds(s.warmMs), pass: s.warmMs <= 1500 })),
         ),
       );
     }
 
-    for (const [count, targetMs] of [
-      [feedOrders, 100],
-      [longListOrders, 150],
-    ] as const) {
+    for (const [count, targetMs] of runs('taps')
+      ? ([
+          [feedOrders, 100],
+          [longListOrders, 150],
+        ] as const)
+      : []) {
       console.log(`Taps on the search tab with ${count} orders in the list, CPU slowed 4×`);
       rows.push(
         await measured(
@@ -181,10 +198,14 @@ export async function benchSpeed(
   );
 }
 
-// Run on its own: npx tsx scripts/bench-speed.ts
+// Run on its own: npx tsx scripts/bench-speed.ts [welcome|starts|taps] [built client folder]
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  // `--taps` measures only the taps on the search tab.
+  const [part, clientDir] = process.argv.slice(2);
+  if (part !== undefined && !speedParts.some((known) => known === part)) {
+    throw new Error(`Unknown part "${part}": one of ${speedParts.join(', ')}`);
+  }
   await benchSpeed(fileURLToPath(new URL('..', import.meta.url)), {
-    onlyTaps: process.argv.includes('--taps'),
+    only: speedParts.find((known) => known === part),
+    clientDir,
   });
 }

@@ -114,3 +114,20 @@ export function scriptsStartedBefore(page: Page, beforeMs: number): Promise<Load
     beforeMs,
   );
 }
+
+/** Every request the page began before `beforeMs`, as "start–end ms path", in the order they began. */
+export function requestsBefore(page: Page, beforeMs: number): Promise<string[]> {
+  return page.evaluate(
+    (before) =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => entry.startTime < before)
+        .sort((a, b) => a.startTime - b.startTime)
+        .map((entry) => {
+          const url = new URL(entry.name);
+          return `${entry.startTime.toFixed(0)}–${entry.responseEnd.toFixed(0)} ms ${url.pathname}${url.search}`;
+        }),
+    beforeMs,
+  );
+}

@@ -3,7 +3,7 @@ import { expectPath } from '../../e2e/support/backend';
 import { signInAs } from '../../e2e/support/journeys';
 import { median } from '../bench-offer';
 import { phoneContext } from './browser';
-import { installProbe, paintedAt, scriptsStartedBefore } from './probes';
+import { installProbe, paintedAt, requestsBefore, scriptsStartedBefore } from './probes';
 import { type ScriptsSize, sizeOf } from './scripts-size';
 import { weakPhone, weakServiceWorkers } from './weak-phone';
 
@@ -13,6 +13,8 @@ const paintTimeoutMs = 30_000;
 export interface FirstScreen {
   readonly paintMs: number;
   readonly scripts: ScriptsSize;
+  /** The requests begun before the paint, when they began and ended. */
+  readonly requests: readonly string[];
 }
 
 /** A first visit to "/" on the weak phone: when the welcome screen is painted and what it loaded first. */
@@ -24,7 +26,11 @@ export async function welcomeScreen(browser: Browser, url: string): Promise<Firs
     await weakPhone(context, page);
     await page.goto(url);
     const paintMs = await paintedAt(page, 'welcome', paintTimeoutMs);
-    return { paintMs, scripts: await sizeOf(await scriptsStartedBefore(page, paintMs)) };
+    return {
+      paintMs,
+      scripts: await sizeOf(await scriptsStartedBefore(page, paintMs)),
+      requests: await requestsBefore(page, paintMs),
+    };
   } finally {
     await context.close();
   }
@@ -36,15 +42,20 @@ async function openToFirstCard(page: Page, url: string): Promise<FirstScreen> {
   await weakPhone(page.context(), page);
   await page.goto(url);
   const paintMs = await paintedAt(page, 'orderCard', paintTimeoutMs);
-  return { paintMs, scripts: await sizeOf(await scriptsStartedBefore(page, paintMs)) };
+  return {
+    paintMs,
+    scripts: await sizeOf(await scriptsStartedBefore(page, paintMs)),
+    requests: await requestsBefore(page, paintMs),
+  };
 }
 
 /** What a first visit leaves for the next one: its late chunks fetched, the service worker installed. */
 async function settle(page: Page): Promise<boolean> {
   await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
   // The worker's install on the weak network takes about half a minute today.
+  // The app registers its worker once the first card is up: it may not have done so yet.
   return page.evaluate(async () => {
-    if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return false;
+    if (!('serviceWorker' in navigator)) return false;
     const ready = navigator.serviceWorker.ready.then(() => true);
     return Promise.race([ready, new Promise<boolean>((r) => setTimeout(() => r(false), 40_000))]);
   });
@@ -52,7 +63,7 @@ async function settle(page: Page): Promise<boolean> {
 
 export interface SignedInStarts {
   readonly cold: FirstScreen;
-  readonly warmMs: number;
+  readonly warm: FirstScreen;
   /** Whether a service worker was active for the second visit. */
   readonly serviceWorker: boolean;
 }
@@ -85,7 +96,7 @@ export async function signedInStarts(browser: Browser, url: string): Promise<Sig
 
       const second = await context.newPage();
       const warm = await openToFirstCard(second, url);
-      return { cold, warmMs: warm.paintMs, serviceWorker };
+      return { cold, warm, serviceWorker };
     } finally {
       await stopWorkers();
     }
@@ -107,7 +118,7 @@ export async function signedInStartRuns(browser: Browser, url: string, runs: num
     try {
       const result = await signedInStarts(browser, url);
       console.log(
-        `  run ${run + 1}: cold ${result.cold.paintMs.toFixed(0)} ms, warm ${result.warmMs.toFixed(0)} ms (${
+        `  run ${run + 1}: cold ${result.cold.paintMs.toFixed(0)} ms, warm ${result.warm.paintMs.toFixed(0)} ms (${
           result.serviceWorker ? 'with' : 'no'
         } service worker), ${result.cold.scripts.gzipKb.toFixed(1)} KB gzip of JavaScript before the first card, ${result.cold.scripts.mapKb.toFixed(1)} KB of it the map layer's`,
       );
@@ -121,10 +132,21 @@ export async function signedInStartRuns(browser: Browser, url: string, runs: num
     }
   }
   const first = done[0];
-  if (first) for (const line of first.cold.scripts.lines) console.log(`    ${line}`);
+  if (first) {
+    for (const line of first.cold.scripts.lines) console.log(`    ${line}`);
+    for (const [start, screen] of [
+      ['cold', first.cold],
+      ['warm', first.warm],
+    ] as const) {
+      console.log(
+        `    the ${start} start's requests before its first card (${screen.paintMs.toFixed(0)} ms):`,
+      );
+      for (const line of screen.requests) console.log(`      ${line}`);
+    }
+  }
   return {
     coldMs: median(done.map((r) => r.cold.paintMs)),
-    warmMs: median(done.map((r) => r.warmMs)),
+    warmMs: median(done.map((r) => r.warm.paintMs)),
     scriptsKb: median(done.map((r) => r.cold.scripts.gzipKb)),
     runs: done,
   };

@@ -5,10 +5,14 @@ import { navigatorAtom } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
+import { afterFirstContent } from '../core/widgets/first-content';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
+import { sessionController } from '../features/auth/application/session-controller';
+import { signedInStartAtom } from '../features/auth/application/signed-in-start';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { preloadIncomingOfferScreen } from './routes';
+import { signedInStart } from './signed-in-start';
 
 export const appTitle = 'Zelvanto';
 
@@ -31,8 +35,14 @@ export interface ZelvantoAppProps {
 
 /** The app root: theme, texts of the chosen language, the UI host and the router over the state scope. */
 export function ZelvantoApp({ store, router = AppRouter.config, ring }: ZelvantoAppProps) {
-  // Installed before the first screen renders, so the splash screen's first effect can navigate.
-  useState(() => store.set(navigatorAtom, router));
+  // Installed before the first screen renders, so the splash screen's first effect can navigate and the
+  // session's start finds what a signed-in start loads beside it.
+  useState(() => {
+    store.set(navigatorAtom, router);
+    store.set(signedInStartAtom, signedInStart(store));
+    // The stored session is read while the root renders, not after it.
+    sessionController(store);
+  });
   const language = effectiveLanguage(useAtomValue(localeControllerAtom, { store }));
   // Error texts are built outside any screen; they read the language from here, written at each build.
   setCurrentLanguageCode(language);
@@ -80,6 +90,16 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
     [store],
   );
 
+  // The screen the driver has open is kept, so that a start without a network shows it again.
+  useEffect(
+    () =>
+      startWhenLoaded(async () => {
+        const { startLastScreenKeeper } = await import('./last-screen-keeper');
+        return startLastScreenKeeper(store, router);
+      }),
+    [store, router],
+  );
+
   // New versions of the app are looked for once the first screen is up.
   useEffect(
     () =>
@@ -103,19 +123,28 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   );
 }
 
+/** A first screen that never marks its content (an invite link's) still gets the background work. */
+const backgroundWorkFallbackMs = 10_000;
+
 /**
- * Starts what `start` loads and gives the stop of; the returned stop also holds for a start still
- * loading, which then stops at once.
+ * Starts what `start` loads, once the first screen's content is up, and gives the stop of; the returned
+ * stop also holds for a start still waiting or loading, which then stops at once.
  */
 function startWhenLoaded(start: () => Promise<() => void>): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  void start().then((started) => {
-    if (stopped) started();
-    else stop = started;
-  });
+  const cancelWait = afterFirstContent(
+    () => {
+      void start().then((started) => {
+        if (stopped) started();
+        else stop = started;
+      });
+    },
+    { fallbackMs: backgroundWorkFallbackMs },
+  );
   return () => {
     stopped = true;
+    cancelWait();
     stop?.();
   };
 }

@@ -47,14 +47,19 @@ const RegistrationSuccessScreen = lazyScreen(
   (m) => m.RegistrationSuccessScreen,
 );
 
-// The tab shell and its tabs load when a driver first reaches them.
-const MainShell = lazy(async () => ({
-  default: (await import('../features/shell/presentation/MainShell')).MainShell,
-}));
-const SearchScreen = lazyScreen(
-  () => import('../features/orders/presentation/SearchScreen'),
-  (m) => m.SearchScreen,
-);
+// The tab shell and its tabs load when a driver first reaches them; the shell and the search tab load
+// as soon as a stored session makes a signed-in start likely.
+const loadMainShell = () => import('../features/shell/presentation/MainShell');
+const loadSearchScreen = () => import('../features/orders/presentation/SearchScreen');
+const MainShell = lazy(async () => ({ default: (await loadMainShell()).MainShell }));
+const SearchScreen = lazyScreen(loadSearchScreen, (m) => m.SearchScreen);
+
+/** Fetches the code of a signed-in driver's first screen (the shell and the search tab) ahead of it. */
+export const preloadSignedInScreens = (): void => {
+  // A failed fetch is tried again when the screen is shown.
+  loadMainShell().catch(() => undefined);
+  loadSearchScreen().catch(() => undefined);
+};
 const MyOrdersScreen = lazyScreen(
   () => import('../features/my_orders/presentation/MyOrdersScreen'),
   (m) => m.MyOrdersScreen,

@@ -2,7 +2,7 @@ import { createStore } from 'idb-keyval';
 import { outboxStorageAtom } from '../core/network/app-outbox';
 import { renewalLockAtom, runAlone } from '../core/network/tab-lock';
 import { secureStorageAtom } from '../core/platform/secure-storage';
-import { keptDataDatabaseAtom } from '../core/state/query-persistence';
+import { keptDataDatabaseAtom } from '../core/state/kept-data-database';
 import { type AppStore, createAppStore } from '../core/state/store';
 import { FakeSecureStorage } from './fake-secure-storage';
 import { memoryOutboxStorages } from './memory-outbox-storage';

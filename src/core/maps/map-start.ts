@@ -1,3 +1,5 @@
+import { afterFirstContent } from '../widgets/first-content';
+
 export interface MapLayerStartOptions {
   /** Loads and readies the map layer. */
   readonly load?: () => Promise<void>;
@@ -11,16 +13,6 @@ const loadMapLayer = (): Promise<void> => import('./leaflet/map-layer').then((la
 
 const logDebug = (line: string): void => console.debug(line);
 
-/** After the page's load, when the browser is idle: the first screen's own code and data go first. */
-function afterFirstScreen(start: () => void): void {
-  const whenIdle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 3000 });
-    else setTimeout(start, 0);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
-}
-
 /**
  * Starts the map layer in the background: its code and the schematic base are loaded, so that the
  * first map draws at once. A failure is logged and the app goes on; its maps then stay blank. Never
@@ -29,7 +21,8 @@ function afterFirstScreen(start: () => void): void {
 export function startMapLayer({
   load = loadMapLayer,
   log = logDebug,
-  schedule = afterFirstScreen,
+  // Once the first screen's content is painted and the browser idles: its code and data go first.
+  schedule = afterFirstContent,
 }: MapLayerStartOptions = {}): Promise<void> {
   return new Promise((resolve) => {
     schedule(() => {

@@ -5,22 +5,16 @@ import {
   persistQueryClientRestore,
   persistQueryClientSubscribe,
 } from '@tanstack/query-persist-client-core';
-import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { clear, del, get, set, type UseStore } from 'idb-keyval';
 import { buildSettings } from '../config/build-settings';
 import { networkStatusAtom } from '../network/network-status';
 import { PackageInfo } from '../platform/package-info';
-import { type ServiceAtom, serviceAtom } from '../platform/service-atom';
+import { keptDataDatabaseAtom, lastUserKey } from './kept-data-database';
 import { type AppStore, queryClientOf } from './store';
 
 /** Saves after a change wait this long, so that a burst of cache events makes one write. */
 const saveDelayMs = 1_000;
 
-/** Where the last data is kept on the device: each user's under their own key, and who was last. */
-export const keptDataDatabaseAtom: ServiceAtom<UseStore> = serviceAtom(() =>
-  createStore('zv-offline', 'kept'),
-);
-
-const lastUserKey = 'last-user';
 const dataKey = (userId: string): string => `queries:${userId}`;
 
 /** A kept user: the id the data is kept under, and what the app shows of them. */

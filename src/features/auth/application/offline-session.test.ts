@@ -1,10 +1,11 @@
 import { createStore, get, type UseStore } from 'idb-keyval';
 import { HttpResponse, http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { networkStatusAtom } from '../../../core/network/network-status';
 import { AsyncValue } from '../../../core/state/async-value';
+import { keepLastScreen, keptDataDatabaseAtom } from '../../../core/state/kept-data-database';
 import { queryOptions, watchQuery } from '../../../core/state/query';
-import { keptDataDatabaseAtom } from '../../../core/state/query-persistence';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
@@ -18,6 +19,7 @@ import { driverStatusKey } from '../data/driver-status-query';
 import { currentDriverStatusQuery } from './app-start-state';
 import { keptOffline } from './offline-session';
 import { type OnlineSeam, onlineSeamAtom } from './online-seam';
+import { resumeScreenAtom } from './resume-screen';
 import { sessionAtom, sessionController } from './session-controller';
 
 const { server, requests } = fakeBackend();
@@ -155,6 +157,38 @@ describe('a start without a network', () => {
     const store = startApp();
     expect(await signedIn(store)).toMatchObject({ id: 'u1' });
     expect(watchQuery(store, currentDriverStatusQuery(store)).current()).toEqual(AsyncValue.data('approved'));
+  });
+
+  it.each([
+    [
+      'the screen the driver had open',
+      { tab: '/messages', over: '/order/41/chat?conv=c1' },
+      { tab: AppRoutes.messages(), over: AppRoutes.orderChat('41', 'c1') },
+    ],
+    [
+      'the tab of a screen that needs the network',
+      { tab: '/search', over: '/online' },
+      {
+        tab: AppRoutes.search(),
+        over: null,
+      },
+    ],
+    ['no screen when none was kept', undefined, null],
+  ])('leads back to %s', async (_what, kept, resumed) => {
+    await runOnline();
+    if (kept !== undefined) await keepLastScreen(startApp(), 'u1', kept);
+    offline();
+    const store = startApp();
+    await signedIn(store);
+    expect(store.get(resumeScreenAtom)).toEqual(resumed);
+  });
+
+  it('leads an online start to the search, whatever screen is kept', async () => {
+    await runOnline();
+    await keepLastScreen(startApp(), 'u1', { tab: '/messages', over: null });
+    const store = startApp();
+    expect(await signedIn(store)).toMatchObject({ id: 'u1' });
+    expect(store.get(resumeScreenAtom)).toBeNull();
   });
 
   it('starts signed out when the backend answers with a failure, whatever is kept', async () => {

@@ -1,4 +1,6 @@
+import { lastScreenFromJson } from '../../../core/navigation/last-screen';
 import { storeController } from '../../../core/state/controller';
+import { keptLastScreen } from '../../../core/state/kept-data-database';
 import type { Query, QueryKey } from '../../../core/state/query';
 import { QueryPersistence } from '../../../core/state/query-persistence';
 import type { AppStore } from '../../../core/state/store';
@@ -9,6 +11,7 @@ import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import { driverProfileKey } from '../../profile/data/profile-repository';
 import type { AuthUser } from '../data/auth-user';
 import { driverStatusKey } from '../data/driver-status-query';
+import { resumeScreenAtom } from './resume-screen';
 
 /** What a driver reads in a dead zone: who they are, their orders, the open ones, the chats, the feed. */
 const keptKeys: readonly QueryKey[] = [
@@ -37,6 +40,9 @@ export async function offlineSession(store: AppStore): Promise<AuthUser | null> 
   const kept = persistence(store);
   const user = await kept.lastUser<AuthUser>();
   if (user === null || !(await kept.restoreFor(user.id))) return null;
+  // The screen the driver had open shows again, from the same kept data.
+  const screen = await keptLastScreen(store, user.id).catch(() => null);
+  store.set(resumeScreenAtom, lastScreenFromJson(screen));
   return user;
 }
 

@@ -6,11 +6,21 @@ import { accountWipe } from '../../../core/state/account-wipe';
 import { AsyncValue } from '../../../core/state/async-value';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
+import { lastUserNamed } from '../../../core/state/kept-data-database';
 import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { profileRepositoryAtom } from '../../profile/data/profile-repository';
 import { authRepositoryAtom } from '../data/auth-repository';
 import type { AuthUser } from '../data/auth-user';
+import { DriverStatus } from '../data/driver-status';
+import { driverStatusQuery } from '../data/driver-status-query';
 import { onlineSeamAtom } from './online-seam';
+import { signedInStartAtom } from './signed-in-start';
+
+/** The verification status asked early at start, still on its way. */
+interface EarlyStatus {
+  readonly answer: Promise<string | null>;
+}
 
 /** The signed-in user, none when nobody is; loading until the start has found out. */
 export type SessionState = AsyncValue<AuthUser | null>;
@@ -36,19 +46,42 @@ export class SessionController {
   async build(): Promise<void> {
     const started = this.revision;
     const tokens = this.store.get(tokenStoreAtom);
+    // Read beside the tokens: a driver who had a name last time most likely still has one. One read
+    // against the tokens' several, it is in by the time they are; the start never waits for it.
+    let lastNamed = false;
+    void lastUserNamed(this.store).then((named) => {
+      lastNamed = named;
+    });
     await tokens.load();
     let user: AuthUser | null = null;
+    let early: EarlyStatus | null = null;
     if (tokens.refresh !== null) {
-      // Without a network the last user starts with the data kept for them; any other failure starts
-      // signed out for this run. The stored tokens stay for the next start.
-      user = await this.store
-        .get(authRepositoryAtom)
-        .me()
-        .catch((error: unknown) =>
-          error instanceof ApiException && error.noAnswer ? this._offlineUser() : null,
-        );
+      // The user is asked first; the status, and the code and data of the first screen, beside it.
+      const asked = this.store.get(authRepositoryAtom).me();
+      const status = lastNamed ? this._statusBeside() : null;
+      const signedInStart = this.store.get(signedInStartAtom);
+      // After this turn: the requests above are sent by then, ahead of the code that begin asks for on
+      // the same few connections.
+      const beginning = setTimeout(() => signedInStart.begin(), 0);
+      const answer = await asked.then(
+        (found) => ({ found, failure: null }),
+        (failure: unknown) => ({ found: null, failure }),
+      );
+      if (answer.found !== null) {
+        user = answer.found;
+        early = status;
+      } else if (answer.failure instanceof ApiException && answer.failure.noAnswer) {
+        // Without a network the last user starts with the data kept for them; any other failure starts
+        // signed out for this run. The stored tokens stay for the next start.
+        user = await this._offlineUser();
+      }
+      if (user === null) {
+        clearTimeout(beginning);
+        signedInStart.abandon();
+      }
     }
     if (started !== this.revision) return;
+    if (user !== null && early !== null) this._takeStatus(user, early);
     this.store.set(sessionState, AsyncValue.data(user));
     // What the last run could not send goes out now.
     if (user !== null) void openAppOutbox(this.store, user.id);
@@ -95,6 +128,25 @@ export class SessionController {
       .catch(() => undefined);
     accountWipe(this.store).wipeAll();
     this._end();
+  }
+
+  /** The verification status asked beside "/users/me", so that the start does not wait for one, then the other. */
+  private _statusBeside(): EarlyStatus {
+    const answer = this.store.get(profileRepositoryAtom).verificationStatus();
+    // Taken below, or dropped when the start ends without a named user.
+    answer.catch(() => undefined);
+    return { answer };
+  }
+
+  /** The early answer becomes the status of `user`; one without a name has none, as the query says. */
+  private _takeStatus(user: AuthUser, early: EarlyStatus): void {
+    if (user.firstName.trim() === '') return;
+    void queryClientOf(this.store)
+      .prefetchQuery({
+        ...driverStatusQuery(user),
+        queryFn: async () => DriverStatus.fromApi(await early.answer),
+      })
+      .catch(() => undefined);
   }
 
   /** The kept data load only off the first screen's path: the online start never waits for them. */

@@ -1,6 +1,8 @@
+import { set } from 'idb-keyval';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
+import { keptDataDatabaseAtom } from '../../../core/state/kept-data-database';
 import { watchQuery } from '../../../core/state/query';
 import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
@@ -21,6 +23,7 @@ import { driverStatusKey } from '../data/driver-status-query';
 import { type AppStartState, currentDriverStatusQuery, useAppStartState } from './app-start-state';
 import { type OnlineSeam, onlineSeamAtom } from './online-seam';
 import { sessionAtom, sessionController } from './session-controller';
+import { signedInStartAtom } from './signed-in-start';
 
 /** Every request the backend saw, as "GET /users/me", plus the online seam's calls. */
 const { server, requests: log } = fakeBackend();
@@ -332,5 +335,94 @@ describe('deleteAccount', () => {
     expect([...storage.entries.keys()].sort()).toEqual(['zv_access', 'zv_refresh']);
     expect(store.get(registrationDraftAtom).firstName).toBe('Aziz');
     expect(log).not.toContain('reset');
+  });
+});
+
+/** Secure storage that answers after the read of the last user, as a phone's (several reads, decrypted). */
+class PhoneLikeStorage extends FakeSecureStorage {
+  override async read(key: string): Promise<string | null> {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return super.read(key);
+  }
+}
+
+describe('a start with a stored session', () => {
+  /** The start's own calls of the signed-in start, beside the backend's requests. */
+  let begun: string[];
+  beforeEach(() => {
+    begun = [];
+    storage = new PhoneLikeStorage({ zv_access: 'A1', zv_refresh: 'R1' });
+    store = createTestStore(storage);
+    store.set(signedInStartAtom, {
+      begin: () => begun.push('begin'),
+      abandon: () => begun.push('abandon'),
+    });
+  });
+
+  const keepLastUser = (firstName: string) =>
+    set('last-user', { ...azizUser, firstName }, store.get(keptDataDatabaseAtom));
+
+  it('asks for the status beside the user when the last user had a name, and once', async () => {
+    await keepLastUser('Aziz');
+    let statusAsked: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      statusAsked = resolve;
+    });
+    let statusBeforeUser = false;
+    backend(
+      async () => {
+        // Answered only once the status is asked, or after a while when it is not.
+        statusBeforeUser = await Promise.race([
+          asked.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1_000)),
+        ]);
+        return HttpResponse.json(aziz);
+      },
+      () => {
+        statusAsked();
+        return HttpResponse.json({ verification_status: 'approved' });
+      },
+    );
+    expect(await startState()).toBe('ready');
+    expect(statusBeforeUser).toBe(true);
+    expect(driverStatus()).toEqual(AsyncValue.data('approved'));
+    expect([...log].sort()).toEqual(['GET /drivers/me', 'GET /users/me']);
+    expect(begun).toEqual(['begin']);
+  });
+
+  it.each([
+    ['without a kept user', null],
+    ['when the last user had no name', ' '],
+  ])('asks for the status only after the user %s', async (_when, lastName) => {
+    if (lastName !== null) await keepLastUser(lastName);
+    backend(
+      () => HttpResponse.json(aziz),
+      () => HttpResponse.json({ verification_status: 'approved' }),
+    );
+    expect(await startState()).toBe('ready');
+    expect(log).toEqual(['GET /users/me', 'GET /drivers/me']);
+  });
+
+  it.each([
+    [
+      'has no name any more',
+      () => HttpResponse.json({ ...aziz, first_name: '' }),
+      'needsRegistration',
+      false,
+    ],
+    ['is refused', () => HttpResponse.json({ detail: 'down' }, { status: 500 }), 'unauthenticated', true],
+  ])('drops the early status when the user %s', async (_what, user, state, abandoned) => {
+    await keepLastUser('Aziz');
+    backend(user, () => HttpResponse.json({ verification_status: 'approved' }));
+    expect(await startState()).toBe(state);
+    expect(queryClientOf(store).getQueryData([...driverStatusKey, 'u1', 'Aziz'])).toBeUndefined();
+    // What was fetched ahead is dropped once nobody is signed in, whether or not it had begun.
+    expect(begun.includes('abandon')).toBe(abandoned);
+  });
+
+  it('begins nothing without a stored session', async () => {
+    storage.entries.clear();
+    expect(await startState()).toBe('unauthenticated');
+    expect(begun).toEqual([]);
   });
 });

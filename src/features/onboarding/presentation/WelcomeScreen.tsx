@@ -14,6 +14,7 @@ import { useAtomValue, useSetAtom } from '../../../core/state/jotai';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton } from '../../../core/widgets/AppButton';
+import { useFirstContent } from '../../../core/widgets/first-content';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 
 const selectionMs = 150;
@@ -157,6 +158,7 @@ function LanguageOption({
 
 /** Presents the service, takes the interface language first, and leads to the sign-in. */
 export function WelcomeScreen() {
+  useFirstContent(true);
   return (
     <ScreenFrame component="main" data-testid="welcome" underStatusBar bottom={<LanguageAndContinue />}>
       <Hero />

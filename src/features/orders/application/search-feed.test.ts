@@ -5,12 +5,17 @@ import { watchQuery } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { deviceTimeZone, localDateText } from '../../../core/utils/calendar-days';
 import { api, fakeBackend } from '../../../test/fake-backend';
+import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { renderHookWithApp } from '../../../test/render-hook-with-app';
 import { createTestStore } from '../../../test/test-store';
 import { orderByIdQuery, ordersQuery, ordersQueryKeys } from '../data/orders-queries';
 import type { TripOrder } from '../data/trip-order';
-import { type SearchFeed, useSearchFeed } from './search-feed';
-import { type SearchFilterController, searchFilterController } from './search-filter-controller';
+import { forgetSearchFeeds, prefetchSearchFeed, type SearchFeed, useSearchFeed } from './search-feed';
+import {
+  type SearchFilterController,
+  searchFilterController,
+  searchFilterStorageKey,
+} from './search-filter-controller';
 
 const { server, requests } = fakeBackend({ withQuery: true });
 
@@ -242,5 +247,26 @@ describe('one order', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the feed fetched ahead of the search screen', () => {
+  it("asks for the stored route's feed once the filter is back, and the screen shows that answer", async () => {
+    store = createTestStore(
+      new FakeSecureStorage({ [searchFilterStorageKey]: '{"from": "Самарканд", "to": null, "type": "all"}' }),
+    );
+    await prefetchSearchFeed(store);
+    expect(requests).toEqual(['GET /orders/?limit=100&from_city=Самарканд']);
+    const feed = renderedFeed();
+    await feed.shows('feed-1');
+    expect(feed.seen.every((value) => value.hasValue)).toBe(true);
+    await settle();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('is dropped when the start ends with nobody signed in', async () => {
+    await prefetchSearchFeed(store);
+    forgetSearchFeeds(store);
+    expect(queryClientOf(store).getQueryCache().findAll({ queryKey: ordersQueryKeys.feedRoot })).toEqual([]);
   });
 });

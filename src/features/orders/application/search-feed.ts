@@ -3,10 +3,15 @@ import { AsyncValue } from '../../../core/state/async-value';
 import { type InfiniteData, toAsyncValue, useInfiniteQuery } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import type { FeedCounts, FeedPage } from '../data/feed-page';
-import { searchFeedQuery } from '../data/orders-queries';
+import { ordersQueryKeys, searchFeedQuery } from '../data/orders-queries';
 import { SearchFilter } from '../data/search-filter';
 import type { TripOrder } from '../data/trip-order';
-import { citySent, searchFilterAtom, useSearchFilter } from './search-filter-controller';
+import {
+  citySent,
+  searchFilterAtom,
+  searchFilterController,
+  useSearchFilter,
+} from './search-filter-controller';
 
 /**
  * The feed of the driver's route and day. Keyed by the cities as sent and the day asked, so that only a
@@ -73,6 +78,22 @@ export function useSearchFeed(now: Date): SearchFeed {
       if (hasNextPage) void fetchNextPage({ cancelRefetch: false });
     },
   };
+}
+
+/**
+ * Starts the feed the search screen is about to show, under the key it will read once the stored filter
+ * is back, so that the screen finds it on its way instead of asking for it after its first render.
+ */
+export async function prefetchSearchFeed(store: AppStore): Promise<void> {
+  await searchFilterController(store).restored;
+  await queryClientOf(store).prefetchInfiniteQuery(
+    searchFeedQueryOf(store.get(searchFilterAtom), new Date()),
+  );
+}
+
+/** Drops the feeds fetched for a start that ended with nobody signed in. */
+export function forgetSearchFeeds(store: AppStore): void {
+  queryClientOf(store).removeQueries({ queryKey: ordersQueryKeys.feedRoot });
 }
 
 /** Fetches the feed of the current route and day again; settles when the new feed (or its failure) is in. */

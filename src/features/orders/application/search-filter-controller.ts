@@ -27,8 +27,21 @@ export class SearchFilterController {
     accountWipe(store).add(() => store.set(filterState, SearchFilter.initial));
   }
 
+  private _firstRestore: Promise<void> | null = null;
+
+  /** Settles once the first restore of the stored filter has ended. */
+  get restored(): Promise<void> {
+    return this._firstRestore ?? Promise.resolve();
+  }
+
   /** Makes the stored filter current unless the driver changed it meanwhile; never fails. */
-  async restore(): Promise<void> {
+  restore(): Promise<void> {
+    const restoring = this._restore();
+    this._firstRestore ??= restoring;
+    return restoring;
+  }
+
+  private async _restore(): Promise<void> {
     try {
       const stored = await this.store.get(secureStorageAtom).read(searchFilterStorageKey);
       if (stored === null || this._changed) return;

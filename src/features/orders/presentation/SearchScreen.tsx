@@ -33,6 +33,7 @@ import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
 import { CardButton } from '../../../core/widgets/CardButton';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
+import { useFirstContent } from '../../../core/widgets/first-content';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { StaleMark } from '../../../core/widgets/StaleMark';
@@ -588,6 +589,9 @@ function ListArea({
   const loadMoreRef = useRef(loadMore);
   loadMoreRef.current = loadMore;
   const onEndNear = useCallback(() => loadMoreRef.current(), []);
+
+  // The first cards (or the word that there are none) are what a start waits for; the rest comes after.
+  useFirstContent(value.hasValue || value.kind === 'error');
 
   let content: ReactNode;
   // The orders of the day chosen before hold none of this day: its own first page is awaited.

@@ -1,11 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { AppRoutes } from '../../../core/navigation/app-routes';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { recordingNavigator } from '../../../test/recording-navigator';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
+import { resumeScreenAtom } from '../../auth/application/resume-screen';
 import { sessionAtom, sessionController } from '../../auth/application/session-controller';
 import { SplashScreen } from './SplashScreen';
 
@@ -58,6 +60,27 @@ describe('SplashScreen', () => {
     server.use(http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })));
     answer(HttpResponse.json(aziz));
     await waitFor(() => expect(moves).toEqual(['go /search']));
+  });
+
+  it.each([
+    ['a tab', { tab: AppRoutes.myOrders(), over: null }, ['go /my-orders']],
+    [
+      'a chat over a tab',
+      { tab: AppRoutes.messages(), over: AppRoutes.orderChat('41', 'c1') },
+      ['go /messages', 'push /order/41/chat?conv=c1'],
+    ],
+  ])('leads a start without a network back to %s', async (_what, resumed, expected) => {
+    server.use(
+      http.get(api('/users/me'), () => HttpResponse.json(aziz)),
+      http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })),
+    );
+    const store = createTestStore(signedIn());
+    store.set(resumeScreenAtom, resumed);
+    const { moves } = recordingNavigator(store);
+    renderWithApp(<SplashScreen />, store);
+    await waitFor(() => expect(moves).toEqual(expected));
+    // Used once: a later start leads to the search as usual.
+    expect(store.get(resumeScreenAtom)).toBeNull();
   });
 
   it('routes only once, whatever the decision does afterwards', async () => {
