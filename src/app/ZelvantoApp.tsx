@@ -9,6 +9,7 @@ import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { preloadIncomingOfferScreen } from './routes';
+import { afterFirstScreen, onceSignedIn, startWhenLoaded } from './start-gates';
 
 export const appTitle = 'Zelvanto';
 
@@ -46,10 +47,10 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   }, []);
 
   // The root owns the listener, so a new offer opens its screen whichever screen is in front. The online
-  // machinery loads after the first screen: an offer needs the driver signed in and online first.
+  // machinery loads once somebody is signed in: an offer needs the driver signed in and online first.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(onceSignedIn(store), async () => {
         const { startIncomingOfferListener } = await import('./incoming-offer-listener');
         return startIncomingOfferListener(store, {
           navigator: router,
@@ -63,7 +64,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // Offers by Web Push while the page is hidden: subscribed once online, opened from their notification.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(onceSignedIn(store), async () => {
         const { startPushOffers } = await import('./push-offers-start');
         return startPushOffers(store);
       }),
@@ -73,7 +74,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // A driver the backend still counts online (the page was reloaded) comes back online.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(onceSignedIn(store), async () => {
         const { startOnlineResume } = await import('../features/online/application/online-resume');
         return startOnlineResume(store);
       }),
@@ -83,7 +84,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // New versions of the app are looked for once the first screen is up.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(afterFirstScreen(router), async () => {
         const { startAppUpdatePrompt } = await import('./app-update-prompt');
         return startAppUpdatePrompt(store, router);
       }),
@@ -101,21 +102,4 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
       </ScreenErrorBoundary>
     </AppScope>
   );
-}
-
-/**
- * Starts what `start` loads and gives the stop of; the returned stop also holds for a start still
- * loading, which then stops at once.
- */
-function startWhenLoaded(start: () => Promise<() => void>): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  void start().then((started) => {
-    if (stopped) started();
-    else stop = started;
-  });
-  return () => {
-    stopped = true;
-    stop?.();
-  };
 }

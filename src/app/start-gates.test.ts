@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sessionController } from '../features/auth/application/session-controller';
+import type { AuthUser } from '../features/auth/data/auth-user';
+import { createTestStore } from '../test/test-store';
+import { afterFirstScreen, onceSignedIn, startWhenLoaded } from './start-gates';
+
+const user: AuthUser = {
+  id: 'u1',
+  phone: '+998901234567',
+  role: 'driver',
+  firstName: 'Aziz',
+  lastName: '',
+  middleName: '',
+  rating: 0,
+};
+
+describe('onceSignedIn', () => {
+  it('waits through the start and a stranger, runs once when somebody signs in, and not again', async () => {
+    const store = createTestStore();
+    const run = vi.fn();
+    onceSignedIn(store)(run);
+    await sessionController(store).build();
+    expect(run).not.toHaveBeenCalled();
+
+    sessionController(store).setUser(user);
+    sessionController(store).setUser({ ...user, id: 'u2' });
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs at once for a driver already signed in, and never once cancelled before', () => {
+    const signedIn = createTestStore();
+    sessionController(signedIn).setUser(user);
+    const atOnce = vi.fn();
+    onceSignedIn(signedIn)(atOnce);
+    expect(atOnce).toHaveBeenCalledTimes(1);
+
+    const store = createTestStore();
+    const cancelled = vi.fn();
+    onceSignedIn(store)(cancelled)();
+    sessionController(store).setUser(user);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterFirstScreen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A router at `pathname` that tells its listeners of each move. */
+  const routerAt = (pathname: string) => {
+    const listeners = new Set<() => void>();
+    const router = {
+      location: { pathname, search: '', hash: '' },
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const move = (to: string) => {
+      router.location = { ...router.location, pathname: to };
+      for (const listener of [...listeners]) listener();
+    };
+    return { router, move, listeners };
+  };
+
+  it('runs when the browser is idle after the splash has given way, once', () => {
+    vi.useFakeTimers();
+    const { router, move, listeners } = routerAt('/splash');
+    const run = vi.fn();
+    afterFirstScreen(router)(run);
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+
+    move('/');
+    expect(run).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    move('/register/phone');
+    vi.runAllTimers();
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['on the splash', '/splash', () => undefined],
+    ['waiting for idle', '/splash', (move: (to: string) => void) => move('/')],
+    ['opened at a first screen, waiting for idle', '/r/d/ABC', () => undefined],
+  ])('never runs when cancelled %s', (_, start, before) => {
+    vi.useFakeTimers();
+    const { router, move, listeners } = routerAt(start);
+    const run = vi.fn();
+    const cancel = afterFirstScreen(router)(run);
+    before(move);
+    cancel();
+    move('/');
+    vi.runAllTimers();
+    expect(run).not.toHaveBeenCalled();
+    expect(listeners.size).toBe(0);
+  });
+});
+
+describe('startWhenLoaded', () => {
+  it('stops what was started, also when the stop came while it loaded', async () => {
+    const stopped = vi.fn();
+    let release = (): void => undefined;
+    const loading = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const stop = startWhenLoaded(
+      (run) => {
+        run();
+        return () => undefined;
+      },
+      async () => {
+        await loading;
+        return stopped;
+      },
+    );
+    stop();
+    release();
+    await vi.waitFor(() => expect(stopped).toHaveBeenCalledTimes(1));
+  });
+});

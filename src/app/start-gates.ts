@@ -1,0 +1,65 @@
+import { AppRoutes } from '../core/navigation/app-routes';
+import type { AppStore } from '../core/state/store';
+import { whenIdle } from '../core/utils/when-idle';
+import { sessionAtom, signedInUser } from '../features/auth/application/session-controller';
+import type { AppRouter } from './app-router';
+
+/** Runs a start when its moment has come; gives the cancel, which does nothing once it has run. */
+export type StartGate = (run: () => void) => () => void;
+
+/** Once somebody is signed in (at once when somebody is): what only a signed-in driver uses. */
+export function onceSignedIn(store: AppStore): StartGate {
+  return (run) => {
+    const signedIn = () => signedInUser(store.get(sessionAtom)) !== null;
+    if (signedIn()) {
+      run();
+      return () => undefined;
+    }
+    const unsubscribe = store.sub(sessionAtom, () => {
+      if (!signedIn()) return;
+      unsubscribe();
+      run();
+    });
+    return unsubscribe;
+  };
+}
+
+const splashPath: string = AppRoutes.splash();
+
+/** Once the splash screen has given way to the first screen and the browser is idle. */
+export function afterFirstScreen(router: Pick<AppRouter, 'location' | 'subscribe'>): StartGate {
+  return (run) => {
+    let cancelIdle: (() => void) | null = null;
+    const leftSplash = () => {
+      if (cancelIdle !== null || router.location.pathname === splashPath) return;
+      unsubscribe();
+      cancelIdle = whenIdle(run);
+    };
+    const unsubscribe = router.subscribe(leftSplash);
+    leftSplash();
+    return () => {
+      unsubscribe();
+      cancelIdle?.();
+    };
+  };
+}
+
+/**
+ * Starts what `start` loads once `gate` lets it, and gives the stop; the stop also holds for a start
+ * not yet let through (which then never runs) or still loading (which then stops at once).
+ */
+export function startWhenLoaded(gate: StartGate, start: () => Promise<() => void>): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  const cancel = gate(() => {
+    void start().then((started) => {
+      if (stopped) started();
+      else stop = started;
+    });
+  });
+  return () => {
+    stopped = true;
+    cancel();
+    stop?.();
+  };
+}
