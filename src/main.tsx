@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { onceSignedIn } from './app/start-gates';
+import { forASession } from './app/start-gates';
 import { ZelvantoApp } from './app/ZelvantoApp';
 import { startMapLayer } from './core/maps/map-start';
 import { setStatusBarColor } from './core/platform/status-bar';
@@ -16,9 +16,9 @@ const root = createRoot(container, { onCaughtError: () => undefined });
 setStatusBarColor(AppColors.surface);
 const store = createAppStore();
 
-// The maps' code and base load in the background once a driver is signed in (nobody else sees a map);
-// a failure only leaves the maps blank.
-onceSignedIn(store)(() => void startMapLayer());
+// The maps' code and base load in the background for a session (a stranger sees no map); a failure
+// only leaves the maps blank.
+forASession(store)(() => void startMapLayer());
 
 // The control gallery exists only in development builds; production code never sees it.
 if (import.meta.env.DEV && window.location.pathname === '/__gallery') {

@@ -9,7 +9,7 @@ import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { preloadIncomingOfferScreen } from './routes';
-import { afterFirstScreen, onceSignedIn, startWhenLoaded } from './start-gates';
+import { afterFirstScreen, forASession, startWhenLoaded } from './start-gates';
 
 export const appTitle = 'Zelvanto';
 
@@ -47,10 +47,10 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   }, []);
 
   // The root owns the listener, so a new offer opens its screen whichever screen is in front. The online
-  // machinery loads once somebody is signed in: an offer needs the driver signed in and online first.
+  // machinery loads only for a session: an offer needs the driver signed in and online first.
   useEffect(
     () =>
-      startWhenLoaded(onceSignedIn(store), async () => {
+      startWhenLoaded(forASession(store), async () => {
         const { startIncomingOfferListener } = await import('./incoming-offer-listener');
         return startIncomingOfferListener(store, {
           navigator: router,
@@ -64,7 +64,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // Offers by Web Push while the page is hidden: subscribed once online, opened from their notification.
   useEffect(
     () =>
-      startWhenLoaded(onceSignedIn(store), async () => {
+      startWhenLoaded(forASession(store), async () => {
         const { startPushOffers } = await import('./push-offers-start');
         return startPushOffers(store);
       }),
@@ -74,7 +74,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // A driver the backend still counts online (the page was reloaded) comes back online.
   useEffect(
     () =>
-      startWhenLoaded(onceSignedIn(store), async () => {
+      startWhenLoaded(forASession(store), async () => {
         const { startOnlineResume } = await import('../features/online/application/online-resume');
         return startOnlineResume(store);
       }),

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sessionController } from '../features/auth/application/session-controller';
+import { sessionAtom, sessionController } from '../features/auth/application/session-controller';
 import type { AuthUser } from '../features/auth/data/auth-user';
+import { FakeSecureStorage } from '../test/fake-secure-storage';
 import { createTestStore } from '../test/test-store';
-import { afterFirstScreen, onceSignedIn, startWhenLoaded } from './start-gates';
+import { afterFirstScreen, forASession, onceSignedIn, startWhenLoaded } from './start-gates';
 
 const user: AuthUser = {
   id: 'u1',
@@ -38,6 +39,35 @@ describe('onceSignedIn', () => {
     const cancelled = vi.fn();
     onceSignedIn(store)(cancelled)();
     sessionController(store).setUser(user);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('forASession', () => {
+  it('runs once stored tokens show a session, before the backend has named its user', async () => {
+    const storage = new FakeSecureStorage();
+    await storage.write('zv_refresh', 'r1');
+    const store = createTestStore(storage);
+    const run = vi.fn();
+    forASession(store)(run);
+    await vi.waitFor(() => expect(run).toHaveBeenCalledTimes(1));
+    expect(store.get(sessionAtom).kind).toBe('loading');
+  });
+
+  it('for a stranger waits for the sign-in; cancelled, never runs', async () => {
+    const store = createTestStore();
+    const run = vi.fn();
+    forASession(store)(run);
+    await sessionController(store).build();
+    expect(run).not.toHaveBeenCalled();
+    sessionController(store).setUser(user);
+    expect(run).toHaveBeenCalledTimes(1);
+
+    const other = createTestStore();
+    const cancelled = vi.fn();
+    forASession(other)(cancelled)();
+    await sessionController(other).build();
+    sessionController(other).setUser(user);
     expect(cancelled).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { AppRoutes } from '../core/navigation/app-routes';
+import { tokenStoreAtom } from '../core/network/network-services';
 import type { AppStore } from '../core/state/store';
 import { whenIdle } from '../core/utils/when-idle';
 import { sessionAtom, signedInUser } from '../features/auth/application/session-controller';
@@ -21,6 +22,27 @@ export function onceSignedIn(store: AppStore): StartGate {
       run();
     });
     return unsubscribe;
+  };
+}
+
+/**
+ * Once the stored tokens show a session (before the backend has named its user, so that a driver's
+ * start runs it as early as before), else once somebody signs in: what a stranger never uses.
+ */
+export function forASession(store: AppStore): StartGate {
+  return (run) => {
+    let cancelled = false;
+    let cancelSignIn = (): void => undefined;
+    const tokens = store.get(tokenStoreAtom);
+    void tokens.load().then(() => {
+      if (cancelled) return;
+      if (tokens.refresh !== null) run();
+      else cancelSignIn = onceSignedIn(store)(run);
+    });
+    return () => {
+      cancelled = true;
+      cancelSignIn();
+    };
   };
 }
 
