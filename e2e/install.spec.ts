@@ -8,7 +8,7 @@ import { type RunningServer, startServer } from '../server/src/server';
 import { expectAccessibleScreen } from './support/accessibility';
 import { appUrl, expectPath, freshPhone } from './support/backend';
 import { findChromium } from './support/chromium';
-import { screenshot, tapDigits } from './support/journeys';
+import { screenshot, signInAs, tapDigits } from './support/journeys';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -106,12 +106,18 @@ test('the service worker keeps the shell and the chunks, the map once loaded, an
   const precached = (await cached())['workbox-precache'] ?? [];
   expect(precached).toContain('/index.html');
   expect(precached.filter((path) => /MapView|countries-50m|map-layer/.test(path))).toEqual([]);
-  // The page starts the map layer in the background: it was loaded once the worker took over, so a
-  // reload fetches it through the worker.
-  await page.reload();
+  // A signed-in driver's page starts the map layer in the background, through the worker, which keeps it.
+  await signInAs(page, 'approved');
+  await expectPath(page, '/search');
   await expect
     .poll(async () => (await cached())['map-layer'] ?? [])
     .toContainEqual(expect.stringMatching(/MapView-/));
+  // Signed out again on the device (its storage emptied), so that the page opens as a stranger's.
+  const devtools = await context.newCDPSession(page);
+  await devtools.send('Storage.clearDataForOrigin', {
+    origin: new URL(appUrl('/')).origin,
+    storageTypes: 'indexeddb,local_storage',
+  });
 
   // Offline, an address of the app is its page; the backend's addresses are not.
   await context.setOffline(true);

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { appUrl } from './support/backend';
-import { screenshot } from './support/journeys';
+import { appUrl, expectPath } from './support/backend';
+import { screenshot, signInAs, tab } from './support/journeys';
 
 function galleryUrl(): string {
   const base = process.env.DEV_CLIENT_URL;
@@ -39,15 +39,28 @@ function startLines(page: Page): string[] {
   return lines;
 }
 
+const mapChunk = /\/assets\/(map-layer|MapView|countries-50m)-[^/]+\.js$/;
+
 test.describe('the built app', () => {
-  test('loads the map layer and its outlines in the background after the first screen', async ({ page }) => {
+  test('loads no map layer for a stranger, and the layer and its outlines in the background once a driver is signed in', async ({
+    page,
+  }) => {
     const lines = startLines(page);
+    const mapRequests: string[] = [];
+    page.on('request', (request) => {
+      if (mapChunk.test(request.url())) mapRequests.push(request.url());
+    });
+    await page.goto(appUrl('/'));
+    await expect(page.getByTestId('welcome')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(mapRequests).toEqual([]);
+
     const layer = page.waitForResponse((response) => /\/assets\/map-layer-[^/]+\.js$/.test(response.url()));
     const outlines = page.waitForResponse((response) =>
       /\/assets\/countries-50m-[^/]+\.js$/.test(response.url()),
     );
-    await page.goto(appUrl('/'));
-    await expect(page.getByTestId('welcome')).toBeVisible();
+    await signInAs(page, 'approved');
+    await expectPath(page, '/search');
     expect((await layer).ok()).toBe(true);
     expect((await outlines).ok()).toBe(true);
     expect(lines).toEqual([]);
@@ -56,11 +69,11 @@ test.describe('the built app', () => {
   test('logs a map layer that cannot load and starts as usual', async ({ page }) => {
     const lines = startLines(page);
     await page.route(/\/assets\/map-layer-[^/]+\.js$/, (route) => route.abort());
-    await page.goto(appUrl('/'));
-    await expect(page.getByTestId('welcome')).toBeVisible();
+    await signInAs(page, 'approved');
+    await expectPath(page, '/search');
     await expect.poll(() => lines.length).toBe(1);
     expect(lines[0]).toContain('map-layer-');
-    await expect(page.getByRole('button', { name: 'Продолжить' })).toBeVisible();
+    await expect(tab(page, 'Поиск')).toBeVisible();
   });
 });
 

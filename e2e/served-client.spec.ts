@@ -30,10 +30,10 @@ test('the built app starts under its policy with nothing refused, its main scrip
   expect((await mainScript).headers()['content-encoding']).toBe('br');
   expect((await mainScript).headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 
-  // The styles made at run time, the map layer's own and a signed-in shell all load under it.
-  expect((await layer).ok()).toBe(true);
+  // The styles made at run time, a signed-in shell and the map layer it starts all load under it.
   await signInAs(page, 'approved');
   await expectPath(page, '/search');
+  expect((await layer).ok()).toBe(true);
   await expect(page.getByRole('button', { name: 'Откуда: Любой', exact: true })).toBeVisible();
   expect(await violations(page)).toEqual([]);
 

@@ -5,7 +5,6 @@ import { navigatorAtom } from '../core/navigation/navigator';
 import { useAtomValue } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { AppScope } from '../core/widgets/AppScope';
-import { afterFirstContent } from '../core/widgets/first-content';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
 import { sessionController } from '../features/auth/application/session-controller';
 import { signedInStartAtom } from '../features/auth/application/signed-in-start';
@@ -13,6 +12,7 @@ import { AppRouterView } from './AppRouterView';
 import { AppRouter } from './app-router';
 import { preloadIncomingOfferScreen } from './routes';
 import { signedInStart } from './signed-in-start';
+import { afterContent, afterFirstScreen, allOf, forASession, startWhenLoaded } from './start-gates';
 
 export const appTitle = 'Zelvanto';
 
@@ -56,10 +56,10 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   }, []);
 
   // The root owns the listener, so a new offer opens its screen whichever screen is in front. The online
-  // machinery loads after the first screen: an offer needs the driver signed in and online first.
+  // machinery loads only for a session: an offer needs the driver signed in and online first.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(allOf(forASession(store), afterContent), async () => {
         const { startIncomingOfferListener } = await import('./incoming-offer-listener');
         return startIncomingOfferListener(store, {
           navigator: router,
@@ -73,7 +73,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // Offers by Web Push while the page is hidden: subscribed once online, opened from their notification.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(allOf(forASession(store), afterContent), async () => {
         const { startPushOffers } = await import('./push-offers-start');
         return startPushOffers(store);
       }),
@@ -83,7 +83,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // A driver the backend still counts online (the page was reloaded) comes back online.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(allOf(forASession(store), afterContent), async () => {
         const { startOnlineResume } = await import('../features/online/application/online-resume');
         return startOnlineResume(store);
       }),
@@ -93,7 +93,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // The screen the driver has open is kept, so that a start without a network shows it again.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(afterContent, async () => {
         const { startLastScreenKeeper } = await import('./last-screen-keeper');
         return startLastScreenKeeper(store, router);
       }),
@@ -103,7 +103,7 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
   // New versions of the app are looked for once the first screen is up.
   useEffect(
     () =>
-      startWhenLoaded(async () => {
+      startWhenLoaded(afterFirstScreen(router), async () => {
         const { startAppUpdatePrompt } = await import('./app-update-prompt');
         return startAppUpdatePrompt(store, router);
       }),
@@ -121,30 +121,4 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
       </ScreenErrorBoundary>
     </AppScope>
   );
-}
-
-/** A first screen that never marks its content (an invite link's) still gets the background work. */
-const backgroundWorkFallbackMs = 10_000;
-
-/**
- * Starts what `start` loads, once the first screen's content is up, and gives the stop of; the returned
- * stop also holds for a start still waiting or loading, which then stops at once.
- */
-function startWhenLoaded(start: () => Promise<() => void>): () => void {
-  let stop: (() => void) | null = null;
-  let stopped = false;
-  const cancelWait = afterFirstContent(
-    () => {
-      void start().then((started) => {
-        if (stopped) started();
-        else stop = started;
-      });
-    },
-    { fallbackMs: backgroundWorkFallbackMs },
-  );
-  return () => {
-    stopped = true;
-    cancelWait();
-    stop?.();
-  };
 }

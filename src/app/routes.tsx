@@ -1,5 +1,8 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Route } from 'react-router';
+// The first screens come with the app's own code: a newcomer's welcome shows as soon as the start
+// decision is known, without another round trip.
+import { WelcomeScreen } from '../features/onboarding/presentation/WelcomeScreen';
 import { DriverReferralScreen } from '../features/shell/presentation/DriverReferralScreen';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
 import { type AppRouteTable, entryLink } from './route-table';
@@ -8,12 +11,6 @@ import { type AppRouteTable, entryLink } from './route-table';
 function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
   return lazy(async () => ({ default: pick(await load()) }));
 }
-
-// The welcome screen loads while the splash waits for the start decision.
-const WelcomeScreen = lazyScreen(
-  () => import('../features/onboarding/presentation/WelcomeScreen'),
-  (m) => m.WelcomeScreen,
-);
 
 // Nobody reaches the not-found page in normal use.
 const NotFoundScreen = lazyScreen(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isSupported, lookupAppLocalizations } from './lookup';
 
 describe('text set lookup', () => {
@@ -62,5 +62,24 @@ describe('passengersCount', () => {
 
   it.each([0, 1, 2, 5, 21])('in Uzbek, %i takes the one noun', (n) => {
     expect(lookupAppLocalizations('uz').passengersCount(n)).toBe(`${n} yo'lovchi`);
+  });
+});
+
+describe('text sets loaded when wanted', () => {
+  it('has only Russian at start, loads another set once however often asked, then finds it at once', async () => {
+    vi.resetModules();
+    const fresh = await import('./lookup');
+    expect(fresh.loadedAppLocalizations('ru')?.genderLabel).toBe('Пол');
+    expect(fresh.loadedAppLocalizations('uz')).toBeNull();
+    expect(() => fresh.lookupAppLocalizations('uz')).toThrow('"uz" have not loaded');
+
+    const [first, second] = await Promise.all([
+      fresh.loadAppLocalizations('uz-UZ'),
+      fresh.loadAppLocalizations('uz'),
+    ]);
+    expect(first).toBe(second);
+    expect(fresh.lookupAppLocalizations('uz')).toBe(first);
+    expect(first.genderLabel).toBe('Jinsi');
+    expect(fresh.loadedAppLocalizations('en')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-import { type AxiosError, isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { currentLanguageCode } from '../localization/current-language';
 import { type ApiErrorKey, apiErrorTexts } from './api-error-texts';
+import { isHttpError } from './http-client';
 import { isJsonObject } from './json-fields';
 
 // What the browser's HTTP clients report when no answer came: a time-out (ETIMEDOUT, or ECONNABORTED
@@ -95,7 +96,7 @@ export async function apiCall<T>(request: () => Promise<T>): Promise<T> {
   try {
     return await request();
   } catch (error) {
-    if (isAxiosError(error)) throw ApiException.fromHttpError(error);
+    if (isHttpError(error)) throw ApiException.fromHttpError(error);
     throw error;
   }
 }

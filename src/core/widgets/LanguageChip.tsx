@@ -3,7 +3,11 @@ import { useId, useState } from 'react';
 import { type LanguageCode, supportedLanguageCodes } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { languageFlag } from '../localization/language-options';
-import { effectiveLanguage, localeControllerAtom } from '../localization/locale-controller';
+import {
+  effectiveLanguage,
+  localeControllerAtom,
+  usePrefetchedLanguages,
+} from '../localization/locale-controller';
 import { useAtomValue, useSetAtom } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
@@ -24,6 +28,7 @@ export function LanguageChip() {
   const texts = useAppLocalizations();
   const language = effectiveLanguage(useAtomValue(localeControllerAtom));
   const setLocale = useSetAtom(localeControllerAtom);
+  usePrefetchedLanguages();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const open = anchor !== null;
   const menuId = useId();

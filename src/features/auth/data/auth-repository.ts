@@ -1,5 +1,5 @@
-import { type AxiosInstance, isAxiosError } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import { type HttpClient, isHttpError } from '../../../core/network/http-client';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import { httpClientAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import type { TokenStore } from '../../../core/network/token-store';
@@ -9,7 +9,7 @@ import { AuthResult, AuthUser } from './auth-user';
 /** Sign-in by phone and one-time code, the signed-in user, and sign-out. */
 export class AuthRepository {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly tokens: TokenStore,
   ) {}
 
@@ -47,7 +47,7 @@ export class AuthRepository {
       const refresh = this.tokens.refresh;
       if (refresh !== null) {
         await this.http.post('/auth/logout', { refresh }).catch((error: unknown) => {
-          if (!isAxiosError(error)) throw error;
+          if (!isHttpError(error)) throw error;
         });
       }
     } finally {

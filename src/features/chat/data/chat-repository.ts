@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type FileRegistry, fileRegistryAtom } from '../../../core/platform/file-registry';
@@ -28,7 +28,7 @@ export function textMessageRequest(
 /** The backend calls about one conversation. */
 export class ChatRepository {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly files: FileRegistry,
   ) {}
 

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { listOrResults } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
@@ -17,7 +17,7 @@ export function activeFirst(conversations: readonly Conversation[]): Conversatio
 
 /** The driver's conversations with customers. */
 export class ConversationsRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** The backend's order, with active orders first; one malformed element fails the whole list. */
   async fetch(): Promise<Conversation[]> {

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { listOrResults } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
@@ -9,7 +9,7 @@ import { type MyOrder, myOrderFromJson } from './my-order';
 
 /** The orders the driver has accepted, from the list of the driver's trips. */
 export class MyOrdersRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** In the order received; one malformed entry fails the whole list. */
   async fetch(): Promise<readonly MyOrder[]> {

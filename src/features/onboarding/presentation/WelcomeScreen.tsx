@@ -6,7 +6,11 @@ import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { languageOptions } from '../../../core/localization/language-options';
-import { effectiveLanguage, localeControllerAtom } from '../../../core/localization/locale-controller';
+import {
+  effectiveLanguage,
+  localeControllerAtom,
+  usePrefetchedLanguages,
+} from '../../../core/localization/locale-controller';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { Haptics } from '../../../core/platform/haptics';
@@ -171,6 +175,7 @@ function LanguageAndContinue() {
   const navigator = useNavigator();
   const language = effectiveLanguage(useAtomValue(localeControllerAtom));
   const setLocale = useSetAtom(localeControllerAtom);
+  usePrefetchedLanguages();
   return (
     <Stack sx={{ gap: 2.5, px: 3, pt: 3, pb: 3 }}>
       <Stack direction="row" role="radiogroup" aria-label="Language" sx={{ gap: 1.25 }}>

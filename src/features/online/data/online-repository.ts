@@ -1,11 +1,11 @@
-import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
 
 /** Tells the backend when the driver goes online and offline. */
 export class OnlineRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   goOnline(): Promise<void> {
     return this._post('/drivers/online');

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type ServiceAtom, serviceAtom } from '../../../core/platform/service-atom';
 import { type Atom, atom } from '../../../core/state/jotai';
@@ -13,7 +13,7 @@ export interface PushSubscriptionJson {
 
 /** The backend's side of Web Push: its key and the subscriptions of the signed-in user. */
 export class PushRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** The server's public key; none when the backend sends no pushes. */
   async publicKey(): Promise<string | null> {

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { ApiException, apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { listOrResults } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
@@ -34,7 +34,7 @@ export interface OrdersRepository {
 const pageSize = 100;
 
 export class ApiOrdersRepository implements OrdersRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   async fetchOrders(cities: OrderCities = {}): Promise<readonly TripOrder[]> {
     const response = await this._get(cities);

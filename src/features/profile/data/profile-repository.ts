@@ -1,5 +1,5 @@
-import { type AxiosInstance, isAxiosError } from 'axios';
 import { ApiException, apiCall } from '../../../core/network/api-exception';
+import { type HttpClient, isHttpError } from '../../../core/network/http-client';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type FileRegistry, fileRegistryAtom } from '../../../core/platform/file-registry';
@@ -34,7 +34,7 @@ function appendFilled(form: FormData, name: string, value: string | null): void 
 /** The driver's profile: the verification status, the whole profile, and its edits. */
 export class ProfileRepository {
   constructor(
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly files: FileRegistry,
   ) {}
 
@@ -57,7 +57,7 @@ export class ProfileRepository {
     const referrals = await this.http.get<unknown>('/referrals/me').then(
       (response) => response.data,
       (error: unknown) => {
-        if (isAxiosError(error)) return {};
+        if (isHttpError(error)) return {};
         throw error;
       },
     );

@@ -4,7 +4,11 @@ import { Box, Button, ButtonBase, Card, Divider, Typography } from '@mui/materia
 import { Fragment, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { languageOptions } from '../../../core/localization/language-options';
-import { effectiveLanguage, localeControllerAtom } from '../../../core/localization/locale-controller';
+import {
+  effectiveLanguage,
+  localeControllerAtom,
+  usePrefetchedLanguages,
+} from '../../../core/localization/locale-controller';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { Haptics } from '../../../core/platform/haptics';
@@ -26,6 +30,7 @@ export function SettingsScreen() {
   const session = useSessionController();
   const language = effectiveLanguage(useAtomValue(localeControllerAtom));
   const setLocale = useSetAtom(localeControllerAtom);
+  usePrefetchedLanguages();
   const version = useQuery(appVersionQuery()).data ?? '';
   const deletion = useAction();
 

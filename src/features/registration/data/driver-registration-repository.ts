@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { asJsonObject, requiredText } from '../../../core/network/json-fields';
 import type { LocalFile } from '../../../core/platform/file-registry';
 import { RegistrationDraft } from './registration-draft';
@@ -51,7 +51,7 @@ function vehicleOf(draft: RegistrationDraft): VehicleDetails {
 
 /** Sends the driver's name, the vehicle, its photos and the request for review. */
 export class DriverRegistrationRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** Makes the driver record; `referralCode` is the code of the invite link the driver came with. */
   async registerName(

@@ -3,7 +3,7 @@ import { type RunningServer, startServer } from '../../../../server/src/server';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { networkReturnAtom, openAppOutbox } from '../../../core/network/app-outbox';
-import { httpClientAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { apiGatewayAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import {
   type QueryKey,
   type QueryObserverOptions,
@@ -93,7 +93,7 @@ beforeEach(async () => {
   const tokens = await approvedDriver();
   access = tokens.access;
   store = createTestStore();
-  const client = store.get(httpClientAtom);
+  const { client } = await store.get(apiGatewayAtom);
   client.defaults.baseURL = `${server.url}/api/v1`;
   // jsdom's XHR applies a page's CORS rules to a server on another origin; the platform's fetch does not.
   client.defaults.adapter = 'fetch';
@@ -212,7 +212,7 @@ describe('load', () => {
     const orderId = await openOrder();
     await controller.accept(orderId);
     const known = stateOf(orderId);
-    store.get(httpClientAtom).defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+    (await store.get(apiGatewayAtom)).client.defaults.baseURL = 'http://127.0.0.1:9/api/v1';
     await expect(controller.load(orderId)).resolves.toBeUndefined();
     expect({ ...stateOf(orderId) }).toEqual({ ...known, loaded: true });
   });
@@ -231,7 +231,7 @@ describe('load', () => {
         status,
       });
       queryClientOf(store).setQueryData([...myOrdersKey, 'u1'], [listed]);
-      store.get(httpClientAtom).defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+      (await store.get(apiGatewayAtom)).client.defaults.baseURL = 'http://127.0.0.1:9/api/v1';
       await controller.load(orderId);
       expect(stateOf(orderId)).toMatchObject({ stage, tripId: null, loaded: true });
     },
@@ -310,11 +310,11 @@ describe('an action without a network', () => {
   let orderId: string;
 
   /** The backend out of reach: every request ends without an answer. */
-  const goOffline = () => {
-    store.get(httpClientAtom).defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+  const goOffline = async () => {
+    (await store.get(apiGatewayAtom)).client.defaults.baseURL = 'http://127.0.0.1:9/api/v1';
   };
-  const goOnline = () => {
-    store.get(httpClientAtom).defaults.baseURL = `${server.url}/api/v1`;
+  const goOnline = async () => {
+    (await store.get(apiGatewayAtom)).client.defaults.baseURL = `${server.url}/api/v1`;
     back();
   };
 
@@ -333,25 +333,25 @@ describe('an action without a network', () => {
 
   it('waits with the stage it leads to shown and marked, and goes out once the network returns', async () => {
     await controller.start(orderId);
-    goOffline();
+    await goOffline();
     await expect(controller.complete(orderId)).resolves.toBe('waiting');
     expect(stateOf(orderId).stage).toBe('completed');
     expect(store.get(tripPendingSyncAtom(orderId))).toBe(true);
     expect(await serverTrips()).toMatchObject([{ id: tripId, status: 'in_progress' }]);
 
-    goOnline();
+    await goOnline();
     await vi.waitFor(() => expect(store.get(tripPendingSyncAtom(orderId))).toBe(false));
     await vi.waitFor(() => expect(stateOf(orderId)).toMatchObject({ stage: 'completed', loaded: true }));
     expect(await serverTrips()).toMatchObject([{ id: tripId, status: 'completed' }]);
   });
 
   it('shows a refusal when it finally goes out, with the stage read from the backend', async () => {
-    goOffline();
+    await goOffline();
     await expect(controller.start(orderId)).resolves.toBe('waiting');
     expect(stateOf(orderId).stage).toBe('inProgress');
     await call(`/__dev/trips/${tripId}/cancel`, { json: { reason: 'Changed plans' } });
 
-    goOnline();
+    await goOnline();
     await vi.waitFor(() => expect(store.get(uiHostAtom).snack).not.toBeNull());
     await vi.waitFor(() => expect(stateOf(orderId).stage).toBe('cancelled'));
     expect(store.get(tripPendingSyncAtom(orderId))).toBe(false);

@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
 import { apiCall } from '../../../core/network/api-exception';
+import type { HttpClient } from '../../../core/network/http-client';
 import { asJsonObject, listOrResults, requiredText } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
@@ -35,7 +35,7 @@ export function tripActionRequest(
 
 /** The trip actions at the backend. */
 export class TripRepository {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly http: HttpClient) {}
 
   /** Gives the new trip's identifier; a body without a string "id" fails with `JsonShapeError`. */
   async accept(orderId: string): Promise<string> {
