@@ -36,7 +36,7 @@ interface Instance {
 async function startInstance(
   databaseUrl: string,
   redisUrl: string,
-  secret: string,
+  secrets: { otp: string; media: string },
   dataDir: string,
 ): Promise<Instance> {
   const port = await freePort();
@@ -53,7 +53,9 @@ async function startInstance(
       SIMULATION: '0',
       CLIENT_DIR: '',
       MEDIA_DIR: join(dataDir, 'media'),
-      MEDIA_URL_SECRET: secret,
+      // Shared by the instances, so a code asked at one is checked at another.
+      OTP_SECRET: secrets.otp,
+      MEDIA_URL_SECRET: secrets.media,
       // Every driver of the bench signs in and connects from 127.0.0.1.
       OTP_REQUESTS_PER_ADDRESS: '1000000',
       OTP_CHECKS_PER_ADDRESS: '1000000',
@@ -138,12 +140,12 @@ interface Figures {
 
 async function measure(instanceCount: number, databaseUrl: string, redisUrl: string): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-scale-'));
-  const secret = randomBytes(32).toString('hex');
+  const secrets = { otp: randomBytes(32).toString('hex'), media: randomBytes(32).toString('hex') };
   const instances: Instance[] = [];
   const sockets: WebSocket[] = [];
   try {
     for (let i = 0; i < instanceCount; i++)
-      instances.push(await startInstance(databaseUrl, redisUrl, secret, dataDir));
+      instances.push(await startInstance(databaseUrl, redisUrl, secrets, dataDir));
     const first = instances[0] as Instance;
     // Sign-in codes wait in the development inbox of the instance that sent them.
     const tokens = await inParallel(DRIVERS, SIGN_UP_CONCURRENCY, (i) => onlineDriver(first.url, i));
