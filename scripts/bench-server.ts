@@ -8,6 +8,7 @@ import { offerOrder } from '../server/src/dispatch/offers';
 import { reachableDrivers } from '../server/src/dispatch/presence';
 import { createOrder } from '../server/src/orders/orders-repository';
 import { startServer } from '../server/src/server';
+import { httpLoad, percentile } from './load/http-load';
 
 const REQUESTS = 4000;
 const WARM_UP_REQUESTS = 1000;
@@ -24,46 +25,7 @@ const FRAME_RUN_REQUESTS = 20_000;
 const AFTER_CHANGE_REQUESTS = 50;
 const P99_TARGET_MS = 20;
 
-// The load runs on its own thread, so the server's event loop does only the server's work.
-const LOAD = `
-const { parentPort, workerData } = require('node:worker_threads');
-const http = require('node:http');
-const { url, token, total, concurrency, deadline, encoding } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const latencies = [];
-let started = 0;
-let first = Infinity;
-let last = 0;
-const now = () => performance.timeOrigin + performance.now();
-function one() {
-  return new Promise((resolve, reject) => {
-    const t0 = now();
-    first = Math.min(first, t0);
-    const req = http.get(url, { agent, headers: { authorization: 'Bearer ' + token, 'accept-encoding': encoding } }, (res) => {
-      res.resume();
-      res.on('end', () => {
-        if (res.statusCode !== 200) return reject(new Error('status ' + res.statusCode));
-        last = now();
-        latencies.push(last - t0);
-        resolve();
-      });
-    });
-    req.on('error', reject);
-  });
-}
-async function client() {
-  while (started < total && Date.now() < deadline) {
-    started++;
-    await one();
-  }
-}
-Promise.all(Array.from({ length: concurrency }, client)).then(
-  () => { agent.destroy(); parentPort.postMessage({ latencies, first, last }); },
-  (error) => { agent.destroy(); parentPort.postMessage({ error: String(error) }); },
-);
-`;
-
-// Location frames come from their own thread too, spread evenly over its dispatch sockets.
+// Location frames come from a thread of their own, spread evenly over its dispatch sockets.
 const FRAMES = `
 const { parentPort, workerData } = require('node:worker_threads');
 const WebSocket = require('ws');
@@ -88,54 +50,9 @@ Promise.all(tokens.map((token) => new Promise((resolve, reject) => {
 }, (error) => parentPort.postMessage({ error: String(error) }));
 `;
 
-// Several load threads share the clients, so that the load side is never what runs out of time.
-const LOAD_THREADS = 5;
-
-interface Run {
-  latencies: number[];
-  first: number;
-  last: number;
-}
-
-function loadThread(
-  url: string,
-  token: string,
-  total: number,
-  encoding: string,
-  concurrency: number,
-  deadline: number,
-): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD, {
-      eval: true,
-      workerData: { url, token, total, encoding, concurrency, deadline },
-    });
-    worker.once('message', (m: Partial<Run> & { error?: string }) => {
-      void worker.terminate();
-      if (m.error || !m.latencies) reject(new Error(m.error ?? 'no result'));
-      else resolve({ latencies: m.latencies, first: m.first ?? 0, last: m.last ?? 0 });
-    });
-    worker.once('error', reject);
-  });
-}
-
 /** Latencies of every answered request, sorted, and the requests per second over the run. */
-async function load(
-  url: string,
-  token: string,
-  total: number,
-  encoding: string,
-  limitMs: number,
-): Promise<{ latencies: number[]; perSecond: number }> {
-  const deadline = Date.now() + limitMs;
-  const runs = await Promise.all(
-    Array.from({ length: LOAD_THREADS }, () =>
-      loadThread(url, token, total / LOAD_THREADS, encoding, CONCURRENCY / LOAD_THREADS, deadline),
-    ),
-  );
-  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const span = Math.max(...runs.map((r) => r.last)) - Math.min(...runs.map((r) => r.first));
-  return { latencies, perSecond: (latencies.length / span) * 1000 };
+function load(url: string, token: string, total: number, encoding: string, limitMs: number) {
+  return httpLoad({ urls: [url], tokens: [token], total, concurrency: CONCURRENCY, limitMs, encoding });
 }
 
 /** Dispatch sockets sending location frames until stopped; gives the number of frames sent. */
@@ -159,9 +76,6 @@ async function locationFrames(url: string, tokens: string[]): Promise<() => Prom
     return sent ?? 0;
   };
 }
-
-const percentile = (sorted: number[], p: number): number =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 
 function report(label: string, latencies: number[], perSecond: number): void {
   const sorted = [...latencies].sort((a, b) => a - b);
