@@ -44,14 +44,23 @@ function keptQueryKeys(page: Page): Promise<string[]> {
 const soonOrder = (): Promise<{ id: string }> =>
   createOrder({ type: 'passenger', from_city: 'Ташкент', to_city: 'Самарканд', minutes_ahead: 10 });
 
+/** A signed-in approved driver with a taken order whose customer has written `message`. */
+async function driverWithTrip(
+  page: Page,
+  message: string,
+): Promise<{ phone: string; taken: { id: string } }> {
+  const { phone, session } = await approvedDriver(page);
+  const taken = await soonOrder();
+  await acceptOrder(session, taken.id);
+  await call('POST', '/__dev/chat/messages', { order_id: taken.id, phone, text: message });
+  return { phone, taken };
+}
+
 test('offline, a reload starts into the last data under the offline bar; back online it refreshes', async ({
   page,
   context,
 }, info) => {
-  const { phone, session } = await approvedDriver(page);
-  const taken = await soonOrder();
-  await acceptOrder(session, taken.id);
-  await call('POST', '/__dev/chat/messages', { order_id: taken.id, phone, text: 'Я у входа' });
+  const { phone, taken } = await driverWithTrip(page, 'Я у входа');
   const open = await soonOrder();
 
   await page.reload();
@@ -153,10 +162,7 @@ test('offline, a reload starts into the screen the driver had open, with its dat
   page,
   context,
 }, info) => {
-  const { phone, session } = await approvedDriver(page);
-  const taken = await soonOrder();
-  await acceptOrder(session, taken.id);
-  await call('POST', '/__dev/chat/messages', { order_id: taken.id, phone, text: 'Жду у вокзала' });
+  const { taken } = await driverWithTrip(page, 'Жду у вокзала');
 
   await page.reload();
   await waitForWorker(page);

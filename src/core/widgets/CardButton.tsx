@@ -33,3 +33,12 @@ export function CardButton({ onClick, children, sx = [], 'data-testid': testId }
     </Card>
   );
 }
+
+/** The text beside a card's leading icon or avatar: lines stacked, cut rather than pushing the row wide. */
+export const CardTextColumn = styled('div', { skipSx: true })({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+});

@@ -18,6 +18,7 @@ import { useStore } from '../../../core/state/jotai';
 import { toAsyncValue, useQuery } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppTheme } from '../../../core/theme/app-theme';
+import { CardTextColumn } from '../../../core/widgets/CardButton';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
@@ -53,13 +54,6 @@ const RowButton = styled(ButtonBase, { skipSx: true })({
   // The context menu of the platform would cover the sheet; text selection would fight the press.
   userSelect: 'none',
   WebkitTouchCallout: 'none',
-});
-const TextColumn = styled('div', { skipSx: true })({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 2,
 });
 const Line = styled('div', { skipSx: true })({ display: 'flex', alignItems: 'baseline', gap: 8 });
 const LastLine = styled('div', { skipSx: true })({
@@ -219,7 +213,7 @@ const ChatRow = memo(function ChatRow({ conversation }: { conversation: Conversa
         active={activeOrder !== null}
         dotSize={14}
       />
-      <TextColumn>
+      <CardTextColumn>
         <Line>
           <PeerName>{conversation.peerName}</PeerName>
           <Time>{conversation.time}</Time>
@@ -232,7 +226,7 @@ const ChatRow = memo(function ChatRow({ conversation }: { conversation: Conversa
           {/* The full number: unlike the shell's badge, a row does not cap it. */}
           {conversation.unread > 0 && <Badge data-testid="row-unread">{conversation.unread}</Badge>}
         </LastLine>
-      </TextColumn>
+      </CardTextColumn>
     </RowButton>
   );
 });

@@ -2,6 +2,7 @@ import { ButtonBase, Card, styled } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii, AppTheme } from '../../../core/theme/app-theme';
+import { CardTextColumn } from '../../../core/widgets/CardButton';
 import { OrderDatePrice } from '../../shared/presentation/OrderDatePrice';
 import { OrderTypeAvatar } from '../../shared/presentation/OrderTypeAvatar';
 import { RouteLine } from '../../shared/presentation/RouteLine';
@@ -23,13 +24,6 @@ const Content = styled('div', { skipSx: true })({
   padding: 14,
   width: '100%',
   textAlign: 'left',
-});
-const TextColumn = styled('div', { skipSx: true })({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 2,
 });
 const DetailsLine = styled('div', { skipSx: true })({ display: 'flex', alignItems: 'center', gap: 8 });
 const Details = styled('p', { skipSx: true })({
@@ -55,14 +49,14 @@ export function MyOrderCard({ myOrder, onClick }: { myOrder: MyOrder; onClick: (
   const content = (
     <Content>
       <OrderTypeAvatar type={order.type} size={avatarSize} />
-      <TextColumn>
+      <CardTextColumn>
         <RouteLine from={order.fromCity} to={order.toCity} />
         <DetailsLine>
           <Details data-testid="my-order-details">{myOrderDetails(order, texts)}</Details>
           <StatusChip myOrder={myOrder} />
         </DetailsLine>
         <OrderDatePrice order={order} />
-      </TextColumn>
+      </CardTextColumn>
     </Content>
   );
   return (

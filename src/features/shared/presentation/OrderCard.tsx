@@ -3,7 +3,7 @@ import { ButtonBase, styled } from '@mui/material';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppTheme } from '../../../core/theme/app-theme';
-import { cardButtonLook } from '../../../core/widgets/CardButton';
+import { CardTextColumn, cardButtonLook } from '../../../core/widgets/CardButton';
 import type { TripOrder } from '../../orders/data/trip-order';
 import { OrderDatePrice } from './OrderDatePrice';
 import { OrderTypeAvatar } from './OrderTypeAvatar';
@@ -12,13 +12,6 @@ import { RouteLine } from './RouteLine';
 
 // Made once at module level: a long list draws many cards, and no card works out its styles again.
 const Card = styled(ButtonBase, { skipSx: true })({ ...cardButtonLook, padding: 14 });
-const TextColumn = styled('div', { skipSx: true })({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 2,
-});
 const Subtitle = styled('p', { skipSx: true })({
   ...AppTheme.light.typography.body2,
   margin: 0,
@@ -37,11 +30,11 @@ export function OrderCard({ order, onClick }: { order: TripOrder; onClick: () =>
   return (
     <Card onClick={onClick} data-testid={`order-card-${order.id}`}>
       <OrderTypeAvatar type={order.type} size={44} />
-      <TextColumn>
+      <CardTextColumn>
         <RouteLine from={order.fromCity} to={order.toCity} />
         {subtitle !== '' && <Subtitle data-testid="order-subtitle">{subtitle}</Subtitle>}
         <OrderDatePrice order={order} />
-      </TextColumn>
+      </CardTextColumn>
       <Chevron aria-hidden />
     </Card>
   );
