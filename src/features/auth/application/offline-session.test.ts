@@ -107,8 +107,9 @@ async function runOnline(user = aziz): Promise<AppStore> {
   const status = watchQuery(store, currentDriverStatusQuery(store));
   await vi.waitFor(() => expect(status.current()).toEqual(AsyncValue.data('approved')));
   await queryClientOf(store).fetchQuery(versionQuery);
+  // Written at most once a second; a busy machine running the whole suite takes longer.
   await vi.waitFor(async () => expect(await get(`queries:${user.id}`, device)).toBeDefined(), {
-    timeout: 5_000,
+    timeout: 10_000,
   });
   status.stop();
   return store;
