@@ -6,6 +6,7 @@ import { startMapLayer } from './core/maps/map-start';
 import { setStatusBarColor } from './core/platform/status-bar';
 import { createAppStore } from './core/state/store';
 import { AppColors } from './core/theme/app-colors';
+import { sessionController } from './features/auth/application/session-controller';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -15,6 +16,9 @@ const root = createRoot(container, { onCaughtError: () => undefined });
 // The browser draws its bar in the page's colour; a light one keeps its icons dark.
 setStatusBarColor(AppColors.surface);
 const store = createAppStore();
+// The stored tokens are read, and with a session "/users/me" and the gateway's code asked for, while
+// the first render runs, not after it.
+sessionController(store);
 
 // The maps' code and base load in the background for a session (a stranger sees no map); a failure
 // only leaves the maps blank.

@@ -1,17 +1,20 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { useAtomValue } from '../state/jotai';
+import { afterFirstContent } from './first-content';
 import type { Layer, Snack } from './ui-host';
 import { uiHostAtom } from './ui-host';
 
-const preloadDelayMs = 2000;
+// A first screen that never marks its content still gets them after this.
+const preloadFallbackMs = 5000;
 
 interface HostViews {
   readonly LayerView: ComponentType<{ layer: Layer }>;
   readonly SnackView: ComponentType<{ snack: Snack }>;
 }
 
-// The snack bar, sheets and dialogs are not part of the first screen's code: they load soon after it,
-// or with the first one shown if that comes sooner. Once loaded, every later one renders at once.
+// The snack bar, sheets and dialogs are not part of the first screen's code: they load once its content
+// is painted (a driver's first card does not share the weak network and CPU with them), or with the
+// first one shown if that comes sooner. Once loaded, every later one renders at once.
 let loadedViews: HostViews | null = null;
 
 export async function preloadLayers(): Promise<HostViews> {
@@ -35,11 +38,11 @@ export function UiHost() {
       void preloadLayers().then((loaded) => {
         if (active) setViews(loaded);
       });
-    const timer = wanted ? null : setTimeout(load, preloadDelayMs);
+    const cancel = wanted ? null : afterFirstContent(load, { fallbackMs: preloadFallbackMs });
     if (wanted) load();
     return () => {
       active = false;
-      if (timer !== null) clearTimeout(timer);
+      cancel?.();
     };
   }, [views, wanted]);
 
