@@ -61,13 +61,17 @@ const shownOrderIds = (page: Page): Promise<string[]> =>
   );
 
 /**
- * The list begins with these orders, earliest first. Other journeys add orders to the same backend,
- * so further pages may follow them; those depart later, and come after.
+ * The list shows these orders, earliest first. Other journeys add orders to the same backend at any
+ * time, some leaving sooner than these: they may come between them, and are left out of the check.
  */
 async function expectListed(page: Page, orders: readonly FeedOrder[]): Promise<void> {
   const expected = earliestFirst(orders).map((order) => order.id);
+  const wanted = new Set(expected);
   await expect
-    .poll(async () => (await listedOrderIds(page, { atMost: expected.length })).slice(0, expected.length))
+    .poll(async () => {
+      const listed = await listedOrderIds(page, { atMost: expected.length * 2 });
+      return listed.filter((id) => wanted.has(id));
+    })
     .toEqual(expected);
 }
 
