@@ -289,6 +289,14 @@ test('the kind narrows the list at once without asking; the day asks the backend
   page.on('request', (r) => {
     if (isFeedRequest(r)) fetched.push(feedQuery(r));
   });
+  // The feed of any day as last answered: its refresh may come while tomorrow's is shown, and other
+  // journeys take and add orders meanwhile.
+  let anyDay = { feed, counts };
+  page.on('response', async (response) => {
+    const query = feedQuery(response.request());
+    if (!isFeedRequest(response.request()) || query.has('departure_date') || query.has('cursor')) return;
+    anyDay = { feed: await ordersOf(response), counts: await countsOf(response) };
+  });
 
   await page.getByTestId('type-cargo').click();
   await expect(page.getByTestId('type-cargo')).toHaveAttribute('aria-pressed', 'true');
@@ -319,12 +327,16 @@ test('the kind narrows the list at once without asking; the day asks the backend
 
   await page.getByTestId('type-all').click();
   await page.getByRole('button', { name: 'Любой день', exact: true }).click();
-  await expectListed(page, feed);
-  await expectTypeCounts(page, counts);
-  // The route's feed of any day was kept: only tomorrow's was asked for, by its local date.
+  await expectListed(page, anyDay.feed);
+  await expectTypeCounts(page, anyDay.counts);
+  // Tomorrow was asked for by its local date, and no other day; the feed of any day may have had its
+  // timed refresh meanwhile (a slow run lasts longer than its period).
   const tomorrowDate = new Date(Date.now() + 24 * 60 * 60 * 1000).toLocaleDateString('sv');
-  expect(fetched.map((query) => query.get('departure_date'))).toContain(tomorrowDate);
-  expect(fetched.every((query) => query.get('departure_date') === tomorrowDate)).toBe(true);
+  const days = fetched
+    .filter((query) => query.has('departure_date'))
+    .map((query) => query.get('departure_date'));
+  expect(days).toContain(tomorrowDate);
+  expect(days.every((day) => day === tomorrowDate)).toBe(true);
 });
 
 test('"Accept orders" takes an approved driver online, where an offer opens its screen, and back offline', async ({
