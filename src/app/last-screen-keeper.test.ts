@@ -3,21 +3,13 @@ import { AppRoutes } from '../core/navigation/app-routes';
 import { lastScreenFromJson } from '../core/navigation/last-screen';
 import { keptLastScreen } from '../core/state/kept-data-database';
 import { sessionController } from '../features/auth/application/session-controller';
-import type { AuthUser } from '../features/auth/data/auth-user';
+import { azizUser } from '../test/auth-user-fixture';
 import { createTestStore } from '../test/test-store';
 import { AppRouter } from './app-router';
 import { shownScreen, startLastScreenKeeper } from './last-screen-keeper';
 import { appRouteTable } from './routes';
 
-const aziz: AuthUser = {
-  id: 'u1',
-  phone: '+998901234567',
-  role: 'customer',
-  firstName: 'Aziz',
-  lastName: '',
-  middleName: '',
-  rating: 0,
-};
+const aziz = azizUser();
 
 describe('the screen kept for a start without a network', () => {
   it.each([

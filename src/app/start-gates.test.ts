@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionAtom, sessionController } from '../features/auth/application/session-controller';
-import type { AuthUser } from '../features/auth/data/auth-user';
+import { azizUser } from '../test/auth-user-fixture';
 import { FakeSecureStorage } from '../test/fake-secure-storage';
 import { createTestStore } from '../test/test-store';
 import {
@@ -12,15 +12,7 @@ import {
   startWhenLoaded,
 } from './start-gates';
 
-const user: AuthUser = {
-  id: 'u1',
-  phone: '+998901234567',
-  role: 'driver',
-  firstName: 'Aziz',
-  lastName: '',
-  middleName: '',
-  rating: 0,
-};
+const user = azizUser('driver');
 
 describe('onceSignedIn', () => {
   it('waits through the start and a stranger, runs once when somebody signs in, and not again', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/state/async-value';
+import { azizUser } from '../../../test/auth-user-fixture';
 import type { AuthUser } from '../data/auth-user';
 import { DriverStatus } from '../data/driver-status';
 import { AppStartState } from './app-start-state';
@@ -21,15 +22,7 @@ describe('DriverStatus.fromApi', () => {
   });
 });
 
-const user: AuthUser = {
-  id: 'u1',
-  phone: '+998901234567',
-  role: 'driver',
-  firstName: 'Aziz',
-  lastName: '',
-  middleName: '',
-  rating: 0,
-};
+const user = azizUser('driver');
 
 const notRead = (): AsyncValue<DriverStatus> => {
   throw new Error('the driver status was read');

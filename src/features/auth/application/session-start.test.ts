@@ -6,6 +6,7 @@ import { keptDataDatabaseAtom } from '../../../core/state/kept-data-database';
 import { watchQuery } from '../../../core/state/query';
 import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { azizUser } from '../../../test/auth-user-fixture';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { renderHookWithApp } from '../../../test/render-hook-with-app';
@@ -37,15 +38,6 @@ beforeEach(() => {
 });
 
 const aziz = { id: 'u1', phone: '+998901234567', first_name: 'Aziz' };
-const azizUser: AuthUser = {
-  id: 'u1',
-  phone: '+998901234567',
-  role: 'customer',
-  firstName: 'Aziz',
-  lastName: '',
-  middleName: '',
-  rating: 0,
-};
 
 type Answer = () => Response | Promise<Response>;
 
@@ -157,7 +149,7 @@ describe('start decision', () => {
     backend(() => new Promise<Response>((resolve) => (answer = resolve)));
     controller();
     await vi.waitFor(() => expect(log).toEqual(['GET /users/me']));
-    const signedIn: AuthUser = { ...azizUser, id: 'u2' };
+    const signedIn: AuthUser = { ...azizUser(), id: 'u2' };
     controller().setUser(signedIn);
     answer(HttpResponse.json(aziz));
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -185,7 +177,7 @@ describe('driver status', () => {
 
   it('shows loading without a value when the session changes', async () => {
     await settledStatus();
-    controller().setUser({ ...azizUser, id: 'u9' });
+    controller().setUser({ ...azizUser(), id: 'u9' });
     expect(driverStatus()).toEqual(AsyncValue.loading());
     await vi.waitFor(() => expect(driverStatus()).toEqual(AsyncValue.data('pendingReview')));
   });
@@ -360,7 +352,7 @@ describe('a start with a stored session', () => {
   });
 
   const keepLastUser = (firstName: string) =>
-    set('last-user', { ...azizUser, firstName }, store.get(keptDataDatabaseAtom));
+    set('last-user', { ...azizUser(), firstName }, store.get(keptDataDatabaseAtom));
 
   it('asks for the status beside the user when the last user had a name, and once', async () => {
     await keepLastUser('Aziz');

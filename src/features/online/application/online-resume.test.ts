@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { tokenStoreAtom } from '../../../core/network/network-services';
 import { LocationService } from '../../../core/platform/location-service';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { azizUser } from '../../../test/auth-user-fixture';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
@@ -10,7 +11,6 @@ import { WebSocketTestServer, waitUntil } from '../../../test/websocket-test-ser
 import { currentDriverStatusQuery } from '../../auth/application/app-start-state';
 import { onlineSeamAtom } from '../../auth/application/online-seam';
 import { sessionAtom, sessionController } from '../../auth/application/session-controller';
-import type { AuthUser } from '../../auth/data/auth-user';
 import { driverProfileQuery } from '../../profile/data/profile-repository';
 import { DispatchSocket } from '../data/dispatch-socket';
 import { dispatchSocketFactoryAtom, locationServiceAtom, onlineStateAtom } from './online-controller';
@@ -27,15 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => sockets.close());
 
-const aziz: AuthUser = {
-  id: 'u1',
-  phone: '+998901234567',
-  role: 'driver',
-  firstName: 'Aziz',
-  lastName: '',
-  middleName: '',
-  rating: 0,
-};
+const aziz = azizUser('driver');
 
 /** What "/drivers/me" answers. */
 let driver: { verification_status: string; is_online?: unknown };
