@@ -14,6 +14,18 @@ async function openGallery(page: Page): Promise<void> {
   await expect(page.getByTestId('gallery-composer')).toBeVisible({ timeout: 20_000 });
 }
 
+/**
+ * Takes the pointer off the composer. A button that appears under the pointer (send, where stop was)
+ * opens its tooltip on hover; it must be gone before the screenshot and the check.
+ */
+async function pointerAway(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.mouse.move(1, 1);
+    await page.mouse.move(0, 0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
+}
+
 const composer = (page: Page, testId = 'gallery-composer') => page.getByTestId(testId);
 const mode = (page: Page, testId = 'gallery-composer') => composer(page, testId).getByTestId('chat-composer');
 
@@ -68,7 +80,7 @@ test.describe('with the microphone allowed', () => {
       const bar = composer(page, 'gallery-composer-levels');
       await bar.scrollIntoViewIfNeeded();
       await bar.getByRole('textbox').fill(language === 'RU' ? 'Буду через 10 минут' : '10 daqiqada boraman');
-      await page.mouse.move(0, 0);
+      await pointerAway(page);
       await screenshot(page, info, `composer-text-${name}`);
       await expectAccessibleScreen(page, `gallery composer text ${name}`);
       await bar.getByRole('textbox').fill('');
@@ -80,14 +92,14 @@ test.describe('with the microphone allowed', () => {
         .click();
       await expect(mode(page, 'gallery-composer-levels')).toHaveAttribute('data-mode', 'recording');
       await expect(bar.getByTestId('composer-clock')).toHaveText('00:03', { timeout: 6_000 });
-      await page.mouse.move(0, 0);
+      await pointerAway(page);
       await screenshot(page, info, `composer-recording-${name}`);
       await expectAccessibleScreen(page, `gallery composer recording ${name}`);
       await bar
         .getByRole('button', { name: language === 'RU' ? 'Остановить запись' : "Yozishni to'xtatish" })
         .click();
       await expect(mode(page, 'gallery-composer-levels')).toHaveAttribute('data-mode', 'preview');
-      await page.mouse.move(0, 0);
+      await pointerAway(page);
       await screenshot(page, info, `composer-preview-${name}`);
       await expectAccessibleScreen(page, `gallery composer preview ${name}`);
       await bar

@@ -30,17 +30,28 @@ const controls = [
 
 const minTarget = 44;
 
-/** Waits until transitions (a sheet sliding in, a fade) are over; endless ones (spinners) do not count. */
+/**
+ * Waits until transitions (a sheet sliding in, a fade) are over; endless ones (spinners) do not count.
+ * Motion still going after a few seconds is live (a level meter restarting its bars on every sample),
+ * and the check goes on over it.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
-      ),
-  );
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+          ),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch((error: unknown) => {
+      if (!(error instanceof Error && error.name === 'TimeoutError')) throw error;
+    });
 }
 
 async function axeFindings(page: Page): Promise<Finding[]> {
