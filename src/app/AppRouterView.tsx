@@ -1,4 +1,5 @@
-import { Box, CircularProgress } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { Activity, memo, type ReactElement, Suspense, useSyncExternalStore } from 'react';
 import { Router, Routes } from 'react-router';
 import { useAppLocalizations } from '../core/localization/LocalizationScope';

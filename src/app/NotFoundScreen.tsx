@@ -1,5 +1,6 @@
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { createPath, useLocation } from 'react-router';
 import { useAppLocalizations } from '../core/localization/LocalizationScope';
 import { AppRoutes } from '../core/navigation/app-routes';

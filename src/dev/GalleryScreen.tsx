@@ -1,4 +1,7 @@
-import { Box, Divider, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect } from 'react';
 import { navigatorAtom } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';

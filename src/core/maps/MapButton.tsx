@@ -1,4 +1,6 @@
-import { IconButton, Tooltip, type TooltipProps } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
+import type { TooltipProps } from '@mui/material/Tooltip';
+import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../theme/app-colors';
 

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { Component, type ErrorInfo, type ReactNode, Suspense } from 'react';
 import { AppRadii } from '../theme/app-theme';
 import { MapColors } from '../theme/map-colors';

@@ -1,5 +1,7 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import { ButtonBase, CircularProgress, Typography } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, darken, withOpacity } from '../theme/app-colors';
 import { AppRadii, colorTransitionMs } from '../theme/app-theme';

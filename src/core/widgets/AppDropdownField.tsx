@@ -1,4 +1,8 @@
-import { Box, MenuItem, OutlinedInput, Select, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { AppColors } from '../theme/app-colors';
 import { FieldLabel } from './FieldLabel';

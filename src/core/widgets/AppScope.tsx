@@ -1,4 +1,5 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { lookupAppLocalizations } from '../../l10n/lookup';
 import { LocalizationScope } from '../localization/LocalizationScope';

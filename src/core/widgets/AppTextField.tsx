@@ -1,4 +1,5 @@
-import { Box, OutlinedInput } from '@mui/material';
+import Box from '@mui/material/Box';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { type ChangeEvent, useId, useLayoutEffect, useRef, useState } from 'react';
 import { FieldLabel } from './FieldLabel';
 import {

@@ -1,4 +1,5 @@
-import { ButtonBase, type SxProps, styled, type Theme } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';

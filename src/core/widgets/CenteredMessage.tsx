@@ -1,4 +1,5 @@
-import { type SvgIcon, Typography } from '@mui/material';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import { CenteredView } from './CenteredView';
 import { StateIcon } from './StateIcon';
 

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
 /** Fills the free height of a scroll area and centres its content: a spinner, an empty or error state. */

@@ -1,5 +1,6 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import { Box, CircularProgress } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { AppColors } from '../theme/app-colors';

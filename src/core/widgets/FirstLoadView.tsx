@@ -1,5 +1,7 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { failureMessage } from '../network/api-exception';
 import type { AsyncValue } from '../state/async-value';

@@ -1,6 +1,8 @@
 import Female from '@mui/icons-material/Female';
 import Male from '@mui/icons-material/Male';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { AppColors } from '../theme/app-colors';

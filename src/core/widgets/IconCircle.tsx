@@ -1,4 +1,5 @@
-import { type SvgIcon, styled } from '@mui/material';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { styled } from '@mui/material/styles';
 
 const Circle = styled('div', { skipSx: true })({
   flexShrink: 0,

@@ -1,4 +1,6 @@
-import { Box, type SvgIcon, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app-colors';
 

@@ -1,4 +1,7 @@
-import { ButtonBase, Menu, MenuItem, Typography } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { type LanguageCode, supportedLanguageCodes } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../localization/LocalizationScope';

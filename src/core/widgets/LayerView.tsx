@@ -1,4 +1,8 @@
-import { Box, Dialog, Fade, Modal, SwipeableDrawer } from '@mui/material';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Fade from '@mui/material/Fade';
+import Modal from '@mui/material/Modal';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { AppColors } from '../theme/app-colors';
 import { type Layer, LayerTitleContext } from './ui-host';
 

@@ -1,5 +1,6 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { networkStatusAtom } from '../network/network-status';

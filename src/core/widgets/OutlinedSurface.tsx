@@ -1,4 +1,5 @@
-import { Box, styled } from '@mui/material';
+import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { AppColors } from '../theme/app-colors';
 import { AppRadii } from '../theme/app-theme';
 

@@ -1,6 +1,8 @@
 import Edit from '@mui/icons-material/Edit';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import type { LocalFile } from '../platform/file-registry';

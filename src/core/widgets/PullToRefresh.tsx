@@ -1,4 +1,5 @@
-import { Box, CircularProgress } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
 import { AppColors } from '../theme/app-colors';
 import { useAction } from './use-action';

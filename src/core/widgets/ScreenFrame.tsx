@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { AppColors } from '../theme/app-colors';
 import { viewportHeight } from './viewport-height';

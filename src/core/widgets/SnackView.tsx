@@ -1,4 +1,5 @@
-import { ButtonBase, Snackbar } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import Snackbar from '@mui/material/Snackbar';
 import { useStore } from '../state/jotai';
 import { AppColors } from '../theme/app-colors';
 import { hideSnack, type Snack } from './ui-host';

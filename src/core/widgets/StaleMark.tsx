@@ -1,5 +1,6 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { ApiException } from '../network/api-exception';
 import type { AsyncValue } from '../state/async-value';

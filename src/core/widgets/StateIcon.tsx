@@ -1,4 +1,4 @@
-import type { SvgIcon } from '@mui/material';
+import type SvgIcon from '@mui/material/SvgIcon';
 import { AppColors } from '../theme/app-colors';
 
 const sizes = {

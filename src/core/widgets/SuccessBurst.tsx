@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef } from 'react';
 import { AppColors, withOpacity } from '../theme/app-colors';
 import { easeOut, easeOutBack, interval } from './slide-to-confirm-rules';

@@ -1,4 +1,6 @@
-import { Box, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { WebAudioRecorder } from '../../core/platform/audio-recorder';
 import { fileRegistryAtom } from '../../core/platform/file-registry';

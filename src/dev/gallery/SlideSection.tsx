@@ -1,6 +1,8 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
-import { Button, Stack, Typography } from '@mui/material';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useStore } from '../../core/state/jotai';
 import { AppColors } from '../../core/theme/app-colors';

@@ -1,7 +1,9 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';

@@ -1,7 +1,10 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import { Box, Button, type SvgIcon, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import type { AppLocalizations } from '../../../l10n/app-localizations';

@@ -1,4 +1,4 @@
-import { styled } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo, type RefObject, useLayoutEffect } from 'react';
 import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { ChatTimeline } from '../application/chat-timeline';

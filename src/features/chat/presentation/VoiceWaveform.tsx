@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { PointerEvent } from 'react';
 import { barGap, barHeight, isBarPlayed, seekFraction } from './voice-waveform-rules';
 

@@ -1,4 +1,6 @@
-import { ButtonBase, Card, styled } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import { styled } from '@mui/material/styles';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppRadii, AppTheme } from '../../../core/theme/app-theme';

@@ -1,16 +1,14 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PersonOutline from '@mui/icons-material/PersonOutline';
-import {
-  Box,
-  ButtonBase,
-  Checkbox,
-  Chip,
-  FormControlLabel,
-  type SvgIcon,
-  Switch,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';

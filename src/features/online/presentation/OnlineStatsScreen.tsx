@@ -2,7 +2,10 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
-import { Box, ButtonBase, type SvgIcon, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { useAtomValue } from '../../../core/state/jotai';

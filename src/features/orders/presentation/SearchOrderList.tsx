@@ -1,4 +1,5 @@
-import { CircularProgress, styled } from '@mui/material';
+import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
 import { memo, type RefObject, useCallback, useEffect } from 'react';
 import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { OrderCard } from '../../shared/presentation/OrderCard';

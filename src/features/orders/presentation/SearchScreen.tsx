@@ -6,19 +6,17 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
-import {
-  Box,
-  ButtonBase,
-  Chip,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Stack,
-  Switch,
-  styled,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import { styled } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';

@@ -1,6 +1,9 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import UTurnLeftRounded from '@mui/icons-material/UTurnLeftRounded';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { useStore } from '../../../core/state/jotai';

@@ -1,6 +1,8 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
-import { Box, IconButton, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { copyText } from '../../../core/platform/clipboard';

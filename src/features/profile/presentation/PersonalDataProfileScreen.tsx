@@ -1,5 +1,6 @@
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
-import { Box, ButtonBase } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import type { LocalFile } from '../../../core/platform/file-registry';

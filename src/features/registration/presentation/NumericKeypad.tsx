@@ -1,5 +1,7 @@
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';

@@ -1,5 +1,8 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
 import { keyframes } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';

@@ -1,6 +1,8 @@
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';

@@ -1,5 +1,6 @@
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { Avatar, styled } from '@mui/material';
+import Avatar from '@mui/material/Avatar';
+import { styled } from '@mui/material/styles';
 import { AppColors } from '../../../core/theme/app-colors';
 
 // Module level: avatars repeat down the conversation list; the size goes inline.

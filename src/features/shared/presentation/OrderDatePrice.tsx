@@ -1,4 +1,4 @@
-import { styled } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppColors } from '../../../core/theme/app-colors';
 import { AppTheme } from '../../../core/theme/app-theme';

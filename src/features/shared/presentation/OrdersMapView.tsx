@@ -1,7 +1,11 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
-import { Box, CircularProgress, Divider, IconButton, Stack } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { currentTexts } from '../../../core/localization/current-texts';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';

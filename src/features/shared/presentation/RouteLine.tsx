@@ -1,5 +1,5 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { styled } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppColors } from '../../../core/theme/app-colors';

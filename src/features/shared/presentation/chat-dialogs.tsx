@@ -1,6 +1,6 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import type { SvgIcon } from '@mui/material';
+import type SvgIcon from '@mui/material/SvgIcon';
 import { currentTexts } from '../../../core/localization/current-texts';
 import type { AppStore } from '../../../core/state/store';
 import { AppColors } from '../../../core/theme/app-colors';

@@ -1,6 +1,6 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { Box } from '@mui/material';
+import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';

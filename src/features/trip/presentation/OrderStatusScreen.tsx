@@ -8,17 +8,15 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import {
-  Box,
-  CircularProgress,
-  IconButton,
-  ListItemIcon,
-  ListItemText,
-  Menu,
-  MenuItem,
-  type SvgIconProps,
-  Typography,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useCallback, useId, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';

@@ -1,8 +1,11 @@
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
 import type SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
