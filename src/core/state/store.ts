@@ -1,5 +1,6 @@
 import { notifyManager, QueryClient } from '@tanstack/query-core';
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { shareEqualData } from './shared-data';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -27,6 +28,7 @@ export class AppQueryClient extends QueryClient {
           refetchOnMount: true,
           retryOnMount: false,
           networkMode: 'always',
+          structuralSharing: shareEqualData,
         },
         mutations: { retry: false },
       },
