@@ -16,8 +16,8 @@ const root = createRoot(container, { onCaughtError: () => undefined });
 // The browser draws its bar in the page's colour; a light one keeps its icons dark.
 setStatusBarColor(AppColors.surface);
 const store = createAppStore();
-// The stored tokens are read, and with a session "/users/me" and the gateway's code asked for, while
-// the first render runs, not after it.
+// The stored tokens are read, and with a session "/users/me" asked for, while the first render runs,
+// not after it.
 sessionController(store);
 
 // The maps' code and base load in the background for a session (a stranger sees no map); a failure

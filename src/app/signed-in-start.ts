@@ -12,12 +12,13 @@ const searchFeed = () => import('../features/orders/application/search-feed');
 export function signedInStart(store: AppStore, preloadScreens = preloadSignedInScreens): SignedInStart {
   return {
     begin: () => {
-      // The feed's code goes first, as the feed waits for it; a failed feed is fetched again when the
-      // search tab shows it.
+      // The feed's small code goes first and the feed is asked as soon as it is in; only then the
+      // screens' many chunks, which so queue behind the session's requests on the browser's few
+      // connections instead of before them. A failed feed is fetched again when the search tab shows it.
       void searchFeed()
         .then(({ prefetchSearchFeed }) => prefetchSearchFeed(store))
-        .catch(() => undefined);
-      preloadScreens();
+        .catch(() => undefined)
+        .then(preloadScreens);
     },
     abandon: () => {
       void searchFeed()

@@ -1,33 +1,33 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { supportedLanguageCodes } from '../../l10n/app-localizations';
 import { setCurrentLanguageCode } from '../localization/current-language';
 import { type ApiErrorKey, apiErrorTexts } from './api-error-texts';
 import { ApiException, apiCall, failureMessage } from './api-exception';
+import { HttpError, type HttpErrorCode } from './http-client';
 
-const config = { headers: {} } as InternalAxiosRequestConfig;
+const config = { method: 'GET', url: '/users/me', headers: new Headers() } as const;
 
-function answered(status: number, data: unknown): AxiosError {
-  const response = { status, statusText: '', data, headers: {}, config } as AxiosResponse;
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_REQUEST', config, {}, response);
+function answered(status: number, data: unknown): HttpError {
+  const response = { status, data, headers: new Headers() };
+  const code = status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+  return new HttpError(`Request failed with status code ${status}`, code, config, response);
 }
 
-function unanswered(code: string): AxiosError {
-  return new AxiosError('no answer', code, config, {});
+function unanswered(code: HttpErrorCode): HttpError {
+  return new HttpError('no answer', code, config);
 }
 
 type Case = readonly [
   what: string,
-  error: AxiosError,
+  error: HttpError,
   message: { key: ApiErrorKey } | string,
   status: number | null,
 ];
 
 const cases: readonly Case[] = [
   ['a time-out', unanswered('ETIMEDOUT'), { key: 'network' }, null],
-  ['an aborted connection', unanswered('ECONNABORTED'), { key: 'network' }, null],
+  ['an answer cut off', unanswered('ECONNABORTED'), { key: 'network' }, null],
   ['no connection', unanswered('ERR_NETWORK'), { key: 'network' }, null],
-  ['a cancelled request', unanswered('ERR_CANCELED'), { key: 'unexpected' }, null],
   ['429 with any body', answered(429, { detail: 'Chat is closed' }), { key: 'throttled' }, 429],
   [
     '502 whose detail says the chat is closed',

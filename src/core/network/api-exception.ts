@@ -1,16 +1,15 @@
-import type { AxiosError } from 'axios';
 import { currentLanguageCode } from '../localization/current-language';
 import { type ApiErrorKey, apiErrorTexts } from './api-error-texts';
-import { isHttpError } from './http-client';
+import { type HttpError, type HttpErrorCode, isHttpError } from './http-client';
 import { isJsonObject } from './json-fields';
 
-// What the browser's HTTP clients report when no answer came: a time-out (ETIMEDOUT, or ECONNABORTED
-// from an aborted connection) or a failed connection (ERR_NETWORK).
-const noAnswerCodes: ReadonlySet<string> = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ERR_NETWORK']);
+// What the HTTP client reports when no answer came: a time-out (ETIMEDOUT), an answer cut off
+// (ECONNABORTED) or a failed connection (ERR_NETWORK).
+const noAnswerCodes: ReadonlySet<HttpErrorCode> = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ERR_NETWORK']);
 
 /** The request got no answer: the network or the backend was out of reach. */
-export function gotNoAnswer(error: AxiosError): boolean {
-  return error.response === undefined && error.code !== undefined && noAnswerCodes.has(error.code);
+export function gotNoAnswer(error: HttpError): boolean {
+  return noAnswerCodes.has(error.code);
 }
 
 function apiErrorText(key: ApiErrorKey): string {
@@ -35,7 +34,7 @@ export class ApiException extends Error {
     this.name = 'ApiException';
   }
 
-  static fromHttpError(error: AxiosError): ApiException {
+  static fromHttpError(error: HttpError): ApiException {
     const status = error.response?.status ?? null;
     return new ApiException(ApiException._messageOf(error, status), status, gotNoAnswer(error));
   }
@@ -44,7 +43,7 @@ export class ApiException extends Error {
     return `ApiException(${this.statusCode ?? 'null'}): ${this.message}`;
   }
 
-  private static _messageOf(error: AxiosError, status: number | null): string {
+  private static _messageOf(error: HttpError, status: number | null): string {
     if (gotNoAnswer(error)) return apiErrorText('network');
     if (status === 429) return apiErrorText('throttled');
     if (status !== null && status >= 500) return apiErrorText('server');

@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { api, fakeBackend } from '../../test/fake-backend';
@@ -6,6 +5,7 @@ import { FakeSecureStorage } from '../../test/fake-secure-storage';
 import { createTestStore } from '../../test/test-store';
 import type { AppStore } from '../state/store';
 import { ApiGateway } from './api-gateway';
+import { isHttpError } from './http-client';
 import { accessRenewalAtom, httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
 import { networkStatusAtom } from './network-status';
 import type { TabLock } from './tab-lock';
@@ -58,7 +58,7 @@ async function failure(request: Promise<unknown>) {
     },
     (e: unknown) => e,
   );
-  if (!isAxiosError(error)) throw error;
+  if (!isHttpError(error)) throw error;
   return error;
 }
 
@@ -76,7 +76,7 @@ describe('bearer token', () => {
         return HttpResponse.json({});
       }),
     );
-    const headers = given === undefined ? {} : { Authorization: given };
+    const headers: Record<string, string> = given === undefined ? {} : { Authorization: given };
     await client().post('/auth/request-otp', { phone: '+998901234567' }, { headers });
     expect(seen).toEqual([sent]);
   });

@@ -1,24 +1,20 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
 import { AppConfig } from '../config/app-config';
 import { gotNoAnswer } from './api-exception';
+import {
+  fetchRequest,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  httpClient,
+  isHttpError,
+  type SendRequest,
+} from './http-client';
 import { isJsonObject } from './json-fields';
 import { runAlone, type TabLock } from './tab-lock';
 import type { TokenStore } from './token-store';
 
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set on the repetition after a renewal: a request is renewed and repeated at most once. */
-    renewedAccess?: boolean;
-  }
-}
-
-// The browser's XHR has one time-out for the whole exchange, where a native client has a connect
-// time-out (15 s) and a receive time-out (20 s): their sum bounds the same wait.
+// `fetch` has one time-out for the whole exchange, where a native client has a connect time-out (15 s)
+// and a receive time-out (20 s): their sum bounds the same wait.
 const requestTimeoutMs = 15_000 + 20_000;
 
 /** A copy of a multipart body with the same fields and files, for sending it again. */
@@ -55,8 +51,9 @@ export interface ApiGatewayOptions {
  */
 export class ApiGateway implements AccessRenewal {
   /** The client every repository uses. */
-  readonly client: AxiosInstance;
-  private readonly renewalClient: AxiosInstance;
+  readonly client: HttpClient;
+  private readonly renewalClient: HttpClient;
+  private readonly send: SendRequest;
   private pendingRenewal: Promise<string | null> | null = null;
   private readonly onOutcome: (answered: boolean) => void;
   private readonly renewalLock: TabLock;
@@ -66,47 +63,40 @@ export class ApiGateway implements AccessRenewal {
     private readonly onSessionExpired: () => void,
     options: ApiGatewayOptions = {},
   ) {
-    const baseURL = options.apiBase ?? AppConfig.apiBase;
+    const baseUrl = options.apiBase ?? AppConfig.apiBase;
     this.onOutcome = options.onOutcome ?? (() => {});
     this.renewalLock = options.renewalLock ?? runAlone;
-    // No default content type: axios sends objects as JSON by itself, while a JSON default would make
-    // it flatten a FormData body into JSON and put a JSON type on requests without a body.
-    this.client = axios.create({
-      baseURL,
-      timeout: requestTimeoutMs,
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status < 300,
-      transitional: { clarifyTimeoutError: true },
-    });
-    this.client.interceptors.request.use((request) => this._onRequest(request));
-    this.client.interceptors.response.use(
-      (response) => {
-        this.onOutcome(true);
-        return response;
-      },
-      (error: unknown) => {
-        if (isAxiosError(error)) {
-          if (error.response !== undefined) this.onOutcome(true);
-          else if (gotNoAnswer(error)) this.onOutcome(false);
-        }
-        return this._onError(error);
-      },
-    );
-    this.renewalClient = axios.create({ baseURL });
+    this.send = fetchRequest({ baseUrl, timeoutMs: requestTimeoutMs });
+    this.client = httpClient((request) => this._request(request));
+    this.renewalClient = httpClient(fetchRequest({ baseUrl }));
   }
 
-  private _onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  private async _request(request: HttpRequest): Promise<HttpResponse> {
+    this._onRequest(request);
+    try {
+      const response = await this.send(request);
+      this.onOutcome(true);
+      return response;
+    } catch (error) {
+      if (isHttpError(error)) {
+        if (error.response !== undefined) this.onOutcome(true);
+        else if (gotNoAnswer(error)) this.onOutcome(false);
+      }
+      return this._onError(error);
+    }
+  }
+
+  private _onRequest(request: HttpRequest): void {
     const access = this.tokens.access;
     if (access !== null && !request.headers.has('Authorization')) {
       request.headers.set('Authorization', `Bearer ${access}`);
     }
-    return request;
   }
 
-  private async _onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
+  private async _onError(error: unknown): Promise<HttpResponse> {
+    if (!isHttpError(error) || error.response?.status !== 401) throw error;
     const request = error.config;
-    if ((request.url ?? '').includes('/auth/') || request.renewedAccess) throw error;
+    if (request.url.includes('/auth/') || request.renewedAccess) throw error;
     let access: string | null;
     try {
       access = await this.renewAccess();
@@ -115,10 +105,12 @@ export class ApiGateway implements AccessRenewal {
       throw error;
     }
     if (access === null) throw error;
-    request.headers.set('Authorization', `Bearer ${access}`);
+    const headers = new Headers(request.headers);
+    headers.set('Authorization', `Bearer ${access}`);
     const data: unknown = request.data;
-    return this.client.request({
+    return this._request({
       ...request,
+      headers,
       data: data instanceof FormData ? copyForm(data) : data,
       renewedAccess: true,
     });
@@ -162,7 +154,7 @@ export class ApiGateway implements AccessRenewal {
     try {
       body = (await this.renewalClient.post<unknown>('/auth/refresh', { refresh })).data;
     } catch (error) {
-      const status = isAxiosError(error) ? error.response?.status : undefined;
+      const status = isHttpError(error) ? error.response?.status : undefined;
       if (status === 400 || status === 401) {
         await this.tokens.clear();
         return null;

@@ -23,13 +23,10 @@ interface Held {
 
 const held = storeController((_store: AppStore) => ({ current: null as Held | null }));
 
-/** Makes the request with its key; a body-less one carries no content type, as the other posts. */
+/** Makes the request with its key. */
 async function sendWithKey(store: AppStore, item: OutboxItem): Promise<unknown> {
   const http = store.get(httpClientAtom);
-  const headers =
-    item.body === null
-      ? { 'Idempotency-Key': item.key, 'Content-Type': false }
-      : { 'Idempotency-Key': item.key };
+  const headers = { 'Idempotency-Key': item.key };
   const response = await apiCall(() => http.post<unknown>(item.path, item.body ?? undefined, { headers }));
   return response.data;
 }

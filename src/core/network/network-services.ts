@@ -1,7 +1,8 @@
+import { AppConfig } from '../config/app-config';
 import { secureStorageAtom } from '../platform/secure-storage';
 import { type Atom, atom } from '../state/jotai';
-import type { AccessRenewal, ApiGateway } from './api-gateway';
-import { deferredHttpClient, type HttpClient } from './http-client';
+import { type AccessRenewal, ApiGateway } from './api-gateway';
+import type { HttpClient } from './http-client';
 import { networkStatusAtom } from './network-status';
 import { renewalLockAtom } from './tab-lock';
 import { TokenStore } from './token-store';
@@ -26,28 +27,20 @@ export const tokenStoreAtom: Atom<TokenStore> = atom((get) => new TokenStore(get
 
 export const sessionExpiredAtom: Atom<SessionExpiredNotifier> = atom(() => new SessionExpiredNotifier());
 
-/** The gateway, whose code (and the HTTP client's) loads when it is first asked for. */
-export const apiGatewayAtom: Atom<Promise<ApiGateway>> = atom((get) => {
+/** The base of the REST calls: the app's own, unless a test points the store's gateway elsewhere. */
+export const apiBaseAtom = atom(AppConfig.apiBase);
+
+export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
   const sessionExpired = get(sessionExpiredAtom);
   const network = get(networkStatusAtom);
-  const tokens = get(tokenStoreAtom);
-  const renewalLock = get(renewalLockAtom);
-  return import('./api-gateway').then(
-    ({ ApiGateway }) =>
-      new ApiGateway(tokens, () => sessionExpired.trip(), {
-        onOutcome: (answered) => network.report(answered),
-        renewalLock,
-      }),
-  );
+  return new ApiGateway(get(tokenStoreAtom), () => sessionExpired.trip(), {
+    apiBase: get(apiBaseAtom),
+    onOutcome: (answered) => network.report(answered),
+    renewalLock: get(renewalLockAtom),
+  });
 });
 
-export const httpClientAtom: Atom<HttpClient> = atom((get) => {
-  const gateway = get(apiGatewayAtom);
-  return deferredHttpClient(() => gateway.then(({ client }) => client));
-});
+export const httpClientAtom: Atom<HttpClient> = atom((get) => get(apiGatewayAtom).client);
 
 /** The gateway's token renewal, shared with whatever else carries the access token. */
-export const accessRenewalAtom: Atom<AccessRenewal> = atom((get) => {
-  const gateway = get(apiGatewayAtom);
-  return { renewAccess: () => gateway.then((loaded) => loaded.renewAccess()) };
-});
+export const accessRenewalAtom: Atom<AccessRenewal> = atom((get) => get(apiGatewayAtom));

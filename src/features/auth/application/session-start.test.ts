@@ -382,6 +382,18 @@ describe('a start with a stored session', () => {
     expect(begun).toEqual(['begin']);
   });
 
+  it('begins the signed-in start once the user and the status are asked, so that its code queues behind them', async () => {
+    await keepLastUser('Aziz');
+    store.set(signedInStartAtom, { begin: () => log.push('begin'), abandon: () => {} });
+    backend(
+      () => HttpResponse.json(aziz),
+      () => HttpResponse.json({ verification_status: 'approved' }),
+    );
+    expect(await startState()).toBe('ready');
+    expect([...log.slice(0, 2)].sort()).toEqual(['GET /drivers/me', 'GET /users/me']);
+    expect(log.slice(2)).toEqual(['begin']);
+  });
+
   it.each([
     ['without a kept user', null],
     ['when the last user had no name', ' '],

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { offsetClock } from '../../../../server/src/clock';
 import { type RunningServer, startServer } from '../../../../server/src/server';
@@ -10,10 +9,6 @@ import { FileRegistry } from '../../../core/platform/file-registry';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { ProfileRepository } from '../../profile/data/profile-repository';
 import { AuthRepository } from './auth-repository';
-
-// jsdom's XHR applies a browser page's CORS rules to these calls from its own origin to the server's;
-// the built app is served by that server, so here the platform's fetch carries the same requests.
-axios.defaults.adapter = 'fetch';
 
 const clock = offsetClock();
 let server: RunningServer;

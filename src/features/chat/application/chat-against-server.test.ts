@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import {
@@ -16,10 +15,6 @@ import { type ConnectionChange, DispatchSocket } from '../../online/data/dispatc
 import { ChatRepository } from '../data/chat-repository';
 import { ChatChannel } from './chat-channel';
 import { ChatSession } from './chat-session';
-
-// jsdom's XHR applies a page's CORS rules to calls to the server's origin; the built app is served by
-// that server, so here the platform's fetch carries the same requests.
-axios.defaults.adapter = 'fetch';
 
 let server: TestServer;
 beforeAll(async () => {

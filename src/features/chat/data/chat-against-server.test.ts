@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import {
@@ -15,16 +14,6 @@ import { TokenStore } from '../../../core/network/token-store';
 import { FileRegistry } from '../../../core/platform/file-registry';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { ChatRepository } from './chat-repository';
-
-// jsdom's XHR applies a page's CORS rules to calls to the server's origin; the built app is served by
-// that server, so here the platform's fetch carries the same requests. Axios gives every POST a form
-// content type, which its XHR adapter drops when there is no body and its fetch adapter does not; the
-// backend refuses an empty body of that type, so this drops it as the browser's adapter does.
-const fetchAdapter = axios.getAdapter('fetch');
-axios.defaults.adapter = (config) => {
-  if (config.data === undefined) config.headers.delete('Content-Type');
-  return fetchAdapter(config);
-};
 
 let server: TestServer;
 beforeAll(async () => {

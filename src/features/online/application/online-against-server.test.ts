@@ -1,8 +1,7 @@
-import axios from 'axios';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { z } from 'zod';
 import { driver, shape, startTestServer, type TestServer } from '../../../../server/src/test-support/harness';
-import { apiGatewayAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { apiBaseAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import { LocationService } from '../../../core/platform/location-service';
 import type { AppStore } from '../../../core/state/store';
 import { createTestStore } from '../../../test/test-store';
@@ -50,16 +49,8 @@ it('receives an offer pushed by the backend and withdraws it there by declining 
   const session = await driver(server);
   store = createTestStore();
   await store.get(tokenStoreAtom).save(session.access, session.refresh);
-  // The app's own gateway, pointed at this backend. jsdom's XHR would apply a page's CORS rules to it, so
-  // the platform's fetch carries the requests; like the browser's XHR, it then sends a request without a
-  // body without a content type (axios would add a form type, which the backend refuses when empty).
-  const http = (await store.get(apiGatewayAtom)).client;
-  const fetchAdapter = axios.getAdapter('fetch');
-  http.defaults.baseURL = `${server.url}/api/v1`;
-  http.defaults.adapter = (config) => {
-    if (config.data === undefined) config.headers.setContentType(null);
-    return fetchAdapter(config);
-  };
+  // The app's own gateway, pointed at this backend.
+  store.set(apiBaseAtom, `${server.url}/api/v1`);
   store.set(
     dispatchSocketFactoryAtom,
     (tokenSource) => new DispatchSocket(tokenSource, { wsBase: server.url.replace('http', 'ws') }),

@@ -256,7 +256,8 @@ describe('the feed fetched ahead of the search screen', () => {
       new FakeSecureStorage({ [searchFilterStorageKey]: '{"from": "Самарканд", "to": null, "type": "all"}' }),
     );
     await prefetchSearchFeed(store);
-    expect(requests).toEqual(['GET /orders/?limit=100&from_city=Самарканд']);
+    await vi.waitFor(() => expect(requests).toEqual(['GET /orders/?limit=100&from_city=Самарканд']));
+    await vi.waitFor(() => expect(queryClientOf(store).isFetching()).toBe(0));
     const feed = renderedFeed();
     await feed.shows('feed-1');
     expect(feed.seen.every((value) => value.hasValue)).toBe(true);

@@ -83,12 +83,11 @@ export function useSearchFeed(now: Date): SearchFeed {
 /**
  * Starts the feed the search screen is about to show, under the key it will read once the stored filter
  * is back, so that the screen finds it on its way instead of asking for it after its first render.
+ * Settles once the feed is asked for; its answer lands in the cache.
  */
 export async function prefetchSearchFeed(store: AppStore): Promise<void> {
   await searchFilterController(store).restored;
-  await queryClientOf(store).prefetchInfiniteQuery(
-    searchFeedQueryOf(store.get(searchFilterAtom), new Date()),
-  );
+  void queryClientOf(store).prefetchInfiniteQuery(searchFeedQueryOf(store.get(searchFilterAtom), new Date()));
 }
 
 /** Drops the feeds fetched for a start that ended with nobody signed in. */

@@ -3,7 +3,7 @@ import { type RunningServer, startServer } from '../../../../server/src/server';
 import { apiErrorTexts } from '../../../core/network/api-error-texts';
 import { ApiException } from '../../../core/network/api-exception';
 import { networkReturnAtom, openAppOutbox } from '../../../core/network/app-outbox';
-import { apiGatewayAtom, tokenStoreAtom } from '../../../core/network/network-services';
+import { apiBaseAtom, tokenStoreAtom } from '../../../core/network/network-services';
 import {
   type QueryKey,
   type QueryObserverOptions,
@@ -93,10 +93,7 @@ beforeEach(async () => {
   const tokens = await approvedDriver();
   access = tokens.access;
   store = createTestStore();
-  const { client } = await store.get(apiGatewayAtom);
-  client.defaults.baseURL = `${server.url}/api/v1`;
-  // jsdom's XHR applies a page's CORS rules to a server on another origin; the platform's fetch does not.
-  client.defaults.adapter = 'fetch';
+  store.set(apiBaseAtom, `${server.url}/api/v1`);
   await store.get(tokenStoreAtom).save(tokens.access, tokens.refresh);
   controller = tripController(store);
 });
@@ -212,7 +209,7 @@ describe('load', () => {
     const orderId = await openOrder();
     await controller.accept(orderId);
     const known = stateOf(orderId);
-    (await store.get(apiGatewayAtom)).client.defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+    store.set(apiBaseAtom, 'http://127.0.0.1:9/api/v1');
     await expect(controller.load(orderId)).resolves.toBeUndefined();
     expect({ ...stateOf(orderId) }).toEqual({ ...known, loaded: true });
   });
@@ -231,7 +228,7 @@ describe('load', () => {
         status,
       });
       queryClientOf(store).setQueryData([...myOrdersKey, 'u1'], [listed]);
-      (await store.get(apiGatewayAtom)).client.defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+      store.set(apiBaseAtom, 'http://127.0.0.1:9/api/v1');
       await controller.load(orderId);
       expect(stateOf(orderId)).toMatchObject({ stage, tripId: null, loaded: true });
     },
@@ -311,10 +308,10 @@ describe('an action without a network', () => {
 
   /** The backend out of reach: every request ends without an answer. */
   const goOffline = async () => {
-    (await store.get(apiGatewayAtom)).client.defaults.baseURL = 'http://127.0.0.1:9/api/v1';
+    store.set(apiBaseAtom, 'http://127.0.0.1:9/api/v1');
   };
   const goOnline = async () => {
-    (await store.get(apiGatewayAtom)).client.defaults.baseURL = `${server.url}/api/v1`;
+    store.set(apiBaseAtom, `${server.url}/api/v1`);
     back();
   };
 

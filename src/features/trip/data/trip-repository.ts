@@ -45,9 +45,7 @@ export class TripRepository {
 
   /** Makes one action without a key; the outbox sends the same request with one. */
   async act({ path, body }: TripActionRequest): Promise<void> {
-    // Without a body no content type goes out; some of axios's transports would add a form type.
-    const config = body === null ? { headers: { 'Content-Type': false } } : {};
-    await apiCall(() => this.http.post(path, body ?? undefined, config));
+    await apiCall(() => this.http.post(path, body ?? undefined));
   }
 
   /** Looks only at the driver's first 100 trips. */
