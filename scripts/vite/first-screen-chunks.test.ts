@@ -39,18 +39,23 @@ const phone = `${src}/features/registration/presentation/PhoneScreen.tsx`;
 const profile = `${src}/features/profile/presentation/ProfileScreen.tsx`;
 const overlay = `${src}/core/widgets/LayerView.tsx`;
 const main = `${src}/main.tsx`;
+const sessionStart = `${src}/features/auth/application/offline-session.ts`;
+const conversations = `${src}/features/messages/data/conversations.ts`;
 
 /** A small app: the entry loads the overlay, the screens and the sign-up lazily, and shares some code. */
 const app = graphOf(main, {
   [main]: `import { theme } from '${src}/core/theme.ts';
     import('${shell}'); import('${search}'); import('${feed}'); import('${phone}'); import('${profile}');
-    import('${overlay}');
+    import('${overlay}'); import('${sessionStart}');
     theme();`,
+  [sessionStart]: `import { conversations } from '${conversations}'; conversations();`,
+  [conversations]: 'export const conversations = () => 7;',
   [`${src}/core/theme.ts`]: 'export const theme = () => 1;',
   [overlay]: `import { Button } from '/app/node_modules/ui/Button.js'; Button();`,
   '/app/node_modules/ui/Button.js': 'export const Button = () => 2;',
   [shell]: `import { theme } from '${src}/core/theme.ts'; import { Badge } from '/app/node_modules/ui/Badge.js';
-    export const MainShell = () => theme() + Badge();`,
+    import { conversations } from '${conversations}';
+    export const MainShell = () => theme() + Badge() + conversations();`,
   '/app/node_modules/ui/Badge.js': 'export const Badge = () => 3;',
   [search]: `import { useFeed } from '${feed}'; import { Button } from '/app/node_modules/ui/Button.js';
     import { Field } from '${src}/core/widgets/Field.tsx'; import { OrderCard } from '${src}/features/orders/OrderCard.tsx';
@@ -91,6 +96,7 @@ describe('firstScreenChunks', () => {
   it.each([
     ['what the overlay, lazy code of the entry, also uses keeps its place', '/app/node_modules/ui/Button.js'],
     ['', overlay],
+    ['so does what a start of the entry, not a screen, also uses', conversations],
     ['the screens kept apart and the other tabs keep their own chunks', phone],
     ['', profile],
   ])('%s: %s is left to the split', (_what, id) => {

@@ -25,14 +25,17 @@ export interface FirstScreenPlan {
   readonly apart: RegExp;
   /** Named after `apart`: the chunk of what those modules share with the first screen. */
   readonly sharedName: string;
-  /** Of the entry's lazy modules, those that may run without the first screen (overlays, languages, the gateway). */
+  /**
+   * Of the entry's lazy modules, those that may run without the first screen: all but the screens (the
+   * overlays, languages, the gateway, the starts of a session).
+   */
   readonly lazyBeside: RegExp;
 }
 
 /**
  * A signed-in driver's first screen: the feed first (its request waits for its code), then the tab
- * shell and the search tab. A new driver's screens and the welcome's lazy code outside the features
- * load none of it.
+ * shell and the search tab. A new driver's screens and the entry's lazy code other than screens load
+ * none of it.
  */
 export const signedInPlan: FirstScreenPlan = {
   groups: [
@@ -47,7 +50,7 @@ export const signedInPlan: FirstScreenPlan = {
   ],
   apart: /\/src\/(?:features\/(?:registration|onboarding)\/|app\/NotFoundScreen)/,
   sharedName: 'signed-in-shared',
-  lazyBeside: /^(?!.*\/src\/features\/)/,
+  lazyBeside: /^(?!.*\/presentation\/)/,
 };
 
 /** The name of the entry's own chunk, as the build names it without grouping. */
