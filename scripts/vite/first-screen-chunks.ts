@@ -217,8 +217,8 @@ export function modulesUsedBy(graph: ModuleGraph, roots: Iterable<string>): Set<
  * keeps its place: what the entry may load stays in the entry (its page preloads nothing else); what
  * the lazy code beside the first screen also uses stays where that code finds it, so it loads no more
  * than before; and what the screens kept apart share with the groups goes to one chunk of its own,
- * so that they do not load the groups. Each of those sets is taken with everything it imports, so a
- * module left out imports none that is grouped.
+ * so that they do not load the groups. Each of those sets is taken with everything it uses, so a
+ * module left out uses none that is grouped.
  */
 export function firstScreenChunks(graph: ModuleGraph, plan: FirstScreenPlan): ReadonlyMap<string, string> {
   const ids = [...graph.getModuleIds()];
@@ -234,10 +234,10 @@ export function firstScreenChunks(graph: ModuleGraph, plan: FirstScreenPlan): Re
   const others = [...lazy].filter((id) => !screens.has(id));
   // The entry's own lazy code, which may run on any first screen.
   const beside = [...inEntry].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
-  const kept = modulesUsedBy(graph, [
-    ...entries,
-    ...beside.filter((id) => !screens.has(id) && plan.lazyBeside.test(id)),
-  ]);
+  const kept = modulesUsedBy(
+    graph,
+    beside.filter((id) => !screens.has(id) && plan.lazyBeside.test(id)),
+  );
   const apart = modulesUsedBy(
     graph,
     others.filter((id) => plan.apart.test(id)),
