@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstScreenManualChunks, signedInPlan } from './scripts/vite/first-screen-chunks';
 import { installableApp } from './scripts/vite/installable-app';
 import { servedClient } from './scripts/vite/served-client';
 
@@ -22,5 +23,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rollupOptions: {
+      // A signed-in driver's first screen in a few chunks instead of dozens of small ones.
+      output: { manualChunks: firstScreenManualChunks(signedInPlan), onlyExplicitManualChunks: true },
+    },
   },
 });

@@ -1,8 +1,8 @@
 import IconButton from '@mui/material/IconButton';
 import type { TooltipProps } from '@mui/material/Tooltip';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { AppColors, withOpacity } from '../theme/app-colors';
+import { LateTooltip } from '../widgets/LateTooltip';
 
 export type MapButtonSize = 'embedded' | 'fullScreen';
 
@@ -27,7 +27,7 @@ export function MapButton({
   tooltipPlacement?: TooltipProps['placement'];
 }) {
   return (
-    <Tooltip title={label} placement={tooltipPlacement}>
+    <LateTooltip title={label} placement={tooltipPlacement}>
       <IconButton
         aria-label={label}
         onClick={onClick}
@@ -43,6 +43,6 @@ export function MapButton({
       >
         {icon}
       </IconButton>
-    </Tooltip>
+    </LateTooltip>
   );
 }

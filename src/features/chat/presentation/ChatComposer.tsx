@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { keyframes } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -18,6 +17,7 @@ import { Haptics } from '../../../core/platform/haptics';
 import { useStore } from '../../../core/state/jotai';
 import type { AppStore } from '../../../core/state/store';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
+import { LateTooltip } from '../../../core/widgets/LateTooltip';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { voicePlayback } from '../application/voice-playback';
 import { maxTakeMs, VoiceRecorder, type VoiceRecording } from '../application/voice-recorder';
@@ -198,7 +198,7 @@ export function ChatComposer({
   if (mode === 'text') {
     row = (
       <Box sx={rowSx}>
-        <Tooltip title={texts.composerSendPhoto}>
+        <LateTooltip title={texts.composerSendPhoto}>
           <IconButton
             aria-label={texts.composerSendPhoto}
             onClick={onAttach}
@@ -206,7 +206,7 @@ export function ChatComposer({
           >
             <AddPhotoAlternateOutlined />
           </IconButton>
-        </Tooltip>
+        </LateTooltip>
         <InputBase
           value={text}
           onChange={(event) => onTextChange(event.target.value)}
@@ -409,16 +409,16 @@ function RoundButton({
       </Box>
     </IconButton>
   );
-  return tooltip ? <Tooltip title={label}>{button}</Tooltip> : button;
+  return tooltip ? <LateTooltip title={label}>{button}</LateTooltip> : button;
 }
 
 function TrashButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Tooltip title={label}>
+    <LateTooltip title={label}>
       <IconButton aria-label={label} onClick={onClick} sx={{ color: AppColors.dangerRed, flexShrink: 0 }}>
         <DeleteOutlineRounded />
       </IconButton>
-    </Tooltip>
+    </LateTooltip>
   );
 }
 

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
@@ -25,6 +24,7 @@ import { useStore } from '../../../core/state/jotai';
 import { useQuery } from '../../../core/state/query';
 import { AppColors } from '../../../core/theme/app-colors';
 import { CenteredView } from '../../../core/widgets/CenteredView';
+import { LateTooltip } from '../../../core/widgets/LateTooltip';
 import { showPhotoSourceSheet } from '../../../core/widgets/PhotoSourceSheet';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { showSnack } from '../../../core/widgets/ui-host';
@@ -272,11 +272,11 @@ function ChatAppBar({
           </ButtonBase>
         )}
         {onCall !== null && (
-          <Tooltip title={texts.chatCall}>
+          <LateTooltip title={texts.chatCall}>
             <IconButton aria-label={texts.chatCall} onClick={onCall} sx={{ ...barButton, color: callGreen }}>
               <PhoneRounded />
             </IconButton>
-          </Tooltip>
+          </LateTooltip>
         )}
         {menu !== null && <ChatMenu {...menu} />}
       </Toolbar>

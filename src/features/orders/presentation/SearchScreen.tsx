@@ -15,7 +15,6 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import { styled } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -32,6 +31,7 @@ import { CardButton } from '../../../core/widgets/CardButton';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { useFirstContent } from '../../../core/widgets/first-content';
+import { LateTooltip } from '../../../core/widgets/LateTooltip';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { StaleMark } from '../../../core/widgets/StaleMark';
@@ -136,7 +136,7 @@ const MapButton = memo(function MapButton() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
-    <Tooltip title={texts.showOnMap}>
+    <LateTooltip title={texts.showOnMap}>
       <Fab
         color="primary"
         aria-label={texts.showOnMap}
@@ -145,7 +145,7 @@ const MapButton = memo(function MapButton() {
       >
         <MapOutlined />
       </Fab>
-    </Tooltip>
+    </LateTooltip>
   );
 });
 
@@ -330,7 +330,7 @@ const RouteBar = memo(function RouteBar({
       />
       {/* Room for the hit areas of the swap button and of the clear buttons beside it. */}
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, px: 0.75 }}>
-        <Tooltip title={texts.swapRoute}>
+        <LateTooltip title={texts.swapRoute}>
           <span>
             <IconButton
               aria-label={texts.swapRoute}
@@ -347,7 +347,7 @@ const RouteBar = memo(function RouteBar({
               <SwapHorizRounded fontSize="small" />
             </IconButton>
           </span>
-        </Tooltip>
+        </LateTooltip>
       </Box>
       <RouteSide
         end="to"
