@@ -497,6 +497,8 @@ describe('the automatic refresh', () => {
       store,
     );
     await vi.waitFor(() => expect(seen()).toMatchObject({ feed: 1, trips: 1 }));
+    // The first status answers may still be on their way; only what the return asks counts.
+    await settle();
     requests.length = 0;
     view.rerender(
       <Activity mode="hidden">

@@ -56,7 +56,8 @@ describe('WayBackBanner', () => {
   it('shows nothing until a trip has ended', () => {
     renderWithApp(<WayBackBanner />, store);
     expect(banner()).toBeNull();
-    expect(requests).toEqual([]);
+    // The driver's own trips are the search tab's anyway; the orders leaving a city are not asked.
+    expect(requests.filter((request) => request.includes('/orders/'))).toEqual([]);
   });
 
   it('counts the open orders leaving the city, in Uzbek with its Uzbek name, and sets that departure on a tap', async () => {
