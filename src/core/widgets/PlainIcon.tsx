@@ -13,7 +13,7 @@ export const PlainIconPaths = {
   arrowForward: 'm12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
 } as const;
 
-/** A 24-unit icon in the text colour, one em square (its size is the font size its class gives it). */
+/** A 24-unit icon in the text colour, one em square: its size is the font size it is given. */
 export function PlainIcon({ path, className }: { path: string; className?: string }) {
   return (
     <svg
