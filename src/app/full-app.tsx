@@ -4,7 +4,7 @@ import { localeControllerAtom } from '../core/localization/locale-controller';
 import { startMapLayer } from '../core/maps/map-start';
 import { AppRoutes } from '../core/navigation/app-routes';
 import { type SecureStorage, secureStorageAtom } from '../core/platform/secure-storage';
-import { createAppStore } from '../core/state/store';
+import { type AppStore, createAppStore } from '../core/state/store';
 import { sessionController } from '../features/auth/application/session-controller';
 import type { LanguageCode } from '../l10n/app-localizations';
 import { loadAllAppLocalizations } from '../l10n/lookup';
@@ -25,6 +25,9 @@ export interface FullAppOptions {
   readonly storage: SecureStorage;
   /** Set when the start found no session and showed the welcome screen itself; the app takes it over. */
   readonly stranger?: StrangerChoice;
+  /** The app's store and router unless a test brings its own. */
+  readonly store?: AppStore;
+  readonly router?: AppRouter;
 }
 
 /** What the app needs before it takes a stranger's welcome screen over: the texts of every language. */
@@ -33,8 +36,10 @@ export function readyForStranger(): Promise<void> {
 }
 
 /** Makes the app's one store, starts its session and renders the app (or the control gallery) into `root`. */
-export function startFullApp(root: Root, { storage, stranger }: FullAppOptions): void {
-  const store = createAppStore();
+export function startFullApp(
+  root: Root,
+  { storage, stranger, store = createAppStore(), router = AppRouter.config }: FullAppOptions,
+): void {
   store.set(secureStorageAtom, storage);
   // The stored tokens are read, and with a session "/users/me" and the gateway's code asked for, while
   // the first render runs, not after it.
@@ -58,7 +63,6 @@ export function startFullApp(root: Root, { storage, stranger }: FullAppOptions):
 
   if (stranger !== undefined) {
     // The start has already led the stranger to the welcome screen: the app goes on from there.
-    const router = AppRouter.config;
     router.go(AppRoutes.welcome());
     store.set(localeControllerAtom, stranger.language);
     if (stranger.continued) void router.push(AppRoutes.registerPhone());
@@ -66,7 +70,7 @@ export function startFullApp(root: Root, { storage, stranger }: FullAppOptions):
   }
   root.render(
     <StrictMode>
-      <ZelvantoApp store={store} />
+      <ZelvantoApp store={store} router={router} />
     </StrictMode>,
   );
 }
