@@ -38,9 +38,13 @@ function startWelcome() {
 const answer = (settle: () => void) => act(async () => settle());
 
 describe('startAsStranger', () => {
-  it('draws the welcome in Russian and switches its texts and the page language at once', async () => {
+  it('draws the welcome in Russian at its own address and switches its texts and the page language at once', async () => {
     const user = userEvent.setup();
+    // A reload of a sign-up screen, with the history state the router wrote there.
+    window.history.replaceState({ index: 3 }, '', '/register/otp');
     startWelcome();
+    expect(window.location.pathname).toBe('/');
+    expect(window.history.state).toEqual({ index: 3 });
     expect(screen.getByText('Попутчики и грузы по всему Узбекистану')).toBeVisible();
     expect(screen.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'true');
 

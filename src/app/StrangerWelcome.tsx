@@ -1,5 +1,6 @@
 import { StrictMode, useEffect, useState } from 'react';
 import type { Root } from 'react-dom/client';
+import { AppRoutes } from '../core/navigation/app-routes';
 import { afterFirstContent, useFirstContent } from '../core/widgets/first-content';
 import { WelcomeView } from '../features/onboarding/presentation/WelcomeView';
 import type { LanguageCode } from '../l10n/app-localizations';
@@ -53,6 +54,9 @@ export function startAsStranger(root: Root, loadApp: AppTakeOver): void {
       },
     );
   };
+  // The page may have been opened at any address; the welcome screen's is "/". The history entry keeps
+  // its state, which the app's router reads when it takes over.
+  window.history.replaceState(window.history.state, '', AppRoutes.welcome());
   root.render(
     <StrictMode>
       <StrangerWelcome
