@@ -23,9 +23,20 @@ const startApp = (): void => {
 };
 
 // The app's own code is most of what a first visit loads: a stranger's first screen is drawn without
-// it, and it follows once that screen is up. An invite link and the gallery open screens of their own.
+// it, and it follows once that screen is up. An invite link opens a screen of its own.
 const { pathname } = window.location;
-if (mayBeEntryLink(pathname) || (import.meta.env.DEV && pathname === '/__gallery')) {
+// The control gallery exists only in development builds; production code never sees it.
+if (import.meta.env.DEV && pathname === '/__gallery') {
+  void Promise.all([loadApp(), import('./dev/GalleryScreen')]).then(
+    ([{ startedStore }, { GalleryScreen }]) => {
+      root.render(
+        <StrictMode>
+          <GalleryScreen store={startedStore(storage)} />
+        </StrictMode>,
+      );
+    },
+  );
+} else if (mayBeEntryLink(pathname)) {
   startApp();
 } else {
   root.render(

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -62,7 +62,20 @@ describe('startAsStranger', () => {
     await vi.waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
     await user.click(screen.getByRole('radio', { name: "O'zbek" }));
     await answer(() => loads[0]?.resolve());
-    expect(takenOver).toEqual([{ language: 'uz', continued: false }]);
+    await vi.waitFor(() => expect(takenOver).toEqual([{ language: 'uz', continued: false }]));
+  });
+
+  it('takes the screen over only between taps, so that a tap under way ends where it began', async () => {
+    const { loads, takenOver, loadApp } = startWelcome();
+    await vi.waitFor(() => expect(loadApp).toHaveBeenCalledTimes(1));
+    const option = screen.getByRole('radio', { name: 'English' });
+    fireEvent.pointerDown(option);
+    await answer(() => loads[0]?.resolve());
+    expect(takenOver).toEqual([]);
+    fireEvent.pointerUp(option);
+    fireEvent.click(option);
+    expect(takenOver).toEqual([]);
+    await vi.waitFor(() => expect(takenOver).toEqual([{ language: 'en', continued: false }]));
   });
 
   it('lets Continue wait for the app, and tries a failed load again on the next Continue', async () => {
@@ -79,6 +92,6 @@ describe('startAsStranger', () => {
     await user.click(screen.getByRole('button', { name: 'Continue' }));
     expect(loadApp).toHaveBeenCalledTimes(2);
     await answer(() => loads[1]?.resolve());
-    expect(takenOver).toEqual([{ language: 'en', continued: true }]);
+    await vi.waitFor(() => expect(takenOver).toEqual([{ language: 'en', continued: true }]));
   });
 });

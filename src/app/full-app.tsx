@@ -35,42 +35,34 @@ export function readyForStranger(): Promise<void> {
   return loadAllAppLocalizations();
 }
 
-/** Makes the app's one store, starts its session and renders the app (or the control gallery) into `root`. */
-export function startFullApp(
-  root: Root,
-  { storage, stranger, store = createAppStore(), router = AppRouter.config }: FullAppOptions,
-): void {
+/** The app's one store over `storage`, its session started: the tokens are read and, with a session, "/users/me" asked. */
+export function startedStore(storage: SecureStorage, store: AppStore = createAppStore()): AppStore {
   store.set(secureStorageAtom, storage);
   // The stored tokens are read, and with a session "/users/me" and the gateway's code asked for, while
   // the first render runs, not after it.
   sessionController(store);
-
   // The maps' code and base load in the background for a session (a stranger sees no map); a failure
   // only leaves the maps blank.
   forASession(store)(() => void startMapLayer());
+  return store;
+}
 
-  // The control gallery exists only in development builds; production code never sees it.
-  if (import.meta.env.DEV && window.location.pathname === '/__gallery') {
-    void import('../dev/GalleryScreen').then(({ GalleryScreen }) => {
-      root.render(
-        <StrictMode>
-          <GalleryScreen store={store} />
-        </StrictMode>,
-      );
-    });
-    return;
-  }
-
+/** Starts the app's store and session and renders the app into `root`. */
+export function startFullApp(
+  root: Root,
+  { storage, stranger, store, router = AppRouter.config }: FullAppOptions,
+): void {
+  const started = startedStore(storage, store);
   if (stranger !== undefined) {
     // The start has already led the stranger to the welcome screen: the app goes on from there.
     router.go(AppRoutes.welcome());
-    store.set(localeControllerAtom, stranger.language);
+    started.set(localeControllerAtom, stranger.language);
     if (stranger.continued) void router.push(AppRoutes.registerPhone());
     else preloadPhoneScreen();
   }
   root.render(
     <StrictMode>
-      <ZelvantoApp store={store} router={router} />
+      <ZelvantoApp store={started} router={router} />
     </StrictMode>,
   );
 }
