@@ -39,14 +39,16 @@ if (import.meta.env.DEV && pathname === '/__gallery') {
 } else if (mayBeEntryLink(pathname)) {
   startApp();
 } else {
+  // Read while the splash renders. A session's app starts as soon as they are known; it reads them
+  // again into its own store.
+  const tokens = new TokenStore(storage);
+  const loaded = tokens.load();
   root.render(
     <StrictMode>
       <SplashView />
     </StrictMode>,
   );
-  // The app reads them again; the store keeps them in its own copy.
-  const tokens = new TokenStore(storage);
-  void tokens.load().then(() => {
+  void loaded.then(() => {
     if (tokens.refresh !== null) {
       startApp();
       return;
