@@ -66,8 +66,9 @@ test("choices made on the welcome screen before the app's code has come carry ov
   const entry = html.match(/<script type="module"[^>]* src="([^"]+)"/)?.[1];
   expect(entry).toBeDefined();
   const held: (() => Promise<void>)[] = [];
+  let holding = true;
   await page.route('**/assets/*.js', (route) => {
-    if (new URL(route.request().url()).pathname === entry) return route.continue();
+    if (!holding || new URL(route.request().url()).pathname === entry) return route.continue();
     held.push(() => route.continue());
   });
   await page.goto(appUrl('/'));
@@ -79,7 +80,7 @@ test("choices made on the welcome screen before the app's code has come carry ov
   await page.getByRole('button', { name: 'Davom etish' }).click();
   await expectPath(page, '/');
 
-  await page.unroute('**/assets/*.js');
+  holding = false;
   for (const release of held.splice(0)) await release();
   await expectPath(page, '/register/phone');
   await expect(page.getByRole('button', { name: 'Kod olish' })).toBeVisible();

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import type { Root } from 'react-dom/client';
 import { localeControllerAtom } from '../core/localization/locale-controller';
 import { startMapLayer } from '../core/maps/map-start';
@@ -60,9 +61,13 @@ export function startFullApp(
     if (stranger.continued) void router.push(AppRoutes.registerPhone());
     else preloadPhoneScreen();
   }
-  root.render(
-    <StrictMode>
-      <ZelvantoApp store={started} router={router} />
-    </StrictMode>,
+  // At once, not on the renderer's next turn: a stranger's tap in between would begin on the welcome
+  // screen drawn before and end on the app's, and be lost.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <ZelvantoApp store={started} router={router} />
+      </StrictMode>,
+    ),
   );
 }
