@@ -58,6 +58,38 @@ test('the welcome screen in Russian and Uzbek, for a look at its layout', async 
   await expectAccessibleScreen(page, 'welcome');
 });
 
+test("choices made on the welcome screen before the app's code has come carry over to it", async ({
+  page,
+}) => {
+  // The page's own script draws the welcome screen; every other one waits until it is let through.
+  const html = await (await fetch(appUrl('/'))).text();
+  const entry = html.match(/<script type="module"[^>]* src="([^"]+)"/)?.[1];
+  expect(entry).toBeDefined();
+  const held: (() => Promise<void>)[] = [];
+  let holding = true;
+  await page.route('**/assets/*.js', (route) => {
+    if (!holding || new URL(route.request().url()).pathname === entry) return route.continue();
+    held.push(() => route.continue());
+  });
+  await page.goto(appUrl('/'));
+  await expect(welcome(page)).toBeVisible();
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+
+  await page.getByRole('radio', { name: "O'zbek" }).click();
+  await expect(welcome(page)).toContainText("Qo'shimcha daromad");
+  await page.getByRole('button', { name: 'Davom etish' }).click();
+  await expectPath(page, '/');
+
+  holding = false;
+  for (const release of held.splice(0)) await release();
+  await expectPath(page, '/register/phone');
+  await expect(page.getByRole('button', { name: 'Kod olish' })).toBeVisible();
+  await page.goBack();
+  await expectPath(page, '/');
+  await expect(page.getByRole('radio', { name: "O'zbek" })).toHaveAttribute('aria-checked', 'true');
+  await expect(welcome(page)).toContainText("Qo'shimcha daromad");
+});
+
 // Back after the reload: where it lands, or none when it leaves the app. Sign-in ended on the search tab
 // by a go, which left nothing behind it; the personal data screen was pushed over the sign-in screens.
 const reloadCases = [

@@ -1,12 +1,13 @@
+import './core/theme/page-base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { forASession } from './app/start-gates';
-import { ZelvantoApp } from './app/ZelvantoApp';
-import { startMapLayer } from './core/maps/map-start';
+import { startAsStranger } from './app/StrangerWelcome';
+import { mayBeEntryLink } from './core/navigation/app-routes';
+import { TokenStore } from './core/network/token-store';
+import { WebSecureStorage } from './core/platform/secure-storage';
 import { setStatusBarColor } from './core/platform/status-bar';
-import { createAppStore } from './core/state/store';
 import { AppColors } from './core/theme/app-colors';
-import { sessionController } from './features/auth/application/session-controller';
+import { SplashView } from './features/shell/presentation/SplashView';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
@@ -15,28 +16,47 @@ const root = createRoot(container, { onCaughtError: () => undefined });
 
 // The browser draws its bar in the page's colour; a light one keeps its icons dark.
 setStatusBarColor(AppColors.surface);
-const store = createAppStore();
-// The stored tokens are read, and with a session "/users/me" asked for, while the first render runs,
-// not after it.
-sessionController(store);
+const storage = new WebSecureStorage();
+const loadApp = () => import('./app/full-app');
+const startApp = (): void => {
+  void loadApp().then(({ startFullApp }) => startFullApp(root, { storage }));
+};
 
-// The maps' code and base load in the background for a session (a stranger sees no map); a failure
-// only leaves the maps blank.
-forASession(store)(() => void startMapLayer());
-
+// The app's own code is most of what a first visit loads: a stranger's first screen is drawn without
+// it, and it follows once that screen is up. An invite link opens a screen of its own.
+const { pathname } = window.location;
 // The control gallery exists only in development builds; production code never sees it.
-if (import.meta.env.DEV && window.location.pathname === '/__gallery') {
-  void import('./dev/GalleryScreen').then(({ GalleryScreen }) => {
-    root.render(
-      <StrictMode>
-        <GalleryScreen store={store} />
-      </StrictMode>,
-    );
-  });
+if (import.meta.env.DEV && pathname === '/__gallery') {
+  void Promise.all([loadApp(), import('./dev/GalleryScreen')]).then(
+    ([{ startedStore }, { GalleryScreen }]) => {
+      root.render(
+        <StrictMode>
+          <GalleryScreen store={startedStore(storage)} />
+        </StrictMode>,
+      );
+    },
+  );
+} else if (mayBeEntryLink(pathname)) {
+  startApp();
 } else {
+  // Read while the splash renders. A session's app starts as soon as they are known; it reads them
+  // again into its own store.
+  const tokens = new TokenStore(storage);
+  const loaded = tokens.load();
   root.render(
     <StrictMode>
-      <ZelvantoApp store={store} />
+      <SplashView />
     </StrictMode>,
   );
+  void loaded.then(() => {
+    if (tokens.refresh !== null) {
+      startApp();
+      return;
+    }
+    startAsStranger(root, async () => {
+      const app = await loadApp();
+      await app.readyForStranger();
+      return (stranger) => app.startFullApp(root, { storage, stranger });
+    });
+  });
 }

@@ -40,12 +40,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       port: 0,
       host: '127.0.0.1',
       strictPort: false,
-      // The gallery's modules are ready before its first journey asks for them.
-      warmup: { clientFiles: ['./src/main.tsx', './src/dev/gallery/*.tsx'] },
+      // The gallery's modules, and the app's, which the entry loads later, are ready before the first
+      // journey asks for them.
+      warmup: { clientFiles: ['./src/main.tsx', './src/app/full-app.tsx', './src/dev/gallery/*.tsx'] },
     },
     // Dependencies only the gallery imports are bundled at start: found later, they would make the
     // server bundle again and reload a page a journey has open.
-    optimizeDeps: { entries: ['index.html', 'src/dev/gallery/*.tsx'] },
+    optimizeDeps: { entries: ['index.html', 'src/app/full-app.tsx', 'src/dev/gallery/*.tsx'] },
     logLevel: 'warn',
   });
   await devServer.listen();

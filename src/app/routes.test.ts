@@ -1,6 +1,6 @@
 import { createRoutesFromChildren, matchRoutes, parsePath } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { type AppLocation, AppRoutes } from '../core/navigation/app-routes';
+import { type AppLocation, AppRoutes, mayBeEntryLink } from '../core/navigation/app-routes';
 import { CompiledRoutes, toPath } from './route-table';
 import { appRouteTable } from './routes';
 
@@ -63,5 +63,7 @@ const entryLinks: readonly Builder[] = ['driverReferral'];
 describe('the locations the app may be opened at', () => {
   it.each(builders.map((name) => [name, samples[name][0]] as const))('%s (%s)', (name, location) => {
     expect(compiled.isEntryLink(toPath(location))).toBe(entryLinks.includes(name));
+    // The start's own check, made before the route table has loaded, agrees with it.
+    expect(mayBeEntryLink(toPath(location).pathname)).toBe(entryLinks.includes(name));
   });
 });

@@ -19,10 +19,14 @@ const NotFoundScreen = lazyScreen(
 );
 
 // The sign-up screens load when first shown, which keeps them out of the code every start loads.
-const PhoneScreen = lazyScreen(
-  () => import('../features/registration/presentation/PhoneScreen'),
-  (m) => m.PhoneScreen,
-);
+const loadPhoneScreen = () => import('../features/registration/presentation/PhoneScreen');
+const PhoneScreen = lazyScreen(loadPhoneScreen, (m) => m.PhoneScreen);
+
+/** Fetches the code of the screen the welcome screen leads to, so that Continue shows it at once. */
+export const preloadPhoneScreen = (): void => {
+  // A failed fetch is tried again when the screen is shown.
+  loadPhoneScreen().catch(() => undefined);
+};
 const OtpScreen = lazyScreen(
   () => import('../features/registration/presentation/OtpScreen'),
   (m) => m.OtpScreen,

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { welcomeTexts } from './welcome-texts';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
@@ -41,7 +42,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly otpIntro = 'Enter the code from the SMS';
   readonly otpResend = 'Resend code';
   readonly otpConfirm = 'Confirm';
-  readonly continueButton = 'Continue';
+  readonly continueButton = welcomeTexts.en.continueButton;
   readonly keypadBackspace = 'Delete';
   readonly navigateBack = 'Back';
   readonly personalTitle = 'Your name';
@@ -96,10 +97,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
 
   // App frame: welcome screen, page not found
-  readonly welcomeTagline = 'Travel companions & cargo across Uzbekistan';
-  readonly welcomeFeatureIncome = 'Extra income';
-  readonly welcomeFeatureReliable = 'Reliable passengers and cargo';
-  readonly welcomeFeatureSearch = 'Convenient order search';
+  readonly welcomeTagline = welcomeTexts.en.welcomeTagline;
+  readonly welcomeFeatureIncome = welcomeTexts.en.welcomeFeatureIncome;
+  readonly welcomeFeatureReliable = welcomeTexts.en.welcomeFeatureReliable;
+  readonly welcomeFeatureSearch = welcomeTexts.en.welcomeFeatureSearch;
   readonly notFoundTitle = 'Page not found';
   readonly notFoundText = 'There is no screen at this address.';
   readonly notFoundHome = 'To the start';

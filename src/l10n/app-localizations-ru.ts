@@ -1,4 +1,5 @@
 import { type AppLocalizations, pluralCategory } from './app-localizations';
+import { welcomeTexts } from './welcome-texts';
 
 export class AppLocalizationsRu implements AppLocalizations {
   readonly localeName = 'ru';
@@ -51,7 +52,7 @@ export class AppLocalizationsRu implements AppLocalizations {
   readonly otpIntro = 'Введите код из SMS';
   readonly otpResend = 'Отправить код повторно';
   readonly otpConfirm = 'Подтвердить';
-  readonly continueButton = 'Продолжить';
+  readonly continueButton = welcomeTexts.ru.continueButton;
   readonly keypadBackspace = 'Удалить';
   readonly navigateBack = 'Назад';
   readonly personalTitle = 'Ваше имя';
@@ -106,10 +107,10 @@ export class AppLocalizationsRu implements AppLocalizations {
   }
 
   // App frame: welcome screen, page not found
-  readonly welcomeTagline = 'Попутчики и грузы по всему Узбекистану';
-  readonly welcomeFeatureIncome = 'Дополнительный доход';
-  readonly welcomeFeatureReliable = 'Надёжные пассажиры и грузы';
-  readonly welcomeFeatureSearch = 'Удобный поиск заказов';
+  readonly welcomeTagline = welcomeTexts.ru.welcomeTagline;
+  readonly welcomeFeatureIncome = welcomeTexts.ru.welcomeFeatureIncome;
+  readonly welcomeFeatureReliable = welcomeTexts.ru.welcomeFeatureReliable;
+  readonly welcomeFeatureSearch = welcomeTexts.ru.welcomeFeatureSearch;
   readonly notFoundTitle = 'Страница не найдена';
   readonly notFoundText = 'По этому адресу нет экрана.';
   readonly notFoundHome = 'На главную';

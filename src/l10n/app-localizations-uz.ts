@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations';
+import { welcomeTexts } from './welcome-texts';
 
 export class AppLocalizationsUz implements AppLocalizations {
   readonly localeName = 'uz';
@@ -41,7 +42,7 @@ export class AppLocalizationsUz implements AppLocalizations {
   readonly otpIntro = 'SMS dagi kodni kiriting';
   readonly otpResend = 'Kodni qayta yuborish';
   readonly otpConfirm = 'Tasdiqlash';
-  readonly continueButton = 'Davom etish';
+  readonly continueButton = welcomeTexts.uz.continueButton;
   readonly keypadBackspace = "O'chirish";
   readonly navigateBack = 'Orqaga';
   readonly personalTitle = 'Ismingiz';
@@ -97,10 +98,10 @@ export class AppLocalizationsUz implements AppLocalizations {
   }
 
   // App frame: welcome screen, page not found
-  readonly welcomeTagline = "O'zbekiston bo'ylab yo'lovchilar va yuklar";
-  readonly welcomeFeatureIncome = "Qo'shimcha daromad";
-  readonly welcomeFeatureReliable = "Ishonchli yo'lovchilar va yuklar";
-  readonly welcomeFeatureSearch = 'Qulay buyurtma qidiruvi';
+  readonly welcomeTagline = welcomeTexts.uz.welcomeTagline;
+  readonly welcomeFeatureIncome = welcomeTexts.uz.welcomeFeatureIncome;
+  readonly welcomeFeatureReliable = welcomeTexts.uz.welcomeFeatureReliable;
+  readonly welcomeFeatureSearch = welcomeTexts.uz.welcomeFeatureSearch;
   readonly notFoundTitle = 'Sahifa topilmadi';
   readonly notFoundText = "Bu manzilda ekran yo'q.";
   readonly notFoundHome = 'Bosh sahifaga';

@@ -11,12 +11,14 @@ const at = (text: string): AppLocation => text as AppLocation;
 /** An id as one path segment or query value: one with a "/" or "?" in it still leads to its screen. */
 const encoded = encodeURIComponent;
 
+const driverReferralPath = '/r/d/';
+
 /** Every location the app moves to; the route table declares their paths. */
 export const AppRoutes = {
   splash: (): AppLocation => at('/splash'),
   welcome: (): AppLocation => at('/'),
   /** A driver's invite link, as the backend hands it out: it opens the sign-up with the code kept. */
-  driverReferral: (code: string): AppLocation => at(`/r/d/${encoded(code)}`),
+  driverReferral: (code: string): AppLocation => at(`${driverReferralPath}${encoded(code)}`),
   registerPhone: (): AppLocation => at('/register/phone'),
   registerOtp: (): AppLocation => at('/register/otp'),
   registerPersonal: (): AppLocation => at('/register/personal'),
@@ -45,3 +47,11 @@ export const AppRoutes = {
       `/order/${encoded(orderId)}/chat${conversationId === undefined ? '' : `?conv=${encoded(conversationId)}`}`,
     ),
 } as const;
+
+/**
+ * Whether a page opened at `pathname` may be an invite link, which opens its own screen rather than the
+ * start; checked before the route table has loaded.
+ */
+export function mayBeEntryLink(pathname: string): boolean {
+  return pathname.startsWith(driverReferralPath);
+}

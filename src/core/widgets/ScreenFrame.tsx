@@ -16,8 +16,6 @@ export type ScreenBodyPadding = keyof typeof bodyPaddings;
 
 const backgrounds = {
   page: 'background.default',
-  /** The start screen. */
-  brand: 'primary.main',
   /** A full-screen interruption: the incoming offer. */
   night: AppColors.nightNavy,
 } as const;
@@ -39,8 +37,6 @@ export interface ScreenFrameProps {
    * insets to the shell.
    */
   readonly embedded?: boolean;
-  /** The body's top reaches under the status bar and keeps clear of it itself (a brand-coloured top). */
-  readonly underStatusBar?: boolean;
   readonly 'data-testid'?: string;
 }
 
@@ -57,11 +53,10 @@ export function ScreenFrame({
   background = 'page',
   component = 'div',
   embedded = false,
-  underStatusBar = false,
   'data-testid': testId,
 }: ScreenFrameProps) {
   const { x, top, bottom: end } = bodyPaddings[padding];
-  const insetTop = !embedded && appBar === undefined && !underStatusBar;
+  const insetTop = !embedded && appBar === undefined;
   const insetBodyEnd = !embedded && bottom === undefined;
   return (
     <Box

@@ -3,7 +3,7 @@ import { useParams } from 'react-router';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useRegistrationController } from '../../registration/application/registration-controller';
-import { SplashView } from './SplashScreen';
+import { SplashView } from './SplashView';
 
 /**
  * Where a driver's invite link opens the app: keeps the code for the sign-up, then starts as usual, so a

@@ -1,14 +1,11 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 import { type AppLocation, AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useStore } from '../../../core/state/jotai';
-import { AppColors } from '../../../core/theme/app-colors';
-import { CenteredView } from '../../../core/widgets/CenteredView';
 import { markFirstContent } from '../../../core/widgets/first-content';
-import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { type AppStartState, useAppStartState } from '../../auth/application/app-start-state';
 import { resumeScreenAtom } from '../../auth/application/resume-screen';
+import { SplashView } from './SplashView';
 
 const destinations: Record<Exclude<AppStartState, 'loading'>, AppLocation> = {
   unauthenticated: AppRoutes.welcome(),
@@ -43,15 +40,4 @@ export function SplashScreen() {
     if (startState === 'needsRegistration' || resumed !== null) markFirstContent();
   }, [startState, navigator, store]);
   return <SplashView />;
-}
-
-/** The splash screen's look: the brand blue with a white spinner in the middle, no texts. */
-export function SplashView() {
-  return (
-    <ScreenFrame component="main" background="brand" data-testid="splash">
-      <CenteredView>
-        <CircularProgress aria-label="Zelvanto" sx={{ color: AppColors.surface }} />
-      </CenteredView>
-    </ScreenFrame>
-  );
 }

@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { AppColors, darken } from '../core/theme/app-colors';
+
+// The first screens are drawn by static style sheets, which cannot read the theme: their colours are
+// written out and must stay the theme's own.
+const sheets = Object.fromEntries(
+  [
+    '../core/theme/page-base.css',
+    '../core/widgets/plain-icon.css',
+    '../features/onboarding/presentation/welcome-view.css',
+    '../features/shell/presentation/splash-view.css',
+  ].map((path) => [path, readFileSync(new URL(path, import.meta.url), 'utf8')]),
+);
+
+const rgbOf = (hex: string): string => {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff].join(', ');
+};
+
+const themeColours = Object.values(AppColors);
+// The primary button's hover.
+const derived = [darken(AppColors.brandBlue, 0.05)];
+const themeRgb = new Set(themeColours.map(rgbOf));
+
+describe('the static style sheets of the first screens', () => {
+  it.each(Object.entries(sheets))('%s uses only the theme colours', (_name, sheet) => {
+    expect(sheet).toContain('{');
+    for (const [hex] of sheet.matchAll(/#[0-9a-f]{6}\b/gi)) {
+      expect([...themeColours, ...derived]).toContain(hex.toUpperCase());
+    }
+    for (const [, rgb] of sheet.matchAll(/rgba?\((\d+, \d+, \d+)/g)) {
+      expect(themeRgb).toContain(rgb);
+    }
+  });
+});
