@@ -16,6 +16,7 @@ import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
 import { WebSocketTestServer } from '../../../test/websocket-test-server';
 import { onlineSeamAtom } from '../../auth/application/online-seam';
+import { sessionAtom } from '../../auth/application/session-controller';
 import { dispatchSocketFactoryAtom, locationServiceAtom } from '../../online/application/online-controller';
 import { DispatchSocket } from '../../online/data/dispatch-socket';
 import {
@@ -497,8 +498,9 @@ describe('the automatic refresh', () => {
       store,
     );
     await vi.waitFor(() => expect(seen()).toMatchObject({ feed: 1, trips: 1 }));
-    // The first status answers may still be on their way; only what the return asks counts.
-    await settle();
+    // The session settles after the first requests; the status of whoever it names is asked then.
+    await vi.waitFor(() => expect(store.get(sessionAtom).kind).toBe('data'));
+    await vi.waitFor(() => expect(queryClientOf(store).isFetching()).toBe(0));
     requests.length = 0;
     view.rerender(
       <Activity mode="hidden">

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localeControllerAtom } from '../../../core/localization/locale-controller';
-import type { AppStore } from '../../../core/state/store';
+import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
@@ -53,11 +53,13 @@ describe('WayBackBanner', () => {
 
   const banner = () => screen.queryByTestId('way-back-banner');
 
-  it('shows nothing until a trip has ended', () => {
+  it('shows nothing and asks for no orders until a trip has ended', async () => {
     renderWithApp(<WayBackBanner />, store);
+    // The driver's own orders are watched for a trip under way; the way back's orders are not asked.
+    await waitFor(() => expect(requests).toEqual(['GET /trips/mine']));
+    await waitFor(() => expect(queryClientOf(store).isFetching()).toBe(0));
     expect(banner()).toBeNull();
-    // The driver's own trips are the search tab's anyway; the orders leaving a city are not asked.
-    expect(requests.filter((request) => request.includes('/orders/'))).toEqual([]);
+    expect(requests).toEqual(['GET /trips/mine']);
   });
 
   it('counts the open orders leaving the city, in Uzbek with its Uzbek name, and sets that departure on a tap', async () => {
