@@ -1,5 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '../../test/render-with-app';
+import { createTestStore } from '../../test/test-store';
+import { networkStatusAtom } from '../network/network-status';
+import type { AppStore } from '../state/store';
 import { afterContentView } from './after-content-view';
 import { markFirstContent } from './first-content';
 
@@ -17,6 +22,12 @@ function countedView(failures = 0) {
   const View = afterContentView(load, ({ name }: { name: string }) => <p>waiting for {name}</p>);
   return { load, View };
 }
+
+let store: AppStore;
+beforeEach(() => {
+  store = createTestStore();
+});
+const render = (ui: ReactElement) => renderWithApp(ui, store);
 
 // One page for the whole file: its first content is marked once, by the first test.
 describe('a view loaded after the first content', () => {
@@ -47,16 +58,29 @@ describe('a view loaded after the first content', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps its placeholder when its code fails to load, and tries again at the next mount', async () => {
+  it('keeps its placeholder when its code fails to load, and tries again when the network returns', async () => {
+    const { load, View } = countedView(1);
+    render(<View name="Aziz" />);
+    await frameAndIdle();
+    expect(screen.getByText('waiting for Aziz')).toBeVisible();
+    act(() => store.get(networkStatusAtom).report(false));
+    await frameAndIdle();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    act(() => store.get(networkStatusAtom).report(true));
+    await frameAndIdle();
+    expect(screen.getByText('Hello, Aziz')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries a failed load again at the next mount', async () => {
     const { load, View } = countedView(1);
     const first = render(<View name="Aziz" />);
     await frameAndIdle();
-    expect(screen.getByText('waiting for Aziz')).toBeVisible();
     first.unmount();
-
-    render(<View name="Aziz" />);
+    render(<View name="Bekzod" />);
     await frameAndIdle();
-    expect(screen.getByText('Hello, Aziz')).toBeVisible();
+    expect(screen.getByText('Hello, Bekzod')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
