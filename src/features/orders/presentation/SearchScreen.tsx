@@ -167,7 +167,7 @@ const SearchAppBar = memo(function SearchAppBar() {
 // in the state it shows, not yet operable.
 const OnlineToggle = afterContentView<AcceptOrdersToggleProps>(
   () => import('./AcceptOrdersToggle').then((m) => m.AcceptOrdersToggle),
-  ({ checked }) => <SwitchLook aria-hidden data-checked={checked} data-testid="accept-orders-placeholder" />,
+  ({ checked }) => <SwitchLook aria-hidden data-checked={checked} />,
 );
 
 /** A switch as MUI draws one (58 × 38, the track and the thumb), without its code. */
