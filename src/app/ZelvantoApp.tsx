@@ -100,10 +100,10 @@ export function ZelvantoApp({ store, router = AppRouter.config, ring }: Zelvanto
     [store, router],
   );
 
-  // New versions of the app are looked for once the first screen is up.
+  // New versions of the app are looked for once the first screen and its content are up.
   useEffect(
     () =>
-      startWhenLoaded(afterFirstScreen(router), async () => {
+      startWhenLoaded(allOf(afterFirstScreen(router), afterContent), async () => {
         const { startAppUpdatePrompt } = await import('./app-update-prompt');
         return startAppUpdatePrompt(store, router);
       }),

@@ -3,7 +3,7 @@ import type { AppNavigator } from '../core/navigation/navigator';
 import { type Atom, atom } from '../core/state/jotai';
 import type { AppStore } from '../core/state/store';
 import { OfferAlert } from '../features/online/application/offer-alert';
-import { onlineStateAtom } from '../features/online/application/online-controller';
+import { onlineStateAtom } from '../features/online/application/online-holder';
 import type { IncomingOffer } from '../features/online/application/online-state';
 
 export interface IncomingOfferListenerOptions {

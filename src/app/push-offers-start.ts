@@ -1,6 +1,7 @@
 import { isJsonObject } from '../core/network/json-fields';
 import type { AppStore } from '../core/state/store';
-import { onlineController, onlineStateAtom } from '../features/online/application/online-controller';
+import { onlineController } from '../features/online/application/online-controller';
+import { onlineStateAtom } from '../features/online/application/online-holder';
 import { onlinePushSeamAtom } from '../features/online/application/online-push-seam';
 import { IncomingOffer } from '../features/online/application/online-state';
 import { PushOffers } from '../features/online/application/push-offers';

@@ -1,9 +1,9 @@
-import type { Query } from '@tanstack/query-core';
+import type { Query, QueryClient } from '@tanstack/query-core';
 import {
   type PersistedClient,
   type Persister,
   persistQueryClientRestore,
-  persistQueryClientSubscribe,
+  persistQueryClientSave,
 } from '@tanstack/query-persist-client-core';
 import { clear, del, get, set, type UseStore } from 'idb-keyval';
 import { buildSettings } from '../config/build-settings';
@@ -50,25 +50,16 @@ function lastKnown(client: PersistedClient): PersistedClient {
   return { ...client, clientState: { ...client.clientState, queries } };
 }
 
-/** Writes a user's kept queries into IndexedDB, the latest of a burst once it has settled. */
+/** Writes a user's kept queries into IndexedDB. */
 class KeptQueries implements Persister {
-  private pending: PersistedClient | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
   constructor(
     private readonly key: string,
     private readonly database: UseStore,
   ) {}
 
-  persistClient(client: PersistedClient): void {
-    this.pending = lastKnown(client);
-    this.timer ??= setTimeout(() => {
-      this.timer = null;
-      const latest = this.pending;
-      this.pending = null;
-      // A full or blocked storage only loses the offline copy.
-      if (latest !== null) set(this.key, latest, this.database).catch(() => undefined);
-    }, saveDelayMs);
+  async persistClient(client: PersistedClient): Promise<void> {
+    // A full or blocked storage only loses the offline copy.
+    await set(this.key, lastKnown(client), this.database).catch(() => undefined);
   }
 
   restoreClient(): Promise<PersistedClient | undefined> {
@@ -76,15 +67,34 @@ class KeptQueries implements Persister {
   }
 
   removeClient(): Promise<void> {
-    this.cancel();
     return del(this.key, this.database);
   }
+}
 
-  cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.pending = null;
-  }
+/** The cache events that change what is kept (not those of watchers coming and going). */
+const cacheChanges: ReadonlySet<string> = new Set(['added', 'removed', 'updated']);
+
+/**
+ * Saves a second after the first change of a burst, reading the cache then: a burst of cache events
+ * is read (every kept query copied out) and written once. Gives the stop.
+ */
+function saveAfterChanges(client: QueryClient, save: () => Promise<void>): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const due = ({ type }: { type: string }): void => {
+    if (!cacheChanges.has(type)) return;
+    timer ??= setTimeout(() => {
+      timer = null;
+      save().catch(() => undefined);
+    }, saveDelayMs);
+  };
+  const stopQueries = client.getQueryCache().subscribe(due);
+  const stopMutations = client.getMutationCache().subscribe(due);
+  return () => {
+    stopQueries();
+    stopMutations();
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
 }
 
 /**
@@ -94,7 +104,6 @@ class KeptQueries implements Persister {
  */
 export class QueryPersistence {
   private stopSaving: (() => void) | null = null;
-  private saving: KeptQueries | null = null;
   private stopAwaitingNetwork: (() => void) | null = null;
   private readonly database: UseStore;
   private readonly maxAgeMs: number;
@@ -121,18 +130,23 @@ export class QueryPersistence {
     this.stopKeeping();
     const last = await this.lastUser();
     if (last !== null && last.id !== user.id) await clear(this.database);
-    const saving = new KeptQueries(dataKey(user.id), this.database);
-    this.saving = saving;
-    this.stopSaving = persistQueryClientSubscribe({
-      queryClient: queryClientOf(this.store),
-      persister: saving,
-      buster: this.buster,
-      dehydrateOptions: {
-        shouldDehydrateQuery: (query) =>
-          query.state.data !== undefined && this.options.keep(query) && this.fresh(query),
-      },
-    });
+    const queryClient = queryClientOf(this.store);
+    const persister = new KeptQueries(dataKey(user.id), this.database);
+    const save = () =>
+      persistQueryClientSave({
+        queryClient,
+        persister,
+        buster: this.buster,
+        dehydrateOptions: {
+          shouldDehydrateQuery: (query) =>
+            query.state.data !== undefined && this.options.keep(query) && this.fresh(query),
+        },
+      });
+    const stop = saveAfterChanges(queryClient, save);
+    this.stopSaving = stop;
     await set(lastUserKey, user, this.database);
+    // What the cache already holds is kept too, not only what changes from now on.
+    if (this.stopSaving === stop) await save();
   }
 
   /**
@@ -183,7 +197,5 @@ export class QueryPersistence {
   private stopKeeping(): void {
     this.stopSaving?.();
     this.stopSaving = null;
-    this.saving?.cancel();
-    this.saving = null;
   }
 }

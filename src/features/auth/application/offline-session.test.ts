@@ -1,12 +1,13 @@
 import { createStore, get, type UseStore } from 'idb-keyval';
 import { HttpResponse, http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { networkStatusAtom } from '../../../core/network/network-status';
 import { AsyncValue } from '../../../core/state/async-value';
 import { keepLastScreen, keptDataDatabaseAtom } from '../../../core/state/kept-data-database';
 import { queryOptions, watchQuery } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { markFirstContent } from '../../../core/widgets/first-content';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
@@ -48,6 +49,8 @@ describe('keptOffline', () => {
 /** One phone: each store is a start of the app on it, sharing what it kept. */
 let device: UseStore;
 const stores: AppStore[] = [];
+// The data are kept from the first screen's content on.
+beforeAll(() => markFirstContent());
 beforeEach(() => {
   device = createStore(`zv-offline-${crypto.randomUUID()}`, 'kept');
 });
@@ -107,10 +110,17 @@ async function runOnline(user = aziz): Promise<AppStore> {
   const status = watchQuery(store, currentDriverStatusQuery(store));
   await vi.waitFor(() => expect(status.current()).toEqual(AsyncValue.data('approved')));
   await queryClientOf(store).fetchQuery(versionQuery);
-  // Written at most once a second; a busy machine running the whole suite takes longer.
-  await vi.waitFor(async () => expect(await get(`queries:${user.id}`, device)).toBeDefined(), {
-    timeout: 10_000,
-  });
+  // Written at most once a second, the status with it; a busy machine running the whole suite takes longer.
+  await vi.waitFor(
+    async () => {
+      const kept = await get<{ clientState: { queries: { queryKey: unknown[] }[] } }>(
+        `queries:${user.id}`,
+        device,
+      );
+      expect(kept?.clientState.queries.map((query) => query.queryKey[0])).toContain(driverStatusKey[0]);
+    },
+    { timeout: 10_000 },
+  );
   status.stop();
   return store;
 }

@@ -9,6 +9,7 @@ import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jot
 import { lastUserNamed } from '../../../core/state/kept-data-database';
 import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { afterFirstContent } from '../../../core/widgets/first-content';
 import { profileRepositoryAtom } from '../../profile/data/profile-repository';
 import { authRepositoryAtom } from '../data/auth-repository';
 import type { AuthUser } from '../data/auth-user';
@@ -16,6 +17,9 @@ import { DriverStatus } from '../data/driver-status';
 import { driverStatusQuery } from '../data/driver-status-query';
 import { onlineSeamAtom } from './online-seam';
 import { signedInStartAtom } from './signed-in-start';
+
+/** A first screen that never marks its content still has the session kept after this. */
+const keepingFallbackMs = 5_000;
 
 /** The verification status asked early at start, still on its way. */
 interface EarlyStatus {
@@ -39,6 +43,7 @@ export function signedInUser(session: SessionState): AuthUser | null {
 export class SessionController {
   // Bumped by every change after the start, so a start that finishes late does not overwrite it.
   private revision = 0;
+  private _cancelKeeping: () => void = () => undefined;
 
   constructor(private readonly store: AppStore) {}
 
@@ -83,15 +88,12 @@ export class SessionController {
     if (started !== this.revision) return;
     if (user !== null && early !== null) this._takeStatus(user, early);
     this.store.set(sessionState, AsyncValue.data(user));
-    // What the last run could not send goes out now.
-    if (user !== null) void openAppOutbox(this.store, user.id);
-    if (user !== null) this._keepOfflineData(user);
+    if (user !== null) this._keepSession(user);
   }
 
   setUser(user: AuthUser): void {
     this._settle(user);
-    void openAppOutbox(this.store, user.id);
-    this._keepOfflineData(user);
+    this._keepSession(user);
   }
 
   /**
@@ -155,13 +157,25 @@ export class SessionController {
     return offlineSession(this.store).catch(() => null);
   }
 
-  private _keepOfflineData(user: AuthUser): void {
-    void import('./offline-session').then(({ keepOfflineData }) =>
-      keepOfflineData(this.store, user).catch(() => undefined),
+  /**
+   * Once the first screen's content is up (its cards do not wait for this code): what the last run
+   * could not send goes out, and the user's data are kept for a start without a network.
+   */
+  private _keepSession(user: AuthUser): void {
+    this._cancelKeeping();
+    this._cancelKeeping = afterFirstContent(
+      () => {
+        void openAppOutbox(this.store, user.id);
+        void import('./offline-session').then(({ keepOfflineData }) =>
+          keepOfflineData(this.store, user).catch(() => undefined),
+        );
+      },
+      { fallbackMs: keepingFallbackMs },
     );
   }
 
   private _end(): void {
+    this._cancelKeeping();
     void import('./offline-session').then(({ forgetOfflineData }) =>
       forgetOfflineData(this.store).catch(() => undefined),
     );

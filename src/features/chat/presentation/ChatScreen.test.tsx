@@ -4,9 +4,11 @@ import { Activity } from 'react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppRoutes } from '../../../core/navigation/app-routes';
+import { currentAppOutbox } from '../../../core/network/app-outbox';
 import { tokenStoreAtom } from '../../../core/network/network-services';
 import { externalActionsAtom } from '../../../core/platform/external-actions';
 import type { AppStore } from '../../../core/state/store';
+import { markFirstContent } from '../../../core/widgets/first-content';
 import { uiHostAtom } from '../../../core/widgets/ui-host';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { recordingNavigator } from '../../../test/recording-navigator';
@@ -101,6 +103,8 @@ function backend({ order = true }: { order?: boolean | 'failing' } = {}): void {
 let store: AppStore;
 let moves: string[];
 let dialled: string[];
+// A chat is opened after the first screen's content, when the session's outbox opens.
+beforeAll(() => markFirstContent());
 beforeEach(() => {
   store = createTestStore();
   moves = recordingNavigator(store).moves;
@@ -466,6 +470,7 @@ describe('the timeline', () => {
     );
     renderChat();
     await screen.findByText('text m1');
+    await waitFor(() => expect(currentAppOutbox(store)).not.toBeNull());
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Salom' } });
     fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
     await waitFor(() => expect(keys).toHaveLength(1));

@@ -8,12 +8,8 @@ import { createTestStore } from '../../../test/test-store';
 import { waitUntil } from '../../../test/websocket-test-server';
 import { onlineSeamAtom } from '../../auth/application/online-seam';
 import { DispatchSocket } from '../data/dispatch-socket';
-import {
-  dispatchSocketFactoryAtom,
-  locationServiceAtom,
-  onlineController,
-  onlineStateAtom,
-} from './online-controller';
+import { dispatchSocketFactoryAtom, locationServiceAtom, onlineController } from './online-controller';
+import { onlineStateAtom } from './online-holder';
 
 let server: TestServer;
 let store: AppStore;

@@ -18,9 +18,8 @@ import {
   locationServiceAtom,
   type OnlineController,
   onlineController,
-  onlinePositionAtom,
-  onlineStateAtom,
 } from './online-controller';
+import { onlinePositionAtom, onlineStateAtom } from './online-holder';
 import { onlinePushSeamAtom } from './online-push-seam';
 
 const http500 = () => HttpResponse.json({ detail: 'boom' }, { status: 500 });

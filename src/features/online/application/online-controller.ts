@@ -19,6 +19,7 @@ import {
 } from '../data/dispatch-socket';
 import type { Subscription } from '../data/event-stream';
 import { onlineRepositoryAtom } from '../data/online-repository';
+import { type OnlineSource, onlineSourceAtom, onlineStateAtom } from './online-holder';
 import { onlinePushSeamAtom } from './online-push-seam';
 import { IncomingOffer, type OnlineFilter, OnlineState } from './online-state';
 import { OnlineTimeTracker } from './online-time-tracker';
@@ -38,7 +39,7 @@ export const dispatchSocketFactoryAtom: ServiceAtom<DispatchSocketFactory> = ser
  * over it; turns socket events into the incoming offer and refreshes of the feed and conversations,
  * and a lost connection into the reconnecting state.
  */
-export class OnlineController {
+export class OnlineController implements OnlineSource {
   private readonly _state = atom(OnlineState.initial);
   /** What the holder shows while this controller is the store's. */
   readonly state: Atom<OnlineState> = this._state;
@@ -256,18 +257,6 @@ export class OnlineController {
 
 const instance = atom<OnlineController | null>(null);
 
-/** The online state of the store's controller; the initial state while there is none. */
-export const onlineStateAtom: Atom<OnlineState> = atom((get) => {
-  const controller = get(instance);
-  return controller === null ? OnlineState.initial : get(controller.state);
-});
-
-/** The driver's position while online and known; none otherwise. */
-export const onlinePositionAtom: Atom<Position | null> = atom((get) => {
-  const controller = get(instance);
-  return controller === null ? null : get(controller.position);
-});
-
 /**
  * The store's online controller, made on first use. Making it also hands sign-out its seam, so that
  * signing out goes offline first and then discards the controller.
@@ -277,6 +266,7 @@ export function onlineController(store: AppStore): OnlineController {
   if (existing !== null) return existing;
   const controller = new OnlineController(store);
   store.set(instance, controller);
+  store.set(onlineSourceAtom, controller);
   store.set(onlineSeamAtom, onlineSeam(store));
   return controller;
 }
@@ -293,6 +283,7 @@ function onlineSeam(store: AppStore): OnlineSeam {
       const controller = store.get(instance);
       if (controller === null) return;
       store.set(instance, null);
+      store.set(onlineSourceAtom, null);
       controller.dispose();
     },
   };

@@ -4,7 +4,7 @@ import { useQuery } from '../../../core/state/query';
 import { ordersQuery } from '../../orders/data/orders-queries';
 import type { TripOrder } from '../../orders/data/trip-order';
 import { nearbyOrders } from './nearby-orders';
-import { onlinePositionAtom, onlineStateAtom } from './online-controller';
+import { onlinePositionAtom, onlineStateAtom } from './online-holder';
 
 /** All open orders, whatever the route: fetched once when first watched. */
 export function useOpenOrders() {

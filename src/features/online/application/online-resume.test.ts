@@ -13,7 +13,8 @@ import { onlineSeamAtom } from '../../auth/application/online-seam';
 import { sessionAtom, sessionController } from '../../auth/application/session-controller';
 import { driverProfileQuery } from '../../profile/data/profile-repository';
 import { DispatchSocket } from '../data/dispatch-socket';
-import { dispatchSocketFactoryAtom, locationServiceAtom, onlineStateAtom } from './online-controller';
+import { dispatchSocketFactoryAtom, locationServiceAtom } from './online-controller';
+import { onlineStateAtom } from './online-holder';
 import { startOnlineResume } from './online-resume';
 
 // Taken before the HTTP mock starts: it replaces the platform's WebSocket by its own interceptor.

@@ -18,8 +18,8 @@ import {
   dispatchSocketFactoryAtom,
   locationServiceAtom,
   onlineController,
-  onlineStateAtom,
 } from '../application/online-controller';
+import { onlineStateAtom } from '../application/online-holder';
 import { DispatchSocket } from '../data/dispatch-socket';
 import { IncomingOrderScreen } from './IncomingOrderScreen';
 

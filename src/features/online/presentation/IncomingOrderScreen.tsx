@@ -27,7 +27,8 @@ import type { TripOrder } from '../../orders/data/trip-order';
 import { orderDetailItems } from '../../shared/presentation/order-details';
 import { orderTypeLooks } from '../../shared/presentation/order-type-look';
 import { useTripController } from '../../trip/application/trip-controller';
-import { onlineStateAtom, useOnlineController } from '../application/online-controller';
+import { useOnlineController } from '../application/online-controller';
+import { onlineStateAtom } from '../application/online-holder';
 import { offerAnswerSeconds, offerDeadline, useOfferCountdown } from './offer-countdown';
 
 // An attribute React passes through as it is; the typings do not know it.

@@ -21,7 +21,8 @@ import { AppButton } from '../../../core/widgets/AppButton';
 import { AppTextField } from '../../../core/widgets/AppTextField';
 import { showBottomSheet, useLayerTitleId } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
-import { onlineController, onlineStateAtom } from '../application/online-controller';
+import { onlineController } from '../application/online-controller';
+import { onlineStateAtom } from '../application/online-holder';
 import { OnlineFilter } from '../application/online-state';
 import { minPriceFromText, priceDigitsFormatter } from './price-input';
 

@@ -25,7 +25,7 @@ import { searchFilterController } from '../../orders/application/search-filter-c
 import type { TripOrder } from '../../orders/data/trip-order';
 import { OrdersMap } from '../../shared/presentation/OrdersMap';
 import type { MapInsets } from '../../shared/presentation/orders-map-rules';
-import { onlineStateAtom } from '../application/online-controller';
+import { onlineStateAtom } from '../application/online-holder';
 import { useNearbyOrders, useOpenOrders } from '../application/online-orders';
 import { showOnlineFilterSheet } from './OnlineFilterSheet';
 

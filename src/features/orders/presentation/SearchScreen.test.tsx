@@ -348,11 +348,14 @@ describe('the route bar', () => {
 });
 
 describe('accepting orders', () => {
+  // The switch's code comes after the first cards.
+  const acceptSwitch = () => screen.findByRole('switch', { name: 'Принимать заказы' });
+
   it('asks a driver under review to wait and stays offline', async () => {
     status = 'pending_review';
     server.use(http.post(api('/drivers/online'), () => HttpResponse.json({ is_online: true })));
     await renderSearch();
-    await userEvent.click(screen.getByRole('switch', { name: 'Принимать заказы' }));
+    await userEvent.click(await acceptSwitch());
     expect(await screen.findByTestId('gate-sheet-review')).toBeVisible();
     expect(count('POST /drivers/online')).toBe(0);
     expect(screen.getByRole('switch', { name: 'Принимать заказы', hidden: true })).not.toBeChecked();
@@ -370,7 +373,7 @@ describe('accepting orders', () => {
       }),
     );
     await renderSearch();
-    await userEvent.click(screen.getByRole('switch', { name: 'Принимать заказы' }));
+    await userEvent.click(await acceptSwitch());
     expect(await screen.findByRole('progressbar', { name: 'Принимать заказы' })).toBeVisible();
     expect(screen.queryByRole('switch')).toBeNull();
     act(() => answer());
@@ -411,7 +414,7 @@ describe('accepting orders', () => {
       dispatch.connections.length = 0;
       await renderSearch();
 
-      await userEvent.click(screen.getByRole('switch', { name: 'Принимать заказы' }));
+      await userEvent.click(await acceptSwitch());
       await waitFor(() => expect(dispatch.connections).toHaveLength(1));
       expect(await screen.findByRole('switch', { name: 'Принимать заказы' })).toBeChecked();
       expect(screen.queryByText('Переподключение…')).toBeNull();

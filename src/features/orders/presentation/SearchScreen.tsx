@@ -1,6 +1,4 @@
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
@@ -13,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef } from 'react';
@@ -22,12 +19,11 @@ import { UzCities } from '../../../core/location/uz-cities';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
-import { toAsyncValue } from '../../../core/state/query';
 import { queryClientOf } from '../../../core/state/store';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
-import { CardButton } from '../../../core/widgets/CardButton';
+import { afterContentView } from '../../../core/widgets/after-content-view';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { useFirstContent } from '../../../core/widgets/first-content';
@@ -38,22 +34,18 @@ import { StaleMark } from '../../../core/widgets/StaleMark';
 import { StateIcon } from '../../../core/widgets/StateIcon';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
-import { useMyOrders } from '../../my_orders/application/my-orders-state';
-import { onlineStateAtom, useOnlineController } from '../../online/application/online-controller';
-import { CompleteProfileBanner } from '../../shared/presentation/CompleteProfileBanner';
-import { ensureCanTakeOrders } from '../../shared/presentation/ensure-can-take-orders';
+import { onlineStateAtom } from '../../online/application/online-holder';
 import { type SearchFeed, useSearchFeed } from '../application/search-feed';
 import { useSearchFilter, useSearchFilterController } from '../application/search-filter-controller';
 import { ordersQueryKeys } from '../data/orders-queries';
 import { type DateFilter, isCitySet, type OrderTypeFilter, type SearchFilter } from '../data/search-filter';
 import type { TripOrder } from '../data/trip-order';
-import { activeTrip } from './active-trip';
+import type { AcceptOrdersToggleProps } from './AcceptOrdersToggle';
 import { pickAddress } from './address-search';
 import { FeedAutoRefresh } from './FeedAutoRefresh';
 import { pullRefreshSearch } from './feed-refresh';
 import { SearchOrderList } from './SearchOrderList';
 import { buildSearchList, narrowsSearch, type TypeCounts } from './search-list';
-import { WayBackBanner } from './WayBackBanner';
 
 // Kept free under the list and its messages, so that the map button hides nothing.
 const listEndSpace = 96;
@@ -119,16 +111,14 @@ const SearchHeader = memo(function SearchHeader({
   );
 });
 
-/** Each reads what it shows by itself. */
-const Banners = memo(function Banners() {
-  return (
-    <>
-      <ActiveTripBanner />
-      <WayBackBanner />
-      <CompleteProfileBanner />
-    </>
-  );
-});
+// The banners (a trip under way, the way back, a profile to complete) come after the first cards: each
+// waits for data of its own, which the first cards do not.
+const Banners = memo(
+  afterContentView(
+    () => import('./SearchBanners').then((m) => m.SearchBanners),
+    () => null,
+  ),
+);
 
 const mapButtonLook = { position: 'absolute', right: 16, bottom: 16 } as const;
 
@@ -173,11 +163,49 @@ const SearchAppBar = memo(function SearchAppBar() {
   );
 });
 
+// The switch's code (and the online controller's) loads after the first cards; until then it is drawn
+// in the state it shows, not yet operable.
+const OnlineToggle = afterContentView<AcceptOrdersToggleProps>(
+  () => import('./AcceptOrdersToggle').then((m) => m.AcceptOrdersToggle),
+  ({ checked }) => <SwitchLook aria-hidden data-checked={checked} />,
+);
+
+/** A switch as MUI draws one (58 × 38, the track and the thumb), without its code. */
+const SwitchLook = styled('span', { skipSx: true })(({ theme }) => ({
+  position: 'relative',
+  display: 'inline-block',
+  flexShrink: 0,
+  width: 58,
+  height: 38,
+  verticalAlign: 'middle',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    width: 34,
+    height: 14,
+    borderRadius: 7,
+    backgroundColor: AppColors.softBlue,
+  },
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: 9,
+    left: 9,
+    width: 20,
+    height: 20,
+    borderRadius: '50%',
+    backgroundColor: AppColors.surface,
+    boxShadow: theme.shadows[1],
+  },
+  '&[data-checked="true"]::before': { backgroundColor: AppColors.successGreen },
+  '&[data-checked="true"]::after': { transform: 'translateX(20px)' },
+}));
+
 function AcceptOrdersSwitch() {
   const texts = useAppLocalizations();
   const store = useStore();
-  const controller = useOnlineController();
-  const toggle = useAction();
   const online = useAtomValue(onlineStateAtom);
   const labelId = useId();
   const statusId = useId();
@@ -193,15 +221,6 @@ function AcceptOrdersSwitch() {
       previous = error;
     });
   }, [store]);
-
-  const onToggle = (on: boolean): void =>
-    toggle.run(
-      async (shown) => {
-        if (!on) await controller.goOffline();
-        else if (await ensureCanTakeOrders(store, shown)) await controller.goOnline();
-      },
-      { haptic: 'selectionClick' },
-    );
 
   return (
     <Box
@@ -240,49 +259,13 @@ function AcceptOrdersSwitch() {
           <CircularProgress size={20} aria-labelledby={labelId} />
         </Box>
       ) : (
-        <Switch
+        <OnlineToggle
           checked={online.isOnline}
-          onChange={(_event, checked) => onToggle(checked)}
-          slotProps={{
-            input: { 'aria-labelledby': labelId, 'aria-describedby': reconnecting ? statusId : undefined },
-          }}
-          sx={{
-            '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-              backgroundColor: AppColors.successGreen,
-            },
-          }}
+          labelId={labelId}
+          describedBy={reconnecting ? statusId : undefined}
         />
       )}
     </Box>
-  );
-}
-
-function ActiveTripBanner() {
-  const texts = useAppLocalizations();
-  const navigator = useNavigator();
-  const orders = toAsyncValue(useMyOrders());
-  const trip = orders.hasValue && orders.value !== undefined ? activeTrip(orders.value, texts) : null;
-  if (trip === null) return null;
-  const { order } = trip.first;
-  const route = UzCities.displayRoute(order.fromCity, order.toCity, texts.localeName);
-  return (
-    <CardButton
-      onClick={() => void navigator.push(AppRoutes.orderStatus(order.id))}
-      data-testid="active-trip-banner"
-      sx={{ bgcolor: AppColors.brandBlue, color: AppColors.surface }}
-    >
-      <LocalShippingOutlined aria-hidden />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        {/* Both lines wrap rather than cut a city or the count; the headline keeps its two spaces. */}
-        <Typography variant="emphasisedBody" component="p" sx={{ color: 'inherit', whiteSpace: 'pre-wrap' }}>
-          {trip.headline}
-        </Typography>
-        <Typography variant="body2" component="p" sx={{ color: 'inherit' }}>
-          {route}
-        </Typography>
-      </Box>
-      <ChevronRightRounded aria-hidden />
-    </CardButton>
   );
 }
 

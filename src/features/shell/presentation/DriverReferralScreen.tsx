@@ -2,8 +2,11 @@ import { useEffect } from 'react';
 import { useParams } from 'react-router';
 import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
-import { useRegistrationController } from '../../registration/application/registration-controller';
+import { useStore } from '../../../core/state/jotai';
 import { SplashView } from './SplashView';
+
+// The sign-up's code comes with the link that needs it, not with every start's first screen.
+const registration = () => import('../../registration/application/registration-controller');
 
 /**
  * Where a driver's invite link opens the app: keeps the code for the sign-up, then starts as usual, so a
@@ -11,11 +14,20 @@ import { SplashView } from './SplashView';
  */
 export function DriverReferralScreen() {
   const { code = '' } = useParams();
-  const registration = useRegistrationController();
+  const store = useStore();
   const navigator = useNavigator();
   useEffect(() => {
-    registration.keepReferralCode(code);
-    navigator.go(AppRoutes.splash());
-  }, [code, registration, navigator]);
+    let shown = true;
+    void registration()
+      .then(({ registrationController }) => registrationController(store).keepReferralCode(code))
+      // Without its code the link only opens the app.
+      .catch(() => undefined)
+      .then(() => {
+        if (shown) navigator.go(AppRoutes.splash());
+      });
+    return () => {
+      shown = false;
+    };
+  }, [code, store, navigator]);
   return <SplashView />;
 }

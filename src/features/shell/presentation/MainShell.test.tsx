@@ -1,12 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localeControllerAtom } from '../../../core/localization/locale-controller';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
 import { AsyncValue } from '../../../core/state/async-value';
 import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
+import { markFirstContent } from '../../../core/widgets/first-content';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { renderWithApp } from '../../../test/render-with-app';
 import { createTestStore } from '../../../test/test-store';
@@ -20,6 +21,11 @@ import { showsProfileDot } from './shell-marks';
 const { server } = fakeBackend();
 
 let store: AppStore;
+// The tabs' marks load once the first content is up; their code is ready here, so they come at once.
+beforeAll(async () => {
+  await import('./ShellMarks');
+  markFirstContent();
+});
 beforeEach(() => {
   store = createTestStore();
 });
@@ -48,12 +54,14 @@ function renderShell(currentIndex = 0) {
   return goBranch;
 }
 
-/** Renders the shell once the list and the status (or their failures) have arrived. */
+/** Renders the shell once the list and the status (or their failures) and the marks' code have arrived. */
 async function settled(): Promise<void> {
   await act(async () => {
     await Promise.allSettled([
       queryClientOf(store).fetchQuery(conversationsQuery()),
       queryClientOf(store).fetchQuery(currentDriverStatusQuery(store)),
+      // The frame after the first content and the idle time after it.
+      new Promise((resolve) => setTimeout(resolve, 50)),
     ]);
   });
 }

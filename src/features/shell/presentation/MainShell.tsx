@@ -5,57 +5,39 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import Receipt from '@mui/icons-material/Receipt';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import Search from '@mui/icons-material/Search';
-import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
-import { useStore } from '../../../core/state/jotai';
 import { AppColors } from '../../../core/theme/app-colors';
-import { VisuallyHidden } from '../../../core/widgets/VisuallyHidden';
+import { afterContentView } from '../../../core/widgets/after-content-view';
 import { viewportHeight } from '../../../core/widgets/viewport-height';
-import { useDriverStatus } from '../../auth/application/app-start-state';
-import { keepPollingConversations, useUnreadMessages } from '../../messages/application/conversations-state';
-import { showsProfileDot, unreadBadgeText } from './shell-marks';
 
-function UnreadBadge({ text, children }: { text: string | null; children: ReactNode }) {
-  if (text === null) return children;
-  return (
-    <Badge
-      badgeContent={text}
-      color="error"
-      max={Number.POSITIVE_INFINITY}
-      // The tab's hidden text tells the count.
-      slotProps={{ badge: { 'data-testid': 'unread-badge', 'aria-hidden': true } as object }}
-    >
-      {children}
-    </Badge>
-  );
-}
-
-function AttentionDot({ shown, children }: { shown: boolean; children: ReactNode }) {
-  if (!shown) return children;
-  return (
-    <Badge
-      variant="dot"
-      color="error"
-      slotProps={{ badge: { 'data-testid': 'profile-dot' } as object }}
-      sx={{ '& .MuiBadge-dot': { width: 9, height: 9, minWidth: 9, borderRadius: '50%' } }}
-    >
-      {children}
-    </Badge>
-  );
-}
+// The tabs' marks need data of their own (the conversation list, the status) that the first cards do
+// not: their code, and the poll of the list, come after those cards; the bare icons stand in until then.
+const marks = () => import('./ShellMarks');
+const UnreadMark = afterContentView(
+  () => marks().then((m) => m.UnreadMark),
+  ({ children }) => children,
+);
+const UnreadLabel = afterContentView(
+  () => marks().then((m) => m.UnreadLabel),
+  ({ label }) => label,
+);
+const ProfileDot = afterContentView(
+  () => marks().then((m) => m.ProfileDot),
+  ({ children }) => children,
+);
 
 interface Tab {
   readonly label: string;
   readonly icon: typeof SvgIcon;
   readonly selectedIcon: typeof SvgIcon;
-  /** Read after the label, never drawn: what the tab's mark says. */
-  readonly spoken?: string;
+  /** The label as drawn and named, when the tab's mark adds to its name. */
+  readonly named?: ReactNode;
   /** Puts the tab's mark (a badge) on either icon. */
   readonly mark?: (icon: ReactNode) => ReactNode;
 }
@@ -63,14 +45,6 @@ interface Tab {
 /** The frame of the four tabs: the current tab's stack above the bottom bar. */
 export function MainShell({ shell }: { shell: NavigationShell }) {
   const texts = useAppLocalizations();
-  const store = useStore();
-  // The session owns the poll: it goes on while the shell is hidden and ends at sign-out.
-  useEffect(() => {
-    keepPollingConversations(store);
-  }, [store]);
-  const unreadCount = useUnreadMessages();
-  const unread = unreadBadgeText(unreadCount);
-  const dot = showsProfileDot(useDriverStatus());
   const selected = shell.currentIndex;
 
   const selectTab = (index: number): void => {
@@ -85,14 +59,14 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       label: texts.tabMessages,
       icon: ChatBubbleOutline,
       selectedIcon: ChatBubble,
-      spoken: unread === null ? undefined : texts.unreadCount(unreadCount),
-      mark: (icon) => <UnreadBadge text={unread}>{icon}</UnreadBadge>,
+      named: <UnreadLabel label={texts.tabMessages} />,
+      mark: (icon) => <UnreadMark>{icon}</UnreadMark>,
     },
     {
       label: texts.tabProfile,
       icon: PersonOutline,
       selectedIcon: Person,
-      mark: (icon) => <AttentionDot shown={dot}>{icon}</AttentionDot>,
+      mark: (icon) => <ProfileDot>{icon}</ProfileDot>,
     },
   ];
 
@@ -118,23 +92,12 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
       >
         {/* Its change event also fires for the tab in front, which is what resets that tab. */}
         <BottomNavigation value={selected} onChange={(_event, index: number) => selectTab(index)}>
-          {tabs.map(({ label, icon, selectedIcon, spoken, mark }, index) => {
+          {tabs.map(({ label, icon, selectedIcon, named, mark }, index) => {
             const Icon = index === selected ? selectedIcon : icon;
             return (
               <BottomNavigationAction
                 key={label}
-                label={
-                  spoken === undefined ? (
-                    label
-                  ) : (
-                    // The whole name in one hidden text: a hidden piece after the label would be
-                    // read with a space before its comma.
-                    <>
-                      <span aria-hidden>{label}</span>
-                      <VisuallyHidden>{`${label}, ${spoken}`}</VisuallyHidden>
-                    </>
-                  )
-                }
+                label={named ?? label}
                 aria-current={index === selected ? 'page' : undefined}
                 value={index}
                 icon={mark ? mark(<Icon />) : <Icon />}
