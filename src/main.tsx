@@ -18,8 +18,8 @@ const root = createRoot(container, { onCaughtError: () => undefined });
 setStatusBarColor(AppColors.surface);
 const storage = new WebSecureStorage();
 const loadApp = () => import('./app/full-app');
-const startApp = (): void => {
-  void loadApp().then(({ startFullApp }) => startFullApp(root, { storage }));
+const startApp = (tokens?: TokenStore): void => {
+  void loadApp().then(({ startFullApp }) => startFullApp(root, { storage, tokens }));
 };
 
 // The app's own code is most of what a first visit loads: a stranger's first screen is drawn without
@@ -39,8 +39,8 @@ if (import.meta.env.DEV && pathname === '/__gallery') {
 } else if (mayBeEntryLink(pathname)) {
   startApp();
 } else {
-  // Read while the splash renders. A session's app starts as soon as they are known; it reads them
-  // again into its own store.
+  // Read while the splash renders. A session's app starts as soon as they are known, on the same
+  // tokens: a second read would come after the app's first render and hold its first requests back.
   const tokens = new TokenStore(storage);
   const loaded = tokens.load();
   root.render(
@@ -50,13 +50,13 @@ if (import.meta.env.DEV && pathname === '/__gallery') {
   );
   void loaded.then(() => {
     if (tokens.refresh !== null) {
-      startApp();
+      startApp(tokens);
       return;
     }
     startAsStranger(root, async () => {
       const app = await loadApp();
       await app.readyForStranger();
-      return (stranger) => app.startFullApp(root, { storage, stranger });
+      return (stranger) => app.startFullApp(root, { storage, tokens, stranger });
     });
   });
 }

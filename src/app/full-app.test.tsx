@@ -2,10 +2,12 @@ import { act, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { localeControllerAtom } from '../core/localization/locale-controller';
+import { tokenStoreAtom } from '../core/network/network-services';
+import { TokenStore } from '../core/network/token-store';
 import { FakeSecureStorage } from '../test/fake-secure-storage';
 import { createTestStore } from '../test/test-store';
 import { AppRouter } from './app-router';
-import { readyForStranger, startFullApp } from './full-app';
+import { readyForStranger, startedStore, startFullApp } from './full-app';
 import { appRouteTable } from './routes';
 
 let root: Root | null = null;
@@ -48,5 +50,18 @@ describe("the app taking a stranger's welcome screen over", () => {
     act(() => router.pop());
     expect(router.locationText).toBe('/');
     expect(screen.getByText("Qo'shimcha daromad")).toBeVisible();
+  });
+});
+
+describe('the app started on what the start has read', () => {
+  it('takes the tokens over instead of reading the storage again', async () => {
+    const storage = new FakeSecureStorage();
+    const tokens = new TokenStore(storage);
+    await tokens.load();
+    storage.calls.length = 0;
+    const store = startedStore(storage, createTestStore(storage), tokens);
+    expect(store.get(tokenStoreAtom)).toBe(tokens);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(storage.calls.filter((call) => call.startsWith('read'))).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import type { Root } from 'react-dom/client';
 import { localeControllerAtom } from '../core/localization/locale-controller';
 import { startMapLayer } from '../core/maps/map-start';
 import { AppRoutes } from '../core/navigation/app-routes';
+import { startTokensAtom } from '../core/network/network-services';
+import type { TokenStore } from '../core/network/token-store';
 import { type SecureStorage, secureStorageAtom } from '../core/platform/secure-storage';
 import { type AppStore, createAppStore } from '../core/state/store';
 import { sessionController } from '../features/auth/application/session-controller';
@@ -24,6 +26,8 @@ export interface StrangerChoice {
 export interface FullAppOptions {
   /** The storage the start read the tokens from. */
   readonly storage: SecureStorage;
+  /** The tokens the start has read from it: the session starts on them without a second read. */
+  readonly tokens?: TokenStore;
   /** Set when the start found no session and showed the welcome screen itself; the app takes it over. */
   readonly stranger?: StrangerChoice;
   /** The app's store and router unless a test brings its own. */
@@ -37,8 +41,13 @@ export function readyForStranger(): Promise<void> {
 }
 
 /** The app's one store over `storage`, its session started: the tokens are read and, with a session, "/users/me" asked. */
-export function startedStore(storage: SecureStorage, store: AppStore = createAppStore()): AppStore {
+export function startedStore(
+  storage: SecureStorage,
+  store: AppStore = createAppStore(),
+  tokens: TokenStore | null = null,
+): AppStore {
   store.set(secureStorageAtom, storage);
+  store.set(startTokensAtom, tokens);
   // The stored tokens are read, and with a session "/users/me" and the gateway's code asked for, while
   // the first render runs, not after it.
   sessionController(store);
@@ -51,9 +60,9 @@ export function startedStore(storage: SecureStorage, store: AppStore = createApp
 /** Starts the app's store and session and renders the app into `root`. */
 export function startFullApp(
   root: Root,
-  { storage, stranger, store, router = AppRouter.config }: FullAppOptions,
+  { storage, tokens, stranger, store, router = AppRouter.config }: FullAppOptions,
 ): void {
-  const started = startedStore(storage, store);
+  const started = startedStore(storage, store, tokens);
   if (stranger !== undefined) {
     // The start has already led the stranger to the welcome screen: the app goes on from there.
     router.go(AppRoutes.welcome());

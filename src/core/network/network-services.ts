@@ -23,7 +23,12 @@ export class SessionExpiredNotifier {
   }
 }
 
-export const tokenStoreAtom: Atom<TokenStore> = atom((get) => new TokenStore(get(secureStorageAtom)));
+/** The token store the start has already read, handed to the app so that its session need not read again. */
+export const startTokensAtom = atom<TokenStore | null>(null);
+
+export const tokenStoreAtom: Atom<TokenStore> = atom(
+  (get) => get(startTokensAtom) ?? new TokenStore(get(secureStorageAtom)),
+);
 
 export const sessionExpiredAtom: Atom<SessionExpiredNotifier> = atom(() => new SessionExpiredNotifier());
 
