@@ -2,10 +2,10 @@ import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { api, fakeBackend } from '../../test/fake-backend';
 import { FakeSecureStorage } from '../../test/fake-secure-storage';
+import { httpFailure } from '../../test/http-failure';
 import { createTestStore } from '../../test/test-store';
 import type { AppStore } from '../state/store';
 import { ApiGateway } from './api-gateway';
-import { isHttpError } from './http-client';
 import { accessRenewalAtom, httpClientAtom, sessionExpiredAtom, tokenStoreAtom } from './network-services';
 import { networkStatusAtom } from './network-status';
 import type { TabLock } from './tab-lock';
@@ -49,17 +49,6 @@ function renewal(answer: () => Response) {
     }),
   );
   return bodies;
-}
-
-async function failure(request: Promise<unknown>) {
-  const error: unknown = await request.then(
-    () => {
-      throw new Error('the request succeeded');
-    },
-    (e: unknown) => e,
-  );
-  if (!isHttpError(error)) throw error;
-  return error;
 }
 
 describe('bearer token', () => {
@@ -123,7 +112,7 @@ describe('renewal on 401', () => {
     await signedIn(refresh === null ? null : 'A1', refresh);
     server.use(http.post(api(path), () => HttpResponse.json({ detail: 'nope' }, { status: 401 })));
     const bodies = renewal(() => HttpResponse.json({ access: 'fresh' }));
-    const error = await failure(client().post(path, {}));
+    const error = await httpFailure(client().post(path, {}));
     expect(error.response?.status).toBe(401);
     expect(bodies).toEqual([]);
   });
@@ -133,7 +122,7 @@ describe('renewal on 401', () => {
     const seen: (string | null)[] = [];
     server.use(guarded('/drivers/me', 'never-valid', seen));
     const bodies = renewal(() => HttpResponse.json({ access: 'fresh' }));
-    const error = await failure(client().get('/drivers/me'));
+    const error = await httpFailure(client().get('/drivers/me'));
     expect(error.response?.status).toBe(401);
     expect(error.config?.headers.get('Authorization')).toBe('Bearer fresh');
     expect(seen).toEqual(['Bearer old', 'Bearer fresh']);
@@ -150,7 +139,7 @@ describe('renewal on 401', () => {
       ),
     );
     renewal(() => HttpResponse.json({ access: 'fresh' }));
-    expect((await failure(client().get('/trips/mine'))).response?.status).toBe(503);
+    expect((await httpFailure(client().get('/trips/mine'))).response?.status).toBe(503);
   });
 
   it('repeats a multipart upload with the same fields and file', async () => {
@@ -209,7 +198,7 @@ describe('renewal answers', () => {
     await signedIn('old', 'R1');
     server.use(guarded('/users/me', 'fresh', []));
     renewal(() => HttpResponse.json({ detail: 'down' }, { status: 500 }));
-    const error = await failure(client().get('/users/me'));
+    const error = await httpFailure(client().get('/users/me'));
     expect(error.response?.status).toBe(401);
     expect([tokens().access, tokens().refresh]).toEqual(['old', 'R1']);
     expect(Object.fromEntries(storage.entries)).toEqual({ zv_access: 'old', zv_refresh: 'R1' });
@@ -220,7 +209,7 @@ describe('renewal answers', () => {
     await signedIn('old', 'R1');
     server.use(guarded('/users/me', 'fresh', []));
     renewal(() => HttpResponse.json({ detail: 'Token is invalid' }, { status }));
-    const error = await failure(client().get('/users/me'));
+    const error = await httpFailure(client().get('/users/me'));
     expect(error.response?.status).toBe(401);
     expect([tokens().access, tokens().refresh]).toEqual([null, null]);
     expect(storage.entries.size).toBe(0);
@@ -231,7 +220,7 @@ describe('renewal answers', () => {
     await signedIn('old', 'R1');
     server.use(guarded('/users/me', 'fresh', []));
     renewal(() => HttpResponse.json({ access: null }));
-    expect((await failure(client().get('/users/me'))).response?.status).toBe(401);
+    expect((await httpFailure(client().get('/users/me'))).response?.status).toBe(401);
     expect([tokens().access, tokens().refresh]).toEqual(['old', 'R1']);
     expect(expiredCount()).toBe(1);
   });

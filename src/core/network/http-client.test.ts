@@ -1,6 +1,7 @@
 import { delay, HttpResponse, http } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, fakeBackend } from '../../test/fake-backend';
+import { httpFailure } from '../../test/http-failure';
 import { AppConfig } from '../config/app-config';
 import {
   type HttpResponse as Answer,
@@ -14,17 +15,6 @@ import {
 const { server } = fakeBackend();
 
 const client = (timeoutMs?: number) => httpClient(fetchRequest({ baseUrl: AppConfig.apiBase, timeoutMs }));
-
-async function failure(request: Promise<unknown>): Promise<HttpError> {
-  const error: unknown = await request.then(
-    () => {
-      throw new Error('the request succeeded');
-    },
-    (e: unknown) => e,
-  );
-  if (!isHttpError(error)) throw error;
-  return error;
-}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -162,7 +152,7 @@ describe('answers', () => {
     ['an empty 404', () => new HttpResponse(null, { status: 404 }), 404, 'ERR_BAD_REQUEST', ''],
   ])('fails on %s with the answer attached', async (_what, reply, status, code, data) => {
     server.use(http.post(api('/orders/7/accept'), reply));
-    const error = await failure(client().post('/orders/7/accept', {}));
+    const error = await httpFailure(client().post('/orders/7/accept', {}));
     expect([error.code, error.response?.status, error.response?.data]).toEqual([code, status, data]);
     expect([error.config.method, error.config.url]).toEqual(['POST', '/orders/7/accept']);
   });
@@ -177,7 +167,7 @@ describe('answers', () => {
 describe('no answer', () => {
   it('fails without a connection', async () => {
     server.use(http.get(api('/users/me'), () => HttpResponse.error()));
-    const error = await failure(client().get('/users/me'));
+    const error = await httpFailure(client().get('/users/me'));
     expect([error.code, error.response]).toEqual(['ERR_NETWORK', undefined]);
   });
 
@@ -189,7 +179,7 @@ describe('no answer', () => {
       },
     });
     server.use(http.get(api('/orders/'), () => new HttpResponse(cut)));
-    const error = await failure(client().get('/orders/'));
+    const error = await httpFailure(client().get('/orders/'));
     expect([error.code, error.response]).toEqual(['ECONNABORTED', undefined]);
   });
 
@@ -204,7 +194,7 @@ describe('no answer', () => {
         return HttpResponse.json({});
       }),
     );
-    const error = await failure(client(30).get('/users/me'));
+    const error = await httpFailure(client(30).get('/users/me'));
     expect([error.code, error.response]).toEqual(['ETIMEDOUT', undefined]);
     expect(aborted).toBe(true);
   });
