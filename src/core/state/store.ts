@@ -1,6 +1,5 @@
 import { notifyManager, QueryClient } from '@tanstack/query-core';
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
-import { shareEqualData } from './shared-data';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -28,7 +27,6 @@ export class AppQueryClient extends QueryClient {
           refetchOnMount: true,
           retryOnMount: false,
           networkMode: 'always',
-          structuralSharing: shareEqualData,
         },
         mutations: { retry: false },
       },
