@@ -77,7 +77,8 @@ async function openPicker(language: 'ru' | 'uz' | 'en' = 'ru'): Promise<OpenPick
   act(() => {
     picked = pickAddress(store, { title });
   });
-  const field = await vi.waitFor(() => screen.getByRole('textbox', { name: title }));
+  // The picker's code loads on its first opening; a cold run compiles it first.
+  const field = await vi.waitFor(() => screen.getByRole('textbox', { name: title }), { timeout: 10_000 });
   return { store, picked, field };
 }
 
