@@ -302,10 +302,9 @@ describe('signing out', () => {
     return dialog;
   }
   /** The requests made from now on. */
-  /** The requests from now on, but for the session's keeping of the driver's orders for a dead zone. */
   const requestsFromNow = (): (() => readonly string[]) => {
     const start = requests.length;
-    return () => requests.slice(start).filter((request) => request !== 'GET /trips/mine');
+    return () => requests.slice(start);
   };
 
   it('asks, then signs out at the backend, and only then goes to the welcome screen', async () => {
@@ -357,7 +356,8 @@ describe('signing out', () => {
     dismiss(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(() => delay(20));
-    expect(later()).toEqual([]);
+    // The session's keeping of the driver's orders for a dead zone may fall in this window.
+    expect(later().filter((request) => request !== 'GET /trips/mine')).toEqual([]);
     expect(moves).toEqual(['push overlay', 'close overlay']);
     expect(storage.entries.get('zv_refresh')).toBe('R1');
     expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
