@@ -356,8 +356,7 @@ describe('signing out', () => {
     dismiss(dialog);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(() => delay(20));
-    // The session's keeping of the driver's orders for a dead zone may fall in this window.
-    expect(later().filter((request) => request !== 'GET /trips/mine')).toEqual([]);
+    expect(later()).toEqual([]);
     expect(moves).toEqual(['push overlay', 'close overlay']);
     expect(storage.entries.get('zv_refresh')).toBe('R1');
     expect(screen.getByTestId('profile-stats')).toBeInTheDocument();
