@@ -13,7 +13,7 @@ import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
 import { keptChatPageRoot } from '../../chat/data/kept-chat-pages';
 import { conversationsQueryKey } from '../../messages/data/conversations-repository';
-import { myOrdersKey, myOrdersQuery } from '../../my_orders/data/my-orders-repository';
+import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import { driverProfileKey } from '../../profile/data/profile-repository';
 import { driverStatusKey } from '../data/driver-status-query';
@@ -92,7 +92,6 @@ function online(user = aziz): void {
   server.use(
     http.get(api('/users/me'), () => HttpResponse.json(user)),
     http.get(api('/drivers/me'), () => HttpResponse.json({ verification_status: 'approved' })),
-    http.get(api('/trips/mine'), () => HttpResponse.json([])),
   );
 }
 
@@ -127,25 +126,6 @@ async function runOnline(user = aziz): Promise<AppStore> {
 }
 
 describe('a start without a network', () => {
-  it("keeps the driver's orders though no screen asked for them online", async () => {
-    await runOnline();
-    await vi.waitFor(
-      async () => {
-        const kept = await get<{ clientState: { queries: { queryKey: unknown[] }[] } }>('queries:u1', device);
-        expect(kept?.clientState.queries.map((query) => query.queryKey[0])).toContain(myOrdersKey[0]);
-      },
-      { timeout: 10_000 },
-    );
-    offline();
-    requests.length = 0;
-    const store = startApp();
-    await signedIn(store);
-    expect(queryClientOf(store).getQueryData(myOrdersQuery('u1').queryKey)).toEqual([]);
-    // Offline, nothing is asked for them.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(requests).toEqual(['GET /users/me']);
-  });
-
   it('signs the last user in with the data kept for them, and only those', async () => {
     await runOnline();
     offline();

@@ -1,13 +1,12 @@
 import { lastScreenFromJson } from '../../../core/navigation/last-screen';
-import { networkStatusAtom } from '../../../core/network/network-status';
 import { storeController } from '../../../core/state/controller';
 import { keptLastScreen } from '../../../core/state/kept-data-database';
 import type { Query, QueryKey } from '../../../core/state/query';
 import { QueryPersistence } from '../../../core/state/query-persistence';
-import { type AppStore, queryClientOf } from '../../../core/state/store';
+import type { AppStore } from '../../../core/state/store';
 import { keptChatPageRoot } from '../../chat/data/kept-chat-pages';
 import { conversationsQueryKey } from '../../messages/data/conversations-repository';
-import { myOrdersKey, myOrdersQuery } from '../../my_orders/data/my-orders-repository';
+import { myOrdersKey } from '../../my_orders/data/my-orders-repository';
 import { ordersQueryKeys } from '../../orders/data/orders-queries';
 import { driverProfileKey } from '../../profile/data/profile-repository';
 import type { AuthUser } from '../data/auth-user';
@@ -48,15 +47,8 @@ export async function offlineSession(store: AppStore): Promise<AuthUser | null> 
 }
 
 /** Keeps the signed-in user's data as it changes, for a later start without a network. */
-export async function keepOfflineData(store: AppStore, user: AuthUser): Promise<void> {
-  await persistence(store).keepFor(user);
-  // The driver's orders are the first thing read in a dead zone. The screens that show them may not
-  // have been opened yet (the search tab's banners load after its first cards), so they are asked once
-  // here if nobody has, unless the network is already gone; a failure leaves what was kept before.
-  if (!store.get(networkStatusAtom).online) return;
-  await queryClientOf(store)
-    .prefetchQuery(myOrdersQuery(user.id))
-    .catch(() => undefined);
+export function keepOfflineData(store: AppStore, user: AuthUser): Promise<void> {
+  return persistence(store).keepFor(user);
 }
 
 /** Deletes what was kept for a start without a network. */
