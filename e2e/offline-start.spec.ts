@@ -166,6 +166,8 @@ test('offline, a reload starts into the screen the driver had open, with its dat
 
   await page.reload();
   await waitForWorker(page);
+  // The driver's orders come to the search tab with its banners, after its first cards.
+  await expect(page.getByTestId('active-trip-banner')).toBeVisible();
   await tab(page, 'Сообщения').click();
   const row = page.getByTestId('chat-row').filter({ hasText: 'Жду у вокзала' });
   await row.click();
