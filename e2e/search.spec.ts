@@ -67,11 +67,16 @@ const shownOrderIds = (page: Page): Promise<string[]> =>
 async function expectListed(page: Page, orders: readonly FeedOrder[]): Promise<void> {
   const expected = earliestFirst(orders).map((order) => order.id);
   const wanted = new Set(expected);
+  // One look scrolls through the drawn-near-the-screen list, page by page: on a busy machine it alone
+  // takes seconds.
   await expect
-    .poll(async () => {
-      const listed = await listedOrderIds(page, { atMost: expected.length * 2 });
-      return listed.filter((id) => wanted.has(id));
-    })
+    .poll(
+      async () => {
+        const listed = await listedOrderIds(page, { atMost: expected.length * 2 });
+        return listed.filter((id) => wanted.has(id));
+      },
+      { timeout: 20_000 },
+    )
     .toEqual(expected);
 }
 
