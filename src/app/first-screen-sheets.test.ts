@@ -7,6 +7,8 @@ import { AppColors, darken } from '../core/theme/app-colors';
 const sheets = Object.fromEntries(
   [
     '../core/theme/page-base.css',
+    '../core/theme/plain-text.css',
+    '../core/widgets/plain-spinner.css',
     '../core/widgets/plain-icon.css',
     '../features/onboarding/presentation/welcome-view.css',
     '../features/shell/presentation/splash-view.css',
