@@ -10,6 +10,10 @@ const sheets = Object.fromEntries(
     '../core/theme/plain-text.css',
     '../core/widgets/plain-spinner.css',
     '../core/widgets/plain-icon.css',
+    '../core/widgets/app-button.css',
+    '../core/widgets/centered-view.css',
+    '../core/widgets/icon-circle.css',
+    '../core/widgets/state-icon.css',
     '../features/onboarding/presentation/welcome-view.css',
     '../features/shell/presentation/splash-view.css',
   ].map((path) => [path, readFileSync(new URL(path, import.meta.url), 'utf8')]),
@@ -21,8 +25,10 @@ const rgbOf = (hex: string): string => {
 };
 
 const themeColours = Object.values(AppColors);
-// The primary button's hover.
-const derived = [darken(AppColors.brandBlue, 0.05)];
+// The action buttons' hover and press.
+const derived = [AppColors.brandBlue, AppColors.paleBlue, AppColors.paleRed].map((colour) =>
+  darken(colour, 0.05),
+);
 const themeRgb = new Set(themeColours.map(rgbOf));
 
 describe('the static style sheets of the first screens', () => {

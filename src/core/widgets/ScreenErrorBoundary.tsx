@@ -1,4 +1,3 @@
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
@@ -7,6 +6,7 @@ import { AppColors } from '../theme/app-colors';
 import { reportError } from '../utils/error-reporter';
 import { AppButton, AppButtonVariant } from './AppButton';
 import { CenteredView } from './CenteredView';
+import { SignedInIconPaths } from './plain-icon-paths';
 import { StateIcon } from './StateIcon';
 
 function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
@@ -27,7 +27,7 @@ function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => 
       }}
     >
       <CenteredView>
-        <StateIcon icon={ErrorOutlineRounded} size="page" />
+        <StateIcon icon={SignedInIconPaths.errorOutlineRounded} size="page" />
         <Typography variant="h2" component="h1">
           {texts.errorScreenTitle}
         </Typography>

@@ -1,7 +1,6 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import Box from '@mui/material/Box';
@@ -29,6 +28,7 @@ import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { useFirstContent } from '../../../core/widgets/first-content';
 import { LateTooltip } from '../../../core/widgets/LateTooltip';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { StaleMark } from '../../../core/widgets/StaleMark';
 import { StateIcon } from '../../../core/widgets/StateIcon';
@@ -615,7 +615,7 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
   const controller = useSearchFilterController();
   return (
     <CenteredView bottomSpace={listEndSpace}>
-      <StateIcon icon={SearchOffRounded} />
+      <StateIcon icon={SignedInIconPaths.searchOffRounded} />
       <Typography variant="h3" component="p">
         {texts.noOrders}
       </Typography>
