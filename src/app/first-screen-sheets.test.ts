@@ -13,7 +13,12 @@ const sheets = Object.fromEntries(
     '../core/widgets/app-button.css',
     '../core/widgets/centered-view.css',
     '../core/widgets/icon-circle.css',
+    '../core/widgets/pull-to-refresh.css',
+    '../core/widgets/screen-error-boundary.css',
+    '../core/widgets/screen-frame.css',
+    '../core/widgets/stale-mark.css',
     '../core/widgets/state-icon.css',
+    '../core/widgets/virtual-rows.css',
     '../features/onboarding/presentation/welcome-view.css',
     '../features/shell/presentation/splash-view.css',
   ].map((path) => [path, readFileSync(new URL(path, import.meta.url), 'utf8')]),
@@ -37,7 +42,11 @@ describe('the static style sheets of the first screens', () => {
     for (const [hex] of sheet.matchAll(/#[0-9a-f]{6}\b/gi)) {
       expect([...themeColours, ...derived]).toContain(hex.toUpperCase());
     }
-    for (const [, rgb] of sheet.matchAll(/rgba?\((\d+, \d+, \d+)/g)) {
+    // A shadow is a shade of black, as the theme's elevations are; no other colour may be.
+    const shadowless = sheet.replace(/box-shadow:[^;]*;/g, (shadow) =>
+      shadow.replace(/rgba\(0, 0, 0, [\d.]+\)/g, ''),
+    );
+    for (const [, rgb] of shadowless.matchAll(/rgba?\((\d+, \d+, \d+)/g)) {
       expect(themeRgb).toContain(rgb);
     }
   });
