@@ -55,11 +55,7 @@ export function ScreenFrame({
       data-inset-top={insetTop || undefined}
     >
       {appBar}
-      <div
-        className="zv-screen__body"
-        data-padding={padding}
-        data-inset-end={insetBodyEnd || undefined}
-      >
+      <div className="zv-screen__body" data-padding={padding} data-inset-end={insetBodyEnd || undefined}>
         {children}
       </div>
       {bottom !== undefined && <div className="zv-screen__bottom">{bottom}</div>}
