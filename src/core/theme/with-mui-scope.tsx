@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+/**
+ * Loads a view drawn with MUI together with the theme's scope and gives the view inside that scope:
+ * the theme comes with the code of the views that use it, never with the root.
+ */
+export async function withMuiScope<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): Promise<ComponentType<P>> {
+  const [View, { MuiScope }] = await Promise.all([load(), import('./mui-scope')]);
+  return function Scoped(props: P) {
+    return (
+      <MuiScope>
+        <View {...props} />
+      </MuiScope>
+    );
+  };
+}
