@@ -8,11 +8,10 @@ export async function withMuiScope<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): Promise<ComponentType<P>> {
   const [View, { MuiScope }] = await Promise.all([load(), import('./mui-scope')]);
-  return function Scoped(props: P) {
-    return (
-      <MuiScope>
-        <View {...props} />
-      </MuiScope>
-    );
-  };
+  // Made once per view, when its code has come.
+  return (props: P) => (
+    <MuiScope>
+      <View {...props} />
+    </MuiScope>
+  );
 }
