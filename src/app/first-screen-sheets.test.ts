@@ -10,8 +10,11 @@ const sheets = Object.fromEntries(
     '../core/theme/plain-text.css',
     '../core/widgets/plain-spinner.css',
     '../core/widgets/plain-icon.css',
+    '../core/widgets/offline-bar.css',
+    './page-loading.css',
     '../features/onboarding/presentation/welcome-view.css',
     '../features/shell/presentation/splash-view.css',
+    '../features/shell/presentation/main-shell.css',
   ].map((path) => [path, readFileSync(new URL(path, import.meta.url), 'utf8')]),
 );
 

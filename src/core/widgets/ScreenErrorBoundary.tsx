@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { AppColors } from '../theme/app-colors';
+import { MuiScope } from '../theme/mui-scope';
 import { reportError } from '../utils/error-reporter';
 import { AppButton, AppButtonVariant } from './AppButton';
 import { CenteredView } from './CenteredView';
@@ -73,7 +74,9 @@ export class ScreenErrorBoundary extends Component<ScreenErrorBoundaryProps, Scr
 
   override render(): ReactNode {
     return this.state.failed ? (
-      <RecoveryView onRetry={this._retry} onHome={this._home} />
+      <MuiScope>
+        <RecoveryView onRetry={this._retry} onHome={this._home} />
+      </MuiScope>
     ) : (
       this.props.children
     );
