@@ -1,6 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Route } from 'react-router';
-import { withMuiScope } from '../core/theme/with-mui-scope';
+import { loadMuiScope, withMuiScope } from '../core/theme/with-mui-scope';
 // The first screens come with the app's own code: a newcomer's welcome shows as soon as the start
 // decision is known, without another round trip.
 import { WelcomeScreen } from '../features/onboarding/presentation/WelcomeScreen';
@@ -34,6 +34,7 @@ const PhoneScreen = lazyScreen(loadPhoneScreen, (m) => m.PhoneScreen);
 export const preloadPhoneScreen = (): void => {
   // A failed fetch is tried again when the screen is shown.
   loadPhoneScreen().catch(() => undefined);
+  loadMuiScope().catch(() => undefined);
 };
 const OtpScreen = lazyScreen(
   () => import('../features/registration/presentation/OtpScreen'),

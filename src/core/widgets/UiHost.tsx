@@ -1,5 +1,6 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { useAtomValue } from '../state/jotai';
+import { loadMuiScope } from '../theme/with-mui-scope';
 import { afterFirstContent } from './first-content';
 import type { Layer, Snack } from './ui-host';
 import { uiHostAtom } from './ui-host';
@@ -24,7 +25,7 @@ export async function preloadLayers(): Promise<HostViews> {
     const [{ LayerView }, { SnackView }, { MuiScope }] = await Promise.all([
       import('./LayerView'),
       import('./SnackView'),
-      import('../theme/mui-scope'),
+      loadMuiScope(),
     ]);
     loadedViews ??= { LayerView, SnackView, MuiScope };
   }
