@@ -1,27 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppColors, darken } from '../core/theme/app-colors';
 
-// The first screens are drawn by static style sheets, which cannot read the theme: their colours are
-// written out and must stay the theme's own.
+// The static style sheets (the first screens are drawn by them) cannot read the theme: their colours
+// are written out and must stay the theme's own.
+const sourceRoot = join(import.meta.dirname, '..');
 const sheets = Object.fromEntries(
-  [
-    '../core/theme/page-base.css',
-    '../core/theme/plain-text.css',
-    '../core/widgets/plain-spinner.css',
-    '../core/widgets/plain-icon.css',
-    '../core/widgets/app-button.css',
-    '../core/widgets/centered-view.css',
-    '../core/widgets/icon-circle.css',
-    '../core/widgets/pull-to-refresh.css',
-    '../core/widgets/screen-error-boundary.css',
-    '../core/widgets/screen-frame.css',
-    '../core/widgets/stale-mark.css',
-    '../core/widgets/state-icon.css',
-    '../core/widgets/virtual-rows.css',
-    '../features/onboarding/presentation/welcome-view.css',
-    '../features/shell/presentation/splash-view.css',
-  ].map((path) => [path, readFileSync(new URL(path, import.meta.url), 'utf8')]),
+  readdirSync(sourceRoot, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.css'))
+    .sort()
+    .map((path) => [path, readFileSync(join(sourceRoot, path), 'utf8')]),
 );
 
 const rgbOf = (hex: string): string => {
