@@ -2,13 +2,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRadii } from '../../../core/theme/app-theme';
+import { PlainIcon } from '../../../core/widgets/PlainIcon';
 import type { OrderType } from '../../orders/data/trip-order';
 import { orderTypeLooks } from './order-type-look';
 
 /** A pill with the kind's icon and name in its colours, the accent darkened where it must read as text. */
 export function OrderTypeBadge({ type }: { type: OrderType }) {
   const texts = useAppLocalizations();
-  const { icon: Icon, onBackground, background, name } = orderTypeLooks[type];
+  const { icon, onBackground, background, name } = orderTypeLooks[type];
   return (
     <Box
       sx={{
@@ -20,9 +21,11 @@ export function OrderTypeBadge({ type }: { type: OrderType }) {
         borderRadius: `${AppRadii.pill}px`,
         bgcolor: background,
         color: onBackground,
+        // The icon's size; the name sets its own.
+        fontSize: 16,
       }}
     >
-      <Icon aria-hidden sx={{ fontSize: 16 }} />
+      <PlainIcon path={icon} />
       <Typography
         component="span"
         sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: onBackground }}
