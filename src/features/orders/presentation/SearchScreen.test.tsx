@@ -244,6 +244,15 @@ describe('pull-to-refresh', () => {
   it('keeps the list while the new feed is on its way and spins until it is in, asking for trips and status too', async () => {
     feedAnswers = [[passenger('old', at(10, 15))], [passenger('new', at(10, 16))]];
     await renderSearch();
+    // The banners come after the first cards and ask for the trips and the status themselves: their
+    // requests are not the pull's.
+    await waitFor(
+      () => {
+        expect(count('GET /trips/mine')).toBe(1);
+        expect(queryClientOf(store).isFetching()).toBe(0);
+      },
+      { timeout: 5000 },
+    );
     let release = (): void => {};
     feedHeld = new Promise((resolve) => {
       release = resolve;
