@@ -158,6 +158,19 @@ describe('the list', () => {
     expect(moves).toEqual(['push /order/tomorrow-2', 'push /online']);
   });
 
+  it('marks the chosen kind and the chosen day as pressed, one of each', async () => {
+    const user = userEvent.setup();
+    feedAnswers = [tenOrders];
+    await renderSearch();
+    const pressed = () => screen.getAllByRole('button', { pressed: true }).map((part) => part.textContent);
+    expect(pressed()).toEqual(['Все 10', 'Любой день']);
+    await user.click(typePart('cargo'));
+    await user.click(screen.getByRole('button', { name: 'Завтра' }));
+    expect(pressed()).toEqual(['Грузы 2', 'Завтра']);
+    await user.click(typePart('all'));
+    expect(pressed()).toEqual(['Все 3', 'Завтра']);
+  });
+
   it('keeps to the chosen route, showing the loading state while the new route is fetched', async () => {
     feedAnswers = [tenOrders, [{ ...passenger('bukhara', at(10, 15)), from_city: 'Бухара' }]];
     await renderSearch();
