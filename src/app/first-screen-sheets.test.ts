@@ -10,6 +10,15 @@ const sheets = Object.fromEntries(
     '../core/theme/plain-text.css',
     '../core/widgets/plain-spinner.css',
     '../core/widgets/plain-icon.css',
+    '../core/widgets/app-button.css',
+    '../core/widgets/centered-view.css',
+    '../core/widgets/icon-circle.css',
+    '../core/widgets/pull-to-refresh.css',
+    '../core/widgets/screen-error-boundary.css',
+    '../core/widgets/screen-frame.css',
+    '../core/widgets/stale-mark.css',
+    '../core/widgets/state-icon.css',
+    '../core/widgets/virtual-rows.css',
     '../core/widgets/card-button.css',
     '../features/shared/presentation/order-card.css',
     '../features/shared/presentation/order-date-price.css',
@@ -26,8 +35,10 @@ const rgbOf = (hex: string): string => {
 };
 
 const themeColours = Object.values(AppColors);
-// The primary button's hover.
-const derived = [darken(AppColors.brandBlue, 0.05)];
+// The action buttons' hover and press.
+const derived = [AppColors.brandBlue, AppColors.paleBlue, AppColors.paleRed].map((colour) =>
+  darken(colour, 0.05),
+);
 const themeRgb = new Set(themeColours.map(rgbOf));
 
 describe('the static style sheets of the first screens', () => {
@@ -36,7 +47,11 @@ describe('the static style sheets of the first screens', () => {
     for (const [hex] of sheet.matchAll(/#[0-9a-f]{6}\b/gi)) {
       expect([...themeColours, ...derived]).toContain(hex.toUpperCase());
     }
-    for (const [, rgb] of sheet.matchAll(/rgba?\((\d+, \d+, \d+)/g)) {
+    // A shadow is a shade of black, as the theme's elevations are; no other colour may be.
+    const shadowless = sheet.replace(/box-shadow:[^;]*;/g, (shadow) =>
+      shadow.replace(/rgba\(0, 0, 0, [\d.]+\)/g, ''),
+    );
+    for (const [, rgb] of shadowless.matchAll(/rgba?\((\d+, \d+, \d+)/g)) {
       expect(themeRgb).toContain(rgb);
     }
   });

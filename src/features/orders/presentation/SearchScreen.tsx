@@ -1,6 +1,5 @@
 import './search-screen.css';
 import '../../../core/theme/plain-text.css';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
@@ -17,13 +16,7 @@ import { LateTooltip } from '../../../core/widgets/LateTooltip';
 import { PlainIcon } from '../../../core/widgets/PlainIcon';
 import { PlainSpinner } from '../../../core/widgets/PlainSpinner';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
-import {
-  closeRoundedPath,
-  mapOutlinedPath,
-  placeOutlinedPath,
-  swapHorizRoundedPath,
-  tripOriginRoundedPath,
-} from '../../../core/widgets/plain-icon-paths';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { StaleMark } from '../../../core/widgets/StaleMark';
 import { StateIcon } from '../../../core/widgets/StateIcon';
@@ -124,7 +117,7 @@ const MapButton = memo(function MapButton() {
         aria-label={texts.showOnMap}
         onClick={() => void navigator.push(AppRoutes.online())}
       >
-        <PlainIcon path={mapOutlinedPath} />
+        <PlainIcon path={SignedInIconPaths.mapOutlined} />
       </button>
     </LateTooltip>
   );
@@ -237,7 +230,7 @@ const RouteBar = memo(function RouteBar({
               disabled={!canSwap}
               onClick={() => controller.swap()}
             >
-              <PlainIcon path={swapHorizRoundedPath} />
+              <PlainIcon path={SignedInIconPaths.swapHorizRounded} />
             </button>
           </span>
         </LateTooltip>
@@ -255,8 +248,8 @@ const RouteBar = memo(function RouteBar({
 
 /** The destination half is the departure half mirrored. */
 const routeEndIcons: Readonly<Record<RouteEnd, string>> = {
-  from: tripOriginRoundedPath,
-  to: placeOutlinedPath,
+  from: SignedInIconPaths.tripOriginRounded,
+  to: SignedInIconPaths.placeOutlined,
 };
 
 /** One end of the route: its city, or the place picked in the city above the city's name. */
@@ -303,7 +296,7 @@ function RouteSide({
           aria-label={texts.clearCity}
           onClick={onClear}
         >
-          <PlainIcon path={closeRoundedPath} />
+          <PlainIcon path={SignedInIconPaths.closeRounded} />
         </button>
       )}
     </div>
@@ -435,11 +428,11 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
   const controller = useSearchFilterController();
   return (
     <CenteredView bottomSpace={listEndSpace}>
-      <StateIcon icon={SearchOffRounded} />
+      <StateIcon icon={SignedInIconPaths.searchOffRounded} />
       <p className="zv-h3">{texts.noOrders}</p>
       {narrowed && (
         <>
-          <p className="zv-search-empty__hint">{texts.noOrdersHint}</p>
+          <p className="zv-body2 zv-centered-view__note">{texts.noOrdersHint}</p>
           <div className="zv-search-empty__reset">
             <AppButton
               label={texts.resetFilters}

@@ -2,7 +2,7 @@ import './order-card.css';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { CardButton, CardTextColumn } from '../../../core/widgets/CardButton';
 import { PlainIcon } from '../../../core/widgets/PlainIcon';
-import { chevronRightRoundedPath } from '../../../core/widgets/plain-icon-paths';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import type { TripOrder } from '../../orders/data/trip-order';
 import { OrderDatePrice } from './OrderDatePrice';
 import { OrderTypeAvatar } from './OrderTypeAvatar';
@@ -25,7 +25,7 @@ export function OrderCard({ order, onClick }: { order: TripOrder; onClick: () =>
         )}
         <OrderDatePrice order={order} />
       </CardTextColumn>
-      <PlainIcon path={chevronRightRoundedPath} className="zv-order-card__chevron" />
+      <PlainIcon path={SignedInIconPaths.chevronRightRounded} className="zv-order-card__chevron" />
     </CardButton>
   );
 }

@@ -21,11 +21,11 @@ export function OrderTypeBadge({ type }: { type: OrderType }) {
         borderRadius: `${AppRadii.pill}px`,
         bgcolor: background,
         color: onBackground,
-        // The icon's size; the name sets its own.
-        fontSize: 16,
       }}
     >
-      <PlainIcon path={icon} />
+      <Box component="span" sx={{ display: 'flex', fontSize: 16 }}>
+        <PlainIcon path={icon} />
+      </Box>
       <Typography
         component="span"
         sx={{ fontSize: 13, fontWeight: 600, lineHeight: 1.3, color: onBackground }}

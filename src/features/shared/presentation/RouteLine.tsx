@@ -2,7 +2,7 @@ import './route-line.css';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { PlainIcon } from '../../../core/widgets/PlainIcon';
-import { arrowForwardRoundedPath } from '../../../core/widgets/plain-icon-paths';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 
 /**
  * "From → To" in the interface's names of the cities. Where the line is too short it breaks after the
@@ -15,7 +15,7 @@ export function RouteLine({ from, to }: { from: string; to: string }) {
     <p className="zv-route-line">
       <span className="zv-route-line__city">
         {UzCities.display(from, language)}
-        <PlainIcon path={arrowForwardRoundedPath} className="zv-route-line__arrow" />
+        <PlainIcon path={SignedInIconPaths.arrowForwardRounded} className="zv-route-line__arrow" />
       </span>{' '}
       <span className="zv-route-line__city">{UzCities.display(to, language)}</span>
     </p>

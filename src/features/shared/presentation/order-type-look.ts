@@ -1,10 +1,10 @@
 import { AppColors } from '../../../core/theme/app-colors';
-import { inventory2OutlinedPath, personOutlinePath } from '../../../core/widgets/plain-icon-paths';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { OrderType } from '../../orders/data/trip-order';
 
 export interface OrderTypeLook {
-  /** The kind's icon as path data for `PlainIcon`. */
+  /** Path data for `PlainIcon`. */
   readonly icon: string;
   readonly accent: string;
   readonly background: string;
@@ -16,14 +16,14 @@ export interface OrderTypeLook {
 /** The colour coding of the two kinds of order, shared by the badge and the avatar. */
 export const orderTypeLooks: Readonly<Record<OrderType, OrderTypeLook>> = {
   passenger: {
-    icon: personOutlinePath,
+    icon: SignedInIconPaths.personOutline,
     accent: AppColors.brandBlue,
     background: AppColors.paleBlue,
     onBackground: AppColors.brandBlue,
     name: (texts) => texts.orderTypePassenger,
   },
   cargo: {
-    icon: inventory2OutlinedPath,
+    icon: SignedInIconPaths.inventory2Outlined,
     accent: AppColors.cargoOrange,
     background: AppColors.paleOrange,
     onBackground: AppColors.cargoOrangeText,
