@@ -44,20 +44,18 @@ export function ScreenFrame({
   'data-testid': testId,
 }: ScreenFrameProps) {
   const Root = component;
+  const insetTop = !embedded && appBar === undefined;
+  const insetBodyEnd = !embedded && bottom === undefined;
   return (
     <Root
       className="zv-screen"
       data-testid={testId}
       data-background={background}
       data-embedded={embedded || undefined}
-      data-inset-top={(!embedded && appBar === undefined) || undefined}
+      data-inset-top={insetTop || undefined}
     >
       {appBar}
-      <div
-        className="zv-screen__body"
-        data-padding={padding}
-        data-inset-end={(!embedded && bottom === undefined) || undefined}
-      >
+      <div className="zv-screen__body" data-padding={padding} data-inset-end={insetBodyEnd || undefined}>
         {children}
       </div>
       {bottom !== undefined && <div className="zv-screen__bottom">{bottom}</div>}
