@@ -128,6 +128,7 @@ export function OnlineHomeScreen() {
 }
 
 const floatingShadow = `0 4px 14px ${withOpacity(AppColors.text, 0.16)}`;
+const countCardLook = { flex: '1 1 0', minWidth: 0, boxShadow: floatingShadow } as const;
 
 function CountCard({
   icon,
@@ -141,11 +142,7 @@ function CountCard({
   onClick: () => void;
 }) {
   return (
-    <CardButton
-      onClick={onClick}
-      data-testid="online-count-card"
-      sx={{ flex: '1 1 0', minWidth: 0, boxShadow: floatingShadow }}
-    >
+    <CardButton onClick={onClick} data-testid="online-count-card" style={countCardLook}>
       <IconCircle icon={icon} size={40} color={AppColors.brandBlue} background={AppColors.paleBlue} />
       <Box sx={{ minWidth: 0 }}>
         <Typography

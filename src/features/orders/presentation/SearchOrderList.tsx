@@ -1,6 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { styled } from '@mui/material/styles';
 import { memo, type RefObject, useCallback, useEffect } from 'react';
+import './search-screen.css';
+import { PlainSpinner } from '../../../core/widgets/PlainSpinner';
 import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { OrderCard } from '../../shared/presentation/OrderCard';
 import type { TripOrder } from '../data/trip-order';
@@ -10,12 +10,6 @@ const rowGap = 12;
 const estimatedRowHeight = 100;
 /** The next page is asked for when this few loaded cards are left below the last one drawn. */
 const rowsLeftToLoad = 15;
-
-const MoreSpinner = styled('div', { skipSx: true })({
-  display: 'grid',
-  placeItems: 'center',
-  paddingBlock: 12,
-});
 
 /** One card of the list; drawn again only when its order or the opening changes. */
 const OrderRow = memo(function OrderRow({
@@ -80,9 +74,9 @@ export const SearchOrderList = memo(function SearchOrderList({
         }}
       />
       {loadingMore && (
-        <MoreSpinner>
-          <CircularProgress size={24} />
-        </MoreSpinner>
+        <div className="zv-search-more">
+          <PlainSpinner size={24} />
+        </div>
       )}
     </div>
   );
