@@ -209,6 +209,7 @@ test('offline, a reload starts into the screen the driver had open, with its dat
   await chooseLanguage(page, 'UZ');
   await expect(bar).toHaveText("Tarmoq yo'q — oxirgi ma'lumotlar ko'rsatilmoqda");
   await tab(page, 'Buyurtmalar').click();
+  await expect(page.getByTestId(`my-order-${taken.id}`)).toContainText("so'm");
   await screenshot(page, info, 'my-orders-resumed-offline-uz');
   await tab(page, 'Xabarlar').click();
   await row.click();

@@ -101,6 +101,7 @@ function MyOrderList({
   scroller: RefObject<HTMLDivElement | null>;
 }) {
   const navigator = useNavigator();
+  const { localeName } = useAppLocalizations();
   const open = useCallback((id: string) => void navigator.push(AppRoutes.orderStatus(id)), [navigator]);
   const model = useVirtualRows({
     count: orders.length,
@@ -118,19 +119,23 @@ function MyOrderList({
       setSize={orders.length}
       row={(index) => {
         const myOrder = orders[index];
-        return myOrder === undefined ? null : <MyOrderRow myOrder={myOrder} onOpen={open} />;
+        return myOrder === undefined ? null : (
+          <MyOrderRow myOrder={myOrder} onOpen={open} language={localeName} />
+        );
       }}
     />
   );
 }
 
-/** Drawn again only when its order or the opening changes. */
+/** Drawn again only when its order, the opening or the language changes. */
 const MyOrderRow = memo(function MyOrderRow({
   myOrder,
   onOpen,
 }: {
   myOrder: MyOrder;
   onOpen: (id: string) => void;
+  // Only compared: see the search list's rows.
+  language: string;
 }) {
   const { id } = myOrder.order;
   const open = useCallback(() => onOpen(id), [onOpen, id]);

@@ -19,7 +19,8 @@ const OrderRow = memo(function OrderRow({
 }: {
   order: TripOrder;
   onOpen: (id: string) => void;
-  // Only compared: a card in a tab hidden while the language changed was not drawn again when shown.
+  // Only compared. A language chosen while the tab is hidden does not reach a memoised row's texts
+  // when the tab is shown again (nothing else in the row draws again then): the prop brings it.
   language: string;
 }) {
   const open = useCallback(() => onOpen(order.id), [onOpen, order.id]);
