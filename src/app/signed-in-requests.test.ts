@@ -9,12 +9,12 @@ import { sessionAtom } from '../features/auth/application/session-controller';
 import { signedInStartAtom } from '../features/auth/application/signed-in-start';
 import { searchFeedQueryOf } from '../features/orders/application/search-feed';
 import { searchFilterAtom } from '../features/orders/application/search-filter-controller';
-import { searchFilterStorageKey } from '../features/orders/data/search-filter';
+import { SearchFilter, searchFilterStorageKey } from '../features/orders/data/search-filter';
 import { api, fakeBackend } from '../test/fake-backend';
 import { FakeSecureStorage } from '../test/fake-secure-storage';
 import { createTestStore } from '../test/test-store';
 import { startedStore } from './full-app';
-import { askSignedInRequests } from './signed-in-requests';
+import { askSignedInRequests, startFilter } from './signed-in-requests';
 import { signedInStart } from './signed-in-start';
 
 const { server, requests } = fakeBackend({ withQuery: true });
@@ -42,30 +42,26 @@ describe('the requests a signed-in start sends before the app has loaded', () =>
     ['a stored filter that is not JSON', '{from: Toshkent', 'GET /orders/?limit=100'],
     ['a stored departure that is not text', '{"from": 5}', 'GET /orders/?limit=100'],
   ])(
-    'asks who is signed in, the status and the feed of the filter the search starts with, with %s',
+    'asks who is signed in, the status and the feed the search starts with, for %s',
     async (_what, stored, feed) => {
       backend();
       const storage = new FakeSecureStorage(stored === undefined ? {} : { [searchFilterStorageKey]: stored });
-      askSignedInRequests(storage, 'A1');
+      askSignedInRequests('A1', await startFilter(storage));
       await vi.waitFor(() => expect(requests).toHaveLength(3));
       expect(requests).toEqual(['GET /users/me', 'GET /drivers/me', feed]);
     },
   );
 
-  it('asks the unfiltered feed when the stored filter cannot be read', async () => {
-    backend();
-    const storage = new FakeSecureStorage();
+  it('starts the search with the default filter when the stored one cannot be read', async () => {
+    const storage = new FakeSecureStorage({ [searchFilterStorageKey]: '{"from": "Toshkent"}' });
     storage.failingReads = true;
-    askSignedInRequests(storage, 'A1');
-    await vi.waitFor(() => expect(requests).toContain('GET /orders/?limit=100'));
+    expect(await startFilter(storage)).toEqual(SearchFilter.initial);
   });
 
   it('sends nothing without an access token: the app renews first', async () => {
-    const storage = new FakeSecureStorage({ [searchFilterStorageKey]: '{"from": "Toshkent"}' });
-    expect(askSignedInRequests(storage, null)).toBeUndefined();
+    expect(askSignedInRequests(null, SearchFilter.initial)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(requests).toEqual([]);
-    expect(storage.calls).toEqual([]);
   });
 
   it("are the app's own first requests: its start takes their answers and asks none of them again", async () => {
@@ -77,7 +73,7 @@ describe('the requests a signed-in start sends before the app has loaded', () =>
     });
     const tokens = new TokenStore(storage);
     await tokens.load();
-    const earlyAnswers = askSignedInRequests(storage, tokens.access);
+    const earlyAnswers = askSignedInRequests(tokens.access, await startFilter(storage));
     await vi.waitFor(() => expect(requests).toHaveLength(3));
 
     const store = createTestStore(storage);

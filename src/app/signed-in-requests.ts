@@ -4,11 +4,11 @@ import type { SecureStorage } from '../core/platform/secure-storage';
 import { feedPageParams, firstFeedPage, ordersPath } from '../features/orders/data/feed-request';
 import { SearchFilter, searchFilterStorageKey } from '../features/orders/data/search-filter';
 
-/** The filter the search tab starts with: the stored one, else the default, as its restore gives it. */
-function startFilter(stored: string | null): SearchFilter {
-  if (stored === null) return SearchFilter.initial;
+/** The filter the search tab starts with, as its restore gives it: the stored one, else the default. */
+export async function startFilter(storage: SecureStorage): Promise<SearchFilter> {
   try {
-    return SearchFilter.fromStored(stored);
+    const stored = await storage.read(searchFilterStorageKey);
+    return stored === null ? SearchFilter.initial : SearchFilter.fromStored(stored);
   } catch {
     return SearchFilter.initial;
   }
@@ -16,18 +16,15 @@ function startFilter(stored: string | null): SearchFilter {
 
 /**
  * Sends what a signed-in driver's first screen waits for, with the stored access token, while the app's
- * code is still on its way: who is signed in, the verification status, and the first page of the search
- * tab's feed once the stored filter is read. Gives their answers for the app; none without an access
- * token, as the app then renews it first.
+ * code is still on its way: who is signed in, the verification status, and the first page of the feed
+ * of `filter`, the search tab's. Gives their answers for the app; none without an access token, as the
+ * app then renews it first.
  */
-export function askSignedInRequests(storage: SecureStorage, access: string | null): EarlyAnswers | undefined {
+export function askSignedInRequests(access: string | null, filter: SearchFilter): EarlyAnswers | undefined {
   if (access === null) return undefined;
   const early = new EarlyAnswers(AppConfig.apiBase);
   early.ask(access, '/users/me');
   early.ask(access, '/drivers/me');
-  void storage
-    .read(searchFilterStorageKey)
-    .then(startFilter, () => SearchFilter.initial)
-    .then((filter) => early.ask(access, ordersPath, feedPageParams(firstFeedPage(filter, new Date()))));
+  early.ask(access, ordersPath, feedPageParams(firstFeedPage(filter, new Date())));
   return early;
 }
