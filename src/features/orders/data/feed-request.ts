@@ -43,10 +43,12 @@ export function feedPageParams({
 
 /** The first page of the feed of `filter`: its cities as the backend gets them, its day on `now`. */
 export function firstFeedPage(filter: SearchFilter, now: Date): Required<Omit<FeedPageRequest, 'cursor'>> {
+  const departureDate = SearchFilter.departureDate(filter.date, now);
   return {
     fromCity: citySent(filter.fromCity),
     toCity: citySent(filter.toCity),
-    departureDate: SearchFilter.departureDate(filter.date, now),
-    timeZone: deviceTimeZone(),
+    departureDate,
+    // Only a day is counted in a zone; the first use of the platform's dates is slow on a weak phone.
+    timeZone: departureDate === null ? null : deviceTimeZone(),
   };
 }
