@@ -2,7 +2,7 @@ import './core/theme/page-base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAsStranger } from './app/StrangerWelcome';
-import { askSignedInRequests, startFilter } from './app/signed-in-requests';
+import { askSignedInRequests } from './app/signed-in-requests';
 import { mayBeEntryLink } from './core/navigation/app-routes';
 import type { EarlyAnswers } from './core/network/early-answers';
 import { TokenStore } from './core/network/token-store';
@@ -45,19 +45,16 @@ if (import.meta.env.DEV && pathname === '/__gallery') {
   // tokens: a second read would come after the app's first render and hold its first requests back.
   const tokens = new TokenStore(storage);
   const loaded = tokens.load();
-  // Queued between the two tokens, so it is in when they are: a session's first requests then all go
-  // out at once, the feed's with it. For a stranger it is one small local read, and nothing is sent.
-  const filter = startFilter(storage);
   root.render(
     <StrictMode>
       <SplashView />
     </StrictMode>,
   );
-  void loaded.then(async () => {
+  void loaded.then(() => {
     if (tokens.refresh !== null) {
-      // The first screen's requests go out before the app's code is asked for, and its gateway takes
-      // their answers: they no longer wait for that code to load and run.
-      startApp(tokens, askSignedInRequests(tokens.access, await filter));
+      // The first screen's requests go out with the app's code, and its gateway takes their answers:
+      // they no longer wait for that code to load and run.
+      startApp(tokens, askSignedInRequests(storage, tokens.access));
       return;
     }
     startAsStranger(root, async () => {

@@ -9,12 +9,12 @@ import { sessionAtom } from '../features/auth/application/session-controller';
 import { signedInStartAtom } from '../features/auth/application/signed-in-start';
 import { searchFeedQueryOf } from '../features/orders/application/search-feed';
 import { searchFilterAtom } from '../features/orders/application/search-filter-controller';
-import { SearchFilter, searchFilterStorageKey } from '../features/orders/data/search-filter';
+import { searchFilterStorageKey } from '../features/orders/data/search-filter';
 import { api, fakeBackend } from '../test/fake-backend';
 import { FakeSecureStorage } from '../test/fake-secure-storage';
 import { createTestStore } from '../test/test-store';
 import { startedStore } from './full-app';
-import { askSignedInRequests, startFilter } from './signed-in-requests';
+import { askSignedInRequests } from './signed-in-requests';
 import { signedInStart } from './signed-in-start';
 
 const { server, requests } = fakeBackend({ withQuery: true });
@@ -46,22 +46,26 @@ describe('the requests a signed-in start sends before the app has loaded', () =>
     async (_what, stored, feed) => {
       backend();
       const storage = new FakeSecureStorage(stored === undefined ? {} : { [searchFilterStorageKey]: stored });
-      askSignedInRequests('A1', await startFilter(storage));
+      askSignedInRequests(storage, 'A1');
       await vi.waitFor(() => expect(requests).toHaveLength(3));
       expect(requests).toEqual(['GET /users/me', 'GET /drivers/me', feed]);
     },
   );
 
-  it('starts the search with the default filter when the stored one cannot be read', async () => {
+  it('asks the feed of the default filter when the stored one cannot be read', async () => {
+    backend();
     const storage = new FakeSecureStorage({ [searchFilterStorageKey]: '{"from": "Toshkent"}' });
     storage.failingReads = true;
-    expect(await startFilter(storage)).toEqual(SearchFilter.initial);
+    askSignedInRequests(storage, 'A1');
+    await vi.waitFor(() => expect(requests).toContain('GET /orders/?limit=100'));
   });
 
   it('sends nothing without an access token: the app renews first', async () => {
-    expect(askSignedInRequests(null, SearchFilter.initial)).toBeUndefined();
+    const storage = new FakeSecureStorage({ [searchFilterStorageKey]: '{"from": "Toshkent"}' });
+    expect(askSignedInRequests(storage, null)).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(requests).toEqual([]);
+    expect(storage.calls).toEqual([]);
   });
 
   it("are the app's own first requests: its start takes their answers and asks none of them again", async () => {
@@ -73,9 +77,8 @@ describe('the requests a signed-in start sends before the app has loaded', () =>
     });
     const tokens = new TokenStore(storage);
     await tokens.load();
-    const earlyAnswers = askSignedInRequests(tokens.access, await startFilter(storage));
-    await vi.waitFor(() => expect(requests).toHaveLength(3));
-
+    // The app starts at once, as the entry starts it, while the early requests are on their way.
+    const earlyAnswers = askSignedInRequests(storage, tokens.access);
     const store = createTestStore(storage);
     store.set(
       signedInStartAtom,
