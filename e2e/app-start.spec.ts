@@ -133,15 +133,18 @@ test("a signed-in driver's reload asks who, the status and the feed once each, a
 }) => {
   await signInAs(page, 'approved');
   await expectPath(page, '/search');
+  // A new page of the same browser, so that no request of the page signed in on counts.
+  const start = await page.context().newPage();
+  await page.close();
   const asked: string[] = [];
-  page.on('request', (request) => {
+  start.on('request', (request) => {
     const { pathname, search } = new URL(request.url());
     if (pathname.startsWith('/api/')) asked.push(`${pathname}${search}`);
     else if (/\/assets\/full-app-[^/]*\.js$/.test(pathname)) asked.push("the app's code");
     else if (/\/assets\/search-feed-[^/]*\.js$/.test(pathname)) asked.push("the feed's code");
   });
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Поиск заказов' })).toBeVisible();
+  await start.goto(appUrl('/'));
+  await expect(start.getByRole('heading', { name: 'Поиск заказов' })).toBeVisible();
   const feed = '/api/v1/orders/?limit=100';
   const first = ['/api/v1/users/me', '/api/v1/drivers/me', feed];
   await expect.poll(() => first.every((request) => asked.includes(request))).toBe(true);
