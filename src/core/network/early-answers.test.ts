@@ -87,6 +87,12 @@ describe("the app's requests taking what the start asked early", () => {
         client.get('/orders/', { params: { limit: 100 }, headers: { 'Idempotency-Key': 'k1' } }),
     },
     {
+      what: 'the same address with a rule of its own for what counts as an answer',
+      ask: () => early.ask('A1', '/orders/', { limit: 100 }),
+      get: (client: HttpClient) =>
+        client.get('/orders/', { params: { limit: 100 }, validateStatus: (status) => status < 500 }),
+    },
+    {
       what: `the same request asked more than ${earlyAnswerMaxAgeMs} ms after`,
       ask: () => {
         early.ask('A1', '/orders/', { limit: 100 });

@@ -76,8 +76,10 @@ export class EarlyAnswers {
     const asked = this.asked.get(url);
     if (asked === undefined) return null;
     this.asked.delete(url);
+    // Asked as the start asked it: no body, no rule of its own for what counts as an answer, no repetition.
     const sameRequest =
       request.data === undefined &&
+      request.validateStatus === undefined &&
       !request.renewedAccess &&
       onlyAuthorization(request.headers, asked.authorization);
     return sameRequest ? asked.answer : null;
