@@ -17,6 +17,8 @@ export default defineConfig({
           testTimeout: 15_000,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // The plain views are drawn by their style sheets: tests see the styles the app shows.
+          css: { include: [/\.css$/] },
         },
       },
       {

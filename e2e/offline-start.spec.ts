@@ -116,6 +116,8 @@ test('offline, a reload starts into the last data under the offline bar; back on
   await expectAccessibleScreen(page, 'messages-offline');
   await screenshot(page, info, 'messages-offline-uz');
   await tab(page, 'Qidiruv').click();
+  // Its cards were drawn in Russian while the tab was hidden: they follow the language too.
+  await expect(page.getByTestId(`order-card-${open.id}`)).toContainText("so'm");
   await screenshot(page, info, 'search-offline-uz');
 
   // Meanwhile the backend moves on; the network's return brings it in.

@@ -1,28 +1,18 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import './page-loading.css';
 import { Activity, memo, type ReactElement, Suspense, useSyncExternalStore } from 'react';
 import { Router, Routes } from 'react-router';
 import { useAppLocalizations } from '../core/localization/LocalizationScope';
 import type { NavigationShell } from '../core/navigation/navigation-shell';
-import { AppColors } from '../core/theme/app-colors';
+import { PlainSpinner } from '../core/widgets/PlainSpinner';
 import { ScreenErrorBoundary } from '../core/widgets/ScreenErrorBoundary';
-import { viewportHeight } from '../core/widgets/viewport-height';
 import type { AppRouter, PageEntry, ShellEntry } from './app-router';
 
 function PageLoading() {
   const texts = useAppLocalizations();
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: viewportHeight,
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: AppColors.pageBackground,
-      }}
-    >
-      <CircularProgress aria-label={texts.screenLoading} />
-    </Box>
+    <main className="zv-page-loading">
+      <PlainSpinner label={texts.screenLoading} />
+    </main>
   );
 }
 

@@ -1,4 +1,3 @@
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { createPath, useLocation } from 'react-router';
@@ -7,6 +6,7 @@ import { AppRoutes } from '../core/navigation/app-routes';
 import { useNavigator } from '../core/navigation/use-navigator';
 import { AppButton, AppButtonVariant } from '../core/widgets/AppButton';
 import { CenteredView } from '../core/widgets/CenteredView';
+import { SignedInIconPaths } from '../core/widgets/plain-icon-paths';
 import { ScreenFrame } from '../core/widgets/ScreenFrame';
 import { StateIcon } from '../core/widgets/StateIcon';
 
@@ -34,7 +34,7 @@ export function NotFoundScreen() {
       }
     >
       <CenteredView>
-        <StateIcon icon={SearchOffRounded} size="page" />
+        <StateIcon icon={SignedInIconPaths.searchOffRounded} size="page" />
         <Typography variant="h2" component="h1">
           {texts.notFoundTitle}
         </Typography>

@@ -33,7 +33,7 @@ export interface ZelvantoAppProps {
   readonly ring?: () => Promise<void>;
 }
 
-/** The app root: theme, texts of the chosen language, the UI host and the router over the state scope. */
+/** The app root: the texts of the chosen language, the UI host and the router over the state scope. */
 export function ZelvantoApp({ store, router = AppRouter.config, ring }: ZelvantoAppProps) {
   // Installed before the first screen renders, so the splash screen's first effect can navigate and the
   // session's start finds what a signed-in start loads beside it.

@@ -1,18 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppColors, darken } from '../core/theme/app-colors';
 
-// The first screens are drawn by static style sheets, which cannot read the theme: their colours are
-// written out and must stay the theme's own.
+// The static style sheets (the first screens are drawn by them) cannot read the theme: their colours
+// are written out and must stay the theme's own.
+const sourceRoot = join(import.meta.dirname, '..');
 const sheets = Object.fromEntries(
-  [
-    '../core/theme/page-base.css',
-    '../core/theme/plain-text.css',
-    '../core/widgets/plain-spinner.css',
-    '../core/widgets/plain-icon.css',
-    '../features/onboarding/presentation/welcome-view.css',
-    '../features/shell/presentation/splash-view.css',
-  ].map((path) => [path, readFileSync(new URL(path, import.meta.url), 'utf8')]),
+  readdirSync(sourceRoot, { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.css'))
+    .sort()
+    .map((path) => [path, readFileSync(join(sourceRoot, path), 'utf8')]),
 );
 
 const rgbOf = (hex: string): string => {
@@ -21,8 +19,10 @@ const rgbOf = (hex: string): string => {
 };
 
 const themeColours = Object.values(AppColors);
-// The primary button's hover.
-const derived = [darken(AppColors.brandBlue, 0.05)];
+// The action buttons' hover and press.
+const derived = [AppColors.brandBlue, AppColors.paleBlue, AppColors.paleRed].map((colour) =>
+  darken(colour, 0.05),
+);
 const themeRgb = new Set(themeColours.map(rgbOf));
 
 describe('the static style sheets of the first screens', () => {
@@ -31,7 +31,11 @@ describe('the static style sheets of the first screens', () => {
     for (const [hex] of sheet.matchAll(/#[0-9a-f]{6}\b/gi)) {
       expect([...themeColours, ...derived]).toContain(hex.toUpperCase());
     }
-    for (const [, rgb] of sheet.matchAll(/rgba?\((\d+, \d+, \d+)/g)) {
+    // A shadow is a shade of black, as the theme's elevations are; no other colour may be.
+    const shadowless = sheet.replace(/box-shadow:[^;]*;/g, (shadow) =>
+      shadow.replace(/rgba\(0, 0, 0, [\d.]+\)/g, ''),
+    );
+    for (const [, rgb] of shadowless.matchAll(/rgba?\((\d+, \d+, \d+)/g)) {
       expect(themeRgb).toContain(rgb);
     }
   });

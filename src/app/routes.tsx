@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Route } from 'react-router';
+import { loadMuiScope, withMuiScope } from '../core/theme/with-mui-scope';
 // The first screens come with the app's own code: a newcomer's welcome shows as soon as the start
 // decision is known, without another round trip.
 import { WelcomeScreen } from '../features/onboarding/presentation/WelcomeScreen';
@@ -7,9 +8,16 @@ import { DriverReferralScreen } from '../features/shell/presentation/DriverRefer
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
 import { type AppRouteTable, entryLink } from './route-table';
 
-/** A screen whose code loads when it is first shown, so the first screens come up sooner. */
+/** The screen of `load`'s module inside the theme's scope, whose code loads beside the screen's. */
+const scopedScreen = <M,>(load: () => Promise<M>, pick: (module: M) => ComponentType) =>
+  withMuiScope(async () => pick(await load()));
+
+/**
+ * A screen drawn with MUI whose code loads when it is first shown, so the first screens come up
+ * sooner.
+ */
 function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType) {
-  return lazy(async () => ({ default: pick(await load()) }));
+  return lazy(async () => ({ default: await scopedScreen(load, pick) }));
 }
 
 // Nobody reaches the not-found page in normal use.
@@ -26,6 +34,7 @@ const PhoneScreen = lazyScreen(loadPhoneScreen, (m) => m.PhoneScreen);
 export const preloadPhoneScreen = (): void => {
   // A failed fetch is tried again when the screen is shown.
   loadPhoneScreen().catch(() => undefined);
+  loadMuiScope().catch(() => undefined);
 };
 const OtpScreen = lazyScreen(
   () => import('../features/registration/presentation/OtpScreen'),
@@ -49,11 +58,12 @@ const RegistrationSuccessScreen = lazyScreen(
 );
 
 // The tab shell and its tabs load when a driver first reaches them; the shell and the search tab load
-// as soon as a stored session makes a signed-in start likely.
+// as soon as a stored session makes a signed-in start likely. Those two are drawn on static sheets:
+// a signed-in start loads no theme before its first cards.
 const loadMainShell = () => import('../features/shell/presentation/MainShell');
 const loadSearchScreen = () => import('../features/orders/presentation/SearchScreen');
 const MainShell = lazy(async () => ({ default: (await loadMainShell()).MainShell }));
-const SearchScreen = lazyScreen(loadSearchScreen, (m) => m.SearchScreen);
+const SearchScreen = lazy(async () => ({ default: (await loadSearchScreen()).SearchScreen }));
 
 /** Fetches the code of a signed-in driver's first screen (the shell and the search tab) ahead of it. */
 export const preloadSignedInScreens = (): void => {
@@ -134,9 +144,9 @@ function preloadableScreen<M>(load: () => Promise<M>, pick: (module: M) => Compo
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const preload = (): Promise<ComponentType> => {
-    loading ??= load().then((module) => {
-      loaded = pick(module);
-      return loaded;
+    loading ??= scopedScreen(load, pick).then((screen) => {
+      loaded = screen;
+      return screen;
     });
     return loading;
   };

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect } from 'react';
 import { navigatorAtom } from '../core/navigation/navigator';
 import type { AppStore } from '../core/state/store';
 import { AppColors } from '../core/theme/app-colors';
+import { MuiScope } from '../core/theme/mui-scope';
 import { AppScope } from '../core/widgets/AppScope';
 import { LanguageChip } from '../core/widgets/LanguageChip';
 import { ChatSection } from './gallery/ChatSection';
@@ -40,34 +41,36 @@ export function GalleryScreen({ store }: { store: AppStore }) {
   const only = new URLSearchParams(window.location.search).get('section');
   return (
     <AppScope store={store}>
-      <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.pageBackground, pb: 6 }}>
-        <Stack
-          component="header"
-          direction="row"
-          sx={{
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            bgcolor: AppColors.surface,
-            px: 2,
-            py: 1,
-          }}
-        >
-          <Typography variant="h6" component="h1">
-            Gallery
-          </Typography>
-          <LanguageChip />
-        </Stack>
-        <Divider />
-        <Stack component="main" spacing={2} sx={{ p: 2 }}>
-          {sections
-            .filter((section) => only === null || section.id === only)
-            .map(({ id, title, content }) => (
-              <Section key={id} title={title}>
-                {content}
-              </Section>
-            ))}
-        </Stack>
-      </Box>
+      <MuiScope>
+        <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.pageBackground, pb: 6 }}>
+          <Stack
+            component="header"
+            direction="row"
+            sx={{
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              bgcolor: AppColors.surface,
+              px: 2,
+              py: 1,
+            }}
+          >
+            <Typography variant="h6" component="h1">
+              Gallery
+            </Typography>
+            <LanguageChip />
+          </Stack>
+          <Divider />
+          <Stack component="main" spacing={2} sx={{ p: 2 }}>
+            {sections
+              .filter((section) => only === null || section.id === only)
+              .map(({ id, title, content }) => (
+                <Section key={id} title={title}>
+                  {content}
+                </Section>
+              ))}
+          </Stack>
+        </Box>
+      </MuiScope>
     </AppScope>
   );
 }

@@ -1,10 +1,8 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import '../theme/plain-text.css';
+import './app-button.css';
 import type { ReactNode } from 'react';
-import { AppColors, darken, withOpacity } from '../theme/app-colors';
-import { AppRadii, colorTransitionMs } from '../theme/app-theme';
+import { PlainIcon, PlainIconPaths } from './PlainIcon';
+import { PlainSpinner } from './PlainSpinner';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'danger';
 
@@ -13,13 +11,6 @@ export const AppButtonVariant = {
   secondary: 'secondary',
   danger: 'danger',
 } as const satisfies Record<AppButtonVariant, AppButtonVariant>;
-
-const variantColors: Record<AppButtonVariant, { readonly background: string; readonly foreground: string }> =
-  {
-    primary: { background: AppColors.brandBlue, foreground: AppColors.surface },
-    secondary: { background: AppColors.paleBlue, foreground: AppColors.brandBlue },
-    danger: { background: AppColors.paleRed, foreground: AppColors.dangerRed },
-  };
 
 export interface AppButtonProps {
   readonly label: string;
@@ -45,44 +36,28 @@ export function AppButton({
   compact = false,
   'data-testid': testId,
 }: AppButtonProps) {
-  const { background, foreground } = variantColors[variant];
-  const disabled = loading || onClick === undefined;
   return (
-    <ButtonBase
-      disabled={disabled}
+    <button
+      type="button"
+      className="zv-tap zv-button"
+      data-variant={variant}
+      data-compact={compact || undefined}
+      disabled={loading || onClick === undefined}
       onClick={onClick}
       aria-busy={loading || undefined}
       // The label is not drawn while loading, yet the button keeps its name.
       aria-label={loading ? label : undefined}
       data-testid={testId}
-      sx={{
-        width: '100%',
-        height: 54,
-        px: compact ? 1 : 2,
-        gap: compact ? 0.5 : 1,
-        borderRadius: `${AppRadii.control}px`,
-        backgroundColor: background,
-        color: foreground,
-        transition: `background-color ${colorTransitionMs}ms, color ${colorTransitionMs}ms`,
-        '@media (hover: hover)': { '&:hover': { backgroundColor: darken(background, 0.05) } },
-        '&.Mui-disabled': { backgroundColor: withOpacity(background, 0.5), color: foreground },
-        '&.Mui-focusVisible': {
-          outline: `2px solid ${withOpacity(AppColors.brandBlue, 0.5)}`,
-          outlineOffset: 2,
-        },
-      }}
     >
       {loading ? (
-        <CircularProgress size={22} thickness={5} color="inherit" />
+        <PlainSpinner size={22} thickness={5} className="zv-button__spinner" />
       ) : (
         <>
           {icon}
-          <Typography variant="button" noWrap component="span" sx={{ minWidth: 0 }}>
-            {label}
-          </Typography>
-          {showArrow && <ArrowForward fontSize="small" />}
+          <span className="zv-button__label">{label}</span>
+          {showArrow && <PlainIcon path={PlainIconPaths.arrowForward} className="zv-button__arrow" />}
         </>
       )}
-    </ButtonBase>
+    </button>
   );
 }

@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
 import { lookupAppLocalizations } from '../../l10n/lookup';
 import { LocalizationScope } from '../localization/LocalizationScope';
@@ -9,23 +7,23 @@ import { Provider, useAtomValue } from '../state/jotai';
 import { QueryClientProvider } from '../state/query';
 import { startRefetchOnReconnect } from '../state/refetch-on-reconnect';
 import { type AppStore, queryClientOf } from '../state/store';
-import { AppTheme } from '../theme/app-theme';
 import { UiHost } from './UiHost';
 
-function LocalizedTheme({ children }: { children: ReactNode }) {
+function Localized({ children }: { children: ReactNode }) {
   const language = effectiveLanguage(useAtomValue(localeControllerAtom));
   return (
     <LocalizationScope texts={lookupAppLocalizations(language)}>
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        {children}
-        <UiHost />
-      </ThemeProvider>
+      {children}
+      <UiHost />
     </LocalizationScope>
   );
 }
 
-/** The state scope and its query client, the theme, the texts of the chosen language and the UI host, over `children`. */
+/**
+ * The state scope and its query client, the texts of the chosen language and the UI host, over
+ * `children`. No theme: the first screens are drawn on static sheets over `page-base.css`, and each view
+ * drawn with MUI brings the theme's scope with its code.
+ */
 export function AppScope({ store, children }: { store: AppStore; children: ReactNode }) {
   // Beside the query client it mounts: what failed while the network was gone comes back by itself.
   useEffect(() => startRefetchOnReconnect(store), [store]);
@@ -33,7 +31,7 @@ export function AppScope({ store, children }: { store: AppStore; children: React
   return (
     <Provider store={store}>
       <QueryClientProvider client={queryClientOf(store)}>
-        <LocalizedTheme>{children}</LocalizedTheme>
+        <Localized>{children}</Localized>
       </QueryClientProvider>
     </Provider>
   );

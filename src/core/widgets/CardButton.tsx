@@ -1,45 +1,32 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { type SxProps, styled, type Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app-colors';
-import { AppRadii } from '../theme/app-theme';
+import './card-button.css';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface CardButtonProps {
   readonly onClick: () => void;
   readonly children: ReactNode;
-  /** Changes to the look: another fill or content colour, other spacing. */
-  readonly sx?: SxProps<Theme>;
+  /** Further classes, for a list's own card drawn by its sheet. */
+  readonly className?: string;
+  /** Changes to the look of a single card: another fill or content colour, other spacing. */
+  readonly style?: CSSProperties;
   readonly 'data-testid'?: string;
 }
 
-/** A card's look, for a list's own card made once at module level. */
-export const cardButtonLook = {
-  width: '100%',
-  display: 'flex',
-  alignItems: 'center',
-  gap: 12,
-  padding: 12,
-  textAlign: 'left',
-  borderRadius: AppRadii.card,
-  backgroundColor: AppColors.surface,
-} as const;
-
-const Card = styled(ButtonBase)(cardButtonLook);
-
 /** A card that is one tap target: its content in a row, centred across. */
-export function CardButton({ onClick, children, sx = [], 'data-testid': testId }: CardButtonProps) {
+export function CardButton({ onClick, children, className, style, 'data-testid': testId }: CardButtonProps) {
   return (
-    <Card onClick={onClick} data-testid={testId} sx={sx}>
+    <button
+      type="button"
+      className={className === undefined ? 'zv-tap zv-card' : `zv-tap zv-card ${className}`}
+      style={style}
+      onClick={onClick}
+      data-testid={testId}
+    >
       {children}
-    </Card>
+    </button>
   );
 }
 
 /** The text beside a card's leading icon or avatar: lines stacked, cut rather than pushing the row wide. */
-export const CardTextColumn = styled('div', { skipSx: true })({
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 2,
-});
+export function CardTextColumn({ children }: { children: ReactNode }) {
+  return <div className="zv-card__text">{children}</div>;
+}

@@ -1,7 +1,10 @@
-import Box from '@mui/material/Box';
+import './centered-view.css';
 import type { ReactNode } from 'react';
 
-/** Fills the free height of a scroll area and centres its content: a spinner, an empty or error state. */
+/**
+ * Fills the free height of a scroll area and centres its content: a spinner, an empty or error state.
+ * A text in it with the class `zv-centered-view__note` is drawn in the secondary grey.
+ */
 export function CenteredView({
   children,
   bottomSpace = 0,
@@ -11,21 +14,8 @@ export function CenteredView({
   bottomSpace?: number;
 }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 240,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        pb: `${bottomSpace}px`,
-        textAlign: 'center',
-      }}
-    >
+    <div className="zv-centered-view" style={bottomSpace === 0 ? undefined : { paddingBottom: bottomSpace }}>
       {children}
-    </Box>
+    </div>
   );
 }

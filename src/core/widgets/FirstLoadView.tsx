@@ -1,13 +1,12 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import '../theme/plain-text.css';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { failureMessage } from '../network/api-exception';
 import type { AsyncValue } from '../state/async-value';
-import { AppColors } from '../theme/app-colors';
 import { AppButton, AppButtonVariant } from './AppButton';
 import { CenteredView } from './CenteredView';
+import { PlainSpinner } from './PlainSpinner';
+import { SignedInIconPaths } from './plain-icon-paths';
+import { StateIcon } from './StateIcon';
 
 /**
  * Server data that has no value yet: a spinner while the first load runs, its failure with a retry
@@ -30,24 +29,22 @@ export function FirstLoadView({
   if (value.kind === 'loading') {
     return (
       <CenteredView bottomSpace={bottomSpace}>
-        <CircularProgress aria-label={loadingLabel} />
+        <PlainSpinner label={loadingLabel} />
       </CenteredView>
     );
   }
   return (
     <CenteredView bottomSpace={bottomSpace}>
-      <CloudOffRounded aria-hidden sx={{ fontSize: 56, color: AppColors.hint }} />
-      <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-        {failureMessage(value.error)}
-      </Typography>
-      <Box sx={{ width: 200 }}>
+      <StateIcon icon={SignedInIconPaths.cloudOffRounded} />
+      <p className="zv-body2 zv-centered-view__note">{failureMessage(value.error)}</p>
+      <div className="zv-centered-view__action">
         <AppButton
           label={texts.retry}
           variant={AppButtonVariant.secondary}
           loading={value.isLoading}
           onClick={onRetry}
         />
-      </Box>
+      </div>
     </CenteredView>
   );
 }

@@ -1,22 +1,18 @@
-import type SvgIcon from '@mui/material/SvgIcon';
-import { styled } from '@mui/material/styles';
+import './icon-circle.css';
+import { PlainIcon } from './PlainIcon';
 
-const Circle = styled('div', { skipSx: true })({
-  flexShrink: 0,
-  borderRadius: '50%',
-  display: 'grid',
-  placeItems: 'center',
-});
-
-/** An icon in a colour, centred in a filled circle; decorative, so screen readers skip it. */
+/**
+ * An icon (`icon`: its path data) in a colour, centred in a filled circle; decorative, so screen readers
+ * skip it.
+ */
 export function IconCircle({
-  icon: Icon,
+  icon,
   size,
   color,
   background,
   iconSize = Math.round(size / 2),
 }: {
-  icon: typeof SvgIcon;
+  icon: string;
   /** The circle's diameter. */
   size: number;
   color: string;
@@ -26,8 +22,12 @@ export function IconCircle({
 }) {
   // Sizes and colours inline: circles repeat down long lists, and inline values cost no style rule.
   return (
-    <Circle aria-hidden style={{ width: size, height: size, background, color }}>
-      <Icon style={{ fontSize: iconSize }} />
-    </Circle>
+    <div
+      className="zv-icon-circle"
+      aria-hidden="true"
+      style={{ width: size, height: size, background, color, fontSize: iconSize }}
+    >
+      <PlainIcon path={icon} />
+    </div>
   );
 }

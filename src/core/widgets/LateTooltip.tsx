@@ -1,8 +1,9 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { cloneElement, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, cloneElement, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import { withMuiScope } from '../theme/with-mui-scope';
 import { afterFirstContent } from './first-content';
 
-type TooltipView = typeof import('@mui/material/Tooltip')['default'];
+type TooltipView = ComponentType<TooltipProps>;
 
 /** A screen that never marks its first content still gets its tooltips. */
 const fallbackMs = 10_000;
@@ -14,9 +15,9 @@ const waiting = new Set<() => void>();
 function loadTooltip(): void {
   if (requested) return;
   requested = true;
-  void import('@mui/material/Tooltip').then(
-    (module) => {
-      loaded = module.default;
+  void withMuiScope(() => import('@mui/material/Tooltip').then((module) => module.default)).then(
+    (view) => {
+      loaded = view;
       for (const notify of waiting) notify();
     },
     // A failed fetch is tried again by the next tooltip that asks.
@@ -34,7 +35,7 @@ const subscribe = (notify: () => void): (() => void) => {
 /**
  * A hover tip for an icon button. The text is the child's accessible name at once, as the tooltip
  * gives it; the tooltip itself (its code and the popper's, which no first screen needs) loads after
- * the first content, and wraps the child from then on.
+ * the first content, with the theme's scope, and wraps the child from then on.
  */
 export function LateTooltip({
   title,

@@ -1,13 +1,14 @@
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import './offline-bar.css';
+import '../theme/plain-text.css';
 import { useEffect, useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
 import { networkStatusAtom } from '../network/network-status';
 import { useStore } from '../state/jotai';
-import { AppColors } from '../theme/app-colors';
+import { PlainIcon } from './PlainIcon';
+import { SignedInIconPaths } from './plain-icon-paths';
 import { offlineBarHeightProperty } from './viewport-height';
 
+// As its sheet draws it.
 const barHeightPx = 24;
 
 /** Whether the app reaches the network now, as the store's network status tells it. */
@@ -38,25 +39,9 @@ export function OfflineBar() {
 
   if (online) return null;
   return (
-    <Box
-      role="status"
-      data-testid="offline-bar"
-      sx={{
-        height: barHeightPx,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 0.75,
-        px: 2,
-        bgcolor: AppColors.text,
-        color: AppColors.surface,
-        overflow: 'hidden',
-      }}
-    >
-      <CloudOffRounded aria-hidden sx={{ fontSize: 14 }} />
-      <Typography variant="caption" component="span" noWrap sx={{ color: 'inherit', lineHeight: 1 }}>
-        {texts.offlineBanner}
-      </Typography>
-    </Box>
+    <div className="zv-offline-bar" role="status" data-testid="offline-bar">
+      <PlainIcon path={SignedInIconPaths.cloudOffRounded} className="zv-offline-bar__icon" />
+      <span className="zv-caption zv-offline-bar__text">{texts.offlineBanner}</span>
+    </div>
   );
 }

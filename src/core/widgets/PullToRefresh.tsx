@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import './pull-to-refresh.css';
 import { type ReactNode, type RefObject, type TouchEvent, useRef, useState } from 'react';
-import { AppColors } from '../theme/app-colors';
+import { PlainSpinner } from './PlainSpinner';
 import { useAction } from './use-action';
 
 /** How far the finger must pull (after damping) for a release to refresh. */
@@ -58,9 +57,11 @@ export function PullToRefresh({
   const offset = refreshing ? pullToRefreshThreshold : pull;
   const shown = refreshing || pull > 0;
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the lists that follow this area's scrolling take a div.
+    <div
       ref={scroller}
       role="region"
+      className="zv-pull"
       aria-label={label}
       aria-busy={refreshing}
       onTouchStart={onTouchStart}
@@ -70,54 +71,28 @@ export function PullToRefresh({
         startY.current = null;
         setPull(0);
       }}
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
     >
       {shown && (
-        <Box
+        <div
           data-testid="pull-to-refresh-indicator"
-          sx={{
-            position: 'absolute',
-            top: offset - indicatorSize - 8,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            width: indicatorSize + 12,
-            height: indicatorSize + 12,
-            borderRadius: '50%',
-            bgcolor: AppColors.surface,
-            boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
-            display: 'grid',
-            placeItems: 'center',
-            zIndex: 1,
-          }}
+          className="zv-pull__indicator"
+          style={{ top: offset - indicatorSize - 8 }}
         >
-          <CircularProgress
+          <PlainSpinner
             size={indicatorSize - 6}
             thickness={4.5}
-            {...(refreshing
-              ? { variant: 'indeterminate' as const }
-              : { variant: 'determinate' as const, value: (pull / pullToRefreshThreshold) * 100 })}
+            // The ring fills as the finger pulls and is whole from where a release refreshes.
+            value={refreshing ? undefined : Math.min(100, (pull / pullToRefreshThreshold) * 100)}
           />
-        </Box>
+        </div>
       )}
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-          transition: pull > 0 ? undefined : 'transform 200ms ease-out',
-        }}
+      <div
+        className="zv-pull__content"
+        data-pulling={pull > 0 || undefined}
+        style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,40 +1,25 @@
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import '../theme/plain-text.css';
+import './screen-error-boundary.css';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/LocalizationScope';
-import { AppColors } from '../theme/app-colors';
 import { reportError } from '../utils/error-reporter';
 import { AppButton, AppButtonVariant } from './AppButton';
 import { CenteredView } from './CenteredView';
+import { SignedInIconPaths } from './plain-icon-paths';
 import { StateIcon } from './StateIcon';
 
 function RecoveryView({ onRetry, onHome }: { onRetry: () => void; onHome: () => void }) {
   const texts = useAppLocalizations();
   return (
-    <Stack
-      component="main"
-      // Fills the nearest positioned box: the tab body inside the shell, the whole page elsewhere.
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        bgcolor: AppColors.pageBackground,
-        gap: 1.5,
-        px: 3,
-        pt: 'env(safe-area-inset-top)',
-        pb: 'calc(24px + env(safe-area-inset-bottom))',
-      }}
-    >
+    // Fills the nearest positioned box: the tab body inside the shell, the whole page elsewhere.
+    <main className="zv-recovery">
       <CenteredView>
-        <StateIcon icon={ErrorOutlineRounded} size="page" />
-        <Typography variant="h2" component="h1">
-          {texts.errorScreenTitle}
-        </Typography>
+        <StateIcon icon={SignedInIconPaths.errorOutlineRounded} size="page" />
+        <h1 className="zv-h2">{texts.errorScreenTitle}</h1>
       </CenteredView>
       <AppButton label={texts.errorScreenRetry} onClick={onRetry} />
       <AppButton label={texts.errorScreenHome} variant={AppButtonVariant.secondary} onClick={onHome} />
-    </Stack>
+    </main>
   );
 }
 

@@ -1,26 +1,14 @@
-import Box from '@mui/material/Box';
+import './screen-frame.css';
 import type { ReactNode } from 'react';
-import { AppColors } from '../theme/app-colors';
-import { viewportHeight } from './viewport-height';
 
-/** Room around the body's content, in spacing units. */
-const bodyPaddings = {
-  none: { x: 0, top: 0, bottom: 0 },
-  /** The sign-up steps' forms. */
-  form: { x: 2, top: 2.5, bottom: 2.5 },
-  /** A lead text over one input, centred by the screen: the phone number and the code. */
-  prompt: { x: 2.5, top: 3, bottom: 2 },
-} as const;
+/**
+ * Room around the body's content: none, the sign-up steps' forms, or a lead text over one input centred
+ * by the screen (the phone number and the code).
+ */
+export type ScreenBodyPadding = 'none' | 'form' | 'prompt';
 
-export type ScreenBodyPadding = keyof typeof bodyPaddings;
-
-const backgrounds = {
-  page: 'background.default',
-  /** A full-screen interruption: the incoming offer. */
-  night: AppColors.nightNavy,
-} as const;
-
-export type ScreenBackground = keyof typeof backgrounds;
+/** The page's, or the dark one of a full-screen interruption: the incoming offer. */
+export type ScreenBackground = 'page' | 'night';
 
 export interface ScreenFrameProps {
   /** Stays above the scrolling body. */
@@ -55,41 +43,22 @@ export function ScreenFrame({
   embedded = false,
   'data-testid': testId,
 }: ScreenFrameProps) {
-  const { x, top, bottom: end } = bodyPaddings[padding];
+  const Root = component;
   const insetTop = !embedded && appBar === undefined;
   const insetBodyEnd = !embedded && bottom === undefined;
   return (
-    <Box
-      component={component}
+    <Root
+      className="zv-screen"
       data-testid={testId}
-      sx={{
-        height: embedded ? '100%' : viewportHeight,
-        minHeight: 0,
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: backgrounds[background],
-        pt: insetTop ? 'env(safe-area-inset-top)' : 0,
-      }}
+      data-background={background}
+      data-embedded={embedded || undefined}
+      data-inset-top={insetTop || undefined}
     >
       {appBar}
-      <Box
-        sx={(theme) => ({
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          px: x,
-          pt: top,
-          pb: insetBodyEnd ? `calc(${theme.spacing(end)} + env(safe-area-inset-bottom))` : end,
-        })}
-      >
+      <div className="zv-screen__body" data-padding={padding} data-inset-end={insetBodyEnd || undefined}>
         {children}
-      </Box>
-      {bottom !== undefined && (
-        <Box sx={{ flexShrink: 0, pb: embedded ? 0 : 'env(safe-area-inset-bottom)' }}>{bottom}</Box>
-      )}
-    </Box>
+      </div>
+      {bottom !== undefined && <div className="zv-screen__bottom">{bottom}</div>}
+    </Root>
   );
 }

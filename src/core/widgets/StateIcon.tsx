@@ -1,20 +1,12 @@
-import type SvgIcon from '@mui/material/SvgIcon';
-import { AppColors } from '../theme/app-colors';
+import './state-icon.css';
+import { PlainIcon } from './PlainIcon';
 
-const sizes = {
-  /** In a list's or a tab's empty or failed state. */
-  list: 56,
-  /** A whole screen's: nothing there, something broke. */
-  page: 64,
-} as const;
+export type StateIconSize = 'list' | 'page';
 
-/** The large grey icon over an empty, failed or missing state; decorative, so screen readers skip it. */
-export function StateIcon({
-  icon: Icon,
-  size = 'list',
-}: {
-  icon: typeof SvgIcon;
-  size?: keyof typeof sizes;
-}) {
-  return <Icon aria-hidden sx={{ fontSize: sizes[size], color: AppColors.hint }} />;
+/**
+ * The large grey icon over an empty, failed or missing state (`icon`: its path data); decorative, so
+ * screen readers skip it. `list` is a list's or a tab's, `page` a whole screen's.
+ */
+export function StateIcon({ icon, size = 'list' }: { icon: string; size?: StateIconSize }) {
+  return <PlainIcon path={icon} className={`zv-state-icon zv-state-icon--${size}`} />;
 }

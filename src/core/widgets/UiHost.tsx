@@ -1,5 +1,6 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { useAtomValue } from '../state/jotai';
+import { loadMuiScope } from '../theme/with-mui-scope';
 import { afterFirstContent } from './first-content';
 import type { Layer, Snack } from './ui-host';
 import { uiHostAtom } from './ui-host';
@@ -10,6 +11,8 @@ const preloadFallbackMs = 5000;
 interface HostViews {
   readonly LayerView: ComponentType<{ layer: Layer }>;
   readonly SnackView: ComponentType<{ snack: Snack }>;
+  /** The theme over them: they are drawn with MUI, the root is not. */
+  readonly MuiScope: ComponentType<{ children: ReactNode }>;
 }
 
 // The snack bar, sheets and dialogs are not part of the first screen's code: they load once its content
@@ -19,8 +22,12 @@ let loadedViews: HostViews | null = null;
 
 export async function preloadLayers(): Promise<HostViews> {
   if (loadedViews === null) {
-    const [{ LayerView }, { SnackView }] = await Promise.all([import('./LayerView'), import('./SnackView')]);
-    loadedViews ??= { LayerView, SnackView };
+    const [{ LayerView }, { SnackView }, { MuiScope }] = await Promise.all([
+      import('./LayerView'),
+      import('./SnackView'),
+      loadMuiScope(),
+    ]);
+    loadedViews ??= { LayerView, SnackView, MuiScope };
   }
   return loadedViews;
 }
@@ -47,13 +54,13 @@ export function UiHost() {
   }, [views, wanted]);
 
   if (views === null) return null;
-  const { LayerView, SnackView } = views;
+  const { LayerView, SnackView, MuiScope } = views;
   return (
-    <>
+    <MuiScope>
       {layers.map((layer) => (
         <LayerView key={layer.id} layer={layer} />
       ))}
       {snack !== null && <SnackView key={snack.id} snack={snack} />}
-    </>
+    </MuiScope>
   );
 }

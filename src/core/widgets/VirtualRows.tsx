@@ -1,4 +1,4 @@
-import { styled } from '@mui/material/styles';
+import './virtual-rows.css';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type Key,
@@ -40,7 +40,7 @@ export interface VirtualRowsOptions {
 export interface VirtualRowsModel {
   readonly virtualizer: Virtualizer<HTMLDivElement, Element>;
   /** Where the list starts in its scroll area: rows are placed from there. */
-  readonly list: RefObject<HTMLDivElement | null>;
+  readonly list: RefObject<HTMLUListElement | null>;
   readonly scrollMargin: number;
 }
 
@@ -58,7 +58,7 @@ export function useVirtualRows({
   paddingEnd = 0,
   fromEnd = false,
 }: VirtualRowsOptions): VirtualRowsModel {
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   // What lies above the list in the scroll area moves every row down. Measured when the list is made
   // and when it grows, not on every scroll: a measure makes the browser lay out.
@@ -89,9 +89,6 @@ export function useVirtualRows({
   return { virtualizer, list, scrollMargin };
 }
 
-const List = styled('div', { skipSx: true })({ position: 'relative', width: '100%' });
-const Row = styled('div', { skipSx: true })({ position: 'absolute', top: 0, left: 0, width: '100%' });
-
 /**
  * The drawn rows of `model` as a list for assistive technology, each told its place in `setSize`
  * (-1 when the whole length is not known yet). `inset` is the rows' space at both sides.
@@ -111,11 +108,16 @@ export function VirtualRows({
 }) {
   const { virtualizer, list, scrollMargin } = model;
   return (
-    <List ref={list} role="list" data-testid={testId} style={{ height: virtualizer.getTotalSize() }}>
+    <ul
+      ref={list}
+      className="zv-virtual-rows"
+      data-testid={testId}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((item) => (
-        <Row
+        <li
           key={item.key}
-          role="listitem"
+          className="zv-virtual-rows__row"
           data-index={item.index}
           ref={virtualizer.measureElement}
           aria-posinset={item.index + 1}
@@ -126,8 +128,8 @@ export function VirtualRows({
           }}
         >
           {row(item.index)}
-        </Row>
+        </li>
       ))}
-    </List>
+    </ul>
   );
 }

@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { networkStatusAtom } from '../network/network-status';
 import { useStore } from '../state/jotai';
+import { withMuiScope } from '../theme/with-mui-scope';
 import { afterFirstContent } from './first-content';
 
 // A first screen that never marks its content still gets the code after this.
@@ -51,7 +52,7 @@ function DeferredView<P extends object>({ code, props }: { code: ViewCode<P>; pr
  * A part of a first screen that its first content does not need (a switch's code, a badge, a banner):
  * its code is fetched once that content is painted, or after a fallback time when no screen marks it,
  * and `placeholder` stands in for it until then; a fetch that fails is tried again when the network
- * returns. Once loaded, every mount draws it at once.
+ * returns. Once loaded, every mount draws it at once, inside the theme's scope that loads with it.
  */
 export function afterContentView<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -67,7 +68,7 @@ export function afterContentView<P extends object>(
       return () => listeners.delete(listener);
     },
     load: () => {
-      loading ??= load().then(
+      loading ??= withMuiScope(load).then(
         (view) => {
           loaded = view;
           for (const listener of [...listeners]) listener();

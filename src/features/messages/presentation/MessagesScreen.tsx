@@ -1,5 +1,4 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
@@ -21,6 +20,7 @@ import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { StaleMark } from '../../../core/widgets/StaleMark';
+import { ScreenIconPaths } from '../../../core/widgets/screen-icon-paths';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { showBottomSheet } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
@@ -125,7 +125,7 @@ function ConversationsBody({ scroller }: { scroller: RefObject<HTMLDivElement | 
     <>
       <StaleMark value={value} />
       {value.value.length === 0 ? (
-        <CenteredMessage icon={ForumOutlined} text={texts.messagesEmpty} />
+        <CenteredMessage icon={ScreenIconPaths.forumOutlined} text={texts.messagesEmpty} />
       ) : (
         <ConversationList conversations={value.value} scroller={scroller} />
       )}

@@ -11,8 +11,6 @@ import { RouteLine } from '../../shared/presentation/RouteLine';
 import { type MyOrder, MyOrderStatus } from '../data/my-order';
 import { myOrderDetails, statusChipLooks } from './my-order-look';
 
-const avatarSize = 44;
-
 // Made once at module level: a driver's history is a long list of these.
 const Tap = styled(ButtonBase, { skipSx: true })({
   display: 'block',
@@ -50,7 +48,7 @@ export function MyOrderCard({ myOrder, onClick }: { myOrder: MyOrder; onClick: (
   const { order, status } = myOrder;
   const content = (
     <Content>
-      <OrderTypeAvatar type={order.type} size={avatarSize} />
+      <OrderTypeAvatar type={order.type} />
       <CardTextColumn>
         <RouteLine from={order.fromCity} to={order.toCity} />
         <DetailsLine>

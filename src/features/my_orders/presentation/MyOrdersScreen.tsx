@@ -1,4 +1,3 @@
-import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
 import { memo, type RefObject, useCallback, useRef, useState } from 'react';
@@ -12,6 +11,7 @@ import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
 import { StaleMark } from '../../../core/widgets/StaleMark';
+import { ScreenIconPaths } from '../../../core/widgets/screen-icon-paths';
 import { TabScaffold } from '../../../core/widgets/TabScaffold';
 import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { useMyOrders } from '../application/my-orders-state';
@@ -85,7 +85,7 @@ export function MyOrdersScreen() {
         ) : shown.length > 0 ? (
           <MyOrderList orders={shown} scroller={scroller} />
         ) : (
-          <CenteredMessage icon={InboxOutlined} text={texts.myOrdersEmpty} />
+          <CenteredMessage icon={ScreenIconPaths.inboxOutlined} text={texts.myOrdersEmpty} />
         )}
       </PullToRefresh>
     </TabScaffold>

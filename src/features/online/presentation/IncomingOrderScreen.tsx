@@ -18,6 +18,7 @@ import { useQuery } from '../../../core/state/query';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
+import { PlainIcon } from '../../../core/widgets/PlainIcon';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { showSnack } from '../../../core/widgets/ui-host';
 import { useAction } from '../../../core/widgets/use-action';
@@ -235,7 +236,7 @@ function PulsingIcon({ accent, icon: Icon }: (typeof looks)[keyof typeof looks])
 /** The route, its map, what travels and the price, on a light card. */
 function OfferCard({ order }: { order: TripOrder }) {
   const texts = useAppLocalizations();
-  const { icon: TypeIcon, accent } = orderTypeLooks[order.type];
+  const { icon: typeIcon, accent } = orderTypeLooks[order.type];
   const meta = OrderFormat.routeMeta(texts, order);
   return (
     <Box
@@ -261,7 +262,9 @@ function OfferCard({ order }: { order: TripOrder }) {
       </Typography>
       <RouteMap fromCity={order.fromCity} toCity={order.toCity} height={120} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TypeIcon aria-hidden sx={{ color: accent, fontSize: 20 }} />
+        <Box component="span" sx={{ display: 'flex', color: accent, fontSize: 20 }}>
+          <PlainIcon path={typeIcon} />
+        </Box>
         <Typography variant="body2" data-testid="offer-details" sx={{ color: AppColors.secondaryText }}>
           {orderDetailItems(order, texts).join(' · ')}
         </Typography>

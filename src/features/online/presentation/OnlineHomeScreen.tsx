@@ -1,11 +1,7 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
-import PersonPinCircleOutlined from '@mui/icons-material/PersonPinCircleOutlined';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import Box from '@mui/material/Box';
-import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -17,6 +13,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { AppRadii } from '../../../core/theme/app-theme';
 import { CardButton } from '../../../core/widgets/CardButton';
 import { IconCircle } from '../../../core/widgets/IconCircle';
+import { ScreenIconPaths } from '../../../core/widgets/screen-icon-paths';
 import { VisuallyHidden } from '../../../core/widgets/VisuallyHidden';
 import { viewportHeight } from '../../../core/widgets/viewport-height';
 import { useMyOrders } from '../../my_orders/application/my-orders-state';
@@ -110,13 +107,13 @@ export function OnlineHomeScreen() {
         {isOnline ? (
           <>
             <CountCard
-              icon={PersonPinCircleOutlined}
+              icon={ScreenIconPaths.personPinCircleOutlined}
               label={texts.nearbyOrders}
               count={nearby.length}
               onClick={() => void navigator.push(AppRoutes.onlineNearby())}
             />
             <CountCard
-              icon={AssignmentOutlined}
+              icon={ScreenIconPaths.assignmentOutlined}
               label={texts.myOrdersTitle}
               count={activeCount}
               onClick={() => navigator.go(AppRoutes.myOrders())}
@@ -131,6 +128,7 @@ export function OnlineHomeScreen() {
 }
 
 const floatingShadow = `0 4px 14px ${withOpacity(AppColors.text, 0.16)}`;
+const countCardLook = { flex: '1 1 0', minWidth: 0, boxShadow: floatingShadow } as const;
 
 function CountCard({
   icon,
@@ -138,17 +136,13 @@ function CountCard({
   count,
   onClick,
 }: {
-  icon: typeof SvgIcon;
+  icon: string;
   label: string;
   count: number;
   onClick: () => void;
 }) {
   return (
-    <CardButton
-      onClick={onClick}
-      data-testid="online-count-card"
-      sx={{ flex: '1 1 0', minWidth: 0, boxShadow: floatingShadow }}
-    >
+    <CardButton onClick={onClick} data-testid="online-count-card" style={countCardLook}>
       <IconCircle icon={icon} size={40} color={AppColors.brandBlue} background={AppColors.paleBlue} />
       <Box sx={{ minWidth: 0 }}>
         <Typography
@@ -182,7 +176,7 @@ function OfflineHint({ title, subtitle }: { title: ReactNode; subtitle: ReactNod
       }}
     >
       <IconCircle
-        icon={LocationCityRounded}
+        icon={ScreenIconPaths.locationCityRounded}
         size={40}
         color={AppColors.brandBlue}
         background={AppColors.paleBlue}

@@ -1,4 +1,3 @@
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -6,6 +5,7 @@ import { useNavigator } from '../../../core/navigation/use-navigator';
 import { toAsyncValue } from '../../../core/state/query';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { StaleMark } from '../../../core/widgets/StaleMark';
 import type { TripOrder } from '../../orders/data/trip-order';
@@ -48,7 +48,7 @@ export function OnlineNearbyScreen() {
         <>
           <StaleMark value={value} />
           {nearby.length === 0 ? (
-            <CenteredMessage icon={SearchOffRounded} text={texts.noOrders} />
+            <CenteredMessage icon={SignedInIconPaths.searchOffRounded} text={texts.noOrders} />
           ) : (
             <Box
               data-testid="nearby-list"

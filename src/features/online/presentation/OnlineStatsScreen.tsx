@@ -1,10 +1,5 @@
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
-import StarOutlineRounded from '@mui/icons-material/StarOutlineRounded';
-import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -18,6 +13,7 @@ import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { IconCircle } from '../../../core/widgets/IconCircle';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { StaleMark } from '../../../core/widgets/StaleMark';
+import { ScreenIconPaths } from '../../../core/widgets/screen-icon-paths';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useMyOrders } from '../../my_orders/application/my-orders-state';
 import { useDriverProfile } from '../../profile/application/driver-profile-state';
@@ -94,18 +90,18 @@ function StatRows({
   const texts = useAppLocalizations();
   return (
     <>
-      <StatRow icon={TimerOutlined} label={texts.statOnlineTime} value={onlineTime} />
+      <StatRow icon={ScreenIconPaths.timerOutlined} label={texts.statOnlineTime} value={onlineTime} />
       <StatRow
-        icon={CheckCircleOutlineRounded}
+        icon={ScreenIconPaths.checkCircleOutlineRounded}
         label={texts.statCompletedOrders}
         value={String(completed.count)}
       />
       <StatRow
-        icon={AccountBalanceWalletOutlined}
+        icon={ScreenIconPaths.accountBalanceWalletOutlined}
         label={texts.onlineStatOrdersTotal}
         value={`${Formatters.groupDigits(completed.total)}${texts.currencySuffix}`}
       />
-      <StatRow icon={StarOutlineRounded} label={texts.statRating} value={rating} />
+      <StatRow icon={ScreenIconPaths.starOutlineRounded} label={texts.statRating} value={rating} />
     </>
   );
 }
@@ -158,7 +154,7 @@ function PeriodTabs({
   );
 }
 
-function StatRow({ icon, label, value }: { icon: typeof SvgIcon; label: string; value: string }) {
+function StatRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <Box
       data-testid="online-stat-row"

@@ -2,7 +2,6 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import LocationCityRounded from '@mui/icons-material/LocationCityRounded';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +21,7 @@ import { type SuggestItem, SuggestSession } from '../../../core/maps/suggest-ses
 import { AppColors } from '../../../core/theme/app-colors';
 import { minTapTarget } from '../../../core/theme/app-theme';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
+import { ScreenIconPaths } from '../../../core/widgets/screen-icon-paths';
 import { AddressPick } from '../data/address-pick';
 import {
   addressSearchWindow,
@@ -156,7 +156,7 @@ export function AddressSearchScreen({ title, onClose, closing }: AddressSearchSc
       </Stack>
       <Divider />
       {cities.length === 0 && shown.length === 0 ? (
-        <CenteredMessage icon={SearchRounded} text={texts.selectHint} />
+        <CenteredMessage icon={ScreenIconPaths.searchRounded} text={texts.selectHint} />
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
           {cities.length > 0 && (

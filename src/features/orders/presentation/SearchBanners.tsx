@@ -14,6 +14,8 @@ import { CompleteProfileBanner } from '../../shared/presentation/CompleteProfile
 import { activeTrip } from './active-trip';
 import { WayBackBanner } from './WayBackBanner';
 
+const tripBannerLook = { backgroundColor: AppColors.brandBlue, color: AppColors.surface } as const;
+
 /** The banners above the search's route; each reads what it shows by itself. */
 export function SearchBanners() {
   return (
@@ -37,7 +39,7 @@ function ActiveTripBanner() {
     <CardButton
       onClick={() => void navigator.push(AppRoutes.orderStatus(order.id))}
       data-testid="active-trip-banner"
-      sx={{ bgcolor: AppColors.brandBlue, color: AppColors.surface }}
+      style={tripBannerLook}
     >
       <LocalShippingOutlined aria-hidden />
       <Box sx={{ flex: 1, minWidth: 0 }}>

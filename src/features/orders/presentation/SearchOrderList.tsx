@@ -1,6 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import { styled } from '@mui/material/styles';
 import { memo, type RefObject, useCallback, useEffect } from 'react';
+import './search-screen.css';
+import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
+import { PlainSpinner } from '../../../core/widgets/PlainSpinner';
 import { useVirtualRows, VirtualRows } from '../../../core/widgets/VirtualRows';
 import { OrderCard } from '../../shared/presentation/OrderCard';
 import type { TripOrder } from '../data/trip-order';
@@ -11,19 +12,15 @@ const estimatedRowHeight = 100;
 /** The next page is asked for when this few loaded cards are left below the last one drawn. */
 const rowsLeftToLoad = 15;
 
-const MoreSpinner = styled('div', { skipSx: true })({
-  display: 'grid',
-  placeItems: 'center',
-  paddingBlock: 12,
-});
-
-/** One card of the list; drawn again only when its order or the opening changes. */
+/** One card of the list; drawn again only when its order, the opening or the language changes. */
 const OrderRow = memo(function OrderRow({
   order,
   onOpen,
 }: {
   order: TripOrder;
   onOpen: (id: string) => void;
+  // Only compared: a card in a tab hidden while the language changed was not drawn again when shown.
+  language: string;
 }) {
   const open = useCallback(() => onOpen(order.id), [onOpen, order.id]);
   return <OrderCard order={order} onClick={open} />;
@@ -54,6 +51,7 @@ export const SearchOrderList = memo(function SearchOrderList({
   /** Free space under the last card. */
   endSpace: number;
 }) {
+  const { localeName } = useAppLocalizations();
   const model = useVirtualRows({
     count: orders.length,
     scroller,
@@ -76,13 +74,15 @@ export const SearchOrderList = memo(function SearchOrderList({
         setSize={hasMore ? (total ?? -1) : orders.length}
         row={(index) => {
           const order = orders[index];
-          return order === undefined ? null : <OrderRow order={order} onOpen={onOpen} />;
+          return order === undefined ? null : (
+            <OrderRow order={order} onOpen={onOpen} language={localeName} />
+          );
         }}
       />
       {loadingMore && (
-        <MoreSpinner>
-          <CircularProgress size={24} />
-        </MoreSpinner>
+        <div className="zv-search-more">
+          <PlainSpinner size={24} />
+        </div>
       )}
     </div>
   );

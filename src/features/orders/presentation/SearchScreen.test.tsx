@@ -158,6 +158,19 @@ describe('the list', () => {
     expect(moves).toEqual(['push /order/tomorrow-2', 'push /online']);
   });
 
+  it('marks the chosen kind and the chosen day as pressed, one of each', async () => {
+    const user = userEvent.setup();
+    feedAnswers = [tenOrders];
+    await renderSearch();
+    const pressed = () => screen.getAllByRole('button', { pressed: true }).map((part) => part.textContent);
+    expect(pressed()).toEqual(['Все 10', 'Любой день']);
+    await user.click(typePart('cargo'));
+    await user.click(screen.getByRole('button', { name: 'Завтра' }));
+    expect(pressed()).toEqual(['Грузы 2', 'Завтра']);
+    await user.click(typePart('all'));
+    expect(pressed()).toEqual(['Все 3', 'Завтра']);
+  });
+
   it('keeps to the chosen route, showing the loading state while the new route is fetched', async () => {
     feedAnswers = [tenOrders, [{ ...passenger('bukhara', at(10, 15)), from_city: 'Бухара' }]];
     await renderSearch();
@@ -244,6 +257,15 @@ describe('pull-to-refresh', () => {
   it('keeps the list while the new feed is on its way and spins until it is in, asking for trips and status too', async () => {
     feedAnswers = [[passenger('old', at(10, 15))], [passenger('new', at(10, 16))]];
     await renderSearch();
+    // The banners come after the first cards and ask for the trips and the status themselves: their
+    // requests are not the pull's.
+    await waitFor(
+      () => {
+        expect(count('GET /trips/mine')).toBe(1);
+        expect(queryClientOf(store).isFetching()).toBe(0);
+      },
+      { timeout: 5000 },
+    );
     let release = (): void => {};
     feedHeld = new Promise((resolve) => {
       release = resolve;

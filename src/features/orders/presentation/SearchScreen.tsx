@@ -1,18 +1,5 @@
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
-import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Stack from '@mui/material/Stack';
-import { styled } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import './search-screen.css';
+import '../../../core/theme/plain-text.css';
 import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
@@ -20,15 +7,16 @@ import { AppRoutes } from '../../../core/navigation/app-routes';
 import { useNavigator } from '../../../core/navigation/use-navigator';
 import { useAtomValue, useStore } from '../../../core/state/jotai';
 import { queryClientOf } from '../../../core/state/store';
-import { AppColors, withOpacity } from '../../../core/theme/app-colors';
-import { AppRadii } from '../../../core/theme/app-theme';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/AppButton';
 import { afterContentView } from '../../../core/widgets/after-content-view';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { useFirstContent } from '../../../core/widgets/first-content';
 import { LateTooltip } from '../../../core/widgets/LateTooltip';
+import { PlainIcon } from '../../../core/widgets/PlainIcon';
+import { PlainSpinner } from '../../../core/widgets/PlainSpinner';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { StaleMark } from '../../../core/widgets/StaleMark';
 import { StateIcon } from '../../../core/widgets/StateIcon';
@@ -81,8 +69,6 @@ function SearchBody() {
   );
 }
 
-const headerLook = { gap: 1.5, px: 2, pt: 1.5, pb: 1.5 } as const;
-
 /** Above the list: the banners, the route and the filter; a tap on a segment draws only what it changes. */
 const SearchHeader = memo(function SearchHeader({
   filter,
@@ -92,7 +78,7 @@ const SearchHeader = memo(function SearchHeader({
   counts: TypeCounts | null;
 }) {
   return (
-    <Stack sx={headerLook}>
+    <div className="zv-search__header">
       <Banners />
       <RouteBar
         fromCity={filter.fromCity}
@@ -107,7 +93,7 @@ const SearchHeader = memo(function SearchHeader({
         cargo={counts?.cargo ?? null}
       />
       <DateChips selected={filter.date} />
-    </Stack>
+    </div>
   );
 });
 
@@ -120,21 +106,19 @@ const Banners = memo(
   ),
 );
 
-const mapButtonLook = { position: 'absolute', right: 16, bottom: 16 } as const;
-
 const MapButton = memo(function MapButton() {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   return (
     <LateTooltip title={texts.showOnMap}>
-      <Fab
-        color="primary"
+      <button
+        type="button"
+        className="zv-tap zv-map-fab"
         aria-label={texts.showOnMap}
         onClick={() => void navigator.push(AppRoutes.online())}
-        sx={mapButtonLook}
       >
-        <MapOutlined />
-      </Fab>
+        <PlainIcon path={SignedInIconPaths.mapOutlined} />
+      </button>
     </LateTooltip>
   );
 });
@@ -142,24 +126,10 @@ const MapButton = memo(function MapButton() {
 const SearchAppBar = memo(function SearchAppBar() {
   const texts = useAppLocalizations();
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        pt: 'calc(8px + env(safe-area-inset-top))',
-        pb: 1,
-        minHeight: 56,
-        bgcolor: AppColors.surface,
-      }}
-    >
-      <Typography variant="h2" component="h1" sx={{ flex: 1, minWidth: 0 }}>
-        {texts.searchTitle}
-      </Typography>
+    <header className="zv-search-bar">
+      <h1 className="zv-h2 zv-search-bar__title">{texts.searchTitle}</h1>
       <AcceptOrdersSwitch />
-    </Box>
+    </header>
   );
 });
 
@@ -167,41 +137,8 @@ const SearchAppBar = memo(function SearchAppBar() {
 // in the state it shows, not yet operable.
 const OnlineToggle = afterContentView<AcceptOrdersToggleProps>(
   () => import('./AcceptOrdersToggle').then((m) => m.AcceptOrdersToggle),
-  ({ checked }) => <SwitchLook aria-hidden data-checked={checked} />,
+  ({ checked }) => <span className="zv-switch-look" aria-hidden="true" data-checked={checked} />,
 );
-
-/** A switch as MUI draws one (58 × 38, the track and the thumb), without its code. */
-const SwitchLook = styled('span', { skipSx: true })(({ theme }) => ({
-  position: 'relative',
-  display: 'inline-block',
-  flexShrink: 0,
-  width: 58,
-  height: 38,
-  verticalAlign: 'middle',
-  '&::before': {
-    content: '""',
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    width: 34,
-    height: 14,
-    borderRadius: 7,
-    backgroundColor: AppColors.softBlue,
-  },
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    top: 9,
-    left: 9,
-    width: 20,
-    height: 20,
-    borderRadius: '50%',
-    backgroundColor: AppColors.surface,
-    boxShadow: theme.shadows[1],
-  },
-  '&[data-checked="true"]::before': { backgroundColor: AppColors.successGreen },
-  '&[data-checked="true"]::after': { transform: 'translateX(20px)' },
-}));
 
 function AcceptOrdersSwitch() {
   const texts = useAppLocalizations();
@@ -223,41 +160,20 @@ function AcceptOrdersSwitch() {
   }, [store]);
 
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, flex: 1, minWidth: 0 }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', minWidth: 0 }}>
-        <Typography
-          id={labelId}
-          component="span"
-          sx={{
-            fontSize: 13,
-            fontWeight: 600,
-            lineHeight: 1.25,
-            textAlign: 'right',
-            color: online.isOnline ? AppColors.successGreenText : AppColors.secondaryText,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+    <div className="zv-accept">
+      <div className="zv-accept__texts">
+        <span id={labelId} className="zv-accept__label" data-online={online.isOnline}>
           {texts.acceptOrders}
-        </Typography>
+        </span>
         {/* Always there, so that screen readers hear the text when it comes. */}
-        <Typography
-          id={statusId}
-          component="span"
-          role="status"
-          sx={{ fontSize: 12, lineHeight: 1.25, textAlign: 'right', color: AppColors.secondaryText }}
-        >
+        <span id={statusId} className="zv-accept__status" role="status">
           {reconnecting ? texts.onlineReconnecting : null}
-        </Typography>
-      </Box>
+        </span>
+      </div>
       {online.busy ? (
-        <Box sx={{ width: 58, height: 38, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={20} aria-labelledby={labelId} />
-        </Box>
+        <div className="zv-accept__busy">
+          <PlainSpinner size={20} labelledBy={labelId} />
+        </div>
       ) : (
         <OnlineToggle
           checked={online.isOnline}
@@ -265,7 +181,7 @@ function AcceptOrdersSwitch() {
           describedBy={reconnecting ? statusId : undefined}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -295,15 +211,7 @@ const RouteBar = memo(function RouteBar({
   };
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: AppColors.surface,
-        borderRadius: `${AppRadii.card}px`,
-        border: `1px solid ${AppColors.border}`,
-      }}
-    >
+    <div className="zv-route">
       <RouteSide
         end="from"
         city={fromCity}
@@ -312,26 +220,21 @@ const RouteBar = memo(function RouteBar({
         onClear={() => controller.setFrom(null)}
       />
       {/* Room for the hit areas of the swap button and of the clear buttons beside it. */}
-      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, px: 0.75 }}>
+      <div className="zv-route__middle">
         <LateTooltip title={texts.swapRoute}>
           <span>
-            <IconButton
+            <button
+              type="button"
+              className="zv-tap zv-route__swap"
               aria-label={texts.swapRoute}
               disabled={!canSwap}
               onClick={() => controller.swap()}
-              sx={{
-                width: 36,
-                height: 36,
-                bgcolor: AppColors.softBlue,
-                color: AppColors.brandBlue,
-                '&:hover': { bgcolor: AppColors.softBlue },
-              }}
             >
-              <SwapHorizRounded fontSize="small" />
-            </IconButton>
+              <PlainIcon path={SignedInIconPaths.swapHorizRounded} />
+            </button>
           </span>
         </LateTooltip>
-      </Box>
+      </div>
       <RouteSide
         end="to"
         city={toCity}
@@ -339,15 +242,15 @@ const RouteBar = memo(function RouteBar({
         onOpen={() => pick('to')}
         onClear={() => controller.setTo(null)}
       />
-    </Box>
+    </div>
   );
 });
 
 /** The destination half is the departure half mirrored. */
-const routeSides = {
-  from: { Icon: TripOriginRounded, iconColor: AppColors.brandBlue, row: 'row', edge: 'left' },
-  to: { Icon: PlaceOutlined, iconColor: AppColors.dangerRed, row: 'row-reverse', edge: 'right' },
-} as const;
+const routeEndIcons: Readonly<Record<RouteEnd, string>> = {
+  from: SignedInIconPaths.tripOriginRounded,
+  to: SignedInIconPaths.placeOutlined,
+};
 
 /** One end of the route: its city, or the place picked in the city above the city's name. */
 function RouteSide({
@@ -364,120 +267,43 @@ function RouteSide({
   onClear: () => void;
 }) {
   const texts = useAppLocalizations();
-  const { Icon, iconColor, row, edge } = routeSides[end];
   const caption = end === 'from' ? texts.routeFrom : texts.routeTo;
   const set = isCitySet(city);
   const cityName = set ? UzCities.display(city, texts.localeName) : texts.routeAny;
   const name = title === null ? cityName : `${title}, ${cityName}`;
   return (
-    <Box
-      data-testid={`route-${end}`}
-      sx={{
-        display: 'flex',
-        flexDirection: row,
-        alignItems: 'center',
-        flex: 1,
-        minWidth: 0,
-        px: 1.5,
-        py: 1,
-        gap: 0.5,
-      }}
-    >
-      <ButtonBase
+    <div className="zv-route__side" data-end={end} data-testid={`route-${end}`}>
+      <button
+        type="button"
+        className="zv-tap zv-route__open"
         onClick={onOpen}
         aria-label={`${caption}: ${name}`}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: edge,
-          borderRadius: `${AppRadii.control}px`,
-        }}
       >
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: row,
-            alignItems: 'center',
-            gap: 0.5,
-            color: AppColors.secondaryText,
-          }}
-        >
-          <Icon aria-hidden sx={{ fontSize: 14, color: iconColor }} />
-          <Typography variant="caption" component="span">
-            {caption}
-          </Typography>
-        </Box>
+        <span className="zv-route__caption">
+          <PlainIcon path={routeEndIcons[end]} className="zv-route__end-icon" />
+          <span className="zv-caption">{caption}</span>
+        </span>
         {/* Apart in the text as on screen, so that the visible words are those of the name. */}{' '}
-        <Typography
-          variant="emphasisedBody"
-          component="span"
-          sx={{
-            fontSize: 15,
-            color: set ? AppColors.text : AppColors.hint,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <span className="zv-route__city" data-set={set}>
           {title ?? cityName}
-        </Typography>
-        {title !== null && (
-          <Typography
-            variant="caption"
-            component="span"
-            sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {cityName}
-          </Typography>
-        )}
-      </ButtonBase>
+        </span>
+        {title !== null && <span className="zv-caption zv-route__place-city">{cityName}</span>}
+      </button>
       {set && (
-        <IconButton
+        <button
+          type="button"
+          className="zv-tap zv-route__clear"
           aria-label={texts.clearCity}
-          size="small"
           onClick={onClear}
-          sx={{ p: 0.25, color: AppColors.hint, flexShrink: 0 }}
         >
-          <CloseRounded sx={{ fontSize: 16 }} />
-        </IconButton>
+          <PlainIcon path={SignedInIconPaths.closeRounded} />
+        </button>
       )}
-    </Box>
+    </div>
   );
 }
 
 const typeParts: readonly OrderTypeFilter[] = ['all', 'passenger', 'cargo'];
-
-const Segments = styled('div', { skipSx: true })({
-  display: 'flex',
-  padding: 4,
-  gap: 4,
-  backgroundColor: AppColors.softBlue,
-  borderRadius: AppRadii.control,
-});
-
-// The selected look hangs on the pressed state, so that a tap changes an attribute, not the styles.
-const Segment = styled(ButtonBase, { skipSx: true })({
-  // Each part as wide as its label and count at least, the free width shared out equally.
-  flex: '1 1 auto',
-  padding: '8px 4px',
-  borderRadius: AppRadii.control - 3,
-  backgroundColor: 'transparent',
-  color: AppColors.secondaryText,
-  boxShadow: 'none',
-  transition: 'background-color 150ms, color 150ms, box-shadow 150ms',
-  fontSize: 14,
-  fontWeight: 600,
-  lineHeight: 1.3,
-  whiteSpace: 'nowrap',
-  display: 'block',
-  '&[aria-pressed="true"]': {
-    backgroundColor: AppColors.surface,
-    color: AppColors.brandBlue,
-    boxShadow: `0 1px 3px ${withOpacity(AppColors.text, 0.12)}`,
-  },
-});
 
 /** The kinds with their counts; none while the feed holds no list. */
 const TypeSegment = memo(function TypeSegment({
@@ -492,39 +318,24 @@ const TypeSegment = memo(function TypeSegment({
     cargo: texts.typeCargo,
   };
   return (
-    <Segments role="group">
+    <fieldset className="zv-segments">
       {typeParts.map((type) => {
         const count = counts[type];
         return (
-          <Segment
+          <button
+            type="button"
             key={type}
+            className="zv-tap zv-segments__part"
             aria-pressed={selected === type}
             data-testid={`type-${type}`}
             onClick={() => controller.setType(type)}
           >
             {count === null ? labels[type] : `${labels[type]} ${count}`}
-          </Segment>
+          </button>
         );
       })}
-    </Segments>
+    </fieldset>
   );
-});
-
-const DayChipRow = styled('div', { skipSx: true })({ display: 'flex', gap: 8, flexWrap: 'wrap' });
-
-const DayChip = styled(Chip, { skipSx: true })({
-  fontSize: 13,
-  padding: '6px 12px',
-  border: `1px solid ${AppColors.border}`,
-  backgroundColor: AppColors.surface,
-  color: AppColors.text,
-  '&&:hover': { backgroundColor: AppColors.surface },
-  '&[aria-pressed="true"]': {
-    borderColor: AppColors.brandBlue,
-    backgroundColor: AppColors.paleBlue,
-    color: AppColors.brandBlue,
-  },
-  '&&[aria-pressed="true"]:hover': { backgroundColor: AppColors.paleBlue },
 });
 
 const DateChips = memo(function DateChips({ selected }: { selected: DateFilter }) {
@@ -536,17 +347,19 @@ const DateChips = memo(function DateChips({ selected }: { selected: DateFilter }
     { date: 'tomorrow', label: texts.dayTomorrow },
   ];
   return (
-    <DayChipRow role="group">
+    <fieldset className="zv-days">
       {chips.map(({ date, label }) => (
-        <DayChip
+        <button
+          type="button"
           key={date}
-          label={label}
-          clickable
+          className="zv-tap zv-days__chip"
           aria-pressed={selected === date}
           onClick={() => controller.setDate(date)}
-        />
+        >
+          <span className="zv-days__label">{label}</span>
+        </button>
       ))}
-    </DayChipRow>
+    </fieldset>
   );
 });
 
@@ -615,22 +428,18 @@ function EmptyView({ narrowed }: { narrowed: boolean }) {
   const controller = useSearchFilterController();
   return (
     <CenteredView bottomSpace={listEndSpace}>
-      <StateIcon icon={SearchOffRounded} />
-      <Typography variant="h3" component="p">
-        {texts.noOrders}
-      </Typography>
+      <StateIcon icon={SignedInIconPaths.searchOffRounded} />
+      <p className="zv-h3">{texts.noOrders}</p>
       {narrowed && (
         <>
-          <Typography variant="body2" color="textSecondary">
-            {texts.noOrdersHint}
-          </Typography>
-          <Box sx={{ width: 220, mt: 1 }}>
+          <p className="zv-body2 zv-centered-view__note">{texts.noOrdersHint}</p>
+          <div className="zv-search-empty__reset">
             <AppButton
               label={texts.resetFilters}
               variant={AppButtonVariant.secondary}
               onClick={() => controller.reset()}
             />
-          </Box>
+          </div>
         </>
       )}
     </CenteredView>

@@ -69,13 +69,13 @@ export function ProfileMissingLine({ profile }: { profile: DriverProfile }) {
   const { text, fix } = missingLine(missing, texts);
   const { accent } = profileGateLook(kind, texts);
   const look = {
-    mt: 1.5,
-    gap: 1.25,
-    p: 1.25,
+    marginTop: 12,
+    gap: 10,
+    padding: 10,
     display: 'flex',
     alignItems: 'center',
-    borderRadius: `${AppRadii.card}px`,
-    bgcolor: withOpacity(accent, 0.08),
+    borderRadius: AppRadii.card,
+    backgroundColor: withOpacity(accent, 0.08),
     border: `1px solid ${withOpacity(accent, 0.25)}`,
   } as const;
   const content = (
@@ -95,11 +95,11 @@ export function ProfileMissingLine({ profile }: { profile: DriverProfile }) {
     </>
   );
   return fix === null ? (
-    <Box data-testid="profile-missing" sx={look}>
+    <Box data-testid="profile-missing" style={look}>
       {content}
     </Box>
   ) : (
-    <CardButton data-testid="profile-missing" onClick={() => void navigator.push(fix.to)} sx={look}>
+    <CardButton data-testid="profile-missing" onClick={() => void navigator.push(fix.to)} style={look}>
       {content}
     </CardButton>
   );

@@ -183,9 +183,11 @@ function showInvite(store: AppStore, profile: DriverProfile): void {
   });
 }
 
+const headerLook = { gap: 14 } as const;
+
 function Header({ profile, onClick }: { profile: DriverProfile; onClick: () => void }) {
   return (
-    <CardButton onClick={onClick} data-testid="profile-header" sx={{ gap: 1.75 }}>
+    <CardButton onClick={onClick} data-testid="profile-header" style={headerLook}>
       <PersonPhoto
         size={avatarSize}
         url={profile.avatar}

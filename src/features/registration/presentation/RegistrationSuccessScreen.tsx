@@ -1,4 +1,3 @@
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
@@ -9,6 +8,7 @@ import { AppButton } from '../../../core/widgets/AppButton';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { IconCircle } from '../../../core/widgets/IconCircle';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { ScreenIconPaths } from '../../../core/widgets/screen-icon-paths';
 
 /** The vehicle went to review; the driver may browse orders meanwhile. */
 export function RegistrationSuccessScreen() {
@@ -30,7 +30,7 @@ export function RegistrationSuccessScreen() {
       <CenteredView>
         <Box sx={{ mb: 1.5 }}>
           <IconCircle
-            icon={CheckRounded}
+            icon={ScreenIconPaths.checkRounded}
             size={88}
             iconSize={52}
             color={AppColors.surface}

@@ -1,24 +1,7 @@
-import { styled } from '@mui/material/styles';
+import './order-date-price.css';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
-import { AppColors } from '../../../core/theme/app-colors';
-import { AppTheme } from '../../../core/theme/app-theme';
 import { OrderFormat } from '../../orders/data/order-format';
 import type { TripOrder } from '../../orders/data/trip-order';
-
-// Module level: the line repeats down long lists.
-const Line = styled('div', { skipSx: true })({
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignItems: 'baseline',
-  columnGap: 12,
-});
-const When = styled('span', { skipSx: true })(AppTheme.light.typography.caption);
-const Price = styled('span', { skipSx: true })({
-  ...AppTheme.light.typography.emphasisedBody,
-  marginLeft: 'auto',
-  color: AppColors.brandBlue,
-  whiteSpace: 'nowrap',
-});
 
 /**
  * The last line of an order card: when the order leaves, and its price at the end in the accent colour.
@@ -28,9 +11,9 @@ const Price = styled('span', { skipSx: true })({
 export function OrderDatePrice({ order }: { order: Pick<TripOrder, 'datetime' | 'price'> }) {
   const texts = useAppLocalizations();
   return (
-    <Line>
-      <When>{OrderFormat.dateTime(texts, order.datetime)}</When>
-      <Price>{OrderFormat.price(texts, order.price)}</Price>
-    </Line>
+    <div className="zv-date-price">
+      <span className="zv-date-price__when">{OrderFormat.dateTime(texts, order.datetime)}</span>
+      <span className="zv-date-price__price">{OrderFormat.price(texts, order.price)}</span>
+    </div>
   );
 }

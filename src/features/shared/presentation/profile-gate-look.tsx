@@ -1,7 +1,6 @@
-import DirectionsCarOutlined from '@mui/icons-material/DirectionsCarOutlined';
-import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import { AppColors, withOpacity } from '../../../core/theme/app-colors';
 import { IconCircle } from '../../../core/widgets/IconCircle';
+import { ScreenIconPaths } from '../../../core/widgets/screen-icon-paths';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import type { ProfileGateKind } from '../../registration/application/profile-gate';
 
@@ -19,7 +18,8 @@ export function profileGateLook(kind: ProfileGateKind, texts: AppLocalizations):
 /** The status icon in the accent colour, in a circle tinted with it. */
 export function ProfileGateIcon({ kind, size }: { kind: ProfileGateKind; size: number }) {
   const accent = kind === 'review' ? AppColors.reviewAmber : AppColors.brandBlue;
-  const Icon = kind === 'review' ? HourglassTopRounded : DirectionsCarOutlined;
+  const Icon =
+    kind === 'review' ? ScreenIconPaths.hourglassTopRounded : ScreenIconPaths.directionsCarOutlined;
   return (
     <IconCircle
       icon={Icon}

@@ -1,20 +1,10 @@
-import ChatBubble from '@mui/icons-material/ChatBubble';
-import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutline';
-import Person from '@mui/icons-material/Person';
-import PersonOutline from '@mui/icons-material/PersonOutline';
-import Receipt from '@mui/icons-material/Receipt';
-import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
-import Search from '@mui/icons-material/Search';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import type SvgIcon from '@mui/material/SvgIcon';
+import './main-shell.css';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import type { NavigationShell } from '../../../core/navigation/navigation-shell';
-import { AppColors } from '../../../core/theme/app-colors';
 import { afterContentView } from '../../../core/widgets/after-content-view';
-import { viewportHeight } from '../../../core/widgets/viewport-height';
+import { PlainIcon } from '../../../core/widgets/PlainIcon';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 
 // The tabs' marks need data of their own (the conversation list, the status) that the first cards do
 // not: their code, and the poll of the list, come after those cards; the bare icons stand in until then.
@@ -34,13 +24,16 @@ const ProfileDot = afterContentView(
 
 interface Tab {
   readonly label: string;
-  readonly icon: typeof SvgIcon;
-  readonly selectedIcon: typeof SvgIcon;
+  /** Path data of the icon, outlined and as drawn while the tab is in front. */
+  readonly icon: string;
+  readonly selectedIcon: string;
   /** The label as drawn and named, when the tab's mark adds to its name. */
   readonly named?: ReactNode;
   /** Puts the tab's mark (a badge) on either icon. */
   readonly mark?: (icon: ReactNode) => ReactNode;
 }
+
+const paths = SignedInIconPaths;
 
 /** The frame of the four tabs: the current tab's stack above the bottom bar. */
 export function MainShell({ shell }: { shell: NavigationShell }) {
@@ -53,59 +46,46 @@ export function MainShell({ shell }: { shell: NavigationShell }) {
   };
 
   const tabs: readonly Tab[] = [
-    { label: texts.tabSearch, icon: Search, selectedIcon: Search },
-    { label: texts.tabOrders, icon: ReceiptOutlined, selectedIcon: Receipt },
+    { label: texts.tabSearch, icon: paths.search, selectedIcon: paths.search },
+    { label: texts.tabOrders, icon: paths.receiptOutlined, selectedIcon: paths.receipt },
     {
       label: texts.tabMessages,
-      icon: ChatBubbleOutline,
-      selectedIcon: ChatBubble,
+      icon: paths.chatBubbleOutline,
+      selectedIcon: paths.chatBubble,
       named: <UnreadLabel label={texts.tabMessages} />,
       mark: (icon) => <UnreadMark>{icon}</UnreadMark>,
     },
     {
       label: texts.tabProfile,
-      icon: PersonOutline,
-      selectedIcon: Person,
+      icon: paths.personOutline,
+      selectedIcon: paths.person,
       mark: (icon) => <ProfileDot>{icon}</ProfileDot>,
     },
   ];
 
   return (
-    <Box
-      sx={{
-        height: viewportHeight,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.pageBackground,
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'auto' }}>{shell.body}</Box>
-      <Box
-        component="nav"
-        aria-label={texts.tabBarLabel}
-        sx={{
-          flexShrink: 0,
-          bgcolor: AppColors.surface,
-          borderTop: `1px solid ${AppColors.divider}`,
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {/* Its change event also fires for the tab in front, which is what resets that tab. */}
-        <BottomNavigation value={selected} onChange={(_event, index: number) => selectTab(index)}>
+    <div className="zv-shell">
+      <div className="zv-shell__body">{shell.body}</div>
+      <nav className="zv-shell__bar" aria-label={texts.tabBarLabel}>
+        <div className="zv-shell__tabs">
           {tabs.map(({ label, icon, selectedIcon, named, mark }, index) => {
-            const Icon = index === selected ? selectedIcon : icon;
+            const current = index === selected;
+            const drawn = <PlainIcon path={current ? selectedIcon : icon} className="zv-shell__icon" />;
             return (
-              <BottomNavigationAction
+              <button
                 key={label}
-                label={named ?? label}
-                aria-current={index === selected ? 'page' : undefined}
-                value={index}
-                icon={mark ? mark(<Icon />) : <Icon />}
-              />
+                type="button"
+                className="zv-tap zv-shell__tab"
+                aria-current={current ? 'page' : undefined}
+                onClick={() => selectTab(index)}
+              >
+                {mark ? mark(drawn) : drawn}
+                <span className="zv-shell__label">{named ?? label}</span>
+              </button>
             );
           })}
-        </BottomNavigation>
-      </Box>
-    </Box>
+        </div>
+      </nav>
+    </div>
   );
 }

@@ -1,5 +1,4 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router';
@@ -14,6 +13,7 @@ import { AppColors } from '../../../core/theme/app-colors';
 import { BackAppBar } from '../../../core/widgets/BackAppBar';
 import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { SlideToConfirm } from '../../../core/widgets/SlideToConfirm';
 import { showSuccessBurst } from '../../../core/widgets/show-success-burst';
@@ -45,7 +45,7 @@ export function OrderDetailScreen() {
   if (value.value === null) {
     return (
       <ScreenFrame component="main" appBar={appBar}>
-        <CenteredMessage icon={SearchOffRounded} text={texts.noOrders} />
+        <CenteredMessage icon={SignedInIconPaths.searchOffRounded} text={texts.noOrders} />
       </ScreenFrame>
     );
   }

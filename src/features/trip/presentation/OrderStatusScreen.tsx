@@ -6,7 +6,6 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -35,6 +34,7 @@ import { CenteredMessage } from '../../../core/widgets/CenteredMessage';
 import { CenteredView } from '../../../core/widgets/CenteredView';
 import { FirstLoadView } from '../../../core/widgets/FirstLoadView';
 import { PullToRefresh } from '../../../core/widgets/PullToRefresh';
+import { SignedInIconPaths } from '../../../core/widgets/plain-icon-paths';
 import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
 import { SlideToConfirm } from '../../../core/widgets/SlideToConfirm';
 import { showSnack } from '../../../core/widgets/ui-host';
@@ -206,7 +206,7 @@ export function OrderStatusScreen({ orderId }: { orderId: string }) {
       />
     );
   } else if (order.value === null) {
-    body = <CenteredMessage icon={SearchOffRounded} text={texts.noOrdersFound} />;
+    body = <CenteredMessage icon={SignedInIconPaths.searchOffRounded} text={texts.noOrdersFound} />;
   } else if (!trip.loaded) {
     body = (
       <CenteredView>
