@@ -25,6 +25,11 @@ test('a fresh start shows the splash screen, then the welcome screen in Russian;
   page,
 }) => {
   await recordScreens(page);
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/api/')) asked.push(pathname);
+  });
   await page.goto(appUrl('/'));
   await expect(welcome(page)).toBeVisible();
   await expectPath(page, '/');
@@ -44,6 +49,8 @@ test('a fresh start shows the splash screen, then the welcome screen in Russian;
   await expect(page.getByRole('radio', { name: 'Русский' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expectAccessibleScreen(page, 'welcome');
+  // Nobody is signed in: nothing has been asked of the backend.
+  expect(asked).toEqual([]);
 });
 
 test('the welcome screen in Russian and Uzbek, for a look at its layout', async ({ page }, info) => {
@@ -120,6 +127,32 @@ for (const { account, driver, lands, back } of reloadCases) {
     await expect(welcome(page)).toHaveCount(0);
   });
 }
+
+test("a signed-in driver's reload asks who, the status and the feed once each, ahead of the app's code", async ({
+  page,
+}) => {
+  await signInAs(page, 'approved');
+  await expectPath(page, '/search');
+  // A new page of the same browser, so that no request of the page signed in on counts.
+  const start = await page.context().newPage();
+  await page.close();
+  const asked: string[] = [];
+  start.on('request', (request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith('/api/')) asked.push(`${pathname}${search}`);
+    else if (/\/assets\/full-app-[^/]*\.js$/.test(pathname)) asked.push("the app's code");
+    else if (/\/assets\/search-feed-[^/]*\.js$/.test(pathname)) asked.push("the feed's code");
+  });
+  await start.goto(appUrl('/'));
+  await expect(start.getByRole('heading', { name: 'Поиск заказов' })).toBeVisible();
+  const feed = '/api/v1/orders/?limit=100';
+  const first = ['/api/v1/users/me', '/api/v1/drivers/me', feed];
+  await expect.poll(() => first.every((request) => asked.includes(request))).toBe(true);
+  expect(asked.slice(0, 3)).toEqual(['/api/v1/users/me', '/api/v1/drivers/me', "the app's code"]);
+  // The feed leaves once the stored filter is read, not once the app has asked for it.
+  expect(asked.indexOf(feed)).toBeLessThan(asked.indexOf("the feed's code"));
+  for (const request of first) expect(asked.filter((seen) => seen === request)).toHaveLength(1);
+});
 
 test.describe('the first paint on a slow network', () => {
   test('the served page holds the splash in its root, and the app replaces it', async ({ page }) => {

@@ -2,7 +2,9 @@ import './core/theme/page-base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAsStranger } from './app/StrangerWelcome';
+import { askSignedInRequests } from './app/signed-in-requests';
 import { mayBeEntryLink } from './core/navigation/app-routes';
+import type { EarlyAnswers } from './core/network/early-answers';
 import { TokenStore } from './core/network/token-store';
 import { WebSecureStorage } from './core/platform/secure-storage';
 import { setStatusBarColor } from './core/platform/status-bar';
@@ -18,8 +20,8 @@ const root = createRoot(container, { onCaughtError: () => undefined });
 setStatusBarColor(AppColors.surface);
 const storage = new WebSecureStorage();
 const loadApp = () => import('./app/full-app');
-const startApp = (tokens?: TokenStore): void => {
-  void loadApp().then(({ startFullApp }) => startFullApp(root, { storage, tokens }));
+const startApp = (tokens?: TokenStore, earlyAnswers?: EarlyAnswers): void => {
+  void loadApp().then(({ startFullApp }) => startFullApp(root, { storage, tokens, earlyAnswers }));
 };
 
 // The app's own code is most of what a first visit loads: a stranger's first screen is drawn without
@@ -50,7 +52,9 @@ if (import.meta.env.DEV && pathname === '/__gallery') {
   );
   void loaded.then(() => {
     if (tokens.refresh !== null) {
-      startApp(tokens);
+      // The first screen's requests go out with the app's code, and its gateway takes their answers:
+      // they no longer wait for that code to load and run.
+      startApp(tokens, askSignedInRequests(storage, tokens.access));
       return;
     }
     startAsStranger(root, async () => {

@@ -59,7 +59,7 @@ describe('the app started on what the start has read', () => {
     const tokens = new TokenStore(storage);
     await tokens.load();
     storage.calls.length = 0;
-    const store = startedStore(storage, createTestStore(storage), tokens);
+    const store = startedStore(storage, createTestStore(storage), { tokens });
     expect(store.get(tokenStoreAtom)).toBe(tokens);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(storage.calls.filter((call) => call.startsWith('read'))).toEqual([]);

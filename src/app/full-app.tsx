@@ -4,7 +4,8 @@ import type { Root } from 'react-dom/client';
 import { localeControllerAtom } from '../core/localization/locale-controller';
 import { startMapLayer } from '../core/maps/map-start';
 import { AppRoutes } from '../core/navigation/app-routes';
-import { startTokensAtom } from '../core/network/network-services';
+import type { EarlyAnswers } from '../core/network/early-answers';
+import { earlyAnswersAtom, startTokensAtom } from '../core/network/network-services';
 import type { TokenStore } from '../core/network/token-store';
 import { type SecureStorage, secureStorageAtom } from '../core/platform/secure-storage';
 import { type AppStore, createAppStore } from '../core/state/store';
@@ -23,11 +24,17 @@ export interface StrangerChoice {
   readonly continued: boolean;
 }
 
-export interface FullAppOptions {
+/** What the start has read and asked for before the app had loaded. */
+export interface StartHandOver {
+  /** The tokens the start has read: the session starts on them without a second read. */
+  readonly tokens?: TokenStore;
+  /** The answers to the requests a signed-in start sent at once, for the app's own requests to take. */
+  readonly earlyAnswers?: EarlyAnswers;
+}
+
+export interface FullAppOptions extends StartHandOver {
   /** The storage the start read the tokens from. */
   readonly storage: SecureStorage;
-  /** The tokens the start has read from it: the session starts on them without a second read. */
-  readonly tokens?: TokenStore;
   /** Set when the start found no session and showed the welcome screen itself; the app takes it over. */
   readonly stranger?: StrangerChoice;
   /** The app's store and router unless a test brings its own. */
@@ -44,10 +51,11 @@ export function readyForStranger(): Promise<void> {
 export function startedStore(
   storage: SecureStorage,
   store: AppStore = createAppStore(),
-  tokens: TokenStore | null = null,
+  { tokens, earlyAnswers }: StartHandOver = {},
 ): AppStore {
   store.set(secureStorageAtom, storage);
-  store.set(startTokensAtom, tokens);
+  store.set(startTokensAtom, tokens ?? null);
+  store.set(earlyAnswersAtom, earlyAnswers ?? null);
   // The stored tokens are read, and with a session "/users/me" and the gateway's code asked for, while
   // the first render runs, not after it.
   sessionController(store);
@@ -60,9 +68,9 @@ export function startedStore(
 /** Starts the app's store and session and renders the app into `root`. */
 export function startFullApp(
   root: Root,
-  { storage, tokens, stranger, store, router = AppRouter.config }: FullAppOptions,
+  { storage, tokens, earlyAnswers, stranger, store, router = AppRouter.config }: FullAppOptions,
 ): void {
-  const started = startedStore(storage, store, tokens);
+  const started = startedStore(storage, store, { tokens, earlyAnswers });
   if (stranger !== undefined) {
     // The start has already led the stranger to the welcome screen: the app goes on from there.
     router.go(AppRoutes.welcome());

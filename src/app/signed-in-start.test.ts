@@ -1,8 +1,8 @@
 import { HttpResponse, http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { queryClientOf } from '../core/state/store';
-import { searchFilterStorageKey } from '../features/orders/application/search-filter-controller';
 import { ordersQueryKeys } from '../features/orders/data/orders-queries';
+import { searchFilterStorageKey } from '../features/orders/data/search-filter';
 import { api, fakeBackend } from '../test/fake-backend';
 import { FakeSecureStorage } from '../test/fake-secure-storage';
 import { createTestStore } from '../test/test-store';

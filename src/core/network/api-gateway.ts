@@ -1,6 +1,8 @@
 import { AppConfig } from '../config/app-config';
 import { gotNoAnswer } from './api-exception';
+import type { EarlyAnswers } from './early-answers';
 import {
+  apiRequestTimeoutMs,
   fetchRequest,
   type HttpClient,
   type HttpRequest,
@@ -12,10 +14,6 @@ import {
 import { isJsonObject } from './json-fields';
 import { runAlone, type TabLock } from './tab-lock';
 import type { TokenStore } from './token-store';
-
-// `fetch` has one time-out for the whole exchange, where a native client has a connect time-out (15 s)
-// and a receive time-out (20 s): their sum bounds the same wait.
-const requestTimeoutMs = 15_000 + 20_000;
 
 /** A copy of a multipart body with the same fields and files, for sending it again. */
 function copyForm(form: FormData): FormData {
@@ -41,6 +39,8 @@ export interface ApiGatewayOptions {
   readonly onOutcome?: (answered: boolean) => void;
   /** Held by one tab at a time while it renews; the gateway alone in its tab unless given. */
   readonly renewalLock?: TabLock;
+  /** Answers the start asked for before the app had loaded, which stand for the app's own requests. */
+  readonly earlyAnswers?: EarlyAnswers | null;
 }
 
 /**
@@ -57,6 +57,7 @@ export class ApiGateway implements AccessRenewal {
   private pendingRenewal: Promise<string | null> | null = null;
   private readonly onOutcome: (answered: boolean) => void;
   private readonly renewalLock: TabLock;
+  private readonly earlyAnswers: EarlyAnswers | null;
 
   constructor(
     private readonly tokens: TokenStore,
@@ -66,7 +67,8 @@ export class ApiGateway implements AccessRenewal {
     const baseUrl = options.apiBase ?? AppConfig.apiBase;
     this.onOutcome = options.onOutcome ?? (() => {});
     this.renewalLock = options.renewalLock ?? runAlone;
-    this.send = fetchRequest({ baseUrl, timeoutMs: requestTimeoutMs });
+    this.earlyAnswers = options.earlyAnswers ?? null;
+    this.send = fetchRequest({ baseUrl, timeoutMs: apiRequestTimeoutMs });
     this.client = httpClient((request) => this._request(request));
     this.renewalClient = httpClient(fetchRequest({ baseUrl }));
   }
@@ -74,7 +76,7 @@ export class ApiGateway implements AccessRenewal {
   private async _request(request: HttpRequest): Promise<HttpResponse> {
     this._onRequest(request);
     try {
-      const response = await this.send(request);
+      const response = await this._send(request);
       this.onOutcome(true);
       return response;
     } catch (error) {
@@ -84,6 +86,12 @@ export class ApiGateway implements AccessRenewal {
       }
       return this._onError(error);
     }
+  }
+
+  /** The early answer that stands for the request when there is one fit to, else the request's own. */
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
+    const early = await this.earlyAnswers?.take(request);
+    return early ?? this.send(request);
   }
 
   private _onRequest(request: HttpRequest): void {

@@ -1,3 +1,8 @@
+// `fetch` has one time-out for the whole exchange, where a native client has a connect time-out (15 s)
+// and a receive time-out (20 s): their sum bounds the same wait.
+/** The bound of one exchange with the backend, answer included. */
+export const apiRequestTimeoutMs = 15_000 + 20_000;
+
 /** Query values; an undefined or null one is left out of the URL. */
 export type QueryParams = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
@@ -94,7 +99,8 @@ export interface FetchOptions {
   readonly timeoutMs?: number;
 }
 
-function urlOf(baseUrl: string, { url, params }: HttpRequest): string {
+/** The full address of a request: its path under `baseUrl`, then its query values in their order. */
+export function urlOf(baseUrl: string, { url, params }: Pick<HttpRequest, 'url' | 'params'>): string {
   const query = new URLSearchParams();
   for (const [name, value] of Object.entries(params ?? {})) {
     if (value !== undefined && value !== null) query.append(name, String(value));

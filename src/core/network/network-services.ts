@@ -2,6 +2,7 @@ import { AppConfig } from '../config/app-config';
 import { secureStorageAtom } from '../platform/secure-storage';
 import { type Atom, atom } from '../state/jotai';
 import { type AccessRenewal, ApiGateway } from './api-gateway';
+import type { EarlyAnswers } from './early-answers';
 import type { HttpClient } from './http-client';
 import { networkStatusAtom } from './network-status';
 import { renewalLockAtom } from './tab-lock';
@@ -35,6 +36,9 @@ export const sessionExpiredAtom: Atom<SessionExpiredNotifier> = atom(() => new S
 /** The base of the REST calls: the app's own, unless a test points the store's gateway elsewhere. */
 export const apiBaseAtom = atom(AppConfig.apiBase);
 
+/** The answers a signed-in start asked for before the app had loaded; none for any other start. */
+export const earlyAnswersAtom = atom<EarlyAnswers | null>(null);
+
 export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
   const sessionExpired = get(sessionExpiredAtom);
   const network = get(networkStatusAtom);
@@ -42,6 +46,7 @@ export const apiGatewayAtom: Atom<ApiGateway> = atom((get) => {
     apiBase: get(apiBaseAtom),
     onOutcome: (answered) => network.report(answered),
     renewalLock: get(renewalLockAtom),
+    earlyAnswers: get(earlyAnswersAtom),
   });
 });
 

@@ -14,17 +14,6 @@ export const lastUserKey = 'last-user';
 
 const lastScreenKey = (userId: string): string => `last-screen:${userId}`;
 
-/** Whether the user whose data was kept last had a first name; false when unknown or unreadable. */
-export async function lastUserNamed(store: AppStore): Promise<boolean> {
-  try {
-    const user: unknown = await get(lastUserKey, store.get(keptDataDatabaseAtom));
-    if (typeof user !== 'object' || user === null || !('firstName' in user)) return false;
-    return typeof user.firstName === 'string' && user.firstName.trim() !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** The last screen a user had open, as it was kept (read leniently by whoever shows it again). */
 export function keptLastScreen(store: AppStore, userId: string): Promise<unknown> {
   return get(lastScreenKey(userId), store.get(keptDataDatabaseAtom));

@@ -136,7 +136,8 @@ describe('a start without a network', () => {
     const status = watchQuery(store, currentDriverStatusQuery(store));
     expect(status.current()).toEqual(AsyncValue.data('approved'));
     expect(queryClientOf(store).getQueryData(versionQuery.queryKey)).toBeUndefined();
-    expect(requests).toEqual(['GET /users/me']);
+    // The status is asked beside the user and gets no answer either.
+    expect([...requests].sort()).toEqual(['GET /drivers/me', 'GET /users/me']);
     expect(store.get(networkStatusAtom).online).toBe(false);
 
     // Back online, what is watched is asked for again, keeping its value meanwhile.
@@ -254,6 +255,10 @@ describe('a start without a network', () => {
       async () => {
         await runOnline();
         online(bobur);
+        // Without his status nothing of his is worth keeping.
+        server.use(
+          http.get(api('/drivers/me'), () => HttpResponse.json({ detail: 'down' }, { status: 500 })),
+        );
         await signedIn(startApp());
         await vi.waitFor(async () => expect(await get('queries:u1', device)).toBeUndefined());
       },

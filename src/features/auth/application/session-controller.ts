@@ -6,7 +6,6 @@ import { accountWipe } from '../../../core/state/account-wipe';
 import { AsyncValue } from '../../../core/state/async-value';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
-import { lastUserNamed } from '../../../core/state/kept-data-database';
 import { sessionWork } from '../../../core/state/session-work';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import { afterFirstContent } from '../../../core/widgets/first-content';
@@ -51,19 +50,14 @@ export class SessionController {
   async build(): Promise<void> {
     const started = this.revision;
     const tokens = this.store.get(tokenStoreAtom);
-    // Read beside the tokens: a driver who had a name last time most likely still has one. One read
-    // against the tokens' several, it is in by the time they are; the start never waits for it.
-    let lastNamed = false;
-    void lastUserNamed(this.store).then((named) => {
-      lastNamed = named;
-    });
     await tokens.load();
     let user: AuthUser | null = null;
     let early: EarlyStatus | null = null;
     if (tokens.refresh !== null) {
-      // The user is asked first; the status, and the code and data of the first screen, beside it.
+      // The user is asked first; the status, and the code and data of the first screen, beside it: the
+      // status of a user without a name goes unused, which costs less than a wait for the user.
       const asked = this.store.get(authRepositoryAtom).me();
-      const status = lastNamed ? this._statusBeside() : null;
+      const status = this._statusBeside();
       const signedInStart = this.store.get(signedInStartAtom);
       // After this turn: the requests above are sent by then, ahead of the code that begin asks for on
       // the same few connections.

@@ -95,10 +95,14 @@ describe('start decision', () => {
     }
   });
 
-  it('sends a user with a blank first name to registration without asking for the status', async () => {
-    backend(() => HttpResponse.json({ ...aziz, first_name: '  ' }));
+  it('sends a user with a blank first name to registration, whatever the status asked beside says', async () => {
+    backend(
+      () => HttpResponse.json({ ...aziz, first_name: '  ' }),
+      () => HttpResponse.json({ verification_status: 'approved' }),
+    );
     expect(await startState()).toBe('needsRegistration');
-    expect(log).toEqual(['GET /users/me']);
+    expect(driverStatus()).toEqual(AsyncValue.data('none'));
+    expect(log).toEqual(['GET /users/me', 'GET /drivers/me']);
   });
 
   it.each([
@@ -148,7 +152,7 @@ describe('start decision', () => {
     let answer: (response: Response) => void = () => {};
     backend(() => new Promise<Response>((resolve) => (answer = resolve)));
     controller();
-    await vi.waitFor(() => expect(log).toEqual(['GET /users/me']));
+    await vi.waitFor(() => expect(log).toContain('GET /users/me'));
     const signedIn: AuthUser = { ...azizUser(), id: 'u2' };
     controller().setUser(signedIn);
     answer(HttpResponse.json(aziz));
@@ -354,8 +358,12 @@ describe('a start with a stored session', () => {
   const keepLastUser = (firstName: string) =>
     set('last-user', { ...azizUser(), firstName }, store.get(keptDataDatabaseAtom));
 
-  it('asks for the status beside the user when the last user had a name, and once', async () => {
-    await keepLastUser('Aziz');
+  it.each([
+    ['whose name was kept', 'Aziz'],
+    ['kept without a name', ' '],
+    ['nobody was kept', null],
+  ])('asks for the status beside the user, and once, when the last user %s', async (_when, lastName) => {
+    if (lastName !== null) await keepLastUser(lastName);
     let statusAsked: () => void = () => {};
     const asked = new Promise<void>((resolve) => {
       statusAsked = resolve;
@@ -383,7 +391,6 @@ describe('a start with a stored session', () => {
   });
 
   it('begins the signed-in start once the user and the status are asked, so that its code queues behind them', async () => {
-    await keepLastUser('Aziz');
     store.set(signedInStartAtom, { begin: () => log.push('begin'), abandon: () => {} });
     backend(
       () => HttpResponse.json(aziz),
@@ -395,19 +402,6 @@ describe('a start with a stored session', () => {
   });
 
   it.each([
-    ['without a kept user', null],
-    ['when the last user had no name', ' '],
-  ])('asks for the status only after the user %s', async (_when, lastName) => {
-    if (lastName !== null) await keepLastUser(lastName);
-    backend(
-      () => HttpResponse.json(aziz),
-      () => HttpResponse.json({ verification_status: 'approved' }),
-    );
-    expect(await startState()).toBe('ready');
-    expect(log).toEqual(['GET /users/me', 'GET /drivers/me']);
-  });
-
-  it.each([
     [
       'has no name any more',
       () => HttpResponse.json({ ...aziz, first_name: '' }),
@@ -416,7 +410,6 @@ describe('a start with a stored session', () => {
     ],
     ['is refused', () => HttpResponse.json({ detail: 'down' }, { status: 500 }), 'unauthenticated', true],
   ])('drops the early status when the user %s', async (_what, user, state, abandoned) => {
-    await keepLastUser('Aziz');
     backend(user, () => HttpResponse.json({ verification_status: 'approved' }));
     expect(await startState()).toBe(state);
     expect(queryClientOf(store).getQueryData([...driverStatusKey, 'u1', 'Aziz'])).toBeUndefined();

@@ -9,13 +9,10 @@ import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { renderHookWithApp } from '../../../test/render-hook-with-app';
 import { createTestStore } from '../../../test/test-store';
 import { orderByIdQuery, ordersQuery, ordersQueryKeys } from '../data/orders-queries';
+import { searchFilterStorageKey } from '../data/search-filter';
 import type { TripOrder } from '../data/trip-order';
 import { forgetSearchFeeds, prefetchSearchFeed, type SearchFeed, useSearchFeed } from './search-feed';
-import {
-  type SearchFilterController,
-  searchFilterController,
-  searchFilterStorageKey,
-} from './search-filter-controller';
+import { type SearchFilterController, searchFilterController } from './search-filter-controller';
 
 const { server, requests } = fakeBackend({ withQuery: true });
 

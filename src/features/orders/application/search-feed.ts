@@ -3,26 +3,19 @@ import { AsyncValue } from '../../../core/state/async-value';
 import { type InfiniteData, toAsyncValue, useInfiniteQuery } from '../../../core/state/query';
 import { type AppStore, queryClientOf } from '../../../core/state/store';
 import type { FeedCounts, FeedPage } from '../data/feed-page';
+import { firstFeedPage } from '../data/feed-request';
 import { ordersQueryKeys, searchFeedQuery } from '../data/orders-queries';
-import { SearchFilter } from '../data/search-filter';
+import type { SearchFilter } from '../data/search-filter';
 import type { TripOrder } from '../data/trip-order';
-import {
-  citySent,
-  searchFilterAtom,
-  searchFilterController,
-  useSearchFilter,
-} from './search-filter-controller';
+import { searchFilterAtom, searchFilterController, useSearchFilter } from './search-filter-controller';
 
 /**
  * The feed of the driver's route and day. Keyed by the cities as sent and the day asked, so that only a
  * change of the route by value, or of the day, fetches again; the type is applied on the client.
  */
 export function searchFeedQueryOf(filter: SearchFilter, now: Date) {
-  return searchFeedQuery(
-    citySent(filter.fromCity),
-    citySent(filter.toCity),
-    SearchFilter.departureDate(filter.date, now),
-  );
+  const { fromCity, toCity, departureDate } = firstFeedPage(filter, now);
+  return searchFeedQuery(fromCity, toCity, departureDate);
 }
 
 /** The loaded pages as one list. */

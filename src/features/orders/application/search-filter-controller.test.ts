@@ -2,12 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppStore } from '../../../core/state/store';
 import { FakeSecureStorage } from '../../../test/fake-secure-storage';
 import { createTestStore } from '../../../test/test-store';
-import { SearchFilter } from '../data/search-filter';
+import { SearchFilter, searchFilterStorageKey } from '../data/search-filter';
 import {
   type SearchFilterController,
   searchFilterAtom,
   searchFilterController,
-  searchFilterStorageKey,
 } from './search-filter-controller';
 
 /** A storage whose reads wait until the test opens the gate. */

@@ -1,22 +1,21 @@
-import { UzCities } from '../../../core/location/uz-cities';
 import { secureStorageAtom } from '../../../core/platform/secure-storage';
 import { accountWipe } from '../../../core/state/account-wipe';
 import { storeController } from '../../../core/state/controller';
 import { type Atom, atom, useAtomValue, useStore } from '../../../core/state/jotai';
 import type { AppStore } from '../../../core/state/store';
 import { forgetOtherFeeds } from '../data/orders-queries';
-import { type DateFilter, isCitySet, type OrderTypeFilter, SearchFilter } from '../data/search-filter';
-
-export const searchFilterStorageKey = 'search_filter_v1';
+import {
+  citySent,
+  type DateFilter,
+  type OrderTypeFilter,
+  SearchFilter,
+  searchFilterStorageKey,
+} from '../data/search-filter';
 
 const filterState = atom(SearchFilter.initial);
 
 /** The driver's search filter; `searchFilterController` changes it. */
 export const searchFilterAtom: Atom<SearchFilter> = filterState;
-
-/** A city as the backend gets it: canonical, none when not set. */
-export const citySent = (city: string | null): string | null =>
-  isCitySet(city) ? UzCities.canonical(city) : null;
 
 /** Holds the driver's search filter and keeps its route and type in secure storage. */
 export class SearchFilterController {
@@ -45,7 +44,7 @@ export class SearchFilterController {
     try {
       const stored = await this.store.get(secureStorageAtom).read(searchFilterStorageKey);
       if (stored === null || this._changed) return;
-      this._show(SearchFilter.fromJson(JSON.parse(stored)));
+      this._show(SearchFilter.fromStored(stored));
     } catch {
       // An unreadable or malformed stored filter leaves the default.
     }

@@ -3,9 +3,9 @@ import { atom, useAtomValue } from '../../../core/state/jotai';
 import { useQuery } from '../../../core/state/query';
 import type { AppStore } from '../../../core/state/store';
 import { wayBackQuery } from '../data/orders-queries';
-import type { SearchFilter } from '../data/search-filter';
+import { citySent, type SearchFilter } from '../data/search-filter';
 import type { TripOrder } from '../data/trip-order';
-import { citySent, searchFilterController } from './search-filter-controller';
+import { searchFilterController } from './search-filter-controller';
 
 /**
  * The city a completed trip ended in, whose open orders the search offers for the way back; none when

@@ -4,7 +4,8 @@ import { ApiException } from '../../../core/network/api-exception';
 import { JsonShapeError } from '../../../core/network/json-fields';
 import { api, fakeBackend } from '../../../test/fake-backend';
 import { createTestStore } from '../../../test/test-store';
-import { type OrderCities, type OrdersRepository, ordersRepositoryAtom } from './orders-repository';
+import type { OrderCities } from './feed-request';
+import { type OrdersRepository, ordersRepositoryAtom } from './orders-repository';
 
 const { server } = fakeBackend();
 

@@ -4,22 +4,8 @@ import { listOrResults } from '../../../core/network/json-fields';
 import { httpClientAtom } from '../../../core/network/network-services';
 import { type Atom, atom } from '../../../core/state/jotai';
 import { type FeedPage, feedPageFromJson } from './feed-page';
+import { type FeedPageRequest, feedPageParams, type OrderCities, ordersPath } from './feed-request';
 import { type TripOrder, tripOrderFromJson } from './trip-order';
-
-export interface OrderCities {
-  readonly fromCity?: string | null;
-  readonly toCity?: string | null;
-}
-
-/** Which page of the search feed: the route, the day of departure and where the page starts. */
-export interface FeedPageRequest extends OrderCities {
-  /** YYYY-MM-DD in `timeZone`; none for every day. */
-  readonly departureDate?: string | null;
-  /** The zone the day is counted in (the device's), none for the backend's own. */
-  readonly timeZone?: string | null;
-  /** From the previous page's `next`; none for the first page. */
-  readonly cursor?: string | null;
-}
 
 /** Open orders, as the backend pre-selects them by route, and single orders by id. */
 export interface OrdersRepository {
@@ -30,8 +16,6 @@ export interface OrdersRepository {
   /** None when the backend does not know the order (404). */
   orderById(id: string): Promise<TripOrder | null>;
 }
-
-const pageSize = 100;
 
 export class ApiOrdersRepository implements OrdersRepository {
   constructor(private readonly http: HttpClient) {}
@@ -45,31 +29,18 @@ export class ApiOrdersRepository implements OrdersRepository {
     return feedPageFromJson(await this._get(request));
   }
 
-  private async _get({
-    fromCity,
-    toCity,
-    departureDate,
-    timeZone,
-    cursor,
-  }: FeedPageRequest): Promise<unknown> {
-    const params: Record<string, string | number> = { limit: pageSize };
-    if (fromCity) params.from_city = fromCity;
-    if (toCity) params.to_city = toCity;
-    if (departureDate) {
-      params.departure_date = departureDate;
-      if (timeZone) params.time_zone = timeZone;
-    }
-    if (cursor) params.cursor = cursor;
-    return (await apiCall(() => this.http.get<unknown>('/orders/', { params }))).data;
+  private async _get(request: FeedPageRequest): Promise<unknown> {
+    const params = feedPageParams(request);
+    return (await apiCall(() => this.http.get<unknown>(ordersPath, { params }))).data;
   }
 
   async orderById(id: string): Promise<TripOrder | null> {
-    const response = await apiCall(() => this.http.get<unknown>(`/orders/${encodeURIComponent(id)}`)).catch(
-      (error: unknown) => {
-        if (error instanceof ApiException && error.statusCode === 404) return null;
-        throw error;
-      },
-    );
+    const response = await apiCall(() =>
+      this.http.get<unknown>(`${ordersPath}${encodeURIComponent(id)}`),
+    ).catch((error: unknown) => {
+      if (error instanceof ApiException && error.statusCode === 404) return null;
+      throw error;
+    });
     return response === null ? null : tripOrderFromJson(response.data);
   }
 }

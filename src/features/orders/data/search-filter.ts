@@ -33,10 +33,17 @@ export interface StoredSearchFilter {
   readonly toTitle?: string;
 }
 
+/** Where the filter's route and type are kept between runs, in secure storage. */
+export const searchFilterStorageKey = 'search_filter_v1';
+
 /** A city counts as set when it holds more than blanks. */
 export function isCitySet(city: string | null): city is string {
   return city !== null && city.trim() !== '';
 }
+
+/** A city as the backend gets it: canonical, none when not set. */
+export const citySent = (city: string | null): string | null =>
+  isCitySet(city) ? UzCities.canonical(city) : null;
 
 /** Both cities canonical and lower-cased; either contains the other. An empty order city matches any. */
 export function citiesMatch(orderCity: string, filterCity: string): boolean {
@@ -110,6 +117,11 @@ export const SearchFilter = {
       lenientText(json, 'toTitle'),
     );
     return { ...route, type };
+  },
+
+  /** The filter kept under `searchFilterStorageKey`; fails on text that is not JSON or not a stored filter. */
+  fromStored(text: string): SearchFilter {
+    return SearchFilter.fromJson(JSON.parse(text));
   },
 
   matchesType(order: TripOrder, type: OrderTypeFilter): boolean {
