@@ -136,22 +136,31 @@ test("a signed-in driver's reload asks who, the status and the feed once each, a
   // A new page of the same browser, so that no request of the page signed in on counts.
   const start = await page.context().newPage();
   await page.close();
+  const feed = '/api/v1/orders/?limit=100';
+  const first = ['/api/v1/users/me', '/api/v1/drivers/me', feed];
   const asked: string[] = [];
+  let feedAsked = (): void => undefined;
+  const feedSeen = new Promise<void>((resolve) => {
+    feedAsked = resolve;
+  });
   start.on('request', (request) => {
     const { pathname, search } = new URL(request.url());
     if (pathname.startsWith('/api/')) asked.push(`${pathname}${search}`);
     else if (/\/assets\/full-app-[^/]*\.js$/.test(pathname)) asked.push("the app's code");
-    else if (/\/assets\/search-feed-[^/]*\.js$/.test(pathname)) asked.push("the feed's code");
+    if (`${pathname}${search}` === feed) feedAsked();
+  });
+  // The app's code is held until the feed is asked: a feed that waited for that code would never come.
+  await start.route(/\/assets\/full-app-[^/]*\.js$/, async (route) => {
+    await feedSeen;
+    await route.continue();
   });
   await start.goto(appUrl('/'));
-  await expect(start.getByRole('heading', { name: 'Поиск заказов' })).toBeVisible();
-  const feed = '/api/v1/orders/?limit=100';
-  const first = ['/api/v1/users/me', '/api/v1/drivers/me', feed];
   await expect.poll(() => first.every((request) => asked.includes(request))).toBe(true);
-  expect(asked.slice(0, 3)).toEqual(['/api/v1/users/me', '/api/v1/drivers/me', "the app's code"]);
-  // The feed leaves once the stored filter is read, not once the app has asked for it.
-  expect(asked.indexOf(feed)).toBeLessThan(asked.indexOf("the feed's code"));
-  for (const request of first) expect(asked.filter((seen) => seen === request)).toHaveLength(1);
+  // What the app asks once its first content is up (the banners', the tabs' marks) comes later.
+  const beforeTheApp = [...asked];
+  await expect(start.getByRole('heading', { name: 'Поиск заказов' })).toBeVisible();
+  expect(beforeTheApp.slice(0, 3)).toEqual(['/api/v1/users/me', '/api/v1/drivers/me', "the app's code"]);
+  for (const request of first) expect(beforeTheApp.filter((seen) => seen === request)).toHaveLength(1);
 });
 
 test.describe('the first paint on a slow network', () => {

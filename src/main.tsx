@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAsStranger } from './app/StrangerWelcome';
 import { askSignedInRequests } from './app/signed-in-requests';
+import { preloadSignedInScreens } from './app/signed-in-screens';
 import { mayBeEntryLink } from './core/navigation/app-routes';
 import type { EarlyAnswers } from './core/network/early-answers';
 import { TokenStore } from './core/network/token-store';
@@ -55,6 +56,8 @@ if (import.meta.env.DEV && pathname === '/__gallery') {
       // The first screen's requests go out with the app's code, and its gateway takes their answers:
       // they no longer wait for that code to load and run.
       startApp(tokens, askSignedInRequests(storage, tokens.access));
+      // The first screen's code is fetched beside the app's, not after the app has run.
+      preloadSignedInScreens();
       return;
     }
     startAsStranger(root, async () => {

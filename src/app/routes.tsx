@@ -7,6 +7,7 @@ import { WelcomeScreen } from '../features/onboarding/presentation/WelcomeScreen
 import { DriverReferralScreen } from '../features/shell/presentation/DriverReferralScreen';
 import { SplashScreen } from '../features/shell/presentation/SplashScreen';
 import { type AppRouteTable, entryLink } from './route-table';
+import { loadMainShell, loadSearchScreen } from './signed-in-screens';
 
 /** The screen of `load`'s module inside the theme's scope, whose code loads beside the screen's. */
 const scopedScreen = <M,>(load: () => Promise<M>, pick: (module: M) => ComponentType) =>
@@ -60,17 +61,8 @@ const RegistrationSuccessScreen = lazyScreen(
 // The tab shell and its tabs load when a driver first reaches them; the shell and the search tab load
 // as soon as a stored session makes a signed-in start likely. Those two are drawn on static sheets:
 // a signed-in start loads no theme before its first cards.
-const loadMainShell = () => import('../features/shell/presentation/MainShell');
-const loadSearchScreen = () => import('../features/orders/presentation/SearchScreen');
 const MainShell = lazy(async () => ({ default: (await loadMainShell()).MainShell }));
 const SearchScreen = lazy(async () => ({ default: (await loadSearchScreen()).SearchScreen }));
-
-/** Fetches the code of a signed-in driver's first screen (the shell and the search tab) ahead of it. */
-export const preloadSignedInScreens = (): void => {
-  // A failed fetch is tried again when the screen is shown.
-  loadMainShell().catch(() => undefined);
-  loadSearchScreen().catch(() => undefined);
-};
 const MyOrdersScreen = lazyScreen(
   () => import('../features/my_orders/presentation/MyOrdersScreen'),
   (m) => m.MyOrdersScreen,

@@ -1,6 +1,6 @@
 import type { AppStore } from '../core/state/store';
 import type { SignedInStart } from '../features/auth/application/signed-in-start';
-import { preloadSignedInScreens } from './routes';
+import { preloadSignedInScreens } from './signed-in-screens';
 
 // The feed's code is the search tab's: it comes with the start it serves, not with the first screen.
 const searchFeed = () => import('../features/orders/application/search-feed');

@@ -41,6 +41,14 @@ export function feedPageParams({
   return params;
 }
 
+/**
+ * The zone a departure day is counted in: the device's, and none without a day. Only a day needs it,
+ * and the first use of the platform's dates is slow on a weak phone.
+ */
+export function zoneOfDay(departureDate: string | null): string | null {
+  return departureDate === null ? null : deviceTimeZone();
+}
+
 /** The first page of the feed of `filter`: its cities as the backend gets them, its day on `now`. */
 export function firstFeedPage(filter: SearchFilter, now: Date): Required<Omit<FeedPageRequest, 'cursor'>> {
   const departureDate = SearchFilter.departureDate(filter.date, now);
@@ -48,7 +56,6 @@ export function firstFeedPage(filter: SearchFilter, now: Date): Required<Omit<Fe
     fromCity: citySent(filter.fromCity),
     toCity: citySent(filter.toCity),
     departureDate,
-    // Only a day is counted in a zone; the first use of the platform's dates is slow on a weak phone.
-    timeZone: departureDate === null ? null : deviceTimeZone(),
+    timeZone: zoneOfDay(departureDate),
   };
 }

@@ -1,6 +1,6 @@
 import { infiniteQueryOptions, type QueryKey, queryOptions } from '../../../core/state/query';
 import { type AppStore, queryClientOf, storeOf } from '../../../core/state/store';
-import { deviceTimeZone } from '../../../core/utils/calendar-days';
+import { zoneOfDay } from './feed-request';
 import { ordersRepositoryAtom } from './orders-repository';
 
 /** The keys of the order queries; whoever refreshes one uses these. */
@@ -42,7 +42,13 @@ export function searchFeedQuery(
     queryFn: ({ client, pageParam }) =>
       storeOf(client)
         .get(ordersRepositoryAtom)
-        .fetchFeedPage({ fromCity, toCity, departureDate, timeZone: deviceTimeZone(), cursor: pageParam }),
+        .fetchFeedPage({
+          fromCity,
+          toCity,
+          departureDate,
+          timeZone: zoneOfDay(departureDate),
+          cursor: pageParam,
+        }),
     initialPageParam: null as string | null,
     getNextPageParam: (page) => page.next,
     placeholderData: (previous, previousQuery) =>
