@@ -1,3 +1,5 @@
+import '../../../core/widgets/app-button.css';
+import '../../../core/widgets/screen-frame.css';
 import './welcome-view.css';
 import { languageOptions } from '../../../core/localization/language-options';
 import { Haptics } from '../../../core/platform/haptics';
@@ -25,7 +27,7 @@ const features = [
  */
 export function WelcomeView({ language, texts, onSelectLanguage, onContinue }: WelcomeViewProps) {
   return (
-    <main className="zv-welcome" data-testid="welcome">
+    <main className="zv-screen" data-testid="welcome">
       <div className="zv-welcome__body">
         <div className="zv-welcome__hero">
           <PlainIcon path={PlainIconPaths.localShippingRounded} className="zv-welcome__watermark" />
@@ -72,9 +74,10 @@ export function WelcomeView({ language, texts, onSelectLanguage, onContinue }: W
               </button>
             ))}
           </div>
-          <button type="button" className="zv-tap zv-welcome__continue" onClick={onContinue}>
-            <span className="zv-welcome__continue-label">{texts.continueButton}</span>
-            <PlainIcon path={PlainIconPaths.arrowForward} />
+          {/* The app's primary action button, as drawn by its own sheet. */}
+          <button type="button" className="zv-tap zv-button" data-variant="primary" onClick={onContinue}>
+            <span className="zv-button__label">{texts.continueButton}</span>
+            <PlainIcon path={PlainIconPaths.arrowForward} className="zv-button__arrow" />
           </button>
         </div>
       </div>
