@@ -1,6 +1,15 @@
 import './search-screen.css';
 import '../../../core/theme/plain-text.css';
-import { memo, type ReactNode, useCallback, useEffect, useId, useMemo, useRef } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+} from 'react';
 import { useAppLocalizations } from '../../../core/localization/LocalizationScope';
 import { UzCities } from '../../../core/location/uz-cities';
 import { AppRoutes } from '../../../core/navigation/app-routes';
@@ -51,18 +60,21 @@ export function SearchScreen() {
 
 function SearchBody() {
   const filter = useSearchFilter();
+  // A tap on a kind or a day is answered at once by its pressed look; the cards it brings follow in
+  // the next frames, drawn without holding that answer back.
+  const listFilter = useDeferredValue(filter);
   const feed = useSearchFeed(new Date());
   const loaded = feed.value.hasValue ? feed.value.value : undefined;
   // Made again when the feed or the filter changes, not on every draw: the list below keeps its rows.
-  const list = useMemo(() => buildSearchList(loaded, filter, new Date()), [loaded, filter]);
+  const list = useMemo(() => buildSearchList(loaded, listFilter, new Date()), [loaded, listFilter]);
   return (
     <ScreenFrame component="main" embedded appBar={<SearchAppBar />}>
       <SearchHeader filter={filter} counts={list.counts} />
       <ListArea
         feed={feed}
         shown={list.shown}
-        total={list.counts?.[filter.type] ?? null}
-        narrowed={narrowsSearch(filter)}
+        total={list.counts?.[listFilter.type] ?? null}
+        narrowed={narrowsSearch(listFilter)}
       />
       <MapButton />
     </ScreenFrame>
