@@ -55,9 +55,9 @@ if (import.meta.env.DEV && pathname === '/__gallery') {
     if (tokens.refresh !== null) {
       // The first screen's requests go out with the app's code, and its gateway takes their answers:
       // they no longer wait for that code to load and run.
-      startApp(tokens, askSignedInRequests(storage, tokens.access));
-      // The first screen's code is fetched beside the app's, not after the app has run.
-      preloadSignedInScreens();
+      // The first screen's code is fetched beside the app's, not after the app has run; but after the
+      // feed has been asked, since its arrival would run on the main thread that the feed's ask waits for.
+      startApp(tokens, askSignedInRequests(storage, tokens.access, preloadSignedInScreens));
       return;
     }
     startAsStranger(root, async () => {

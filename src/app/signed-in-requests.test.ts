@@ -46,9 +46,11 @@ describe('the requests a signed-in start sends before the app has loaded', () =>
     async (_what, stored, feed) => {
       backend();
       const storage = new FakeSecureStorage(stored === undefined ? {} : { [searchFilterStorageKey]: stored });
-      askSignedInRequests(storage, 'A1');
+      const afterAsking = vi.fn();
+      askSignedInRequests(storage, 'A1', afterAsking);
       await vi.waitFor(() => expect(requests).toHaveLength(3));
       expect(requests).toEqual(['GET /users/me', 'GET /drivers/me', feed]);
+      expect(afterAsking).toHaveBeenCalledOnce();
     },
   );
 
@@ -62,7 +64,9 @@ describe('the requests a signed-in start sends before the app has loaded', () =>
 
   it('sends nothing without an access token: the app renews first', async () => {
     const storage = new FakeSecureStorage({ [searchFilterStorageKey]: '{"from": "Toshkent"}' });
-    expect(askSignedInRequests(storage, null)).toBeUndefined();
+    const afterAsking = vi.fn();
+    expect(askSignedInRequests(storage, null, afterAsking)).toBeUndefined();
+    expect(afterAsking).toHaveBeenCalledOnce();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(requests).toEqual([]);
     expect(storage.calls).toEqual([]);

@@ -18,17 +18,26 @@ async function startFilter(storage: SecureStorage): Promise<SearchFilter> {
  * Sends what a signed-in driver's first screen waits for, with the stored access token, while the app's
  * code is still on its way: who is signed in and the verification status at once, the first page of the
  * search tab's feed as soon as the stored filter is read. Gives their answers for the app; none without
- * an access token, as the app then renews it first.
+ * an access token, as the app then renews it first. `afterAsking` runs once all of them have left, or
+ * at once without a token.
  */
-export function askSignedInRequests(storage: SecureStorage, access: string | null): EarlyAnswers | undefined {
-  if (access === null) return undefined;
+export function askSignedInRequests(
+  storage: SecureStorage,
+  access: string | null,
+  afterAsking: () => void = () => undefined,
+): EarlyAnswers | undefined {
+  if (access === null) {
+    afterAsking();
+    return undefined;
+  }
   const early = new EarlyAnswers(AppConfig.apiBase);
   early.ask(access, '/users/me');
   early.ask(access, '/drivers/me');
   // The app's own reading of the filter comes after this one in the storage's queue, so its feed is
   // asked for after this one.
-  void startFilter(storage).then((filter) =>
-    early.ask(access, ordersPath, feedPageParams(firstFeedPage(filter, new Date()))),
-  );
+  void startFilter(storage).then((filter) => {
+    early.ask(access, ordersPath, feedPageParams(firstFeedPage(filter, new Date())));
+    afterAsking();
+  });
   return early;
 }
